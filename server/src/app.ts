@@ -1,0 +1,64 @@
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import type { ServerConfig } from './config';
+import { createContext, type ServerContext } from './context';
+import { HttpError, sendError } from './http/errors';
+import { identityPlugin } from './identity/identity_plugin';
+import { databasePlugin } from './database/database_plugin';
+import { storagePlugin } from './storage/storage_plugin';
+import { functionsPlugin } from './functions/functions_plugin';
+import { postcodesPlugin } from './postcodes/postcodes_plugin';
+import { pagesPlugin } from './pages/pages_plugin';
+import { staticAppPlugin } from './static/static_app_plugin';
+import { seedIfEmpty } from './seed/seed';
+
+export const BODY_LIMIT_BYTES = 1024 * 1024;
+
+export interface TavrelServer {
+  app: FastifyInstance;
+  ctx: ServerContext;
+}
+
+export async function buildServer(config: ServerConfig): Promise<TavrelServer> {
+  const ctx = await createContext(config);
+  const app = Fastify({
+    logger: config.log ? { level: 'info' } : false,
+    // Request logs are written below with method, path, status and time only.
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: BODY_LIMIT_BYTES,
+    trustProxy: false,
+  });
+
+  app.addHook('onResponse', async (request, reply) => {
+    if (!config.log) return;
+    const pathOnly = request.url.split('?')[0];
+    request.log.info({ method: request.method, path: pathOnly, status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'request');
+  });
+
+  app.setErrorHandler((error, request, reply) => {
+    if (error instanceof HttpError) return sendError(reply, error.status, error.code, error.message);
+    const status = (error as { statusCode?: number }).statusCode;
+    if (status === 413) return sendError(reply, 413, 'payload-too-large', 'The request is too large.');
+    if (status === 404) return sendError(reply, 404, 'not-found', 'Not found.');
+    if (status === 403) return sendError(reply, 403, 'permission-denied', 'You do not have access to this.');
+    if (status && status >= 400 && status < 500) return sendError(reply, status, 'invalid-argument', 'The request could not be read.');
+    request.log.error({ err: { message: error instanceof Error ? error.message : String(error), stack: error instanceof Error ? error.stack : undefined } }, 'unhandled error');
+    return sendError(reply, 500, 'internal', 'Something went wrong. Please try again.');
+  });
+
+  app.get('/healthz', async () => ({ ok: true }));
+
+  await app.register(identityPlugin, { ctx });
+  await app.register(databasePlugin, { ctx });
+  await app.register(storagePlugin, { ctx });
+  await app.register(functionsPlugin, { ctx });
+  await app.register(postcodesPlugin, { ctx });
+  await app.register(pagesPlugin, { ctx });
+  await app.register(staticAppPlugin, { ctx });
+
+  app.addHook('onClose', async () => {
+    ctx.sqlite.close();
+  });
+
+  await seedIfEmpty(ctx);
+  return { app, ctx };
+}

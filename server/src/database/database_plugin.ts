@@ -1,0 +1,4 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../context';
+
+export async function databasePlugin(_app: FastifyInstance, _opts: { ctx: ServerContext }) {}
