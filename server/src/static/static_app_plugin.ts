@@ -21,6 +21,7 @@ export async function staticAppPlugin(app: FastifyInstance, { ctx }: { ctx: Serv
     wildcard: true,
     // Hashed asset names never change content, everything else must be revalidated.
     cacheControl: false,
+    preCompressed: true,
     setHeaders(res, filePath) {
       const rel = path.relative(root, filePath);
       if (rel.startsWith(`assets${path.sep}`)) res.header('Cache-Control', 'public, max-age=31536000, immutable');
