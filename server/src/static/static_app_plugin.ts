@@ -13,6 +13,7 @@ export async function staticAppPlugin(app: FastifyInstance, { ctx }: { ctx: Serv
   const indexFile = path.join(root, 'index.html');
   if (!fs.existsSync(indexFile)) {
     app.log.warn({ root }, 'app is not built; only the services are served');
+    app.setNotFoundHandler((_request, reply) => sendError(reply, 404, 'not-found', 'Not found.'));
     return;
   }
   await app.register(fastifyStatic, {
