@@ -1,4 +1,189 @@
 import type { FastifyInstance } from 'fastify';
+import { WebSocketServer, type WebSocket } from 'ws';
 import type { ServerContext } from '../context';
+import { HttpError } from '../http/errors';
+import { optionalCaller } from '../http/auth';
+import { TokenError } from '../identity/tokens';
+import { canReadDocument, canRunQuery, canWriteDirectly, type Caller, type Decision } from './access_rules';
+import { DocumentStore } from './document_store';
+import { LiveHub } from './live_hub';
+import { parseDocPath, parseQuery } from './query';
+import { checkWire, DocumentError, isPlainObject, type WireData } from './values';
 
-export async function databasePlugin(_app: FastifyInstance, _opts: { ctx: ServerContext }) {}
+declare module '../context' {
+  interface ServerServices {
+    docs: DocumentStore;
+    live: LiveHub;
+  }
+}
+
+export const LIVE_PATH = '/live';
+const MAX_FRAME_BYTES = 256 * 1024;
+const HEARTBEAT_MS = 30_000;
+
+function statusOf(code: string): number {
+  switch (code) {
+    case 'unauthenticated':
+      return 401;
+    case 'permission-denied':
+      return 403;
+    case 'not-found':
+      return 404;
+    case 'already-exists':
+      return 409;
+    case 'failed-precondition':
+      return 412;
+    default:
+      return 400;
+  }
+}
+
+function refuse(decision: Decision): void {
+  if (!decision.ok) throw new HttpError(statusOf(decision.code), decision.code, decision.message);
+}
+
+function rethrow(e: unknown): never {
+  if (e instanceof DocumentError) throw new HttpError(statusOf(e.code), e.code, e.message);
+  throw e;
+}
+
+export async function databasePlugin(app: FastifyInstance, opts: { ctx: ServerContext }) {
+  const { ctx } = opts;
+  const docs = new DocumentStore(ctx.sqlite);
+  const live = new LiveHub(docs);
+  ctx.services.docs = docs;
+  ctx.services.live = live;
+
+  const readParent = (path: string) => docs.getStored(path)?.data;
+  const isOwnPhotoAddress = (address: string, uid: string) => ctx.services.storage?.isOwnPhotoAddress(address, uid) ?? false;
+
+  app.post('/database/get', async (request, reply) => {
+    const caller = await optionalCaller(ctx, request);
+    const body = request.body as { path?: unknown } | undefined;
+    try {
+      const path = body?.path;
+      if (typeof path !== 'string') throw new DocumentError('invalid-argument', 'A path is required.');
+      const { id } = parseDocPath(path);
+      const doc = docs.getStored(path);
+      refuse(canReadDocument(caller, path, doc?.data, readParent));
+      const json = doc ? `{"id":${JSON.stringify(id)},"exists":true,"data":${doc.json}}` : `{"id":${JSON.stringify(id)},"exists":false}`;
+      return reply.type('application/json; charset=utf-8').send(`{"doc":${json}}`);
+    } catch (e) {
+      rethrow(e);
+    }
+  });
+
+  app.post('/database/query', async (request, reply) => {
+    const caller = await optionalCaller(ctx, request);
+    try {
+      const query = parseQuery((request.body as { query?: unknown } | undefined)?.query);
+      refuse(canRunQuery(caller, query, readParent));
+      const rows = docs.queryStored(query).map((d) => `{"id":${JSON.stringify(d.id)},"data":${d.json}}`);
+      return reply.type('application/json; charset=utf-8').send(`{"docs":[${rows.join(',')}]}`);
+    } catch (e) {
+      rethrow(e);
+    }
+  });
+
+  app.post('/database/write', async (request) => {
+    const caller = await optionalCaller(ctx, request);
+    try {
+      const body = request.body as { op?: unknown; path?: unknown; data?: unknown } | undefined;
+      const op = body?.op;
+      const path = body?.path;
+      if ((op !== 'create' && op !== 'merge') || typeof path !== 'string' || !isPlainObject(body?.data)) {
+        throw new DocumentError('invalid-argument', 'A write names its operation, path and data.');
+      }
+      parseDocPath(path);
+      const data = checkWire(body.data) as WireData;
+      docs.transaction(() => {
+        refuse(canWriteDirectly(caller, { op, path, data }, docs.getStored(path)?.data, isOwnPhotoAddress));
+        if (op === 'create') docs.createWire(path, data);
+        else docs.mergeWire(path, data);
+      });
+      return { ok: true };
+    } catch (e) {
+      rethrow(e);
+    }
+  });
+
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
+  app.server.on('upgrade', (request, socket, head) => {
+    const pathname = (request.url ?? '').split('?')[0];
+    if (pathname !== LIVE_PATH) return;
+    wss.handleUpgrade(request, socket, head, (ws) => attach(ws));
+  });
+
+  const alive = new WeakMap<WebSocket, boolean>();
+  const heartbeat = setInterval(() => {
+    for (const ws of wss.clients) {
+      if (alive.get(ws) === false) {
+        ws.terminate();
+        continue;
+      }
+      alive.set(ws, false);
+      ws.ping();
+    }
+  }, HEARTBEAT_MS);
+  heartbeat.unref();
+
+  function attach(ws: WebSocket) {
+    const conn = live.add(ws);
+    alive.set(ws, true);
+    ws.on('pong', () => alive.set(ws, true));
+    // Frames are handled in order, so a listen sent after an auth frame sees its identity.
+    let chain: Promise<void> = Promise.resolve();
+    ws.on('message', (raw, isBinary) => {
+      chain = chain.then(() => handle(raw.toString(), isBinary)).catch(() => ws.close(1011));
+    });
+    ws.on('close', () => live.remove(conn));
+    ws.on('error', () => ws.terminate());
+
+    async function handle(text: string, isBinary: boolean) {
+      if (isBinary) return ws.close(1003, 'text frames only');
+      let msg: unknown;
+      try {
+        msg = JSON.parse(text);
+      } catch {
+        return ws.close(1007, 'invalid JSON');
+      }
+      if (!isPlainObject(msg)) return ws.close(1007, 'invalid frame');
+      switch (msg.type) {
+        case 'auth': {
+          let caller: Caller = null;
+          if (typeof msg.token === 'string' && msg.token) {
+            try {
+              caller = await ctx.tokens.verify(msg.token);
+            } catch (e) {
+              const reason = e instanceof TokenError ? e.reason : 'invalid';
+              ws.send(JSON.stringify({ type: 'auth-error', code: 'unauthenticated', reason }));
+              live.setCaller(conn, null);
+              return;
+            }
+          }
+          live.setCaller(conn, caller);
+          ws.send(JSON.stringify({ type: 'auth', uid: caller?.uid ?? null }));
+          return;
+        }
+        case 'listen':
+          if (typeof msg.id !== 'number' || !Number.isInteger(msg.id)) return ws.close(1007, 'invalid frame');
+          live.listen(conn, msg.id, msg.target);
+          return;
+        case 'unlisten':
+          if (typeof msg.id === 'number') live.unlisten(conn, msg.id);
+          return;
+        case 'ping':
+          ws.send('{"type":"pong"}');
+          return;
+        default:
+          return ws.close(1007, 'unknown frame');
+      }
+    }
+  }
+
+  app.addHook('onClose', async () => {
+    clearInterval(heartbeat);
+    for (const ws of wss.clients) ws.terminate();
+    wss.close();
+  });
+}

@@ -1,4 +1,153 @@
-import type { FastifyInstance } from 'fastify';
+import fs from 'node:fs';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
+import { HttpError } from '../http/errors';
+import { optionalCaller } from '../http/auth';
+import { FileStore, type StoredObject } from './file_store';
+import { canReadObject, checkObjectPath, MAX_UPLOAD_BYTES, StorageError, uploadAreaFor } from './storage_paths';
 
-export async function storagePlugin(_app: FastifyInstance, _opts: { ctx: ServerContext }) {}
+/** The file store as server code uses it. */
+export interface StorageService {
+  put(path: string, bytes: Uint8Array, contentType: string): StoredObject;
+  stat(path: string): StoredObject | undefined;
+  delete(path: string): boolean;
+  /** Root-relative download address ("/storage/o/…?token=…"), or undefined when missing. */
+  downloadPath(path: string): string | undefined;
+  /** The object a download address names, when its token is right. */
+  resolveDownloadAddress(address: string): StoredObject | undefined;
+  /** Whether an address is a valid download address of one of the uid's own photos. */
+  isOwnPhotoAddress(address: string, uid: string): boolean;
+  /** Whether an address is a valid download address of any of the uid's own files. */
+  isOwnFileAddress(address: string, uid: string): boolean;
+  deleteUserFiles(uid: string): number;
+}
+
+declare module '../context' {
+  interface ServerServices {
+    storage: StorageService;
+  }
+}
+
+function statusOf(code: StorageError['code']): number {
+  return { 'invalid-argument': 400, unauthenticated: 401, 'permission-denied': 403, 'not-found': 404, 'payload-too-large': 413, 'already-exists': 409 }[code];
+}
+
+function asHttp(e: unknown): never {
+  if (e instanceof StorageError) throw new HttpError(statusOf(e.code), e.code, e.message);
+  throw e;
+}
+
+function ownerOf(path: string): string | undefined {
+  return path.split('/')[1];
+}
+
+export async function storagePlugin(app: FastifyInstance, opts: { ctx: ServerContext }) {
+  const { ctx } = opts;
+  const files = new FileStore(ctx.sqlite, ctx.config.dataDir);
+
+  const service: StorageService = {
+    put: (path, bytes, contentType) => files.put(path, bytes, contentType),
+    stat: (path) => files.stat(path),
+    delete: (path) => files.delete(path),
+    downloadPath: (path) => files.downloadPath(path),
+    resolveDownloadAddress: (address) => files.resolveDownloadAddress(address),
+    isOwnFileAddress(address, uid) {
+      const obj = files.resolveDownloadAddress(address);
+      return !!obj && ownerOf(obj.path) === uid;
+    },
+    isOwnPhotoAddress(address, uid) {
+      const obj = files.resolveDownloadAddress(address);
+      if (!obj || ownerOf(obj.path) !== uid) return false;
+      const root = obj.path.split('/')[0];
+      return root === 'profile-photos' || root === 'nursery-photos';
+    },
+    deleteUserFiles: (uid) => files.deleteUserFiles(uid),
+  };
+  ctx.services.storage = service;
+
+  // Uploads arrive as raw bytes with their own content type.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: MAX_UPLOAD_BYTES }, (_req, body, done) => done(null, body));
+
+  function objectPathOf(request: FastifyRequest): string {
+    const path = (request.query as { path?: unknown }).path;
+    try {
+      checkObjectPath(path);
+    } catch (e) {
+      asHttp(e);
+    }
+    return path as string;
+  }
+
+  app.post('/storage/upload', { bodyLimit: MAX_UPLOAD_BYTES }, async (request) => {
+    const caller = await optionalCaller(ctx, request);
+    const path = objectPathOf(request);
+    const contentType = (request.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+    const bytes = request.body;
+    try {
+      const area = uploadAreaFor(caller, path, contentType);
+      if (!Buffer.isBuffer(bytes) || bytes.length === 0) throw new StorageError('invalid-argument', 'The file is empty.');
+      if (area.keepsEvidence && files.stat(path)) throw new StorageError('already-exists', 'A file with this name was already uploaded.');
+      const obj = files.put(path, bytes, contentType);
+      return { path: obj.path, size: obj.size, contentType: obj.contentType, downloadPath: files.downloadPath(path) };
+    } catch (e) {
+      asHttp(e);
+    }
+  });
+
+  app.get('/storage/url', async (request) => {
+    const caller = await optionalCaller(ctx, request);
+    const path = objectPathOf(request);
+    if (!caller) throw new HttpError(401, 'unauthenticated', 'Please sign in to continue.');
+    if (!canReadObject(caller, path)) throw new HttpError(403, 'permission-denied', 'You do not have access to this file.');
+    const address = files.downloadPath(path);
+    if (!address) throw new HttpError(404, 'not-found', 'No file exists at this path.');
+    return { downloadPath: address };
+  });
+
+  app.get('/storage/o/:object', async (request, reply) => {
+    const { object } = request.params as { object: string };
+    const token = (request.query as { token?: unknown }).token;
+    const obj = typeof token === 'string' ? files.resolveDownloadAddress(`/storage/o/${encodeURIComponent(object)}?token=${encodeURIComponent(token)}`) : undefined;
+    if (!obj) throw new HttpError(404, 'not-found', 'No file exists at this address.');
+    const filePath = files.filePath(obj);
+    reply.header('accept-ranges', 'bytes');
+    reply.header('cache-control', 'private, max-age=300');
+    reply.header('x-content-type-options', 'nosniff');
+    reply.header('content-disposition', 'inline');
+    reply.type(obj.contentType);
+    const range = parseRange(request.headers.range, obj.size);
+    if (range === 'unsatisfiable') {
+      reply.header('content-range', `bytes */${obj.size}`);
+      throw new HttpError(416, 'invalid-argument', 'The requested range is not in the file.');
+    }
+    if (range) {
+      reply.code(206);
+      reply.header('content-range', `bytes ${range.start}-${range.end}/${obj.size}`);
+      reply.header('content-length', range.end - range.start + 1);
+      return reply.send(fs.createReadStream(filePath, { start: range.start, end: range.end }));
+    }
+    reply.header('content-length', obj.size);
+    return reply.send(fs.createReadStream(filePath));
+  });
+}
+
+/** One "bytes=a-b", "bytes=a-" or "bytes=-n" range; several ranges are served whole. */
+export function parseRange(header: string | undefined, size: number): { start: number; end: number } | 'unsatisfiable' | undefined {
+  if (!header) return undefined;
+  const m = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  if (!m || (m[1] === '' && m[2] === '')) return undefined;
+  let start: number;
+  let end: number;
+  if (m[1] === '') {
+    const suffix = Number(m[2]);
+    if (suffix === 0) return 'unsatisfiable';
+    start = Math.max(0, size - suffix);
+    end = size - 1;
+  } else {
+    start = Number(m[1]);
+    end = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1);
+  }
+  if (start >= size || start > end) return 'unsatisfiable';
+  return { start, end };
+}

@@ -1,0 +1,288 @@
+import crypto from 'node:crypto';
+import type Database from 'better-sqlite3';
+import { parseCollectionPath, parseDocPath, runQuery, type QueryFilter, type QuerySpec } from './query';
+import {
+  DocumentError,
+  fromWire,
+  mergeInto,
+  resolveSentinels,
+  setField,
+  toWire,
+  isPlainObject,
+  type DocumentData,
+  type WireData,
+  type WireValue,
+} from './values';
+
+/** One stored document as kept in memory: wire data, its JSON text, and a version bumped on every real change. */
+export interface StoredDoc {
+  id: string;
+  path: string;
+  data: WireData;
+  json: string;
+  version: number;
+}
+
+/** A read document as server code sees it: timestamps as Timestamp instances. */
+export interface DocSnapshot {
+  id: string;
+  path: string;
+  exists: boolean;
+  data: DocumentData | undefined;
+}
+
+/** What changed in one write, told to the live queries after the write commits. */
+export interface DocChange {
+  collection: string;
+  path: string;
+  before: StoredDoc | undefined;
+  after: StoredDoc | undefined;
+}
+
+export type ChangeListener = (changes: DocChange[]) => void;
+
+/** A query built by server code; `where` values may hold Timestamp or Date. */
+export interface ServerQuery {
+  collection: string;
+  where?: { field: string; op: QueryFilter['op']; value: unknown }[];
+  orderBy?: { field: string; direction?: 'asc' | 'desc' };
+  limit?: number;
+}
+
+const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+export function newDocumentId(): string {
+  const bytes = crypto.randomBytes(20);
+  let id = '';
+  for (const b of bytes) id += ID_ALPHABET[b % ID_ALPHABET.length];
+  return id;
+}
+
+function asWireData(data: unknown): WireData {
+  if (!isPlainObject(data)) throw new DocumentError('invalid-argument', 'Document data must be a map.');
+  return toWire(data) as WireData;
+}
+
+/**
+ * Documents as JSON in SQLite, with each collection also held in memory once read, so queries
+ * and the live fan-out never parse JSON. Every write goes through here and is told to the listeners.
+ */
+export class DocumentStore {
+  private readonly collections = new Map<string, Map<string, StoredDoc>>();
+  private readonly listeners = new Set<ChangeListener>();
+  private version: number;
+  private txDepth = 0;
+  private pending: DocChange[] = [];
+  private readonly stmts;
+
+  constructor(private readonly sqlite: Database.Database, private readonly now: () => number = () => Date.now()) {
+    sqlite.exec(`
+      CREATE TABLE IF NOT EXISTS documents (
+        path TEXT PRIMARY KEY,
+        collection TEXT NOT NULL,
+        id TEXT NOT NULL,
+        data TEXT NOT NULL,
+        version INTEGER NOT NULL
+      );
+      CREATE INDEX IF NOT EXISTS documents_by_collection ON documents (collection, id);
+    `);
+    this.stmts = {
+      byCollection: sqlite.prepare<[string], { id: string; path: string; data: string; version: number }>(
+        'SELECT id, path, data, version FROM documents WHERE collection = ?',
+      ),
+      upsert: sqlite.prepare('INSERT INTO documents (path, collection, id, data, version) VALUES (?, ?, ?, ?, ?) ON CONFLICT(path) DO UPDATE SET data = excluded.data, version = excluded.version'),
+      remove: sqlite.prepare('DELETE FROM documents WHERE path = ?'),
+      maxVersion: sqlite.prepare<[], { v: number | null }>('SELECT MAX(version) AS v FROM documents'),
+      collectionsUnder: sqlite.prepare<[string, string], { collection: string }>(
+        'SELECT DISTINCT collection FROM documents WHERE collection = ? OR collection LIKE ? ESCAPE \'\\\'',
+      ),
+    };
+    this.version = this.stmts.maxVersion.get()?.v ?? 0;
+  }
+
+  onChange(listener: ChangeListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** The in-memory documents of one collection, loaded on first use. */
+  collectionDocs(collection: string): Map<string, StoredDoc> {
+    let docs = this.collections.get(collection);
+    if (!docs) {
+      docs = new Map();
+      for (const row of this.stmts.byCollection.iterate(collection)) {
+        docs.set(row.id, { id: row.id, path: row.path, data: JSON.parse(row.data) as WireData, json: row.data, version: row.version });
+      }
+      this.collections.set(collection, docs);
+    }
+    return docs;
+  }
+
+  getStored(path: string): StoredDoc | undefined {
+    const { collection, id } = parseDocPath(path);
+    return this.collectionDocs(collection).get(id);
+  }
+
+  get(path: string): DocSnapshot {
+    const { id } = parseDocPath(path);
+    return toSnapshot(path, id, this.getStored(path));
+  }
+
+  /** Writes a new document; fails with "already-exists" when one is there. */
+  create(path: string, data: DocumentData): void {
+    this.createWire(path, asWireData(data));
+  }
+
+  createWire(path: string, data: WireData): void {
+    this.transaction(() => {
+      if (this.getStored(path)) throw new DocumentError('already-exists', 'Document already exists.');
+      this.write(path, resolveSentinels(data, this.now()) as WireData);
+    });
+  }
+
+  /** Adds a document with a generated id to a collection and returns the id. */
+  add(collection: string, data: DocumentData): string {
+    parseCollectionPath(collection);
+    const id = newDocumentId();
+    this.create(`${collection}/${id}`, data);
+    return id;
+  }
+
+  /** Replaces the whole document. */
+  set(path: string, data: DocumentData): void {
+    const wire = asWireData(data);
+    this.transaction(() => this.write(path, resolveSentinels(wire, this.now()) as WireData));
+  }
+
+  /** Deep-merges maps into the document, creating it when missing; deleteField() removes a key. */
+  merge(path: string, data: DocumentData): void {
+    this.mergeWire(path, asWireData(data));
+  }
+
+  mergeWire(path: string, data: WireData): void {
+    this.transaction(() => {
+      const existing = this.getStored(path);
+      this.write(path, mergeInto(existing?.data ?? {}, data, this.now()));
+    });
+  }
+
+  /** Changes the named fields (dotted paths reach into maps); fails with "not-found" when missing. */
+  update(path: string, fields: DocumentData): void {
+    const wire = asWireData(fields);
+    this.transaction(() => {
+      const existing = this.getStored(path);
+      if (!existing) throw new DocumentError('not-found', 'Document not found.');
+      const now = this.now();
+      let next = existing.data;
+      for (const [field, value] of Object.entries(wire)) next = setField(next, field, value, now);
+      this.write(path, next);
+    });
+  }
+
+  delete(path: string): void {
+    this.transaction(() => this.write(path, undefined));
+  }
+
+  /** Deletes every document of a collection and of the collections beneath it (account deletion). */
+  deleteUnder(collectionPath: string): number {
+    parseCollectionPath(collectionPath);
+    const like = `${collectionPath.replace(/[\\%_]/g, (c) => `\\${c}`)}/%`;
+    let count = 0;
+    this.transaction(() => {
+      for (const { collection } of this.stmts.collectionsUnder.all(collectionPath, like)) {
+        for (const doc of [...this.collectionDocs(collection).values()]) {
+          this.write(doc.path, undefined);
+          count++;
+        }
+      }
+    });
+    return count;
+  }
+
+  query(q: ServerQuery): DocSnapshot[] {
+    return this.queryStored(toQuerySpec(q)).map((d) => toSnapshot(d.path, d.id, d));
+  }
+
+  queryStored(q: QuerySpec): StoredDoc[] {
+    return runQuery(q, this.collectionDocs(q.collection).values());
+  }
+
+  /**
+   * Runs fn atomically: every write inside commits together or not at all, and the live queries
+   * hear of them once, after the commit.
+   */
+  transaction<T>(fn: () => T): T {
+    if (this.txDepth > 0) {
+      this.txDepth++;
+      const mark = this.pending.length;
+      try {
+        return this.sqlite.transaction(fn)();
+      } catch (e) {
+        this.undo(mark);
+        throw e;
+      } finally {
+        this.txDepth--;
+      }
+    }
+    this.txDepth = 1;
+    let result: T;
+    try {
+      result = this.sqlite.transaction(fn)();
+    } catch (e) {
+      this.undo(0);
+      this.txDepth = 0;
+      throw e;
+    }
+    this.txDepth = 0;
+    const changes = this.pending;
+    this.pending = [];
+    if (changes.length > 0) for (const l of this.listeners) l(changes);
+    return result;
+  }
+
+  private undo(mark: number) {
+    for (let i = this.pending.length - 1; i >= mark; i--) {
+      const c = this.pending[i];
+      const docs = this.collectionDocs(c.collection);
+      const id = c.path.slice(c.collection.length + 1);
+      if (c.before) docs.set(id, c.before);
+      else docs.delete(id);
+    }
+    this.pending.length = mark;
+  }
+
+  /** The one place that writes: SQLite row, memory, and the change record. Unchanged data is no change. */
+  private write(path: string, data: WireData | undefined) {
+    const { collection, id } = parseDocPath(path);
+    const docs = this.collectionDocs(collection);
+    const before = docs.get(id);
+    if (data === undefined) {
+      if (!before) return;
+      this.stmts.remove.run(path);
+      docs.delete(id);
+      this.pending.push({ collection, path, before, after: undefined });
+      return;
+    }
+    const json = JSON.stringify(data);
+    if (before && before.json === json) return;
+    const version = ++this.version;
+    const after: StoredDoc = { id, path, data, json, version };
+    this.stmts.upsert.run(path, collection, id, json, version);
+    docs.set(id, after);
+    this.pending.push({ collection, path, before, after });
+  }
+}
+
+function toSnapshot(path: string, id: string, doc: StoredDoc | undefined): DocSnapshot {
+  return { id, path, exists: !!doc, data: doc ? (fromWire(doc.data) as DocumentData) : undefined };
+}
+
+export function toQuerySpec(q: ServerQuery): QuerySpec {
+  parseCollectionPath(q.collection);
+  return {
+    collection: q.collection,
+    where: (q.where ?? []).map((f) => ({ field: f.field, op: f.op, value: toWire(f.value) as WireValue })),
+    ...(q.orderBy ? { orderBy: { field: q.orderBy.field, direction: q.orderBy.direction ?? 'asc' } } : {}),
+    ...(q.limit !== undefined ? { limit: q.limit } : {}),
+  };
+}

@@ -1,0 +1,259 @@
+import type { WebSocket } from 'ws';
+import { canReadDocument, canRunQuery, dependsOnData, type Caller, type Decision } from './access_rules';
+import type { DocChange, DocumentStore, StoredDoc } from './document_store';
+import { matchesQuery, parseDocPath, parseQuery, queryKey, type QuerySpec } from './query';
+import { DocumentError, isPlainObject } from './values';
+
+/** One live connection of an app. */
+export interface LiveConnection {
+  socket: WebSocket;
+  caller: Caller;
+  /** Client listen id → channel. */
+  listens: Map<number, Channel>;
+}
+
+interface Channel {
+  number: number;
+  key: string;
+  kind: 'doc' | 'query';
+  path: string;
+  collection: string;
+  query?: QuerySpec;
+  /** Members and how many listens each has on this channel. */
+  members: Map<LiveConnection, number>;
+  signature: string;
+  frame: Buffer;
+  dataDependent: boolean;
+}
+
+const MAX_LISTENS_PER_CONNECTION = 500;
+
+/**
+ * The fan-out of live queries: each distinct document or query is a channel, evaluated once per
+ * write that could touch it, and its serialized snapshot is shared by every connection on it.
+ * A channel is re-sent only when its result (ids and versions) changed.
+ */
+export class LiveHub {
+  private readonly connections = new Set<LiveConnection>();
+  private readonly channels = new Map<string, Channel>();
+  private readonly docChannels = new Map<string, Channel>();
+  private readonly queryChannels = new Map<string, Set<Channel>>();
+  private nextChannel = 1;
+
+  constructor(private readonly store: DocumentStore) {
+    store.onChange((changes) => this.onChanges(changes));
+  }
+
+  get connectionCount(): number {
+    return this.connections.size;
+  }
+
+  add(socket: WebSocket): LiveConnection {
+    const conn: LiveConnection = { socket, caller: null, listens: new Map() };
+    this.connections.add(conn);
+    return conn;
+  }
+
+  remove(conn: LiveConnection) {
+    for (const id of [...conn.listens.keys()]) this.unlisten(conn, id);
+    this.connections.delete(conn);
+  }
+
+  /** A new identity on the connection: listens it no longer may read end with an error event. */
+  setCaller(conn: LiveConnection, caller: Caller) {
+    conn.caller = caller;
+    for (const [id, channel] of [...conn.listens]) {
+      const decision = this.decide(conn.caller, channel);
+      if (!decision.ok) {
+        this.unlisten(conn, id);
+        this.sendError(conn, id, decision.code, decision.message);
+      }
+    }
+  }
+
+  /** Starts a listen: its first snapshot (or its error) goes out at once. */
+  listen(conn: LiveConnection, id: number, target: unknown) {
+    if (conn.listens.has(id)) this.unlisten(conn, id);
+    let spec: { kind: 'doc'; path: string } | { kind: 'query'; query: QuerySpec };
+    try {
+      if (conn.listens.size >= MAX_LISTENS_PER_CONNECTION) throw new DocumentError('failed-precondition', 'Too many live queries on one connection.');
+      if (!isPlainObject(target)) throw new DocumentError('invalid-argument', 'Invalid listen target.');
+      if (typeof target.path === 'string') {
+        parseDocPath(target.path);
+        spec = { kind: 'doc', path: target.path };
+      } else {
+        spec = { kind: 'query', query: parseQuery(target.query) };
+      }
+    } catch (e) {
+      const err = e instanceof DocumentError ? e : new DocumentError('invalid-argument', 'Invalid listen target.');
+      this.sendError(conn, id, err.code, err.message);
+      return;
+    }
+    const key = spec.kind === 'doc' ? `d:${spec.path}` : `q:${queryKey(spec.query)}`;
+    let channel = this.channels.get(key);
+    const decision = channel
+      ? this.decide(conn.caller, channel)
+      : spec.kind === 'doc'
+        ? canReadDocument(conn.caller, spec.path, this.store.getStored(spec.path)?.data, this.readParent)
+        : canRunQuery(conn.caller, spec.query, this.readParent);
+    if (!decision.ok) {
+      this.sendError(conn, id, decision.code, decision.message);
+      return;
+    }
+    if (!channel) channel = this.openChannel(key, spec);
+    conn.listens.set(id, channel);
+    const count = channel.members.get(conn) ?? 0;
+    channel.members.set(conn, count + 1);
+    send(conn, `{"type":"listening","id":${id},"channel":${channel.number}}`);
+    send(conn, channel.frame);
+  }
+
+  unlisten(conn: LiveConnection, id: number) {
+    const channel = conn.listens.get(id);
+    if (!channel) return;
+    conn.listens.delete(id);
+    const count = (channel.members.get(conn) ?? 1) - 1;
+    if (count > 0) channel.members.set(conn, count);
+    else channel.members.delete(conn);
+    if (channel.members.size === 0) this.closeChannel(channel);
+  }
+
+  /** Sends a frame to every open connection of a user (push messages to an open app). */
+  sendToUser(uid: string, message: Record<string, unknown>): number {
+    const frame = JSON.stringify({ ...message, type: 'push' });
+    let sent = 0;
+    for (const conn of this.connections) {
+      if (conn.caller?.uid === uid) {
+        send(conn, frame);
+        sent++;
+      }
+    }
+    return sent;
+  }
+
+  private readonly readParent = (path: string) => {
+    try {
+      return this.store.getStored(path)?.data;
+    } catch {
+      return undefined;
+    }
+  };
+
+  private decide(caller: Caller, channel: Channel): Decision {
+    return channel.kind === 'doc'
+      ? canReadDocument(caller, channel.path, this.store.getStored(channel.path)?.data, this.readParent)
+      : canRunQuery(caller, channel.query!, this.readParent);
+  }
+
+  private openChannel(key: string, spec: { kind: 'doc'; path: string } | { kind: 'query'; query: QuerySpec }): Channel {
+    const number = this.nextChannel++;
+    const channel: Channel =
+      spec.kind === 'doc'
+        ? {
+            number,
+            key,
+            kind: 'doc',
+            path: spec.path,
+            collection: parseDocPath(spec.path).collection,
+            members: new Map(),
+            signature: '',
+            frame: Buffer.alloc(0),
+            dataDependent: dependsOnData(spec.path),
+          }
+        : { number, key, kind: 'query', path: spec.query.collection, collection: spec.query.collection, query: spec.query, members: new Map(), signature: '', frame: Buffer.alloc(0), dataDependent: false };
+    this.evaluate(channel);
+    this.channels.set(key, channel);
+    if (channel.kind === 'doc') this.docChannels.set(channel.path, channel);
+    else {
+      let set = this.queryChannels.get(channel.collection);
+      if (!set) this.queryChannels.set(channel.collection, (set = new Set()));
+      set.add(channel);
+    }
+    return channel;
+  }
+
+  private closeChannel(channel: Channel) {
+    this.channels.delete(channel.key);
+    if (channel.kind === 'doc') this.docChannels.delete(channel.path);
+    else {
+      const set = this.queryChannels.get(channel.collection);
+      set?.delete(channel);
+      if (set && set.size === 0) this.queryChannels.delete(channel.collection);
+    }
+  }
+
+  /** Recomputes a channel's result; true when it differs from the last one. */
+  private evaluate(channel: Channel): boolean {
+    let signature: string;
+    let body: string;
+    if (channel.kind === 'doc') {
+      const doc = this.store.getStored(channel.path);
+      signature = doc ? String(doc.version) : 'missing';
+      if (signature === channel.signature) return false;
+      const id = channel.path.slice(channel.collection.length + 1);
+      body = doc ? `"doc":{"id":${JSON.stringify(id)},"exists":true,"data":${doc.json}}` : `"doc":{"id":${JSON.stringify(id)},"exists":false}`;
+    } else {
+      const docs = this.store.queryStored(channel.query!);
+      signature = docs.map((d) => `${d.id}@${d.version}`).join(',');
+      if (signature === channel.signature && channel.frame.length > 0) return false;
+      body = `"docs":[${docs.map(docJson).join(',')}]`;
+    }
+    channel.signature = signature;
+    channel.frame = Buffer.from(`{"type":"snapshot","channel":${channel.number},${body}}`);
+    return true;
+  }
+
+  private onChanges(changes: DocChange[]) {
+    const dirty = new Set<Channel>();
+    for (const change of changes) {
+      const docChannel = this.docChannels.get(change.path);
+      if (docChannel) dirty.add(docChannel);
+      const queries = this.queryChannels.get(change.collection);
+      if (queries) {
+        for (const channel of queries) {
+          if (dirty.has(channel)) continue;
+          if (touches(channel.query!, change.before) || touches(channel.query!, change.after)) dirty.add(channel);
+        }
+      }
+      // A thread's participants decide who may follow its messages.
+      if (change.collection === 'chatSessions') {
+        for (const channel of this.queryChannels.get(`${change.path}/messages`) ?? []) dirty.add(channel);
+      }
+    }
+    for (const channel of dirty) {
+      if (channel.dataDependent || channel.path.endsWith('/messages') || channel.kind === 'doc') this.recheckMembers(channel);
+      if (channel.members.size === 0) continue;
+      if (!this.evaluate(channel)) continue;
+      for (const conn of channel.members.keys()) send(conn, channel.frame);
+    }
+  }
+
+  private recheckMembers(channel: Channel) {
+    for (const conn of [...channel.members.keys()]) {
+      const decision = this.decide(conn.caller, channel);
+      if (decision.ok) continue;
+      for (const [id, ch] of [...conn.listens]) {
+        if (ch !== channel) continue;
+        this.unlisten(conn, id);
+        this.sendError(conn, id, decision.code, decision.message);
+      }
+    }
+  }
+
+  private sendError(conn: LiveConnection, id: number, code: string, message: string) {
+    send(conn, JSON.stringify({ type: 'error', id, code, message }));
+  }
+}
+
+function touches(q: QuerySpec, doc: StoredDoc | undefined): boolean {
+  return !!doc && matchesQuery(q, doc.data);
+}
+
+function docJson(d: StoredDoc): string {
+  return `{"id":${JSON.stringify(d.id)},"data":${d.json}}`;
+}
+
+function send(conn: LiveConnection, frame: string | Buffer) {
+  if (conn.socket.readyState !== conn.socket.OPEN) return;
+  conn.socket.send(frame, { binary: false });
+}
