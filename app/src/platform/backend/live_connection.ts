@@ -1,0 +1,223 @@
+import type { TokenSource } from './token_source';
+
+/** What a live listen follows: one document, or a query in the wire form. */
+export type LiveTarget = { path: string } | { query: WireQuery };
+
+export interface WireQuery {
+  collection: string;
+  where: { field: string; op: '==' | 'array-contains'; value: unknown }[];
+  orderBy?: { field: string; direction: 'asc' | 'desc' };
+  limit?: number;
+}
+
+/** A raw snapshot as the server sends it (values still in the wire form). */
+export type RawSnapshot = { doc: { id: string; exists: boolean; data?: Record<string, unknown> } } | { docs: { id: string; data: Record<string, unknown> }[] };
+
+/** A refused or failed listen; the listen has ended. */
+export class LiveQueryError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'LiveQueryError';
+  }
+}
+
+export interface LiveListener {
+  next(snapshot: RawSnapshot): void;
+  error(error: LiveQueryError): void;
+}
+
+/** One socket per app carrying every live listen and the push messages of the signed-in user. */
+export interface LiveConnection {
+  listen(target: LiveTarget, listener: LiveListener): () => void;
+  /** Frames of a kind other than the listens' own, e.g. "push". */
+  onMessage(kind: string, listener: (message: Record<string, unknown>) => void): () => void;
+  close(): void;
+}
+
+export interface LiveConnectionOptions {
+  /** ws:// or wss:// address of the server's live endpoint. */
+  url: string;
+  tokens: TokenSource;
+  createSocket?: (url: string) => WebSocket;
+  /** First reconnect delay; doubles up to maxDelayMs. */
+  initialDelayMs?: number;
+  maxDelayMs?: number;
+}
+
+interface ActiveListen {
+  id: number;
+  target: LiveTarget;
+  listener: LiveListener;
+  /** Text of the last delivered snapshot, so a reconnect re-sends nothing unchanged. */
+  last: string | null;
+  ended: boolean;
+}
+
+/** The live endpoint of the page's own origin. */
+export function defaultLiveUrl(origin: string): string {
+  return `${origin.replace(/^http/, 'ws')}/live`;
+}
+
+/**
+ * Connects when the first listen starts, authenticates with the identity token in its first
+ * frame (and again whenever the token changes), and after a dropped connection reconnects with
+ * backoff and listens again. Snapshots identical to the last one delivered are not delivered
+ * again, so every listener sees one first snapshot and then one per real change.
+ */
+export class WebSocketLiveConnection implements LiveConnection {
+  private socket: WebSocket | null = null;
+  private readonly listens = new Map<number, ActiveListen>();
+  private readonly channels = new Map<number, number[]>();
+  private readonly messageListeners = new Map<string, Set<(m: Record<string, unknown>) => void>>();
+  private nextId = 1;
+  private delay: number;
+  private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+  private closed = false;
+  private authChain: Promise<void> = Promise.resolve();
+  private refreshedAfterError = false;
+  /** True once the open socket has been sent its auth frame; listens go out only after it. */
+  private ready = false;
+  private readonly stopTokens: () => void;
+
+  constructor(private readonly opts: LiveConnectionOptions) {
+    this.delay = opts.initialDelayMs ?? 250;
+    let first = true;
+    this.stopTokens = opts.tokens.onIdTokenChanged(() => {
+      if (first) {
+        first = false;
+        return;
+      }
+      this.refreshedAfterError = false;
+      if (this.socket?.readyState === WebSocket.OPEN) void this.sendAuth(this.socket, false);
+    });
+  }
+
+  listen(target: LiveTarget, listener: LiveListener): () => void {
+    const listen: ActiveListen = { id: this.nextId++, target, listener, last: null, ended: false };
+    this.listens.set(listen.id, listen);
+    if (!this.socket) this.connect();
+    else if (this.ready && this.socket.readyState === WebSocket.OPEN) this.sendListen(this.socket, listen);
+    return () => {
+      if (!this.listens.delete(listen.id)) return;
+      listen.ended = true;
+      if (this.socket?.readyState === WebSocket.OPEN) this.socket.send(JSON.stringify({ type: 'unlisten', id: listen.id }));
+    };
+  }
+
+  onMessage(kind: string, listener: (message: Record<string, unknown>) => void): () => void {
+    let set = this.messageListeners.get(kind);
+    if (!set) this.messageListeners.set(kind, (set = new Set()));
+    set.add(listener);
+    if (!this.socket) this.connect();
+    return () => set.delete(listener);
+  }
+
+  close() {
+    this.closed = true;
+    this.stopTokens();
+    if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
+    this.socket?.close();
+    this.socket = null;
+  }
+
+  private connect() {
+    if (this.closed) return;
+    const socket = (this.opts.createSocket ?? ((u) => new WebSocket(u)))(this.opts.url);
+    this.socket = socket;
+    this.ready = false;
+    this.channels.clear();
+    socket.onopen = () => {
+      this.delay = this.opts.initialDelayMs ?? 250;
+      void this.sendAuth(socket, false).then(() => {
+        if (this.socket !== socket || socket.readyState !== WebSocket.OPEN) return;
+        this.ready = true;
+        for (const listen of this.listens.values()) this.sendListen(socket, listen);
+      });
+    };
+    socket.onmessage = (event) => this.onFrame(String(event.data));
+    socket.onclose = () => {
+      if (this.socket !== socket) return;
+      this.socket = null;
+      this.ready = false;
+      this.scheduleReconnect();
+    };
+    socket.onerror = () => socket.close();
+  }
+
+  private scheduleReconnect() {
+    if (this.closed || this.reconnectTimer) return;
+    const wait = this.delay * (0.8 + Math.random() * 0.4);
+    this.delay = Math.min(this.delay * 2, this.opts.maxDelayMs ?? 10_000);
+    this.reconnectTimer = setTimeout(() => {
+      this.reconnectTimer = null;
+      this.connect();
+    }, wait);
+  }
+
+  /** Auth frames go out one after another, in the order asked, so the last one names the current identity. */
+  private sendAuth(socket: WebSocket, forceRefresh: boolean): Promise<void> {
+    this.authChain = this.authChain.then(async () => {
+      let token: string | null = null;
+      try {
+        token = await this.opts.tokens.getIdToken(forceRefresh);
+      } catch {
+        token = null;
+      }
+      if (socket.readyState === WebSocket.OPEN) socket.send(JSON.stringify({ type: 'auth', token }));
+    });
+    return this.authChain;
+  }
+
+  private sendListen(socket: WebSocket, listen: ActiveListen) {
+    socket.send(JSON.stringify({ type: 'listen', id: listen.id, target: listen.target }));
+  }
+
+  private onFrame(text: string) {
+    let frame: Record<string, unknown>;
+    try {
+      frame = JSON.parse(text) as Record<string, unknown>;
+    } catch {
+      return;
+    }
+    switch (frame.type) {
+      case 'listening': {
+        const channel = frame.channel as number;
+        this.channels.set(channel, [...(this.channels.get(channel) ?? []), frame.id as number]);
+        return;
+      }
+      case 'snapshot': {
+        const body = 'doc' in frame ? { doc: frame.doc } : { docs: frame.docs };
+        const textBody = JSON.stringify(body);
+        for (const id of this.channels.get(frame.channel as number) ?? []) {
+          const listen = this.listens.get(id);
+          if (!listen || listen.ended || listen.last === textBody) continue;
+          listen.last = textBody;
+          listen.listener.next(body as RawSnapshot);
+        }
+        return;
+      }
+      case 'error': {
+        const listen = this.listens.get(frame.id as number);
+        if (!listen) return;
+        this.listens.delete(listen.id);
+        listen.ended = true;
+        listen.listener.error(new LiveQueryError(String(frame.code ?? 'unknown'), String(frame.message ?? 'The live query failed.')));
+        return;
+      }
+      case 'auth-error':
+        // An expired token is refreshed once and sent again; the listens wait on the server meanwhile.
+        if (!this.refreshedAfterError && this.socket) {
+          this.refreshedAfterError = true;
+          void this.sendAuth(this.socket, true);
+        }
+        return;
+      case 'auth':
+        return;
+      default:
+        for (const l of this.messageListeners.get(String(frame.type)) ?? []) l(frame);
+    }
+  }
+}
