@@ -7,6 +7,7 @@ import { ApiException, ApiFormatError, ApiTimeoutError } from './api_exception';
 import { ApiFunction } from './api_function';
 import { functionUriFrom } from '../config/env';
 import { FetchTransport } from '../../platform/backend/fetch_transport';
+import { startTestServer, type RunningTestServer } from '../../../../server/src/testing/test_server';
 
 interface Reply {
   status: number;
@@ -288,5 +289,32 @@ describe('ApiClient limits and transport failures', () => {
     expect(e).toBeInstanceOf(TypeError);
     expect(e).not.toBeInstanceOf(ApiException);
     expect(e).not.toBeInstanceOf(ApiFormatError);
+  });
+});
+
+describe('ApiClient against the local backend', () => {
+  let backend: RunningTestServer;
+
+  beforeAll(async () => {
+    backend = await startTestServer();
+  });
+
+  afterAll(async () => {
+    await backend.close();
+  });
+
+  it('reads the backend\'s error form into ApiException', async () => {
+    const api = new ApiClient(
+      { getIdToken: async () => (await backend.ctx.tokens.sign({ uid: 'u-plain', email: 'u@example.com', emailVerified: true, admin: false, signInProvider: 'password' })).token },
+      new FetchTransport(),
+      { functionUri: (fn) => functionUriFrom(`${backend.url}/functions`, fn) },
+    );
+    // A plain user may not list users, whether or not the endpoint exists yet.
+    const e = await failure(api.post(ApiFunction.listAllUsers));
+    expect(e).toBeInstanceOf(ApiException);
+    const { statusCode, code, message } = e as ApiException;
+    expect(statusCode).toBeGreaterThanOrEqual(400);
+    expect(code).not.toBe('UNKNOWN');
+    expect(message).not.toBe('Something went wrong');
   });
 });
