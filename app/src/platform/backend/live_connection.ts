@@ -1,5 +1,7 @@
 import type { TokenSource } from './token_source';
 
+const OPEN = 1;
+
 /** What a live listen follows: one document, or a query in the wire form. */
 export type LiveTarget = { path: string } | { query: WireQuery };
 
@@ -91,7 +93,7 @@ export class WebSocketLiveConnection implements LiveConnection {
         return;
       }
       this.refreshedAfterError = false;
-      if (this.socket?.readyState === WebSocket.OPEN) void this.sendAuth(this.socket, false);
+      if (this.socket?.readyState === OPEN) void this.sendAuth(this.socket, false);
     });
   }
 
@@ -99,11 +101,11 @@ export class WebSocketLiveConnection implements LiveConnection {
     const listen: ActiveListen = { id: this.nextId++, target, listener, last: null, ended: false };
     this.listens.set(listen.id, listen);
     if (!this.socket) this.connect();
-    else if (this.ready && this.socket.readyState === WebSocket.OPEN) this.sendListen(this.socket, listen);
+    else if (this.ready && this.socket.readyState === OPEN) this.sendListen(this.socket, listen);
     return () => {
       if (!this.listens.delete(listen.id)) return;
       listen.ended = true;
-      if (this.socket?.readyState === WebSocket.OPEN) this.socket.send(JSON.stringify({ type: 'unlisten', id: listen.id }));
+      if (this.socket?.readyState === OPEN) this.socket.send(JSON.stringify({ type: 'unlisten', id: listen.id }));
     };
   }
 
@@ -132,7 +134,7 @@ export class WebSocketLiveConnection implements LiveConnection {
     socket.onopen = () => {
       this.delay = this.opts.initialDelayMs ?? 250;
       void this.sendAuth(socket, false).then(() => {
-        if (this.socket !== socket || socket.readyState !== WebSocket.OPEN) return;
+        if (this.socket !== socket || socket.readyState !== OPEN) return;
         this.ready = true;
         for (const listen of this.listens.values()) this.sendListen(socket, listen);
       });
@@ -160,13 +162,13 @@ export class WebSocketLiveConnection implements LiveConnection {
   /** Auth frames go out one after another, in the order asked, so the last one names the current identity. */
   private sendAuth(socket: WebSocket, forceRefresh: boolean): Promise<void> {
     this.authChain = this.authChain.then(async () => {
-      let token: string | null = null;
+      let token: string | null;
       try {
         token = await this.opts.tokens.getIdToken(forceRefresh);
       } catch {
         token = null;
       }
-      if (socket.readyState === WebSocket.OPEN) socket.send(JSON.stringify({ type: 'auth', token }));
+      if (socket.readyState === OPEN) socket.send(JSON.stringify({ type: 'auth', token }));
     });
     return this.authChain;
   }

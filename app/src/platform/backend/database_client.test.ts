@@ -1,0 +1,232 @@
+// @vitest-environment node
+import { WebSocket as NodeWebSocket } from 'ws';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type RunningTestServer } from '../../../../server/src/testing/test_server';
+import { Timestamp as ServerTimestamp } from '../../../../server/src/database/values';
+import { createServerDatabase, DatabaseError, serverTimestamp, Timestamp, type DatabaseClient, type DocumentSnapshot, type QuerySnapshot } from './database_client';
+import { defaultLiveUrl, WebSocketLiveConnection } from './live_connection';
+import { ServerStorageClient, StorageError } from './storage_client';
+import type { TokenSource } from './token_source';
+
+let server: RunningTestServer;
+
+/** A token source that signs real tokens for whoever the test signs in. */
+class TestTokens implements TokenSource {
+  private listeners = new Set<(uid: string | null) => void>();
+  constructor(
+    public uid: string | null,
+    private readonly extra: { picture?: string } = {},
+  ) {}
+  async getIdToken() {
+    if (!this.uid) return null;
+    return (await server.ctx.tokens.sign({ uid: this.uid, email: `${this.uid}@example.com`, emailVerified: true, admin: false, signInProvider: 'google.com', ...this.extra })).token;
+  }
+  onIdTokenChanged(l: (uid: string | null) => void) {
+    this.listeners.add(l);
+    l(this.uid);
+    return () => this.listeners.delete(l);
+  }
+  signIn(uid: string | null) {
+    this.uid = uid;
+    for (const l of this.listeners) l(uid);
+  }
+}
+
+interface Session {
+  db: DatabaseClient;
+  live: WebSocketLiveConnection;
+  tokens: TestTokens;
+  sockets: NodeWebSocket[];
+}
+const sessions: Session[] = [];
+
+function open(uid: string | null, extra: { picture?: string } = {}): Session {
+  const tokens = new TestTokens(uid, extra);
+  const sockets: NodeWebSocket[] = [];
+  const live = new WebSocketLiveConnection({
+    url: defaultLiveUrl(server.url),
+    tokens,
+    initialDelayMs: 20,
+    createSocket: (url) => {
+      const ws = new NodeWebSocket(url);
+      sockets.push(ws);
+      return ws as unknown as WebSocket;
+    },
+  });
+  const db = createServerDatabase({ baseUrl: server.url, tokens, live });
+  const s = { db, live, tokens, sockets };
+  sessions.push(s);
+  return s;
+}
+
+/** Collects snapshots and errors of one listen. */
+function record<T>() {
+  const events: (T | DatabaseError)[] = [];
+  let wake: (() => void) | null = null;
+  return {
+    events,
+    next: (s: T) => {
+      events.push(s);
+      wake?.();
+    },
+    error: (e: DatabaseError) => {
+      events.push(e);
+      wake?.();
+    },
+    async waitFor(n: number, ms = 2000) {
+      const until = Date.now() + ms;
+      while (events.length < n) {
+        if (Date.now() > until) throw new Error(`expected ${n} events, got ${events.length}`);
+        await new Promise<void>((r) => {
+          wake = r;
+          setTimeout(r, 20);
+        });
+      }
+      return events;
+    },
+  };
+}
+
+const settle = (ms = 80) => new Promise((r) => setTimeout(r, ms));
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(async () => {
+  for (const s of sessions) s.live.close();
+  await server.close();
+});
+
+describe('live documents and queries', () => {
+  it('gives a missing document at once, then one typed snapshot per real change', async () => {
+    const { db } = open('a1');
+    const rec = record<DocumentSnapshot>();
+    const stop = db.doc('profiles/a1').onSnapshot(rec.next, rec.error);
+    const [first] = await rec.waitFor(1);
+    expect((first as DocumentSnapshot).exists).toBe(false);
+
+    server.ctx.services.docs!.set('profiles/a1', { name: 'Ann', createdAt: new ServerTimestamp(1_700_000_000_000) });
+    const [, second] = await rec.waitFor(2);
+    const created = (second as DocumentSnapshot).data()!.createdAt;
+    expect(created).toBeInstanceOf(Timestamp);
+    expect((created as Timestamp).toDate().toISOString()).toBe('2023-11-14T22:13:20.000Z');
+
+    server.ctx.services.docs!.set('profiles/other', { name: 'Bob' });
+    server.ctx.services.docs!.merge('profiles/a1', { name: 'Ann' });
+    await settle();
+    expect(rec.events).toHaveLength(2);
+    stop();
+  });
+
+  it('orders, limits and filters with array-contains', async () => {
+    const docs = server.ctx.services.docs!;
+    for (let i = 0; i < 6; i++) docs.set(`shifts/q${i}`, { status: 'open', createdAt: new ServerTimestamp(i), bookedStaffIds: i % 2 ? ['b1'] : [] });
+    const { db } = open('b1');
+    const newest = await db.collection('shifts').where('status', '==', 'open').orderBy('createdAt', 'desc').limit(3).get();
+    expect(newest.docs.map((d) => d.id)).toEqual(['q5', 'q4', 'q3']);
+
+    const rec = record<QuerySnapshot>();
+    db.collection('shifts').where('bookedStaffIds', 'array-contains', 'b1').onSnapshot(rec.next, rec.error);
+    const [first] = await rec.waitFor(1);
+    expect((first as QuerySnapshot).docs.map((d) => d.id)).toEqual(['q1', 'q3', 'q5']);
+    docs.merge('shifts/q0', { bookedStaffIds: ['b1'] });
+    const [, second] = await rec.waitFor(2);
+    expect((second as QuerySnapshot).docs.map((d) => d.id)).toEqual(['q0', 'q1', 'q3', 'q5']);
+  });
+
+  it('reports a refused read as an error event and a refused one-off read as a DatabaseError', async () => {
+    const { db } = open('c1');
+    const rec = record<DocumentSnapshot>();
+    db.doc('profiles/c2').onSnapshot(rec.next, rec.error);
+    const [event] = await rec.waitFor(1);
+    expect(event).toBeInstanceOf(DatabaseError);
+    expect((event as DatabaseError).code).toBe('permission-denied');
+    await expect(db.collection('notifications').get()).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+
+  it('reconnects after a dropped connection with exact snapshots', async () => {
+    const docs = server.ctx.services.docs!;
+    docs.set('profiles/r1', { n: 1 });
+    const { db, sockets } = open('r1');
+    const rec = record<DocumentSnapshot>();
+    db.doc('profiles/r1').onSnapshot(rec.next, rec.error);
+    await rec.waitFor(1);
+
+    // A drop with no change in between delivers nothing new.
+    sockets[0].terminate();
+    await new Promise((r) => setTimeout(r, 300));
+    expect(sockets.length).toBeGreaterThan(1);
+    expect(rec.events).toHaveLength(1);
+
+    // A change made while the socket is down arrives once after reconnecting.
+    sockets[sockets.length - 1].terminate();
+    docs.set('profiles/r1', { n: 2 });
+    const events = await rec.waitFor(2);
+    expect((events[1] as DocumentSnapshot).data()).toEqual({ n: 2 });
+    docs.set('profiles/r1', { n: 3 });
+    await rec.waitFor(3);
+    await settle();
+    expect(rec.events).toHaveLength(3);
+  });
+
+  it('sends the new identity when the user changes, ending listens the new user may not read', async () => {
+    const { db, tokens } = open('t1');
+    const rec = record<DocumentSnapshot>();
+    db.doc('profiles/t1').onSnapshot(rec.next, rec.error);
+    await rec.waitFor(1);
+    tokens.signIn('t2');
+    const events = await rec.waitFor(2);
+    expect(events[1]).toMatchObject({ code: 'permission-denied' });
+  });
+
+  it('delivers push frames to the open app', async () => {
+    const { live, db } = open('m1');
+    const got: Record<string, unknown>[] = [];
+    live.onMessage('push', (m) => got.push(m));
+    const rec = record<DocumentSnapshot>();
+    db.doc('profiles/m1').onSnapshot(rec.next, rec.error);
+    await rec.waitFor(1);
+    server.ctx.services.live!.sendToUser('m1', { data: { title: 'Booked' } });
+    await settle();
+    expect(got).toEqual([{ type: 'push', data: { title: 'Booked' } }]);
+  });
+});
+
+describe('direct writes', () => {
+  it('creates the first profile document and merges a missing photo address; refuses anything else', async () => {
+    const photo = 'https://photos.example.com/w1.jpg';
+    const { db } = open('w1', { picture: photo });
+    const ref = db.doc('profiles/w1');
+    const first = { role: '', name: 'Wyn', dbsStatus: 'unverified', rating: { average: 0, count: 0 }, createdAt: serverTimestamp(), signInEmail: 'w1@example.com' };
+    await expect(ref.create({ ...first, dbsStatus: 'verified' })).rejects.toMatchObject({ code: 'permission-denied' });
+    await ref.create(first);
+    await expect(ref.create(first)).rejects.toMatchObject({ code: 'already-exists' });
+    await expect(ref.set({ dbsStatus: 'verified' }, { merge: true })).rejects.toMatchObject({ code: 'permission-denied' });
+    await ref.set({ photoUrl: photo }, { merge: true });
+    const snap = await ref.get();
+    expect(snap.get('photoUrl')).toBe(photo);
+    expect(snap.get('createdAt')).toBeInstanceOf(Timestamp);
+    expect(snap.get('dbsStatus')).toBe('unverified');
+  });
+});
+
+describe('file store client', () => {
+  it('uploads a photo and gives a download address that serves it', async () => {
+    const tokens = new TestTokens('f1');
+    const storage = new ServerStorageClient({ baseUrl: server.url, tokens });
+    const ref = storage.ref('profile-photos/f1/photo.jpg');
+    await ref.put(new Uint8Array([1, 2, 3]), { contentType: 'image/jpeg' });
+    const url = await ref.getDownloadURL();
+    expect(url.startsWith(server.url)).toBe(true);
+    expect(new Uint8Array(await (await fetch(url)).arrayBuffer())).toEqual(new Uint8Array([1, 2, 3]));
+  });
+
+  it('raises the server’s code for a refused upload', async () => {
+    const storage = new ServerStorageClient({ baseUrl: server.url, tokens: new TestTokens('f2') });
+    const err = await storage.ref('profile-photos/f3/photo.jpg').put(new Uint8Array([1]), { contentType: 'image/jpeg' }).catch((e) => e);
+    expect(err).toBeInstanceOf(StorageError);
+    expect(err.code).toBe('permission-denied');
+    const big = await storage.ref('nursery-photos/f2/1_1.jpg').put(new Uint8Array(10 * 1024 * 1024 + 1), { contentType: 'image/jpeg' }).catch((e) => e);
+    expect(big.code).toBe('payload-too-large');
+  });
+});
