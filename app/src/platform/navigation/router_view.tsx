@@ -110,9 +110,18 @@ function PageLayer({
     });
     if (role === 'exiting') {
       if (!canAnimate) return onExited(page.key);
+      let done = false;
+      const finish = () => {
+        if (done) return;
+        done = true;
+        clearTimeout(fallback);
+        onExited(page.key);
+      };
+      // Animations stall in hidden tabs; the page must leave all the same.
+      const fallback = setTimeout(finish, t.durationMs + 100);
       const a = el.animate(enter, timing(t.enterEasing, true));
-      a.onfinish = () => onExited(page.key);
-      a.oncancel = () => onExited(page.key);
+      a.onfinish = finish;
+      a.oncancel = finish;
       return;
     }
     if (!canAnimate) return;
