@@ -257,9 +257,12 @@ describe('watching', () => {
     expect(listener.mock.calls).toEqual([[0, 1]]);
   });
 
-  it('refuses a provider that watches itself', () => {
-    const p = valueProvider((ref): number => ref.watch(p));
-    expect(() => createContainer().read(p)).toThrow(ContainerError);
+  it('refuses a provider that depends on itself, directly or through another', () => {
+    const self = valueProvider((ref): number => ref.watch(self));
+    const a = valueProvider((ref): number => ref.watch(b) + 1);
+    const b = valueProvider((ref): number => ref.read(a) + 1);
+    expect(() => createContainer().read(self)).toThrow(ContainerError);
+    expect(() => createContainer().read(a)).toThrow(expect.objectContaining({ code: 'circular-dependency' }));
   });
 });
 

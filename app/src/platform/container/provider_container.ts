@@ -187,11 +187,10 @@ export class ProviderContainer {
   }
 
   private ensureComputed(el: Element): void {
-    if (!el.dirty) return;
     if (el.computing) {
       throw new ContainerError('circular-dependency', `${el.provider.name} depends on itself.`);
     }
-    this.compute(el);
+    if (el.dirty) this.compute(el);
   }
 
   private compute(el: Element): void {
