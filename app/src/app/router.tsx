@@ -1,0 +1,173 @@
+import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import { valueProvider, type AnyProvider } from '../platform/container/provider';
+import type { ProviderContainer } from '../platform/container/provider_container';
+import { BrowserHistory, type NavigationHistory } from '../platform/navigation/navigation_history';
+import { createRouter, type Listenable, type Router } from '../platform/navigation/router';
+import type { RouteDef, RouteState } from '../platform/navigation/route_match';
+import { analyticsObserverProvider } from '../core/analytics/analytics';
+import { PlaceholderScreen } from './placeholder_screen';
+import {
+  adminMarketplacePreviewProvider,
+  authStateProvider,
+  isAdminProvider,
+  ownProfileProvider,
+} from './providers';
+import { sessionRedirect, type SessionSnapshot } from './session_redirect';
+
+/** Loads a screen module on first use, so each screen is its own chunk. */
+function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  return lazy(async () => ({ default: await load() }));
+}
+
+/** A route whose screen is not built yet: an app bar with the title. */
+function placeholder<P extends object = object>(title: string): ComponentType<P> {
+  const Placeholder = () => <PlaceholderScreen title={title} />;
+  Placeholder.displayName = `Placeholder(${title})`;
+  return Placeholder;
+}
+
+// One line per screen: a screen that lands replaces its placeholder here.
+const SplashScreen = lazyScreen(() => import('../features/home/presentation/splash_screen').then((m) => m.SplashScreen));
+const SignInScreen = placeholder('Sign in');
+const SignUpScreen = placeholder('Create account');
+const ForgotPasswordScreen = placeholder('Reset password');
+const RoleSelectScreen = placeholder('Choose your role');
+const AdminReviewScreen = placeholder('Admin');
+const AdminUserDetailScreen = placeholder<{ uid: string }>('User');
+const OnboardingRouterScreen = placeholder('Onboarding');
+const HomeShell = lazyScreen(() => import('../features/home/presentation/home_shell').then((m) => m.HomeShell));
+const NotificationsScreen = placeholder('Notifications');
+const TrainingModuleScreen = placeholder<{ moduleId: string }>('Training');
+const TrainingQuizScreen = placeholder<{ moduleId: string }>('Quiz');
+const EditProfileScreen = placeholder('Edit profile');
+const BranchesScreen = placeholder('Branches');
+const PractitionerEarningsScreen = placeholder('Earnings');
+const InvoicesScreen = placeholder('Invoices');
+const SubscriptionsScreen = placeholder('Membership');
+const SettingsScreen = placeholder('Settings');
+const ChangePasswordScreen = placeholder('Change password');
+const DbsUploadScreen = placeholder('DBS certificate');
+const PublicProfileScreen = placeholder<{ uid: string }>('Profile');
+const PostShiftScreen = placeholder('Post shift');
+const ShiftDetailScreen = placeholder<{ id: string }>('Shift');
+const ChatListScreen = placeholder('Messages');
+const ChatScreen = placeholder<{ sessionId: string }>('Chat');
+
+function PageSpinner() {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', minHeight: '60dvh' }}>
+      <CircularProgress aria-label="Loading" />
+    </Box>
+  );
+}
+
+/** A page of the table: the screen, with a spinner while its chunk loads. */
+function page(render: (state: RouteState) => ReactNode): (state: RouteState) => ReactNode {
+  const Page = (state: RouteState) => <Suspense fallback={<PageSpinner />}>{render(state)}</Suspense>;
+  return Page;
+}
+
+/** The route table in matching order: fixed paths come before the parameter routes they overlap. */
+export const appRoutes: readonly RouteDef[] = [
+  { path: '/', redirect: () => '/home' },
+  { path: '/splash', page: page(() => <SplashScreen />) },
+  { path: '/sign-in', page: page(() => <SignInScreen />) },
+  { path: '/sign-up', page: page(() => <SignUpScreen />) },
+  { path: '/forgot-password', page: page(() => <ForgotPasswordScreen />) },
+  { path: '/role-select', page: page(() => <RoleSelectScreen />) },
+  { path: '/admin', page: page(() => <AdminReviewScreen />) },
+  { path: '/admin/users/:uid', page: page((s) => <AdminUserDetailScreen uid={s.params.uid} />) },
+  { path: '/onboarding', page: page(() => <OnboardingRouterScreen />) },
+  { path: '/home', page: page(() => <HomeShell />) },
+  { path: '/notifications', page: page(() => <NotificationsScreen />) },
+  {
+    path: '/training/:moduleId',
+    page: page((s) => <TrainingModuleScreen moduleId={s.params.moduleId} />),
+    routes: [{ path: 'quiz', page: page((s) => <TrainingQuizScreen moduleId={s.params.moduleId} />) }],
+  },
+  { path: '/profile/edit', page: page(() => <EditProfileScreen />) },
+  { path: '/profile/branches', page: page(() => <BranchesScreen />) },
+  { path: '/earnings', page: page(() => <PractitionerEarningsScreen />) },
+  { path: '/billing/invoices', page: page(() => <InvoicesScreen />) },
+  { path: '/billing/subscriptions', page: page(() => <SubscriptionsScreen />) },
+  { path: '/subscriptions', page: page(() => <SubscriptionsScreen />) },
+  { path: '/settings', page: page(() => <SettingsScreen />) },
+  { path: '/settings/change-password', page: page(() => <ChangePasswordScreen />) },
+  { path: '/profile/dbs', page: page(() => <DbsUploadScreen />) },
+  { path: '/profile/:uid', page: page((s) => <PublicProfileScreen uid={s.params.uid} />) },
+  { path: '/shifts/new', page: page(() => <PostShiftScreen />) },
+  { path: '/shifts/:id', page: page((s) => <ShiftDetailScreen id={s.params.id} />) },
+  { path: '/chats', page: page(() => <ChatListScreen />) },
+  { path: '/chats/:sessionId', page: page((s) => <ChatScreen sessionId={s.params.sessionId} />) },
+];
+
+const SESSION_PROVIDERS: readonly AnyProvider[] = [authStateProvider, ownProfileProvider, isAdminProvider];
+
+/**
+ * Tells the router to run its redirect again whenever the sign-in, the own profile or the
+ * administrator flag changes. Listening starts those providers, before the first auth event.
+ */
+export class RouterRefreshNotifier implements Listenable {
+  private readonly listeners = new Set<() => void>();
+  private readonly subscriptions: { close(): void }[];
+
+  constructor(container: ProviderContainer) {
+    this.subscriptions = SESSION_PROVIDERS.map((p) => container.listen(p, () => this.notify()));
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  dispose(): void {
+    for (const s of this.subscriptions.splice(0)) s.close();
+    this.listeners.clear();
+  }
+
+  private notify(): void {
+    for (const l of [...this.listeners]) l();
+  }
+}
+
+/** The session as it stands; read, never watched, so stale values are seen as they are. */
+export function readSession(container: ProviderContainer): SessionSnapshot {
+  return {
+    auth: container.read(authStateProvider),
+    isAdmin: container.read(isAdminProvider),
+    ownProfile: container.read(ownProfileProvider),
+    adminPreview: container.read(adminMarketplacePreviewProvider),
+  };
+}
+
+/** Where the router keeps the address bar; tests swap in an in-memory history. */
+export const navigationHistoryProvider = valueProvider<NavigationHistory>(() => new BrowserHistory(), {
+  name: 'navigationHistoryProvider',
+});
+
+export const REDIRECT_LIMIT = 5;
+
+/** The one router of the app; built once, since the observer it watches never changes. */
+export const routerProvider = valueProvider<Router>(
+  (ref) => {
+    const observer = ref.watch(analyticsObserverProvider);
+    const history = ref.watch(navigationHistoryProvider);
+    const refresh = new RouterRefreshNotifier(ref.container);
+    const router = createRouter({
+      routes: appRoutes,
+      redirect: (state) => sessionRedirect(state.path, readSession(ref.container)),
+      redirectLimit: REDIRECT_LIMIT,
+      refresh,
+      observers: [observer],
+      history,
+    });
+    ref.onDispose(() => {
+      router.dispose();
+      refresh.dispose();
+    });
+    return router;
+  },
+  { name: 'routerProvider' },
+);

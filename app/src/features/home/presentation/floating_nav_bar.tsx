@@ -1,0 +1,159 @@
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import AddRounded from '@mui/icons-material/AddRounded';
+
+export interface NavItem {
+  /** Shown while not selected. */
+  readonly icon: ReactNode;
+  /** Shown while selected. */
+  readonly activeIcon: ReactNode;
+  readonly label: string;
+}
+
+export interface NavCenterAction {
+  readonly onTap: () => void;
+  /** The button's tooltip. */
+  readonly label: string;
+}
+
+const EASE_OUT_CUBIC = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
+const SLATE = '#94A3B8';
+const CENTER_SIZE = 60;
+
+/** A pill-shaped navigation bar that floats above the bottom edge, with an optional raised centre button. */
+export function FloatingNavBar({
+  items,
+  currentIndex,
+  onTap,
+  centerAction,
+}: {
+  items: readonly NavItem[];
+  currentIndex: number;
+  onTap: (index: number) => void;
+  centerAction?: NavCenterAction;
+}) {
+  const tile = (item: NavItem, index: number) => (
+    <NavTile key={item.label} item={item} active={index === currentIndex} onTap={() => onTap(index)} />
+  );
+  const half = Math.ceil(items.length / 2);
+  const row = (children: ReactNode) => (
+    <Box sx={{ flex: 1, minWidth: 0, display: 'flex', justifyContent: 'space-evenly', alignItems: 'center' }}>
+      {children}
+    </Box>
+  );
+
+  return (
+    <Box
+      component="nav"
+      sx={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        bottom: 0,
+        px: 2,
+        pb: 'calc(12px + env(safe-area-inset-bottom, 0px))',
+        pointerEvents: 'none',
+      }}
+    >
+      <Box
+        role="tablist"
+        aria-label="Main"
+        sx={{
+          position: 'relative',
+          pointerEvents: 'auto',
+          height: 64,
+          px: 1,
+          borderRadius: 999,
+          bgcolor: 'primary.main',
+          boxShadow: '0 10px 30px rgba(27,42,74,0.28)',
+          display: 'flex',
+          alignItems: 'center',
+        }}
+      >
+        {centerAction ? (
+          <>
+            {row(items.slice(0, half).map((item, i) => tile(item, i)))}
+            <Box sx={{ width: CENTER_SIZE + 12, flexShrink: 0 }} />
+            {row(items.slice(half).map((item, i) => tile(item, half + i)))}
+            <CenterActionButton action={centerAction} />
+          </>
+        ) : (
+          row(items.map(tile))
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+function NavTile({ item, active, onTap }: { item: NavItem; active: boolean; onTap: () => void }) {
+  return (
+    <ButtonBase
+      role="tab"
+      aria-selected={active}
+      aria-label={item.label}
+      onClick={onTap}
+      sx={{
+        minWidth: 0,
+        maxWidth: active ? 150 : 48,
+        height: 44,
+        px: active ? 1.75 : 1.5,
+        gap: 1,
+        borderRadius: 999,
+        bgcolor: active ? 'secondary.main' : 'transparent',
+        color: active ? '#FFFFFF' : SLATE,
+        transition: `background-color 200ms ${EASE_OUT_CUBIC}, max-width 200ms ${EASE_OUT_CUBIC}, padding 200ms ${EASE_OUT_CUBIC}, color 200ms ${EASE_OUT_CUBIC}`,
+        '& svg': { fontSize: 24, flexShrink: 0 },
+      }}
+    >
+      {active ? item.activeIcon : item.icon}
+      {active && (
+        <Box
+          component="span"
+          sx={{
+            fontWeight: 700,
+            fontSize: 14,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            minWidth: 0,
+            '@keyframes navLabelIn': { from: { opacity: 0 }, to: { opacity: 1 } },
+            animation: `navLabelIn 200ms ${EASE_OUT_CUBIC}`,
+          }}
+        >
+          {item.label}
+        </Box>
+      )}
+    </ButtonBase>
+  );
+}
+
+function CenterActionButton({ action }: { action: NavCenterAction }) {
+  return (
+    <Tooltip title={action.label}>
+      <IconButton
+        aria-label={action.label}
+        onClick={action.onTap}
+        sx={{
+          position: 'absolute',
+          left: '50%',
+          top: 0,
+          transform: 'translate(-50%, -40%)',
+          width: CENTER_SIZE,
+          height: CENTER_SIZE,
+          bgcolor: 'primary.main',
+          color: '#FFFFFF',
+          border: '4px solid',
+          borderColor: 'background.default',
+          boxShadow: '0 8px 20px rgba(27,42,74,0.35)',
+          '&:hover': { bgcolor: 'primary.main' },
+          '& svg': { fontSize: 30 },
+        }}
+      >
+        <AddRounded />
+      </IconButton>
+    </Tooltip>
+  );
+}

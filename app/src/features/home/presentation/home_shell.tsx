@@ -1,0 +1,179 @@
+import { Suspense, useEffect, useRef, useState, type ComponentType } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import AdminPanelSettingsOutlined from '@mui/icons-material/AdminPanelSettingsOutlined';
+import LogoutRounded from '@mui/icons-material/LogoutRounded';
+import { useContainer, useWatch } from '../../../platform/container/provider_scope';
+import { useRouter } from '../../../platform/navigation/router_context';
+import { adminMarketplacePreviewProvider, authRepositoryProvider, ownProfileProvider } from '../../../app/providers';
+import { UserRole } from '../../profile/domain/profile_enums';
+import { FloatingNavBar } from './floating_nav_bar';
+import { homeShellTabIndexProvider } from './home_shell_tab_index_provider';
+import { otherTabs, practitionerTabs } from './home_tabs';
+
+const TAB_FADE_MS = 220;
+const NAV_BAR_SPACE = 'calc(100px + env(safe-area-inset-bottom, 0px))';
+
+/**
+ * Opens the update gate's dialog, once per shell, when the update check finds this build below
+ * the minimum supported one. The update check's owner fills this in.
+ */
+export function useRequiredUpdateGate(): void {
+  const updateDialogShown = useRef(false);
+  void updateDialogShown;
+}
+
+/** The signed-in home: the role's tabs above a floating navigation bar. */
+export function HomeShell() {
+  const container = useContainer();
+  const router = useRouter();
+  const profile = useWatch(ownProfileProvider).value;
+  const storedIndex = useWatch(homeShellTabIndexProvider);
+  const previewing = useWatch(adminMarketplacePreviewProvider);
+  useRequiredUpdateGate();
+
+  // Only a practitioner's profile gives five tabs; loading, failed and role-less count as not.
+  const isPractitioner = profile?.role === UserRole.staff;
+  const tabs = isPractitioner ? practitionerTabs : otherTabs;
+  const index = storedIndex >= 0 && storedIndex < tabs.length ? storedIndex : 0;
+
+  const backToAdmin = () => {
+    container.set(adminMarketplacePreviewProvider, false);
+    router.go('/admin');
+  };
+  const signOut = () => {
+    container.set(adminMarketplacePreviewProvider, false);
+    void container
+      .read(authRepositoryProvider)
+      .signOut()
+      .catch(() => undefined);
+  };
+
+  return (
+    <Box
+      data-testid="home-shell"
+      sx={{
+        position: 'relative',
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        pt: 'env(safe-area-inset-top, 0px)',
+      }}
+    >
+      {previewing && <PreviewBar onBack={backToAdmin} onSignOut={signOut} />}
+      <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        <CrossFade contentKey={index} Body={tabs[index].body} />
+      </Box>
+      <FloatingNavBar
+        items={tabs}
+        currentIndex={index}
+        onTap={(i) => container.set(homeShellTabIndexProvider, i)}
+        centerAction={isPractitioner ? undefined : { label: 'Post shift', onTap: () => void router.push('/shifts/new') }}
+      />
+    </Box>
+  );
+}
+
+function PreviewBar({ onBack, onSignOut }: { onBack: () => void; onSignOut: () => void }) {
+  return (
+    <Box
+      data-testid="admin-preview-bar"
+      sx={{ bgcolor: 'primary.main', color: '#FFFFFF', display: 'flex', alignItems: 'center', gap: 1, px: 1.5, py: 0.5 }}
+    >
+      <AdminPanelSettingsOutlined fontSize="small" />
+      <Typography variant="caption" sx={{ flex: 1, color: 'inherit', fontWeight: 600 }}>
+        Admin Preview Mode (Marketplace View)
+      </Typography>
+      <Button variant="text" size="small" onClick={onBack} sx={{ color: '#FFFFFF' }}>
+        Back to Admin
+      </Button>
+      <Tooltip title="Sign out">
+        <IconButton size="small" aria-label="Sign out" onClick={onSignOut} sx={{ color: '#FFFFFF' }}>
+          <LogoutRounded fontSize="small" />
+        </IconButton>
+      </Tooltip>
+    </Box>
+  );
+}
+
+function TabSpinner() {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center', pt: 8 }}>
+      <CircularProgress aria-label="Loading" />
+    </Box>
+  );
+}
+
+interface Layer {
+  id: number;
+  Body: ComponentType;
+  leaving: boolean;
+}
+
+/**
+ * Shows one tab body at a time. When `contentKey` changes the old body fades out while the new
+ * one fades in, then the old one is discarded, so a tab keeps no state across a switch.
+ */
+function CrossFade({ contentKey, Body }: { contentKey: number; Body: ComponentType }) {
+  const [shownKey, setShownKey] = useState(contentKey);
+  const [layers, setLayers] = useState<Layer[]>([{ id: 0, Body, leaving: false }]);
+
+  if (shownKey !== contentKey) {
+    setShownKey(contentKey);
+    setLayers((ls) => {
+      const id = ls[ls.length - 1].id + 1;
+      return [...ls.map((l) => ({ ...l, leaving: true })), { id, Body, leaving: false }];
+    });
+  } else if (layers[layers.length - 1].Body !== Body) {
+    // Same tab, other tab set (a profile that loads): the body is swapped in place.
+    setLayers((ls) => [...ls.slice(0, -1), { ...ls[ls.length - 1], Body }]);
+  }
+
+  const leavingIds = layers
+    .filter((l) => l.leaving)
+    .map((l) => l.id)
+    .join(',');
+  useEffect(() => {
+    if (!leavingIds) return;
+    const timer = setTimeout(() => setLayers((ls) => ls.filter((l) => !l.leaving)), TAB_FADE_MS);
+    return () => clearTimeout(timer);
+  }, [leavingIds]);
+
+  return (
+    <>
+      {layers.map((l) => {
+        const Shown = l.Body;
+        return (
+          <Box
+            key={l.id}
+            data-testid="home-tab-body"
+            data-leaving={l.leaving || undefined}
+            aria-hidden={l.leaving || undefined}
+            inert={l.leaving || undefined}
+            sx={{
+              position: 'absolute',
+              inset: 0,
+              overflowY: 'auto',
+              pb: NAV_BAR_SPACE,
+              '@keyframes tabFadeIn': { from: { opacity: 0 }, to: { opacity: 1 } },
+              '@keyframes tabFadeOut': { from: { opacity: 1 }, to: { opacity: 0 } },
+              animation: l.leaving
+                ? `tabFadeOut ${TAB_FADE_MS}ms cubic-bezier(0.42, 0, 1, 1) forwards`
+                : l.id === 0
+                  ? undefined
+                  : `tabFadeIn ${TAB_FADE_MS}ms cubic-bezier(0, 0, 0.58, 1)`,
+            }}
+          >
+            <Suspense fallback={<TabSpinner />}>
+              <Shown />
+            </Suspense>
+          </Box>
+        );
+      })}
+    </>
+  );
+}

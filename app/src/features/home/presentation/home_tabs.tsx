@@ -1,0 +1,66 @@
+import { lazy, type ComponentType } from 'react';
+import SearchOutlined from '@mui/icons-material/SearchOutlined';
+import SearchRounded from '@mui/icons-material/SearchRounded';
+import EventNoteOutlined from '@mui/icons-material/EventNoteOutlined';
+import EventNoteRounded from '@mui/icons-material/EventNoteRounded';
+import ChatBubbleOutlineRounded from '@mui/icons-material/ChatBubbleOutlineRounded';
+import ChatBubbleRounded from '@mui/icons-material/ChatBubbleRounded';
+import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
+import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
+import SchoolOutlined from '@mui/icons-material/SchoolOutlined';
+import SchoolRounded from '@mui/icons-material/SchoolRounded';
+import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
+import PersonRounded from '@mui/icons-material/PersonRounded';
+import { PlaceholderTab } from '../../../app/placeholder_screen';
+import type { NavItem } from './floating_nav_bar';
+
+/** One tab of the home: its entry in the navigation bar and the screen it shows. */
+export interface HomeTab extends NavItem {
+  readonly body: ComponentType;
+}
+
+/** Loads a tab's screen on first use, so each screen is its own chunk. */
+export function lazyTab(load: () => Promise<ComponentType>): ComponentType {
+  return lazy(async () => ({ default: await load() }));
+}
+
+function placeholderTab(title: string): ComponentType {
+  const Placeholder = () => <PlaceholderTab title={title} />;
+  Placeholder.displayName = `PlaceholderTab(${title})`;
+  return Placeholder;
+}
+
+// One line per tab screen: a screen that lands replaces its placeholder here.
+const BrowseShiftsScreen = placeholderTab('Browse shifts');
+const MyShiftsScreen = placeholderTab('My shifts');
+const ChatListScreen = placeholderTab('Messages');
+const TrainingScreen = placeholderTab('Training');
+const InvoicesScreen = placeholderTab('Invoices');
+const ProfileScreen = placeholderTab('Profile');
+
+const browse: HomeTab = { label: 'Browse', icon: <SearchOutlined />, activeIcon: <SearchRounded />, body: BrowseShiftsScreen };
+const shifts = (label: string): HomeTab => ({
+  label,
+  icon: <EventNoteOutlined />,
+  activeIcon: <EventNoteRounded />,
+  body: MyShiftsScreen,
+});
+const messages: HomeTab = {
+  label: 'Messages',
+  icon: <ChatBubbleOutlineRounded />,
+  activeIcon: <ChatBubbleRounded />,
+  body: ChatListScreen,
+};
+const training: HomeTab = { label: 'Training', icon: <SchoolOutlined />, activeIcon: <SchoolRounded />, body: TrainingScreen };
+const invoices: HomeTab = {
+  label: 'Invoices',
+  icon: <ReceiptLongOutlined />,
+  activeIcon: <ReceiptLongRounded />,
+  body: InvoicesScreen,
+};
+const profile: HomeTab = { label: 'Profile', icon: <PersonOutlineRounded />, activeIcon: <PersonRounded />, body: ProfileScreen };
+
+export const practitionerTabs: readonly HomeTab[] = [browse, shifts('My shifts'), messages, training, profile];
+
+/** Nurseries, users without a role, and anyone whose profile is loading or failed. */
+export const otherTabs: readonly HomeTab[] = [shifts('Shifts'), messages, invoices, profile];
