@@ -15,6 +15,8 @@ export interface IdTokenClaims {
   signInProvider: string;
   name?: string;
   picture?: string;
+  /** When the holder last proved who they are (sign-in or re-authentication), ms. */
+  authTime?: number;
   issuedAt: number;
   expiresAt: number;
 }
@@ -52,6 +54,7 @@ export class TokenService {
       sign_in_provider: claims.signInProvider,
       ...(claims.name ? { name: claims.name } : {}),
       ...(claims.picture ? { picture: claims.picture } : {}),
+      ...(claims.authTime ? { auth_time: Math.floor(claims.authTime / 1000) } : {}),
     })
       .setProtectedHeader({ alg: 'ES256', kid: this.kid, typ: 'JWT' })
       .setSubject(claims.uid)
@@ -81,6 +84,7 @@ export class TokenService {
         signInProvider: typeof payload.sign_in_provider === 'string' ? payload.sign_in_provider : 'password',
         name: typeof payload.name === 'string' ? payload.name : undefined,
         picture: typeof payload.picture === 'string' ? payload.picture : undefined,
+        authTime: typeof payload.auth_time === 'number' ? payload.auth_time * 1000 : undefined,
         issuedAt: (payload.iat ?? 0) * 1000,
         expiresAt: (payload.exp ?? 0) * 1000,
       };

@@ -1,0 +1,44 @@
+import type { FastifyRequest } from 'fastify';
+import type { z } from 'zod';
+import type { ServerContext } from '../context';
+import type { IdTokenClaims } from '../identity/tokens';
+
+/** Who may call an endpoint: anyone signed in, anyone (token checked when sent), administrators, or anyone without a token check. */
+export type EndpointAuth = 'required' | 'optional' | 'admin' | 'none';
+
+type CallerFor<A extends EndpointAuth> = A extends 'required' | 'admin' ? IdTokenClaims : IdTokenClaims | null;
+
+export interface EndpointCall<A extends EndpointAuth, B, Q> {
+  ctx: ServerContext;
+  caller: CallerFor<A>;
+  body: B;
+  query: Q;
+  request: FastifyRequest;
+}
+
+export interface EndpointSpec<A extends EndpointAuth, BS extends z.ZodType | undefined, QS extends z.ZodType | undefined> {
+  name: string;
+  auth: A;
+  /** Checked before the handler runs; a missing body is read as {}. */
+  body?: BS;
+  /** Query parameters (text values), for operations the app sends with `postWithQuery`. */
+  query?: QS;
+  handler: (
+    call: EndpointCall<A, BS extends z.ZodType ? z.infer<BS> : undefined, QS extends z.ZodType ? z.infer<QS> : undefined>,
+  ) => Promise<Record<string, unknown>>;
+}
+
+/** An endpoint with its types erased, as the registry holds it. */
+export interface Endpoint {
+  name: string;
+  auth: EndpointAuth;
+  body?: z.ZodType;
+  query?: z.ZodType;
+  handler: (call: EndpointCall<EndpointAuth, unknown, unknown>) => Promise<Record<string, unknown>>;
+}
+
+export function defineEndpoint<A extends EndpointAuth, BS extends z.ZodType | undefined = undefined, QS extends z.ZodType | undefined = undefined>(
+  spec: EndpointSpec<A, BS, QS>,
+): Endpoint {
+  return spec as unknown as Endpoint;
+}

@@ -1,0 +1,57 @@
+import type Database from 'better-sqlite3';
+import { IdentityService } from '../identity/identity_service';
+import { TokenService } from '../identity/tokens';
+import type { Secrets } from '../secrets/secrets';
+
+export interface OpsContext {
+  sqlite: Database.Database;
+  secrets: Secrets;
+  out: (line: string) => void;
+  /** Built on first use, so commands that need no identity do not create its tables. */
+  identity(): Promise<IdentityService>;
+}
+
+export class OpsError extends Error {
+  constructor(readonly code: string, message: string) {
+    super(message);
+  }
+}
+
+export interface OpsCommand {
+  usage: string;
+  summary: string;
+  run(ops: OpsContext, args: string[]): Promise<void>;
+}
+
+async function setAdmin(ops: OpsContext, args: string[], admin: boolean) {
+  const email = args[0];
+  if (!email) throw new OpsError('usage', 'Give the account\'s e-mail address.');
+  const identity = await ops.identity();
+  const account = identity.findByEmail(email);
+  if (!account) throw new OpsError('not-found', `No account has the e-mail address ${email}.`);
+  identity.setClaims(account.uid, { admin });
+  ops.out(`${account.email} ${admin ? 'is now an administrator' : 'is no longer an administrator'} (from the next token refresh).`);
+}
+
+/** Each command by name; later features add theirs to this table. */
+export const opsCommands: Record<string, OpsCommand> = {
+  'grant-admin': { usage: 'grant-admin <email>', summary: 'give an account the administrator claim', run: (ops, args) => setAdmin(ops, args, true) },
+  'revoke-admin': { usage: 'revoke-admin <email>', summary: 'take the administrator claim away', run: (ops, args) => setAdmin(ops, args, false) },
+  mailbox: {
+    usage: 'mailbox',
+    summary: 'list the mail in the outbox, newest first',
+    async run(ops) {
+      const messages = (await ops.identity()).listOutbox();
+      if (messages.length === 0) ops.out('No mail.');
+      for (const m of messages) ops.out(`${new Date(m.createdAt).toISOString()}  ${m.to}  ${m.subject}  ${m.link}`);
+    },
+  },
+};
+
+export function createIdentityFactory(sqlite: Database.Database, secrets: Secrets): () => Promise<IdentityService> {
+  let service: IdentityService | undefined;
+  return async () => {
+    service ??= new IdentityService({ sqlite, tokens: await TokenService.create(secrets.tokenSigningKey), hmacKey: secrets.hmacKey });
+    return service;
+  };
+}
