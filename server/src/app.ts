@@ -8,6 +8,8 @@ import { storagePlugin } from './storage/storage_plugin';
 import { functionsPlugin } from './functions/functions_plugin';
 import { postcodesPlugin } from './postcodes/postcodes_plugin';
 import { pagesPlugin } from './pages/pages_plugin';
+import { remoteConfigPlugin } from './config/remote_config_plugin';
+import { analyticsPlugin } from './analytics/analytics_plugin';
 import { staticAppPlugin } from './static/static_app_plugin';
 import { seedIfEmpty } from './seed/seed';
 
@@ -53,6 +55,8 @@ export async function buildServer(config: ServerConfig): Promise<TavrelServer> {
   await app.register(functionsPlugin, { ctx });
   await app.register(postcodesPlugin, { ctx });
   await app.register(pagesPlugin, { ctx });
+  await app.register(remoteConfigPlugin, { ctx });
+  await app.register(analyticsPlugin, { ctx });
   await app.register(staticAppPlugin, { ctx });
 
   app.addHook('onClose', async () => {
