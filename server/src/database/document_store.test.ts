@@ -4,7 +4,8 @@ import path from 'node:path';
 import { execFileSync } from 'node:child_process';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DocumentStore, type DocChange } from './document_store';
+import { DocumentStore, toQuerySpec, type DocChange } from './document_store';
+import { runQuery } from './query';
 import { deleteField, DocumentError, serverTimestamp, Timestamp } from './values';
 
 let dir: string;
@@ -75,6 +76,36 @@ describe('writes', () => {
     store.set('profiles/u1_x/trainingProgress/m1', { a: 1 });
     expect(store.deleteUnder('profiles/u1/trainingProgress')).toBe(2);
     expect(store.get('profiles/u1_x/trainingProgress/m1').exists).toBe(true);
+  });
+});
+
+describe('ordered queries', () => {
+  it('keep their sorted index in step with writes, deletes and rolled-back transactions', () => {
+    const q = toQuerySpec({ collection: 'shifts', where: [{ field: 'status', op: '==', value: 'open' }], orderBy: { field: 'createdAt', direction: 'desc' }, limit: 7 });
+    const asc = { ...q, orderBy: { field: 'createdAt', direction: 'asc' as const }, limit: undefined };
+    let seed = 7;
+    const rand = (n: number) => (seed = (seed * 1103515245 + 12345) % 2 ** 31) % n;
+    for (let i = 0; i < 40; i++) store.set(`shifts/s${i}`, { status: rand(2) ? 'open' : 'filled', createdAt: new Timestamp(rand(20)) });
+    store.queryStored(q);
+    for (let step = 0; step < 300; step++) {
+      const path = `shifts/s${rand(50)}`;
+      const kind = rand(5);
+      if (kind === 0) store.delete(path);
+      else if (kind === 1) store.merge(path, { createdAt: deleteField() });
+      else if (kind === 2) {
+        try {
+          store.transaction(() => {
+            store.set(path, { status: 'open', createdAt: new Timestamp(rand(20)) });
+            throw new Error('rolled back');
+          });
+        } catch {
+          // expected
+        }
+      } else store.merge(path, { status: rand(2) ? 'open' : 'filled', createdAt: new Timestamp(rand(20)) });
+      const all = [...store.collectionDocs('shifts').values()];
+      expect(store.queryStored(q).map((d) => d.id)).toEqual(runQuery(q, all).map((d) => d.id));
+      expect(store.queryStored(asc).map((d) => d.id)).toEqual(runQuery(asc, all).map((d) => d.id));
+    }
   });
 });
 

@@ -1,8 +1,13 @@
 import crypto from 'node:crypto';
 import type Database from 'better-sqlite3';
-import { parseCollectionPath, parseDocPath, runQuery, type QueryFilter, type QuerySpec } from './query';
+import { matchesQuery, parseCollectionPath, parseDocPath, runQuery, type QueryFilter, type QuerySpec } from './query';
 import {
+  compareValues,
+  deleteField,
   DocumentError,
+  FieldSentinel,
+  serverTimestamp,
+  getField,
   fromWire,
   mergeInto,
   resolveSentinels,
@@ -69,6 +74,8 @@ function asWireData(data: unknown): WireData {
  */
 export class DocumentStore {
   private readonly collections = new Map<string, Map<string, StoredDoc>>();
+  /** Per collection and field: the documents holding that field, sorted by (value, id); built on first ordered query. */
+  private readonly sortedIndexes = new Map<string, Map<string, StoredDoc[]>>();
   private readonly listeners = new Set<ChangeListener>();
   private version: number;
   private txDepth = 0;
@@ -98,6 +105,16 @@ export class DocumentStore {
       ),
     };
     this.version = this.stmts.maxVersion.get()?.v ?? 0;
+  }
+
+  /** A field value replaced by the write's time when the write lands. */
+  serverTimestamp(): FieldSentinel {
+    return serverTimestamp();
+  }
+
+  /** A field value that removes the field in merge and update writes. */
+  deleteField(): FieldSentinel {
+    return deleteField();
   }
 
   onChange(listener: ChangeListener): () => void {
@@ -204,7 +221,54 @@ export class DocumentStore {
   }
 
   queryStored(q: QuerySpec): StoredDoc[] {
-    return runQuery(q, this.collectionDocs(q.collection).values());
+    if (!q.orderBy) return runQuery(q, this.collectionDocs(q.collection).values());
+    // Walk the field's sorted index from the best end and stop at the limit.
+    const index = this.sortedIndex(q.collection, q.orderBy.field);
+    const out: StoredDoc[] = [];
+    const limit = q.limit ?? Infinity;
+    if (q.orderBy.direction === 'desc') {
+      for (let i = index.length - 1; i >= 0 && out.length < limit; i--) if (matchesQuery(q, index[i].data)) out.push(index[i]);
+    } else {
+      for (let i = 0; i < index.length && out.length < limit; i++) if (matchesQuery(q, index[i].data)) out.push(index[i]);
+    }
+    return out;
+  }
+
+  private sortedIndex(collection: string, field: string): StoredDoc[] {
+    let byField = this.sortedIndexes.get(collection);
+    if (!byField) this.sortedIndexes.set(collection, (byField = new Map()));
+    let index = byField.get(field);
+    if (!index) {
+      index = [...this.collectionDocs(collection).values()].filter((d) => getField(d.data, field) !== undefined);
+      index.sort((a, b) => compareIndexed(field, a, b));
+      byField.set(field, index);
+    }
+    return index;
+  }
+
+  /** Keeps memory and the sorted indexes in step with one document's change. */
+  private replaceInMemory(collection: string, id: string, before: StoredDoc | undefined, after: StoredDoc | undefined) {
+    const docs = this.collectionDocs(collection);
+    if (after) docs.set(id, after);
+    else docs.delete(id);
+    const byField = this.sortedIndexes.get(collection);
+    if (!byField) return;
+    for (const [field, index] of byField) {
+      if (before && getField(before.data, field) !== undefined) {
+        const at = findIndexed(index, field, before);
+        if (at >= 0) index.splice(at, 1);
+      }
+      if (after && getField(after.data, field) !== undefined) {
+        let lo = 0;
+        let hi = index.length;
+        while (lo < hi) {
+          const mid = (lo + hi) >> 1;
+          if (compareIndexed(field, index[mid], after) < 0) lo = mid + 1;
+          else hi = mid;
+        }
+        index.splice(lo, 0, after);
+      }
+    }
   }
 
   /**
@@ -243,10 +307,7 @@ export class DocumentStore {
   private undo(mark: number) {
     for (let i = this.pending.length - 1; i >= mark; i--) {
       const c = this.pending[i];
-      const docs = this.collectionDocs(c.collection);
-      const id = c.path.slice(c.collection.length + 1);
-      if (c.before) docs.set(id, c.before);
-      else docs.delete(id);
+      this.replaceInMemory(c.collection, c.path.slice(c.collection.length + 1), c.after, c.before);
     }
     this.pending.length = mark;
   }
@@ -259,7 +320,7 @@ export class DocumentStore {
     if (data === undefined) {
       if (!before) return;
       this.stmts.remove.run(path);
-      docs.delete(id);
+      this.replaceInMemory(collection, id, before, undefined);
       this.pending.push({ collection, path, before, after: undefined });
       return;
     }
@@ -268,9 +329,26 @@ export class DocumentStore {
     const version = ++this.version;
     const after: StoredDoc = { id, path, data, json, version };
     this.stmts.upsert.run(path, collection, id, json, version);
-    docs.set(id, after);
+    this.replaceInMemory(collection, id, before, after);
     this.pending.push({ collection, path, before, after });
   }
+}
+
+function compareIndexed(field: string, a: StoredDoc, b: StoredDoc): number {
+  return compareValues(getField(a.data, field)!, getField(b.data, field)!) || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
+}
+
+function findIndexed(index: StoredDoc[], field: string, doc: StoredDoc): number {
+  let lo = 0;
+  let hi = index.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    const c = compareIndexed(field, index[mid], doc);
+    if (c < 0) lo = mid + 1;
+    else if (c > 0) hi = mid;
+    else return index[mid].id === doc.id ? mid : index.indexOf(doc);
+  }
+  return index.indexOf(doc);
 }
 
 function toSnapshot(path: string, id: string, doc: StoredDoc | undefined): DocSnapshot {

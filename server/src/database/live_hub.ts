@@ -22,7 +22,10 @@ interface Channel {
   /** Members and how many listens each has on this channel. */
   members: Map<LiveConnection, number>;
   signature: string;
-  frame: Buffer;
+  /** The last result of a query channel, for working out what changed. */
+  docs: StoredDoc[];
+  /** The whole current result, for a member that joins; built when first needed after a change. */
+  full: Buffer | null;
   dataDependent: boolean;
 }
 
@@ -31,7 +34,9 @@ const MAX_LISTENS_PER_CONNECTION = 500;
 /**
  * The fan-out of live queries: each distinct document or query is a channel, evaluated once per
  * write that could touch it, and its serialized snapshot is shared by every connection on it.
- * A channel is re-sent only when its result (ids and versions) changed.
+ * A channel is re-sent only when its result (ids and versions) changed. A joining member gets the
+ * whole result; members already on a query channel get only the changed documents and the new
+ * order of ids, which keeps the fan-out of a 50-document window small.
  */
 export class LiveHub {
   private readonly connections = new Set<LiveConnection>();
@@ -105,7 +110,7 @@ export class LiveHub {
     const count = channel.members.get(conn) ?? 0;
     channel.members.set(conn, count + 1);
     send(conn, `{"type":"listening","id":${id},"channel":${channel.number}}`);
-    send(conn, channel.frame);
+    send(conn, this.fullFrame(channel));
   }
 
   unlisten(conn: LiveConnection, id: number) {
@@ -157,10 +162,11 @@ export class LiveHub {
             collection: parseDocPath(spec.path).collection,
             members: new Map(),
             signature: '',
-            frame: Buffer.alloc(0),
+            docs: [],
+            full: null,
             dataDependent: dependsOnData(spec.path),
           }
-        : { number, key, kind: 'query', path: spec.query.collection, collection: spec.query.collection, query: spec.query, members: new Map(), signature: '', frame: Buffer.alloc(0), dataDependent: false };
+        : { number, key, kind: 'query', path: spec.query.collection, collection: spec.query.collection, query: spec.query, members: new Map(), signature: '', docs: [], full: null, dataDependent: false };
     this.evaluate(channel);
     this.channels.set(key, channel);
     if (channel.kind === 'doc') this.docChannels.set(channel.path, channel);
@@ -182,25 +188,40 @@ export class LiveHub {
     }
   }
 
-  /** Recomputes a channel's result; true when it differs from the last one. */
-  private evaluate(channel: Channel): boolean {
-    let signature: string;
+  /** Recomputes a channel's result; gives the frame for current members when it changed, else null. */
+  private evaluate(channel: Channel): Buffer | null {
+    if (channel.kind === 'doc') {
+      const doc = this.store.getStored(channel.path);
+      const signature = doc ? String(doc.version) : 'missing';
+      if (signature === channel.signature) return null;
+      channel.signature = signature;
+      channel.full = null;
+      return this.fullFrame(channel);
+    }
+    const docs = this.store.queryStored(channel.query!);
+    const signature = docs.map((d) => `${d.id}@${d.version}`).join(',');
+    if (signature === channel.signature) return null;
+    const before = new Map(channel.docs.map((d) => [d.id, d.version]));
+    const changed = docs.filter((d) => before.get(d.id) !== d.version);
+    channel.signature = signature;
+    channel.docs = docs;
+    channel.full = null;
+    return Buffer.from(`{"type":"delta","channel":${channel.number},"ids":${JSON.stringify(docs.map((d) => d.id))},"changed":[${changed.map(docJson).join(',')}]}`);
+  }
+
+  private fullFrame(channel: Channel): Buffer {
+    if (channel.full) return channel.full;
     let body: string;
     if (channel.kind === 'doc') {
       const doc = this.store.getStored(channel.path);
-      signature = doc ? String(doc.version) : 'missing';
-      if (signature === channel.signature) return false;
-      const id = channel.path.slice(channel.collection.length + 1);
-      body = doc ? `"doc":{"id":${JSON.stringify(id)},"exists":true,"data":${doc.json}}` : `"doc":{"id":${JSON.stringify(id)},"exists":false}`;
+      const id = JSON.stringify(channel.path.slice(channel.collection.length + 1));
+      channel.signature = doc ? String(doc.version) : 'missing';
+      body = doc ? `"doc":{"id":${id},"exists":true,"data":${doc.json}}` : `"doc":{"id":${id},"exists":false}`;
     } else {
-      const docs = this.store.queryStored(channel.query!);
-      signature = docs.map((d) => `${d.id}@${d.version}`).join(',');
-      if (signature === channel.signature && channel.frame.length > 0) return false;
-      body = `"docs":[${docs.map(docJson).join(',')}]`;
+      body = `"docs":[${channel.docs.map(docJson).join(',')}]`;
     }
-    channel.signature = signature;
-    channel.frame = Buffer.from(`{"type":"snapshot","channel":${channel.number},${body}}`);
-    return true;
+    channel.full = Buffer.from(`{"type":"snapshot","channel":${channel.number},${body}}`);
+    return channel.full;
   }
 
   private onChanges(changes: DocChange[]) {
@@ -223,8 +244,9 @@ export class LiveHub {
     for (const channel of dirty) {
       if (channel.dataDependent || channel.path.endsWith('/messages') || channel.kind === 'doc') this.recheckMembers(channel);
       if (channel.members.size === 0) continue;
-      if (!this.evaluate(channel)) continue;
-      for (const conn of channel.members.keys()) send(conn, channel.frame);
+      const frame = this.evaluate(channel);
+      if (!frame) continue;
+      for (const conn of channel.members.keys()) send(conn, frame);
     }
   }
 

@@ -14,12 +14,22 @@ export interface Frame {
 export class LiveTestClient {
   readonly frames: Frame[] = [];
   private readonly channelToIds = new Map<number, number[]>();
+  private readonly channelDocs = new Map<number, { id: string; data: Record<string, unknown> }[]>();
   private waiters: (() => void)[] = [];
   private nextId = 1;
 
   private constructor(readonly ws: WebSocket) {
     ws.on('message', (raw) => {
-      const frame = JSON.parse(raw.toString()) as Frame;
+      let frame = JSON.parse(raw.toString()) as Frame;
+      if (frame.type === 'snapshot' && frame.docs) this.channelDocs.set(frame.channel!, frame.docs);
+      if (frame.type === 'delta') {
+        // Rebuilt into a whole snapshot, as the app's client does.
+        const byId = new Map((this.channelDocs.get(frame.channel!) ?? []).map((d) => [d.id, d]));
+        for (const d of frame.changed as { id: string; data: Record<string, unknown> }[]) byId.set(d.id, d);
+        const docs = (frame.ids as string[]).map((id) => byId.get(id)!);
+        this.channelDocs.set(frame.channel!, docs);
+        frame = { type: 'snapshot', channel: frame.channel, docs, delta: true };
+      }
       if (frame.type === 'listening') this.channelToIds.set(frame.channel!, [...(this.channelToIds.get(frame.channel!) ?? []), frame.id!]);
       this.frames.push(frame);
       for (const w of this.waiters.splice(0)) w();

@@ -97,19 +97,43 @@ export interface Row {
   data: WireData;
 }
 
-/** Runs a query over one collection's documents: filter, order (ties by id), limit. */
+/** Runs a query over one collection's documents: filter, order (ties by id in the same direction), limit. */
 export function runQuery<T extends Row>(q: QuerySpec, rows: Iterable<T>): T[] {
-  const hits: T[] = [];
-  for (const r of rows) if (matchesQuery(q, r.data)) hits.push(r);
   const byId = (a: T, b: T) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
+  let cmp: (a: T, b: T) => number = byId;
   if (q.orderBy) {
     const { field, direction } = q.orderBy;
     const sign = direction === 'desc' ? -1 : 1;
-    hits.sort((a, b) => sign * (compareValues(getField(a.data, field)!, getField(b.data, field)!) || byId(a, b)));
-  } else {
-    hits.sort(byId);
+    cmp = (a, b) => sign * (compareValues(getField(a.data, field)!, getField(b.data, field)!) || byId(a, b));
   }
-  return q.limit !== undefined && hits.length > q.limit ? hits.slice(0, q.limit) : hits;
+  const limit = q.limit;
+  // With a small limit, keep only the best `limit` hits in order: one comparison for most documents.
+  if (limit !== undefined && limit <= 100) {
+    const top: T[] = [];
+    for (const r of rows) {
+      if (top.length === limit && cmp(r, top[limit - 1]) >= 0) continue;
+      if (!matchesQuery(q, r.data)) continue;
+      if (top.length === 0 || cmp(r, top[0]) < 0) {
+        top.unshift(r);
+        if (top.length > limit) top.pop();
+        continue;
+      }
+      let lo = 1;
+      let hi = top.length;
+      while (lo < hi) {
+        const mid = (lo + hi) >> 1;
+        if (cmp(r, top[mid]) < 0) hi = mid;
+        else lo = mid + 1;
+      }
+      top.splice(lo, 0, r);
+      if (top.length > limit) top.pop();
+    }
+    return top;
+  }
+  const hits: T[] = [];
+  for (const r of rows) if (matchesQuery(q, r.data)) hits.push(r);
+  hits.sort(cmp);
+  return limit !== undefined && hits.length > limit ? hits.slice(0, limit) : hits;
 }
 
 /** A stable text for a query, so equal queries share one evaluation. */

@@ -184,6 +184,7 @@ export function mergeInto(target: WireData, patch: WireData, now: number): WireD
 
 /** Reads a dotted field path ("rating.average") from wire data. */
 export function getField(data: WireData, fieldPath: string): WireValue | undefined {
+  if (!fieldPath.includes('.')) return data[fieldPath];
   let cur: WireValue | undefined = data;
   for (const part of fieldPath.split('.')) {
     if (!isPlainObject(cur) || isWireTimestamp(cur)) return undefined;
@@ -221,6 +222,13 @@ function typeRank(v: WireValue): number {
 }
 
 export function compareValues(a: WireValue, b: WireValue): number {
+  // Fast paths for the common orderings (timestamps, numbers, texts).
+  if (typeof a === 'object' && a !== null && typeof b === 'object' && b !== null) {
+    const x = (a as { $timestamp?: unknown }).$timestamp;
+    const y = (b as { $timestamp?: unknown }).$timestamp;
+    if (typeof x === 'number' && typeof y === 'number') return x - y;
+  } else if (typeof a === 'number' && typeof b === 'number') return a - b;
+  else if (typeof a === 'string' && typeof b === 'string') return a < b ? -1 : a > b ? 1 : 0;
   const ra = typeRank(a);
   const rb = typeRank(b);
   if (ra !== rb) return ra - rb;

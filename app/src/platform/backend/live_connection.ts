@@ -73,6 +73,8 @@ export class WebSocketLiveConnection implements LiveConnection {
   private socket: WebSocket | null = null;
   private readonly listens = new Map<number, ActiveListen>();
   private readonly channels = new Map<number, number[]>();
+  /** The current documents of each query channel, to which the server's deltas apply. */
+  private readonly channelDocs = new Map<number, { id: string; data: Record<string, unknown> }[]>();
   private readonly messageListeners = new Map<string, Set<(m: Record<string, unknown>) => void>>();
   private nextId = 1;
   private delay: number;
@@ -131,6 +133,7 @@ export class WebSocketLiveConnection implements LiveConnection {
     this.socket = socket;
     this.ready = false;
     this.channels.clear();
+    this.channelDocs.clear();
     socket.onopen = () => {
       this.delay = this.opts.initialDelayMs ?? 250;
       void this.sendAuth(socket, false).then(() => {
@@ -190,14 +193,29 @@ export class WebSocketLiveConnection implements LiveConnection {
         this.channels.set(channel, [...(this.channels.get(channel) ?? []), frame.id as number]);
         return;
       }
-      case 'snapshot': {
-        const body = 'doc' in frame ? { doc: frame.doc } : { docs: frame.docs };
+      case 'snapshot':
+      case 'delta': {
+        const channel = frame.channel as number;
+        let body: RawSnapshot;
+        if (frame.type === 'delta') {
+          // Only the changed documents come; the rest are the ones already held, in the new order.
+          const byId = new Map((this.channelDocs.get(channel) ?? []).map((d) => [d.id, d]));
+          for (const d of frame.changed as { id: string; data: Record<string, unknown> }[]) byId.set(d.id, d);
+          const docs = (frame.ids as string[]).map((id) => byId.get(id)).filter((d) => d !== undefined);
+          this.channelDocs.set(channel, docs);
+          body = { docs };
+        } else if ('doc' in frame) {
+          body = { doc: frame.doc as { id: string; exists: boolean } };
+        } else {
+          body = { docs: frame.docs as { id: string; data: Record<string, unknown> }[] };
+          this.channelDocs.set(channel, body.docs);
+        }
         const textBody = JSON.stringify(body);
-        for (const id of this.channels.get(frame.channel as number) ?? []) {
+        for (const id of this.channels.get(channel) ?? []) {
           const listen = this.listens.get(id);
           if (!listen || listen.ended || listen.last === textBody) continue;
           listen.last = textBody;
-          listen.listener.next(body as RawSnapshot);
+          listen.listener.next(body);
         }
         return;
       }
