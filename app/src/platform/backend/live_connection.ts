@@ -88,14 +88,11 @@ export class WebSocketLiveConnection implements LiveConnection {
 
   constructor(private readonly opts: LiveConnectionOptions) {
     this.delay = opts.initialDelayMs ?? 250;
-    let first = true;
+    // Every sign-in, sign-out and token refresh re-sends the identity on an open socket; a socket
+    // still opening sends the current token once it opens.
     this.stopTokens = opts.tokens.onIdTokenChanged(() => {
-      if (first) {
-        first = false;
-        return;
-      }
       this.refreshedAfterError = false;
-      if (this.socket?.readyState === OPEN) void this.sendAuth(this.socket, false);
+      if (this.socket && this.socket.readyState === OPEN) void this.sendAuth(this.socket, false);
     });
   }
 
