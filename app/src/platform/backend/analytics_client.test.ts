@@ -1,0 +1,42 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type RunningTestServer } from '../../../../server/src/testing/test_server';
+import { AnalyticsError, HttpAnalytics } from './analytics_client';
+
+let server: RunningTestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(async () => {
+  await server.close();
+});
+
+describe('analytics over the backend', () => {
+  it('records screen views with the user id in force when each was sent', async () => {
+    const analytics = new HttpAnalytics(`${server.url}/analytics/events`);
+    await analytics.logScreenView('/sign-in');
+    await analytics.setUserId('uid-7');
+    await analytics.logScreenView('/shifts/:id');
+    await analytics.setUserId(null);
+    await analytics.logScreenView('/sign-in');
+    expect(server.ctx.services.analytics!.screenViews().map((v) => [v.screenName, v.userId])).toEqual([
+      ['/sign-in', null],
+      ['/shifts/:id', 'uid-7'],
+      ['/sign-in', null],
+    ]);
+  });
+
+  it.each([
+    ['refused', `/analytics/events`, 'REJECTED', (a: HttpAnalytics) => a.logEvent('purchase', { value: 3 })],
+    ['sent to an address that takes none', `/nowhere`, 'REJECTED', (a: HttpAnalytics) => a.logScreenView('/home')],
+  ])('fails with a coded error when the event is %s', async (_case, path, code, log) => {
+    const error = await log(new HttpAnalytics(`${server.url}${path}`)).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(AnalyticsError);
+    expect((error as AnalyticsError).code).toBe(code);
+  });
+
+  it('fails with a network error when the backend is gone', async () => {
+    const error = await new HttpAnalytics('http://127.0.0.1:9/analytics/events').logScreenView('/home').catch((e: unknown) => e);
+    expect((error as AnalyticsError).code).toBe('NETWORK');
+  });
+});
