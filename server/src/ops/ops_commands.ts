@@ -2,6 +2,8 @@ import type Database from 'better-sqlite3';
 import { IdentityService } from '../identity/identity_service';
 import { TokenService } from '../identity/tokens';
 import type { Secrets } from '../secrets/secrets';
+import { setRemoteConfigCommand } from '../config/remote_config_ops';
+import { screenViewsCommand } from '../analytics/analytics_ops';
 
 export interface OpsContext {
   sqlite: Database.Database;
@@ -46,6 +48,8 @@ export const opsCommands: Record<string, OpsCommand> = {
       for (const m of messages) ops.out(`${new Date(m.createdAt).toISOString()}  ${m.to}  ${m.subject}  ${m.link}`);
     },
   },
+  'set-remote-config': setRemoteConfigCommand,
+  'screen-views': screenViewsCommand,
 };
 
 export function createIdentityFactory(sqlite: Database.Database, secrets: Secrets): () => Promise<IdentityService> {
