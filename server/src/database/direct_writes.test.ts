@@ -71,11 +71,15 @@ describe('the photo address merge', () => {
     storage.put('profile-photos/p2/photo.jpg', new Uint8Array([1, 2, 3]), 'image/jpeg');
     storage.put('profile-photos/p9/photo.jpg', new Uint8Array([1, 2, 3]), 'image/jpeg');
     const t = await tokenFor('p2');
-    const theirs = `${server.url}${storage.downloadPath('profile-photos/p9/photo.jpg')}`;
+    const theirs = storage.downloadPath('profile-photos/p9/photo.jpg')!;
     expect((await call('write', t, { op: 'merge', path: 'profiles/p2', data: { photoUrl: theirs } })).status).toBe(403);
-    const forged = `${server.url}/storage/o/${encodeURIComponent('profile-photos/p2/photo.jpg')}?token=guess`;
+    const forged = `/storage/o/${encodeURIComponent('profile-photos/p2/photo.jpg')}?token=guess`;
     expect((await call('write', t, { op: 'merge', path: 'profiles/p2', data: { photoUrl: forged } })).status).toBe(403);
-    const mine = `${server.url}${storage.downloadPath('profile-photos/p2/photo.jpg')}`;
+    const mine = storage.downloadPath('profile-photos/p2/photo.jpg')!;
+    // The right token on another host would send every viewer of the profile there.
+    for (const elsewhere of [`https://evil.example${mine}`, `//evil.example${mine}`]) {
+      expect((await call('write', t, { op: 'merge', path: 'profiles/p2', data: { photoUrl: elsewhere } })).status).toBe(403);
+    }
     expect((await call('write', t, { op: 'merge', path: 'profiles/p2', data: { photoUrl: mine } })).status).toBe(200);
   });
 

@@ -81,16 +81,19 @@ export class FileStore {
     return path.join(this.dir, obj.fileId);
   }
 
-  /** The object a download address points at when its token is right; any origin is accepted only by the caller's choice. */
+  /**
+   * The object a download address points at when its token is right. Only the root-relative form
+   * this store hands out counts, so an address can never send the app's users to another host.
+   */
   resolveDownloadAddress(address: string): StoredObject | undefined {
+    if (typeof address !== 'string' || !address.startsWith(DOWNLOAD_PREFIX)) return undefined;
     let url: URL;
     try {
       url = new URL(address, 'http://local.invalid');
     } catch {
       return undefined;
     }
-    if (url.protocol !== 'http:' && url.protocol !== 'https:') return undefined;
-    if (!url.pathname.startsWith(DOWNLOAD_PREFIX)) return undefined;
+    if (url.origin !== 'http://local.invalid' || !url.pathname.startsWith(DOWNLOAD_PREFIX)) return undefined;
     let objectPath: string;
     try {
       objectPath = decodeURIComponent(url.pathname.slice(DOWNLOAD_PREFIX.length));

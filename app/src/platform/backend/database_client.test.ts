@@ -216,9 +216,9 @@ describe('file store client', () => {
     const storage = new ServerStorageClient({ baseUrl: server.url, tokens });
     const ref = storage.ref('profile-photos/f1/photo.jpg');
     await ref.put(new Uint8Array([1, 2, 3]), { contentType: 'image/jpeg' });
-    const url = await ref.getDownloadURL();
-    expect(url.startsWith(server.url)).toBe(true);
-    expect(new Uint8Array(await (await fetch(url)).arrayBuffer())).toEqual(new Uint8Array([1, 2, 3]));
+    const address = await ref.getDownloadURL();
+    expect(address).toMatch(/^\/storage\/o\/profile-photos%2Ff1%2Fphoto\.jpg\?token=[\w-]{32}$/);
+    expect(new Uint8Array(await (await fetch(`${server.url}${address}`)).arrayBuffer())).toEqual(new Uint8Array([1, 2, 3]));
   });
 
   it('raises the server’s code for a refused upload', async () => {

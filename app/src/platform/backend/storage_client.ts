@@ -21,7 +21,10 @@ export interface StorageReference {
   readonly path: string;
   readonly name: string;
   put(bytes: Uint8Array | ArrayBuffer | Blob, metadata: { contentType: string }): Promise<UploadResult>;
-  /** The object's download address (absolute, carrying its unguessable token); fails "not-found" when missing. */
+  /**
+   * The object's download address, root-relative on the app's own origin ("/storage/o/…?token=…")
+   * and carrying its unguessable token; fails "not-found" when missing.
+   */
   getDownloadURL(): Promise<string>;
 }
 
@@ -92,7 +95,7 @@ export class ServerStorageClient implements StorageClient {
         const res = await request(`${opts.baseUrl}/storage/url?path=${encodeURIComponent(path)}`, { headers: await auth() });
         if (!res.ok) throw await failure(res);
         const { downloadPath } = (await res.json()) as { downloadPath: string };
-        return new URL(downloadPath, opts.baseUrl).href;
+        return downloadPath;
       },
     };
   }
@@ -127,7 +130,7 @@ export class InMemoryStorageClient implements StorageClient {
       getDownloadURL: async () => {
         this.takeFailure();
         if (!this.objects.has(path)) throw new StorageError('not-found', 'No file exists at this path.');
-        return `https://files.test/storage/o/${encodeURIComponent(path)}?token=test`;
+        return `/storage/o/${encodeURIComponent(path)}?token=test`;
       },
     };
   }
