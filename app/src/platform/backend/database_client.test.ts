@@ -3,7 +3,8 @@ import { WebSocket as NodeWebSocket } from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type RunningTestServer } from '../../../../server/src/testing/test_server';
 import { Timestamp as ServerTimestamp } from '../../../../server/src/database/values';
-import { createServerDatabase, DatabaseError, serverTimestamp, Timestamp, type DatabaseClient, type DocumentSnapshot, type QuerySnapshot } from './database_client';
+import { TokenService } from '../../../../server/src/identity/tokens';
+import { createServerDatabase, DatabaseError, DocumentSnapshot, serverTimestamp, Timestamp, type DatabaseClient, type QuerySnapshot } from './database_client';
 import { defaultLiveUrl, WebSocketLiveConnection } from './live_connection';
 import { ServerStorageClient, StorageError } from './storage_client';
 import type { TokenSource } from './token_source';
@@ -177,6 +178,29 @@ describe('live documents and queries', () => {
     tokens.signIn('t2');
     const events = await rec.waitFor(2);
     expect(events[1]).toMatchObject({ code: 'permission-denied' });
+  });
+
+  it('refreshes an expired token once when the server refuses it, and ends listens on sign-out', async () => {
+    const stale = await TokenService.create(server.ctx.secrets.tokenSigningKey, () => Date.now() - 2 * 3600_000);
+    const expired = (await stale.sign({ uid: 'x1', email: 'x1@example.com', emailVerified: true, admin: false, signInProvider: 'password' })).token;
+    const { db, tokens } = open('x1');
+    const fresh = tokens.getIdToken.bind(tokens);
+    const asked: boolean[] = [];
+    tokens.getIdToken = async (force?: boolean) => {
+      asked.push(!!force);
+      return force ? fresh() : expired;
+    };
+    // The listen waits until the refreshed identity has been sent.
+    const rec = record<DocumentSnapshot>();
+    db.doc('profiles/x1').onSnapshot(rec.next, rec.error);
+    const [first] = await rec.waitFor(1);
+    expect(asked).toContain(true);
+    expect(first).toBeInstanceOf(DocumentSnapshot);
+
+    tokens.getIdToken = async () => null;
+    tokens.signIn(null);
+    const events = await rec.waitFor(2);
+    expect(events[1]).toMatchObject({ code: 'unauthenticated' });
   });
 
   it('delivers push frames to the open app', async () => {

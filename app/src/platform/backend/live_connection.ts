@@ -82,7 +82,7 @@ export class WebSocketLiveConnection implements LiveConnection {
   private closed = false;
   private authChain: Promise<void> = Promise.resolve();
   private refreshedAfterError = false;
-  /** True once the open socket has been sent its auth frame; listens go out only after it. */
+  /** True once the server has answered the open socket's first auth frame; listens go out only after it. */
   private ready = false;
   private readonly stopTokens: () => void;
 
@@ -133,11 +133,7 @@ export class WebSocketLiveConnection implements LiveConnection {
     this.channelDocs.clear();
     socket.onopen = () => {
       this.delay = this.opts.initialDelayMs ?? 250;
-      void this.sendAuth(socket, false).then(() => {
-        if (this.socket !== socket || socket.readyState !== OPEN) return;
-        this.ready = true;
-        for (const listen of this.listens.values()) this.sendListen(socket, listen);
-      });
+      void this.sendAuth(socket, false);
     };
     socket.onmessage = (event) => this.onFrame(String(event.data));
     socket.onclose = () => {
@@ -171,6 +167,14 @@ export class WebSocketLiveConnection implements LiveConnection {
       if (socket.readyState === OPEN) socket.send(JSON.stringify({ type: 'auth', token }));
     });
     return this.authChain;
+  }
+
+  /** Sends every listen once the socket's identity is settled (accepted, or refused for good). */
+  private startListens() {
+    const socket = this.socket;
+    if (this.ready || !socket || socket.readyState !== OPEN) return;
+    this.ready = true;
+    for (const listen of this.listens.values()) this.sendListen(socket, listen);
   }
 
   private sendListen(socket: WebSocket, listen: ActiveListen) {
@@ -225,13 +229,17 @@ export class WebSocketLiveConnection implements LiveConnection {
         return;
       }
       case 'auth-error':
-        // An expired token is refreshed once and sent again; the listens wait on the server meanwhile.
+        // An expired token is refreshed once and sent again; the listens wait for the answer.
         if (!this.refreshedAfterError && this.socket) {
           this.refreshedAfterError = true;
           void this.sendAuth(this.socket, true);
+        } else {
+          this.startListens();
         }
         return;
       case 'auth':
+        this.refreshedAfterError = false;
+        this.startListens();
         return;
       default:
         for (const l of this.messageListeners.get(String(frame.type)) ?? []) l(frame);
