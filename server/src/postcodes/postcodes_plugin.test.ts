@@ -14,7 +14,7 @@ afterAll(async () => {
 async function get(path: string): Promise<{ status: number; body: { status: number; result?: unknown; error?: string } }> {
   const res = await fetch(`${server.url}${path}`);
   expect(res.headers.get('content-type')).toMatch(/^application\/json/);
-  return { status: res.status, body: await res.json() };
+  return { status: res.status, body: (await res.json()) as { status: number; result?: unknown; error?: string } };
 }
 
 describe('bundled postcodes', () => {
