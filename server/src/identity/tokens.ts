@@ -29,7 +29,12 @@ export class TokenError extends Error {
 
 type Key = KeyObject | CryptoKey | Uint8Array;
 
+/** Verified tokens kept so a busy client's repeated calls skip the signature check. */
+const VERIFIED_CACHE_LIMIT = 10_000;
+
 export class TokenService {
+  private readonly verified = new Map<string, IdTokenClaims>();
+
   private constructor(
     private readonly privateKey: Key,
     private readonly publicKey: Key,
@@ -68,6 +73,19 @@ export class TokenService {
 
   async verify(token: string | undefined | null): Promise<IdTokenClaims> {
     if (!token) throw new TokenError('missing');
+    const known = this.verified.get(token);
+    if (known) {
+      if (known.expiresAt > this.now()) return { ...known };
+      this.verified.delete(token);
+      throw new TokenError('expired');
+    }
+    const claims = await this.verifySignature(token);
+    if (this.verified.size >= VERIFIED_CACHE_LIMIT) this.verified.clear();
+    this.verified.set(token, claims);
+    return { ...claims };
+  }
+
+  private async verifySignature(token: string): Promise<IdTokenClaims> {
     try {
       const { payload } = await jwtVerify(token, this.publicKey, {
         issuer: ID_TOKEN_ISSUER,

@@ -1,0 +1,44 @@
+// The server side of identity_endpoint_bench.mjs: a real server with one bench-only endpoint that
+// checks the caller's identity token and answers the caller's stored profile document.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { buildServer } from '../server/src/app';
+import { configFromEnv } from '../server/src/config';
+import { defineEndpoint } from '../server/src/functions/endpoint';
+import { toWire } from '../server/src/database/values';
+
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrel-endpoint-bench-'));
+const { app, ctx } = await buildServer({ ...configFromEnv({}), host: '127.0.0.1', port: 0, dataDir, log: false, adminPassword: 'bench-admin-password' });
+const url = await app.listen({ host: '127.0.0.1', port: 0 });
+
+const session = await ctx.services.identity!.signUp('bench.user@example.com', 'bench-user-password', 'Bench User');
+const docs = ctx.services.docs!;
+docs.set(`profiles/${session.user.uid}`, {
+  role: 'staff',
+  name: 'Bench User',
+  dbsStatus: 'verified',
+  rating: { average: 4.8, count: 12 },
+  bio: 'Level 3 qualified practitioner with six years in baby and toddler rooms.',
+  skills: ['First aid', 'Paediatric first aid', 'SENCO support'],
+  postcode: 'LS6 2AB',
+});
+
+ctx.services.functions!.add(
+  defineEndpoint({
+    name: 'benchGetOwnDocument',
+    auth: 'required',
+    handler: async ({ ctx: c, caller }) => {
+      const snap = c.services.docs!.get(`profiles/${caller.uid}`);
+      return { exists: snap.exists, data: snap.data ? toWire(snap.data) : null };
+    },
+  }),
+);
+
+process.send!({ type: 'ready', url, token: session.idToken });
+process.on('message', async (msg: { type: string }) => {
+  if (msg.type !== 'stop') return;
+  await app.close();
+  fs.rmSync(dataDir, { recursive: true, force: true });
+  process.exit(0);
+});
