@@ -26,6 +26,27 @@ describe('analytics over the backend', () => {
     ]);
   });
 
+  it('sends one event at a time, so they arrive in the order they happened, even past a failure', async () => {
+    const arrived: string[] = [];
+    let calls = 0;
+    // The first answers slowest: sent together, they would arrive in reverse.
+    const transport = {
+      post: async (_url: string, _headers: Record<string, string>, body: string | null) => {
+        const delay = 40 - 10 * calls++;
+        await new Promise((r) => setTimeout(r, delay));
+        const name = (JSON.parse(body!) as { params: { screen_name: string } }).params.screen_name;
+        if (name === '/boom') throw new TypeError('fetch failed');
+        arrived.push(name);
+        return { status: 204, contentType: null, body: new Uint8Array() };
+      },
+    };
+    const analytics = new HttpAnalytics('http://backend.test/analytics/events', transport);
+    const sends = ['/splash', '/boom', '/sign-in', '/home'].map((n) => analytics.logScreenView(n));
+    const outcomes = await Promise.allSettled(sends);
+    expect(outcomes.map((o) => o.status)).toEqual(['fulfilled', 'rejected', 'fulfilled', 'fulfilled']);
+    expect(arrived).toEqual(['/splash', '/sign-in', '/home']);
+  });
+
   it.each([
     ['refused', `/analytics/events`, 'REJECTED', (a: HttpAnalytics) => a.logEvent('purchase', { value: 3 })],
     ['sent to an address that takes none', `/nowhere`, 'REJECTED', (a: HttpAnalytics) => a.logScreenView('/home')],

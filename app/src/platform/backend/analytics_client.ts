@@ -26,9 +26,10 @@ export class AnalyticsError extends Error {
 export const SCREEN_VIEW_EVENT = 'screen_view';
 const SEND_TIMEOUT_MS = 10_000;
 
-/** Sends each event to the local backend's analytics service. */
+/** Sends each event to the local backend's analytics service, one after another so they arrive in order. */
 export class HttpAnalytics implements Analytics {
   private userId: string | null = null;
+  private last: Promise<unknown> = Promise.resolve();
 
   constructor(
     /** Address that accepts POST {"name", "params", "userId"}. */
@@ -36,8 +37,18 @@ export class HttpAnalytics implements Analytics {
     private readonly transport: Pick<FetchTransport, 'post'> = new FetchTransport(),
   ) {}
 
-  async logEvent(name: string, params: AnalyticsParams = {}): Promise<void> {
+  logEvent(name: string, params: AnalyticsParams = {}): Promise<void> {
+    // The user id is the one in force when the event happened, not when it is sent.
     const body = JSON.stringify({ name, params, userId: this.userId });
+    const sent = this.last.then(
+      () => this.send(body),
+      () => this.send(body),
+    );
+    this.last = sent.catch(() => undefined);
+    return sent;
+  }
+
+  private async send(body: string): Promise<void> {
     let status: number;
     try {
       status = (await this.transport.post(this.url, { 'Content-Type': 'application/json' }, body, SEND_TIMEOUT_MS)).status;
