@@ -64,6 +64,7 @@ console.log(`write -> last of ${CLIENTS} clients' snapshot: p50 ${fmt(pct(latenc
 console.log(`snapshots for writes outside the first 50: ${strays}`);
 console.log(`write call incl. evaluation and fan-out: p50 ${fmt(pct(stopped.writes.map((w) => w.ms), 50))} ms, p99 ${fmt(pct(stopped.writes.map((w) => w.ms), 99))} ms`);
 console.log(`single query over 5,000 shifts, after seeding: p50 ${fmt(pct(ready.queryTimes, 50))} ms, p99 ${fmt(pct(ready.queryTimes, 99))} ms; with 1,000 clients connected: p50 ${fmt(pct(stopped.queryTimes, 50))} ms, p99 ${fmt(pct(stopped.queryTimes, 99))} ms`);
+console.log(`filter-only query scanning 5,000 shifts (nurseryId ==): p50 ${fmt(pct(ready.scanTimes, 50))} ms, p99 ${fmt(pct(ready.scanTimes, 99))} ms`);
 console.log(`server memory: rss ${mb(stopped.rss)} MB, heap ${mb(stopped.heapUsed)} MB with ${stopped.connections} connections`);
 console.log(`bytes received by clients: ${mb(reports.reduce((s, r) => s + r.bytes, 0))} MB`);
 

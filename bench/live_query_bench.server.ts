@@ -44,19 +44,22 @@ docs.transaction(() => {
 });
 
 const openShifts = toQuerySpec({ collection: 'shifts', where: [{ field: 'status', op: '==', value: 'open' }], orderBy: { field: 'createdAt', direction: 'desc' }, limit: 50 });
-function timeQueries(): number[] {
+// A filter-only query has no index to walk: it scans every shift.
+const byNursery = toQuerySpec({ collection: 'shifts', where: [{ field: 'nurseryId', op: '==', value: 'nursery7' }] });
+function timeQueries(q = openShifts): number[] {
   const times: number[] = [];
   for (let i = 0; i < 500; i++) {
     const t = performance.now();
-    docs.queryStored(openShifts);
+    docs.queryStored(q);
     times.push(performance.now() - t);
   }
   return times;
 }
 const queryTimes = timeQueries();
+const scanTimes = timeQueries(byNursery);
 
 const token = (await ctx.tokens.sign({ uid: 'bench-user', email: 'bench@example.com', emailVerified: true, admin: false, signInProvider: 'password' })).token;
-process.send!({ type: 'ready', url, token, queryTimes });
+process.send!({ type: 'ready', url, token, queryTimes, scanTimes });
 
 const writes: { seq: number; at: number; inWindow: boolean; ms: number }[] = [];
 let timer: ReturnType<typeof setInterval> | null = null;
