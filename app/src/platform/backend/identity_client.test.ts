@@ -119,6 +119,12 @@ describe('ServerIdentityClient against the local backend', () => {
     expect((await caught(c.getIdToken(true))).code).toBe('user-token-expired');
     expect(states).toEqual([user.uid, null]);
     expect(c.currentUser).toBeNull();
+
+    const other = client().c;
+    const gone = await other.createUserWithEmailAndPassword(email(), 'secret-pass');
+    await server.ctx.services.identity!.deleteAccount(gone.uid);
+    expect((await caught(other.reloadUser())).code).toBe('user-not-found');
+    expect(other.currentUser).toBeNull();
   });
 
   it('verifies the e-mail through the mailbox link and sees it after reloadUser', async () => {

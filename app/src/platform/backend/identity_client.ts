@@ -326,10 +326,17 @@ export class ServerIdentityClient implements IdentityClient {
   private async authedCall<T = Record<string, unknown>>(path: string, body: unknown): Promise<T> {
     const token = await this.getIdToken();
     if (!token) throw new IdentityError('no-current-user', 'Nobody is signed in.');
+    const session = this.session;
     try {
       return await this.call<T>(path, body, token);
     } catch (e) {
-      if (e instanceof IdentityError && e.code === 'unauthenticated') throw new IdentityError('user-token-expired', e.message);
+      if (!(e instanceof IdentityError)) throw e;
+      // A deleted or suspended account ends the session here too, as a refresh would.
+      if ((e.code === 'user-not-found' || e.code === 'user-disabled') && session && this.session === session) {
+        this.setSession(null, true);
+        this.emitToken();
+      }
+      if (e.code === 'unauthenticated') throw new IdentityError('user-token-expired', e.message);
       throw e;
     }
   }
