@@ -1,0 +1,41 @@
+import type { ApiClient, JsonObject, JsonValue } from '../../../core/api/api_client';
+import { ApiFunction } from '../../../core/api/api_function';
+import { defaultBackendApp } from '../../../core/backend/backend_app';
+import type { DatabaseClient } from '../../../platform/backend/database_client';
+import type { StorageClient } from '../../../platform/backend/storage_client';
+
+type Body = Record<string, JsonValue>;
+
+/** DBS and personal documents and their review. */
+export class DocumentsRepository {
+  private _databaseHandle: DatabaseClient | undefined;
+
+  constructor(
+    protected readonly _api: ApiClient,
+    protected readonly _storage: StorageClient,
+    database?: DatabaseClient,
+  ) {
+    this._databaseHandle = database;
+  }
+
+  /** The given database, else the default app's (looked up on first use). */
+  protected get _database(): DatabaseClient {
+    return (this._databaseHandle ??= defaultBackendApp().database);
+  }
+
+  uploadDocument(body: Body): Promise<JsonObject> {
+    return this._api.post(ApiFunction.createDocument, { body });
+  }
+
+  reviewDocument(body: Body): Promise<JsonObject> {
+    return this._api.post(ApiFunction.reviewDocument, { body });
+  }
+
+  fetchStatus(): Promise<JsonObject> {
+    return this._api.post(ApiFunction.getDocumentStatus);
+  }
+
+  listPendingDocuments(): Promise<JsonObject> {
+    return this._api.post(ApiFunction.listPendingDocuments);
+  }
+}

@@ -1,0 +1,74 @@
+import type { ApiClient, JsonObject, JsonValue } from '../../../core/api/api_client';
+import { ApiFunction } from '../../../core/api/api_function';
+import { defaultBackendApp } from '../../../core/backend/backend_app';
+import { Timestamp, type DatabaseClient, type DocumentData } from '../../../platform/backend/database_client';
+import type { EventStream } from '../../../platform/container/provider';
+import { parseIsoDateTime } from '../../profile/domain/json_fields';
+
+/** One rating a user received. */
+export class Review {
+  constructor(
+    readonly raterId: string,
+    readonly score: number,
+    readonly comment: string,
+    readonly createdAt: Date | null,
+  ) {
+    Object.freeze(this);
+  }
+
+  /** Lenient: a missing or unreadable value takes its default. */
+  static fromFirestore(data: DocumentData): Review {
+    const created = data.createdAt;
+    let createdAt: Date | null = null;
+    if (created instanceof Timestamp) createdAt = created.toDate();
+    else if (typeof created === 'string') createdAt = parseIsoDateTime(created);
+    return new Review(
+      typeof data.raterId === 'string' ? data.raterId : '',
+      typeof data.score === 'number' && Number.isFinite(data.score) ? Math.trunc(data.score) : 0,
+      typeof data.comment === 'string' ? data.comment : '',
+      createdAt,
+    );
+  }
+}
+
+const RATINGS_LIMIT = 50;
+/** A review without a time sorts as 1 January 1970, local time. */
+const NO_TIME = new Date(1970, 0, 1).getTime();
+
+/** Ratings given after a shift, and the live ratings of a user. */
+export class RatingsRepository {
+  private _databaseHandle: DatabaseClient | undefined;
+
+  constructor(
+    protected readonly _api: ApiClient,
+    database?: DatabaseClient,
+  ) {
+    this._databaseHandle = database;
+  }
+
+  /** The given database, else the default app's (looked up on first use). */
+  protected get _database(): DatabaseClient {
+    return (this._databaseHandle ??= defaultBackendApp().database);
+  }
+
+  rate(body: Record<string, JsonValue>): Promise<JsonObject> {
+    return this._api.post(ApiFunction.createRating, { body });
+  }
+
+  /** The newest 50 ratings of `rateeId`, newest first, again on every change. */
+  watchRatings(rateeId: string): EventStream<Review[]> {
+    // Ordered on the server before the limit, so the 50 delivered are the newest.
+    const query = this._database.collection('ratings').where('rateeId', '==', rateeId).orderBy('createdAt', 'desc').limit(RATINGS_LIMIT);
+    return {
+      subscribe: (onEvent, onError) =>
+        query.onSnapshot(
+          (snapshot) => {
+            const reviews = snapshot.docs.map((d) => Review.fromFirestore(d.data()));
+            reviews.sort((a, b) => (b.createdAt?.getTime() ?? NO_TIME) - (a.createdAt?.getTime() ?? NO_TIME));
+            onEvent(reviews);
+          },
+          (error) => onError?.(error),
+        ),
+    };
+  }
+}
