@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useRef, useState, type ComponentType } from 'react';
+import { Suspense, useEffect, useState, type ComponentType } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -10,6 +10,7 @@ import LogoutRounded from '@mui/icons-material/LogoutRounded';
 import { useContainer, useWatch } from '../../../platform/container/provider_scope';
 import { useRouter } from '../../../platform/navigation/router_context';
 import { adminMarketplacePreviewProvider, authRepositoryProvider, ownProfileProvider } from '../../../app/providers';
+import { useRequiredUpdateGate } from '../../../core/update/required_update_gate';
 import { UserRole } from '../../profile/domain/profile_enums';
 import { FloatingNavBar } from './floating_nav_bar';
 import { homeShellTabIndexProvider } from './home_shell_tab_index_provider';
@@ -17,15 +18,6 @@ import { otherTabs, practitionerTabs } from './home_tabs';
 
 const TAB_FADE_MS = 220;
 const NAV_BAR_SPACE = 'calc(100px + env(safe-area-inset-bottom, 0px))';
-
-/**
- * Opens the update gate's dialog, once per shell, when the update check finds this build below
- * the minimum supported one. The update check's owner fills this in.
- */
-export function useRequiredUpdateGate(): void {
-  const updateDialogShown = useRef(false);
-  void updateDialogShown;
-}
 
 /** The signed-in home: the role's tabs above a floating navigation bar. */
 export function HomeShell() {
