@@ -24,9 +24,9 @@ export function EmptyState({ icon: Icon, title, message, action }: EmptyStatePro
     <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', width: '100%', height: '100%', p: 3 }}>
       <Stack
         data-testid="empty-state"
-        alignItems="center"
         spacing={1.5}
         sx={{
+          alignItems: 'center',
           maxWidth: 360,
           '@keyframes emptyStateFade': { from: { opacity: 0 }, to: { opacity: 1 } },
           animation: 'emptyStateFade 300ms ease-out both',

@@ -47,7 +47,7 @@ export function ShimmerBox({ height, width, radius = 8 }: ShimmerBoxProps) {
 export function ShiftCardSkeleton() {
   return (
     <Card data-testid="shift-card-skeleton" sx={{ p: 2 }}>
-      <Stack spacing={1.25} alignItems="flex-start">
+      <Stack spacing={1.25} sx={{ alignItems: 'flex-start' }}>
         <ShimmerBox height={20} width={200} />
         <ShimmerBox height={14} width={150} />
         <ShimmerBox height={14} width={110} />
