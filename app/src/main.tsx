@@ -1,18 +1,37 @@
-import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import CssBaseline from '@mui/material/CssBaseline';
-import Typography from '@mui/material/Typography';
 import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { createBackendApp, initializeBackendApp } from './core/backend/backend_app';
+import { appConfig } from './core/config/app_config';
+import { createContainer } from './platform/container/provider_container';
+import { ProviderScope } from './platform/container/provider_scope';
+import { pageOrigin } from './platform/device/origin';
 import { PhoneColumn } from './app/phone_column';
+import { TavrelApp } from './app/tavrel_app';
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <CssBaseline />
-    <PhoneColumn>
-      <Box sx={{ p: 4, textAlign: 'center', pt: 20 }}>
-        <Typography variant="h3" component="h1">Tavrel</Typography>
-        <Typography color="text.secondary">Early-years shifts, booked.</Typography>
-      </Box>
-    </PhoneColumn>
-  </StrictMode>,
-);
+function main(): void {
+  const root = createRoot(document.getElementById('root')!);
+  try {
+    initializeBackendApp(createBackendApp(appConfig().backend, pageOrigin()));
+  } catch (e) {
+    console.error('The backend could not be initialised', e);
+    root.render(
+      <PhoneColumn>
+        <Box sx={{ p: 4, pt: 20, textAlign: 'center' }}>
+          <Typography variant="h5" component="h1">Tavrel could not start</Typography>
+          <Typography color="text.secondary">Please reload the page.</Typography>
+        </Box>
+      </PhoneColumn>,
+    );
+    return;
+  }
+  // Created outside the tree, so it exists before any screen; the tree uses it and does not own it.
+  const container = createContainer();
+  root.render(
+    <ProviderScope container={container}>
+      <TavrelApp />
+    </ProviderScope>,
+  );
+}
+
+main();

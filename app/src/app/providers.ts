@@ -159,7 +159,7 @@ export const authStateProvider = streamProvider<AuthUser | null>(
 );
 
 /** The signed-in user of an authentication state; none while it loads or after an error. */
-function signedInUser(state: AsyncValue<AuthUser | null>): AuthUser | null {
+export function signedInUser(state: AsyncValue<AuthUser | null>): AuthUser | null {
   return state.isLoading || state.hasError ? null : (state.value ?? null);
 }
 

@@ -1,0 +1,110 @@
+import { useEffect } from 'react';
+import { analyticsProvider } from '../core/analytics/analytics';
+import { AppLinkListener, PendingAppLink } from '../core/deep_links/app_link_listener';
+import { AppLifecycleObserver } from '../core/live/app_lifecycle_observer';
+import { fcmServiceProvider } from '../core/notifications/fcm_service';
+import { InAppNotificationOverlay } from '../core/notifications/in_app_notification_overlay';
+import type { AsyncValue } from '../platform/container/async_value';
+import { valueProvider } from '../platform/container/provider';
+import type { ProviderContainer, Subscription } from '../platform/container/provider_container';
+import { useContainer, useWatch } from '../platform/container/provider_scope';
+import { browserAppLinks, type AppLinkSource } from '../platform/device/app_links';
+import { RouterView } from '../platform/navigation/router_view';
+import { PhoneColumn } from './phone_column';
+import { authStateProvider, signedInUser } from './providers';
+import { routerProvider } from './router';
+import { AppThemeProvider } from './theme/app_theme_provider';
+import type { AuthUser } from '../features/auth/data/auth_repository';
+
+/** Where app links come from; tests swap in a double. */
+export const appLinkSourceProvider = valueProvider<AppLinkSource>(() => browserAppLinks(), { name: 'appLinkSourceProvider' });
+
+/** Runs after the frame being drawn now. */
+function afterFrame(run: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));
+  else setTimeout(run, 0);
+}
+
+function debugLine(what: string): (e: unknown) => void {
+  return (e) => console.debug(`${what}: ${e instanceof Error ? e.message : String(e)}`);
+}
+
+/** The application object's state: push set-up per sign-in, the held app link, the analytics user id. */
+class TavrelAppState {
+  private _fcmStarted = false;
+  private readonly _pendingLink = new PendingAppLink();
+  private _appLinks: AppLinkListener | null = null;
+  private _authSubscription: Subscription<AsyncValue<AuthUser | null>> | null = null;
+  private _mounted = false;
+
+  constructor(private readonly _container: ProviderContainer) {}
+
+  start(): void {
+    this._mounted = true;
+    this._appLinks = new AppLinkListener((link) => {
+      this._pendingLink.set(link);
+      this._openPendingLink();
+    }, this._container.read(appLinkSourceProvider));
+    void this._appLinks.start();
+
+    this._authSubscription = this._container.listen(authStateProvider, (_previous, next) => this._onAuthState(next));
+    // The identity service may have reported before this listener existed; that report is the first event.
+    const current = this._authSubscription.read();
+    if (!current.isLoading) this._onAuthState(current);
+  }
+
+  dispose(): void {
+    this._mounted = false;
+    this._appLinks?.dispose();
+    this._appLinks = null;
+    this._authSubscription?.close();
+    this._authSubscription = null;
+  }
+
+  private _onAuthState(state: AsyncValue<AuthUser | null>): void {
+    const user = signedInUser(state);
+    if (user && !this._fcmStarted) {
+      this._fcmStarted = true;
+      this._container.read(fcmServiceProvider).init().catch(debugLine('Push set-up failed'));
+    } else if (!user && this._fcmStarted) {
+      this._fcmStarted = false;
+      this._container.read(fcmServiceProvider).unregister().catch(debugLine('Push tear-down failed'));
+    }
+    if (user) this._openPendingLink();
+    this._container.read(analyticsProvider).setUserId(user?.uid ?? null).catch(debugLine('Analytics user id not set'));
+  }
+
+  private _openPendingLink(): void {
+    if (this._pendingLink.link === null) return;
+    if (!signedInUser(this._container.read(authStateProvider))) return;
+    // Emptied before the navigation is scheduled, so a link opens at most once.
+    const route = this._pendingLink.take();
+    if (route === null) return;
+    afterFrame(() => {
+      if (this._mounted) this._container.read(routerProvider).go(route);
+    });
+  }
+}
+
+/** The root of the screen tree: the themed, routed app, and the reactions to sign-in and sign-out. */
+export function TavrelApp() {
+  const container = useContainer();
+  const router = useWatch(routerProvider);
+  useEffect(() => {
+    const s = new TavrelAppState(container);
+    s.start();
+    document.title = 'Tavrel';
+    return () => s.dispose();
+  }, [container]);
+  return (
+    <AppLifecycleObserver>
+      <AppThemeProvider>
+        <PhoneColumn>
+          <InAppNotificationOverlay>
+            <RouterView router={router} />
+          </InAppNotificationOverlay>
+        </PhoneColumn>
+      </AppThemeProvider>
+    </AppLifecycleObserver>
+  );
+}
