@@ -15,6 +15,7 @@ import CloseRounded from '@mui/icons-material/CloseRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import { phoneCountries, type PhoneCountry } from '../constants/phone_countries';
 import { useFormattedInput } from './app_text_field';
+import { systemDrawsFlagEmoji } from './flag_support';
 import { useFormFieldError } from './form_scope';
 import type { InputFormatter, TextInputAction } from './input_formatting';
 
@@ -153,7 +154,7 @@ export function PhoneField({ value, onValueChange, initialDialCode, onChanged, t
                   aria-haspopup="dialog"
                   sx={{ borderRadius: 1, py: 0.5, pl: 0.5, pr: 1, gap: 0.5, borderRight: `1px solid ${theme.palette.divider}` }}
                 >
-                  <FlagText flag={selected.flag} />
+                  <FlagText country={selected} />
                   <Typography component="span" sx={{ fontWeight: 600, color: theme.palette.primary.main }}>
                     {selected.dialCode}
                   </Typography>
@@ -169,10 +170,34 @@ export function PhoneField({ value, onValueChange, initialDialCode, onChanged, t
   );
 }
 
-function FlagText({ flag }: { flag: string }) {
+function FlagText({ country }: { country: PhoneCountry }) {
+  const theme = useTheme();
+  const [emoji] = useState(systemDrawsFlagEmoji);
+  if (!emoji) {
+    return (
+      <Box
+        component="span"
+        aria-hidden
+        sx={{
+          fontSize: 11,
+          fontWeight: 700,
+          lineHeight: '16px',
+          px: 0.5,
+          borderRadius: 0.5,
+          color: theme.palette.text.secondary,
+          border: `1px solid ${theme.palette.divider}`,
+          width: 28,
+          boxSizing: 'border-box',
+          textAlign: 'center',
+        }}
+      >
+        {country.isoCode}
+      </Box>
+    );
+  }
   return (
     <Box component="span" aria-hidden sx={{ fontSize: 20, lineHeight: 1, fontFamily: '"Noto Color Emoji", "Apple Color Emoji", "Segoe UI Emoji", sans-serif' }}>
-      {flag}
+      {country.flag}
     </Box>
   );
 }
@@ -274,7 +299,7 @@ function CountryPickerSheet({ selected, onClose }: { selected: PhoneCountry; onC
               onClick={() => onClose(country)}
               sx={{ gap: 1.5, color: current ? theme.palette.primary.main : undefined }}
             >
-              <FlagText flag={country.flag} />
+              <FlagText country={country} />
               <Typography component="span" sx={{ flex: 1, color: 'inherit' }}>
                 {country.name}
               </Typography>
