@@ -60,8 +60,8 @@ export function ChipMultiSelect({ options, selected, onChanged, allowCustom }: C
             />
           );
         })}
-        {custom.map((value) => (
-          <Chip key={`custom:${value}`} size="small" label={value} sx={selectedChipSx(theme)} onDelete={() => toggle(value, false)} />
+        {custom.map((value, i) => (
+          <Chip key={`custom:${i}:${value}`} size="small" label={value} sx={selectedChipSx(theme)} onDelete={() => toggle(value, false)} />
         ))}
         {allowCustom && !boxOpen && (
           <Chip variant="outlined" clickable icon={<AddRounded fontSize="small" />} label="Other" onClick={() => setBoxOpen(true)} />

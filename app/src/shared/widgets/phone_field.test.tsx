@@ -125,6 +125,11 @@ function mountPhone(initialText = '', initialDialCode = '+44'): Harness {
 
 const input = () => screen.getByLabelText('Phone number') as HTMLInputElement;
 
+async function openSheet(user: ReturnType<typeof userEvent.setup>, dialCode: string) {
+  await user.click(screen.getByRole('button', { name: new RegExp(`^Country code \\${dialCode}`) }));
+  return screen.findByRole('dialog', { name: 'Select country code' });
+}
+
 describe('PhoneField', () => {
   it('reports a typed UK number with its dial code and the guidance text', async () => {
     const user = userEvent.setup();
@@ -229,5 +234,11 @@ describe('PhoneField', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(screen.getByRole('button', { name: 'Country code +1, Canada' })).toBeTruthy();
     expect(h.onChanged).not.toHaveBeenCalled();
+
+    await user.type(within(await openSheet(user, '+1')).getByLabelText('Search country'), 'zim');
+    fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    const reopened = await openSheet(user, '+1');
+    expect((within(reopened).getByLabelText('Search country') as HTMLInputElement).value).toBe('');
   });
 });

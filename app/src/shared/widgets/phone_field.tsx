@@ -165,7 +165,27 @@ export function PhoneField({ value, onValueChange, initialDialCode, onChanged, t
           },
         }}
       />
-      {picking && <CountryPickerSheet selected={selected} onClose={pick} />}
+      <Drawer
+        anchor="bottom"
+        open={picking}
+        onClose={() => pick(null)}
+        slotProps={{
+          paper: {
+            role: 'dialog',
+            'aria-label': 'Select country code',
+            sx: {
+              borderTopLeftRadius: 24,
+              borderTopRightRadius: 24,
+              pb: 'env(safe-area-inset-bottom)',
+              maxWidth: 600,
+              mx: 'auto',
+            },
+          },
+        }}
+      >
+        {/* Mounted per opening, so every pick starts with an empty search. */}
+        <CountryPickerSheet selected={selected} onClose={pick} />
+      </Drawer>
     </>
   );
 }
@@ -227,27 +247,7 @@ function CountryPickerSheet({ selected, onClose }: { selected: PhoneCountry; onC
   };
 
   return (
-    <Drawer
-      anchor="bottom"
-      open
-      onClose={() => onClose(null)}
-      slotProps={{
-        paper: {
-          role: 'dialog',
-          'aria-label': 'Select country code',
-          sx: {
-            height: `${height * 100}dvh`,
-            borderTopLeftRadius: 24,
-            borderTopRightRadius: 24,
-            display: 'flex',
-            flexDirection: 'column',
-            pb: 'env(safe-area-inset-bottom)',
-            maxWidth: 600,
-            mx: 'auto',
-          },
-        },
-      }}
-    >
+    <Box sx={{ height: `${height * 100}dvh`, display: 'flex', flexDirection: 'column' }}>
       <Box
         onPointerDown={onDragStart}
         onPointerMove={onDragMove}
@@ -313,6 +313,6 @@ function CountryPickerSheet({ selected, onClose }: { selected: PhoneCountry; onC
           );
         })}
       </List>
-    </Drawer>
+    </Box>
   );
 }
