@@ -1,0 +1,142 @@
+import { useMemo } from 'react';
+import { createRoot } from 'react-dom/client';
+import Drawer from '@mui/material/Drawer';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import { ThemeProvider, useTheme, type Theme } from '@mui/material/styles';
+import CameraAltOutlined from '@mui/icons-material/CameraAltOutlined';
+import PhotoLibraryOutlined from '@mui/icons-material/PhotoLibraryOutlined';
+import PictureAsPdfOutlined from '@mui/icons-material/PictureAsPdfOutlined';
+import { BrowserDocumentPicker, type DocumentPicker } from '../../platform/device/document_picker';
+import { BrowserImagePicker, type ImagePicker, type ImageSource } from '../../platform/device/image_picker';
+import type { PickedFile } from '../../platform/device/picked_file';
+
+/** What the sheet needs of the screen it opens over. */
+export interface SheetHost {
+  readonly theme: Theme;
+}
+
+/** The calling screen as a host for the source sheet. */
+export function useSheetHost(): SheetHost {
+  const theme = useTheme();
+  return useMemo(() => ({ theme }), [theme]);
+}
+
+export interface PickerDevices {
+  images: ImagePicker;
+  documents: DocumentPicker;
+  debugLog: (line: string) => void;
+}
+
+export const browserPickerDevices: PickerDevices = {
+  images: new BrowserImagePicker(),
+  documents: new BrowserDocumentPicker(),
+  debugLog: (line) => console.debug(line),
+};
+
+type SourceChoice = ImageSource | 'document';
+
+const SHEET_EXIT_MS = 400;
+
+function SourceSheet({ open, allowFiles, onChoice }: { open: boolean; allowFiles: boolean; onChoice: (c: SourceChoice | null) => void }) {
+  const rows: { choice: SourceChoice; title: string; icon: typeof CameraAltOutlined }[] = [
+    { choice: 'camera', title: 'Take a photo', icon: CameraAltOutlined },
+    { choice: 'gallery', title: 'Choose from gallery', icon: PhotoLibraryOutlined },
+    ...(allowFiles ? [{ choice: 'document' as const, title: 'Upload a file (PDF or scan)', icon: PictureAsPdfOutlined }] : []),
+  ];
+  return (
+    <Drawer
+      anchor="bottom"
+      open={open}
+      onClose={() => onChoice(null)}
+      slotProps={{ paper: { sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, pb: 'env(safe-area-inset-bottom)' }, role: 'dialog', 'aria-label': 'Choose a source' } as object }}
+    >
+      <List sx={{ py: 1.5, pl: 'env(safe-area-inset-left)', pr: 'env(safe-area-inset-right)' }}>
+        {rows.map(({ choice, title, icon: Icon }) => (
+          <ListItemButton key={choice} onClick={() => onChoice(choice)}>
+            <ListItemIcon>
+              <Icon />
+            </ListItemIcon>
+            <ListItemText primary={title} />
+          </ListItemButton>
+        ))}
+      </List>
+    </Drawer>
+  );
+}
+
+/**
+ * Shows the sheet over the page and resolves with the choice, or null when it is closed without
+ * one (a tap outside, Escape, or the browser's back button).
+ */
+function askForSource(host: SheetHost, allowFiles: boolean, win: Window = window): Promise<SourceChoice | null> {
+  const doc = win.document;
+  const mount = doc.createElement('div');
+  doc.body.appendChild(mount);
+  const root = createRoot(mount);
+  // One extra history entry of the same address, so that the back button closes the sheet instead of the page.
+  win.history.pushState(win.history.state, '', win.location.href);
+  return new Promise((resolve) => {
+    let settled = false;
+    const render = (open: boolean) =>
+      root.render(
+        <ThemeProvider theme={host.theme}>
+          <SourceSheet open={open} allowFiles={allowFiles} onChoice={settle} />
+        </ThemeProvider>,
+      );
+    const onBack = () => settle(null, true);
+    function settle(choice: SourceChoice | null, byBack = false) {
+      if (settled) return;
+      settled = true;
+      win.removeEventListener('popstate', onBack);
+      if (!byBack) win.history.back();
+      render(false);
+      setTimeout(() => {
+        root.unmount();
+        mount.remove();
+      }, SHEET_EXIT_MS);
+      resolve(choice);
+    }
+    win.addEventListener('popstate', onBack);
+    render(true);
+  });
+}
+
+const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+export interface PickImageOptions {
+  /** 0 to 100; 85 unless the caller needs more. */
+  imageQuality?: number;
+  /** Adds the document choice. */
+  allowFiles?: boolean;
+}
+
+/** Asks for camera, gallery or (with `allowFiles`) a document, and returns the picked file or null. */
+export async function pickImageWithSourceSheet(
+  host: SheetHost,
+  { imageQuality = 85, allowFiles = false }: PickImageOptions = {},
+  devices: PickerDevices = browserPickerDevices,
+): Promise<PickedFile | null> {
+  const choice = await askForSource(host, allowFiles);
+  if (choice === null) return null;
+  if (choice === 'document') return pickDocumentFile(devices);
+  try {
+    return await devices.images.pickImage({ source: choice, imageQuality });
+  } catch (e) {
+    devices.debugLog(`pickImage error: ${errorText(e)}`);
+    return null;
+  }
+}
+
+/** One document of any type, or null; of several picked only the first counts. */
+export async function pickDocumentFile(devices: PickerDevices = browserPickerDevices): Promise<PickedFile | null> {
+  try {
+    const files = await devices.documents.pickFiles();
+    return files?.[0] ?? null;
+  } catch (e) {
+    devices.debugLog(`file picker error: ${errorText(e)}`);
+    return null;
+  }
+}
