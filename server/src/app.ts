@@ -10,6 +10,7 @@ import { postcodesPlugin } from './postcodes/postcodes_plugin';
 import { pagesPlugin } from './pages/pages_plugin';
 import { remoteConfigPlugin } from './config/remote_config_plugin';
 import { analyticsPlugin } from './analytics/analytics_plugin';
+import { profilesPlugin } from './profiles/profiles_plugin';
 import { staticAppPlugin } from './static/static_app_plugin';
 import { seedIfEmpty } from './seed/seed';
 
@@ -57,6 +58,7 @@ export async function buildServer(config: ServerConfig): Promise<TavrelServer> {
   await app.register(pagesPlugin, { ctx });
   await app.register(remoteConfigPlugin, { ctx });
   await app.register(analyticsPlugin, { ctx });
+  await app.register(profilesPlugin, { ctx });
   await app.register(staticAppPlugin, { ctx });
 
   app.addHook('onClose', async () => {

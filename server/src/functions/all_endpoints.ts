@@ -1,4 +1,6 @@
 import type { Endpoint } from './endpoint';
+import { branchEndpoints } from './branches';
+import { profileEndpoints } from './profiles';
 
 /** Every product endpoint; each feature adds its file's list here (`...shiftEndpoints`). */
-export const allEndpoints: readonly Endpoint[] = [];
+export const allEndpoints: readonly Endpoint[] = [...profileEndpoints, ...branchEndpoints];
