@@ -53,7 +53,7 @@ export function FloatingNavBar({
         left: 0,
         right: 0,
         bottom: 0,
-        px: 2,
+        px: 1.5,
         pb: 'calc(12px + env(safe-area-inset-bottom, 0px))',
         pointerEvents: 'none',
       }}
@@ -65,7 +65,7 @@ export function FloatingNavBar({
           position: 'relative',
           pointerEvents: 'auto',
           height: 64,
-          px: 1,
+          px: 0.5,
           borderRadius: 999,
           bgcolor: 'primary.main',
           boxShadow: '0 10px 30px rgba(27,42,74,0.28)',
@@ -76,7 +76,7 @@ export function FloatingNavBar({
         {centerAction ? (
           <>
             {row(items.slice(0, half).map((item, i) => tile(item, i)))}
-            <Box sx={{ width: CENTER_SIZE + 12, flexShrink: 0 }} />
+            <Box sx={{ width: CENTER_SIZE + 4, flexShrink: 0 }} />
             {row(items.slice(half).map((item, i) => tile(item, half + i)))}
             <CenterActionButton action={centerAction} />
           </>
@@ -96,11 +96,13 @@ function NavTile({ item, active, onTap }: { item: NavItem; active: boolean; onTa
       aria-label={item.label}
       onClick={onTap}
       sx={{
-        minWidth: 0,
-        maxWidth: active ? 150 : 48,
+        minWidth: active ? 0 : 40,
+        flexShrink: active ? 1 : 0,
+        maxWidth: active ? 150 : 40,
         height: 44,
-        px: active ? 1.75 : 1.5,
-        gap: 1,
+        px: active ? 1.25 : 1,
+        gap: 0.75,
+        fontFamily: (t) => t.typography.fontFamily,
         borderRadius: 999,
         bgcolor: active ? 'secondary.main' : 'transparent',
         color: active ? '#FFFFFF' : SLATE,
@@ -114,7 +116,7 @@ function NavTile({ item, active, onTap }: { item: NavItem; active: boolean; onTa
           component="span"
           sx={{
             fontWeight: 700,
-            fontSize: 14,
+            fontSize: 13,
             whiteSpace: 'nowrap',
             overflow: 'hidden',
             textOverflow: 'ellipsis',
