@@ -1,0 +1,162 @@
+import { describe, expect, it } from 'vitest';
+import { ApiClient, type ApiHttpResponse, type ApiTransport } from '../core/api/api_client';
+import { initializeBackendApp, resetDefaultBackendApp } from '../core/backend/backend_app';
+import { InMemoryDatabase } from '../platform/backend/in_memory_database';
+import { InMemoryStorageClient } from '../platform/backend/storage_client';
+import { Timestamp } from '../platform/backend/database_client';
+import type { IdentityClient } from '../platform/backend/identity_client';
+import type { LiveConnection } from '../platform/backend/live_connection';
+import { createContainer } from '../platform/container/provider_container';
+import { MalformedReplyError } from '../features/profile/domain/json_fields';
+import type { Review } from '../features/ratings/data/ratings_repository';
+import {
+  adminRepositoryProvider,
+  adminTrainingRepositoryProvider,
+  apiClientProvider,
+  billingRepositoryProvider,
+  chatRepositoryProvider,
+  documentsRepositoryProvider,
+  firebaseAuthProvider,
+  firebaseStorageProvider,
+  firestoreProvider,
+  notificationsRepositoryProvider,
+  payrollRepositoryProvider,
+  ratingsRepositoryProvider,
+  shiftRepositoryProvider,
+  timesheetRepositoryProvider,
+  trainingRepositoryProvider,
+} from './providers';
+
+class ScriptedTransport implements ApiTransport {
+  readonly sent: string[] = [];
+  answer: unknown = {};
+  async post(url: string, _h: Record<string, string>, body: string | null): Promise<ApiHttpResponse> {
+    const name = new URL(url).pathname.split('/').pop();
+    this.sent.push(body === null ? `${name} ${url.slice(url.indexOf('?'))}` : `${name} ${body}`);
+    return { status: 200, contentType: 'application/json', body: new TextEncoder().encode(JSON.stringify(this.answer)) };
+  }
+}
+
+function setup() {
+  const http = new ScriptedTransport();
+  const db = new InMemoryDatabase();
+  const identity = { getIdToken: async () => null } as unknown as IdentityClient;
+  const container = createContainer({
+    overrides: [
+      firestoreProvider.overrideWithValue(db.client),
+      firebaseAuthProvider.overrideWithValue(identity),
+      firebaseStorageProvider.overrideWithValue(new InMemoryStorageClient()),
+      apiClientProvider.overrideWith((ref) => new ApiClient(ref.watch(firebaseAuthProvider), http, { functionUri: (fn) => `https://f.test/${fn.endpointName}` })),
+    ],
+  });
+  return { container, http, db };
+}
+
+const b = { id: 'x' };
+
+describe('repository providers', () => {
+  it('build each repository once, and each method makes its one call', async () => {
+    const { container, http } = setup();
+    const r = container.read.bind(container);
+    expect(r(shiftRepositoryProvider)).toBe(r(shiftRepositoryProvider));
+    const calls: [() => Promise<unknown>, string][] = [
+      [() => r(shiftRepositoryProvider).createShift(b), 'CreateShift {"id":"x"}'],
+      [() => r(shiftRepositoryProvider).updateShift(b), 'UpdateShift {"id":"x"}'],
+      [() => r(shiftRepositoryProvider).fetchOpenShifts(), 'ListOpenShifts {}'],
+      [() => r(shiftRepositoryProvider).fetchMyShifts(), 'ListMyShifts {}'],
+      [() => r(shiftRepositoryProvider).fetchShift('s1'), 'GetShift ?shiftId=s1'],
+      [() => r(shiftRepositoryProvider).applyForShift(b), 'AcceptShift {"id":"x"}'],
+      [() => r(shiftRepositoryProvider).cancelShift(b), 'CancelShift {"id":"x"}'],
+      [() => r(shiftRepositoryProvider).markNoShow(b), 'MarkNoShow {"id":"x"}'],
+      [() => r(shiftRepositoryProvider).approveApplicant(b), 'ApproveShiftApplicant {"id":"x"}'],
+      [() => r(shiftRepositoryProvider).rejectApplicant(b), 'RejectShiftApplicant {"id":"x"}'],
+      [() => r(shiftRepositoryProvider).fetchActiveRateCard(), 'GetActiveRateCard {}'],
+      [() => r(chatRepositoryProvider).sendMessage(b), 'SendChatMessage {"id":"x"}'],
+      [() => r(chatRepositoryProvider).fetchMessages('c1'), 'ListChatMessages ?sessionId=c1'],
+      [() => r(chatRepositoryProvider).fetchSessions(), 'ListChatSessions {}'],
+      [() => r(timesheetRepositoryProvider).submitTimesheet(b), 'SubmitTimesheet {"id":"x"}'],
+      [() => r(timesheetRepositoryProvider).approveTimesheet(b), 'ApproveTimesheet {"id":"x"}'],
+      [() => r(timesheetRepositoryProvider).requestCorrection(b), 'RequestTimesheetCorrection {"id":"x"}'],
+      [() => r(timesheetRepositoryProvider).disputeTimesheet(b), 'DisputeTimesheet {"id":"x"}'],
+      [() => r(ratingsRepositoryProvider).rate(b), 'CreateRating {"id":"x"}'],
+      [() => r(billingRepositoryProvider).getPlans(), 'GetPlans {}'],
+      [() => r(billingRepositoryProvider).getNurserySubscription(), 'GetNurserySubscription ?'],
+      [() => r(billingRepositoryProvider).createCheckoutSession(b), 'CreateSubscriptionCheckout {"id":"x"}'],
+      [() => r(billingRepositoryProvider).createBillingPortalSession(), 'CreateBillingPortalSession {}'],
+      [() => r(payrollRepositoryProvider).getPayrollProfile(), 'GetPayrollProfile ?'],
+      [() => r(payrollRepositoryProvider).updatePayrollProfile(b), 'UpdatePayrollProfile {"id":"x"}'],
+      [() => r(payrollRepositoryProvider).getPractitionerEarnings(), 'GetPractitionerEarnings {}'],
+      [() => r(documentsRepositoryProvider).uploadDocument(b), 'CreateDocument {"id":"x"}'],
+      [() => r(documentsRepositoryProvider).reviewDocument(b), 'ReviewDocument {"id":"x"}'],
+      [() => r(documentsRepositoryProvider).fetchStatus(), 'GetDocumentStatus {}'],
+      [() => r(documentsRepositoryProvider).listPendingDocuments(), 'ListPendingDocuments {}'],
+      [() => r(trainingRepositoryProvider).list(), 'ListTrainingModules {}'],
+      [() => r(trainingRepositoryProvider).submitQuiz(b), 'SubmitTrainingQuiz {"id":"x"}'],
+      [() => r(trainingRepositoryProvider).markVideoWatched(b), 'MarkTrainingVideoWatched {"id":"x"}'],
+      [() => r(adminRepositoryProvider).getPlatformStats(), 'GetPlatformStats {}'],
+      [() => r(adminRepositoryProvider).listAllUsers(), 'ListAllUsers {}'],
+      [() => r(adminRepositoryProvider).getUserDetail({ uid: 'u' }), 'GetUserDetail {"uid":"u"}'],
+      [() => r(adminRepositoryProvider).setUserSuspended(b), 'SetUserSuspended {"id":"x"}'],
+      [() => r(adminRepositoryProvider).setVerificationBadge(b), 'SetVerificationBadge {"id":"x"}'],
+      [() => r(adminTrainingRepositoryProvider).list(), 'ListTrainingModulesAdmin {}'],
+      [() => r(adminTrainingRepositoryProvider).upsert(b), 'UpsertTrainingModule {"id":"x"}'],
+      [() => r(notificationsRepositoryProvider).registerFcmToken(b), 'RegisterFcmToken {"id":"x"}'],
+      [() => r(notificationsRepositoryProvider).unregisterFcmToken(b), 'UnregisterFcmToken {"id":"x"}'],
+      [() => r(notificationsRepositoryProvider).list(), 'ListNotifications {}'],
+      [() => r(notificationsRepositoryProvider).markRead(b), 'MarkNotificationRead {"id":"x"}'],
+      [() => r(notificationsRepositoryProvider).markAllRead(), 'MarkAllNotificationsRead {}'],
+    ];
+    for (const [call] of calls) await call();
+    expect(http.sent).toEqual(calls.map(([, sent]) => sent));
+  });
+
+  it('the billing repository uses the default app database, not firestoreProvider', () => {
+    const { container } = setup();
+    const own = new InMemoryDatabase();
+    initializeBackendApp({ options: {} as never, identity: {} as IdentityClient, database: own.client, storage: new InMemoryStorageClient(), live: {} as LiveConnection });
+    try {
+      const billing = container.read(billingRepositoryProvider) as unknown as { _database: unknown };
+      expect(billing._database).toBe(own.client);
+    } finally {
+      resetDefaultBackendApp();
+    }
+  });
+});
+
+describe('neighbouring models', () => {
+  it('reads the training overview leniently and the admin lists and detail strictly', async () => {
+    const { container, http } = setup();
+    http.answer = { modules: [{ moduleId: 'm1', title: 'Safeguarding' }, {}], completedCount: 1.9 };
+    const overview = await container.read(trainingRepositoryProvider).list();
+    expect(overview.modules.map((m) => [m.moduleId, m.title])).toEqual([['m1', 'Safeguarding'], ['', '']]);
+    expect([overview.completedCount, overview.totalCount]).toEqual([1, 0]);
+
+    http.answer = {};
+    expect(await container.read(adminTrainingRepositoryProvider).list()).toEqual([]);
+    const detail = await container.read(adminRepositoryProvider).getUserDetail({ uid: 'u' });
+    expect(detail.profile.name).toBe('');
+    expect(detail.documents).toEqual([]);
+    http.answer = { profile: { name: 'Ann' }, documents: [{ type: 'dbs' }] };
+    expect((await container.read(adminRepositoryProvider).getUserDetail({})).documents).toEqual([{ type: 'dbs' }]);
+    http.answer = { profile: { name: 'Ann' }, documents: ['dbs'] };
+    await expect(container.read(adminRepositoryProvider).getUserDetail({})).rejects.toBeInstanceOf(MalformedReplyError);
+  });
+
+  it('watches the newest 50 ratings of a user, newest first, again on each change', async () => {
+    const { container, db } = setup();
+    for (let i = 0; i < 55; i++) db.setDocument(`ratings/r${String(i).padStart(2, '0')}`, { rateeId: 'u1', score: 4, createdAt: Timestamp.fromMillis(1_000 * i) });
+    db.setDocument('ratings/other', { rateeId: 'u2', score: 1, createdAt: Timestamp.fromMillis(999_999) });
+    const deliveries: Review[][] = [];
+    const stop = container.read(ratingsRepositoryProvider).watchRatings('u1').subscribe((list) => deliveries.push(list));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(deliveries).toHaveLength(1);
+    expect(deliveries[0]).toHaveLength(50);
+    expect(deliveries[0][0].createdAt!.getTime()).toBe(54_000);
+    expect(deliveries[0][49].createdAt!.getTime()).toBe(5_000);
+    db.setDocument('ratings/new', { rateeId: 'u1', score: '5', comment: 'Great', createdAt: '2030-01-01T10:00:00Z' });
+    await new Promise((r) => setTimeout(r, 0));
+    stop();
+    expect(deliveries).toHaveLength(2);
+    expect(deliveries[1][0]).toMatchObject({ score: 0, comment: 'Great', raterId: '' });
+  });
+});
