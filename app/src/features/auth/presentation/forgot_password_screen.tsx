@@ -1,0 +1,148 @@
+import { useRef, useState } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import LockResetRounded from '@mui/icons-material/LockResetRounded';
+import MailOutlineRounded from '@mui/icons-material/MailOutlineRounded';
+import MarkEmailReadOutlined from '@mui/icons-material/MarkEmailReadOutlined';
+import { useRead } from '../../../platform/container/provider_scope';
+import { IdentityError } from '../../../platform/backend/identity_client';
+import { useRouter } from '../../../platform/navigation/router_context';
+import { authRepositoryProvider } from '../../../app/providers';
+import { AppTextField } from '../../../shared/widgets/app_text_field';
+import { FormScope, useFormController } from '../../../shared/widgets/form_scope';
+import { PrimaryButton } from '../../../shared/widgets/primary_button';
+import { AppearIn } from './widgets/appear_in';
+import { AuthErrorLine } from './widgets/auth_error_line';
+import { AuthPage } from './widgets/auth_page';
+import { SOMETHING_WENT_WRONG } from './widgets/auth_provider_buttons';
+import { validateEmail } from './widgets/auth_validators';
+import { useMounted } from './widgets/use_mounted';
+
+const SUCCESS_GREEN = '#10B981';
+
+const RESET_ERRORS: Readonly<Record<string, string>> = {
+  'user-not-found': 'No account found for that email.',
+  'invalid-email': 'That email address looks invalid.',
+  'too-many-requests': 'Too many attempts — try again shortly.',
+};
+
+/** The reset form's sentence for an identity-service failure. */
+export function friendlyResetError(code: string): string {
+  return RESET_ERRORS[code] ?? SOMETHING_WENT_WRONG;
+}
+
+/** Asks for a password-reset mail; after one request succeeds it shows the "check your inbox" view for good. */
+export function ForgotPasswordScreen() {
+  const read = useRead();
+  const router = useRouter();
+  const form = useFormController();
+  const mounted = useMounted();
+  const [email, setEmail] = useState('');
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const [sent, setSent] = useState(false);
+  const [errorMessage, setErrorMessage] = useState<string | null>(null);
+
+  const back = () => (router.canPop() ? router.maybePop() : router.go('/sign-in'));
+
+  const submit = async () => {
+    if (busyRef.current) return;
+    if (!form.validate()) return;
+    busyRef.current = true;
+    setBusy(true);
+    setErrorMessage(null);
+    try {
+      await read(authRepositoryProvider).sendPasswordResetEmail(email.trim());
+      if (mounted.current) setSent(true);
+    } catch (e) {
+      if (mounted.current) setErrorMessage(e instanceof IdentityError ? friendlyResetError(e.code) : SOMETHING_WENT_WRONG);
+    } finally {
+      busyRef.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  const topBar = (
+    <AppBar position="static">
+      <Toolbar>
+        <IconButton edge="start" aria-label="Back" onClick={back} sx={{ mr: 1 }}>
+          <ArrowBackRounded />
+        </IconButton>
+        <Typography component="h1" variant="titleLarge">
+          Reset password
+        </Typography>
+      </Toolbar>
+    </AppBar>
+  );
+
+  return <AuthPage topBar={topBar}>{sent ? buildSentState(email.trim(), back) : buildFormState()}</AuthPage>;
+
+  function buildFormState() {
+    return (
+      <Box key="form" sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <AppearIn durationMs={400} from={{ scale: 0.85 }}>
+          <LockResetRounded sx={{ fontSize: 56, color: 'primary.main', display: 'block' }} />
+        </AppearIn>
+        <AppearIn durationMs={350} delayMs={100}>
+          <Typography component="h2" variant="headlineSmall" sx={{ fontWeight: 800 }}>
+            Forgot your password?
+          </Typography>
+        </AppearIn>
+        <AppearIn durationMs={350} delayMs={150}>
+          <Typography variant="bodyLarge" sx={{ color: 'text.secondary' }}>
+            Enter the email on your account and we&apos;ll send you a link to reset it.
+          </Typography>
+        </AppearIn>
+        <AppearIn durationMs={350} delayMs={200}>
+          <FormScope controller={form}>
+            <Box component="form" noValidate onSubmit={(e) => e.preventDefault()}>
+              <AppTextField
+                label="Email"
+                value={email}
+                onValueChange={setEmail}
+                keyboardType="email"
+                prefixIcon={<MailOutlineRounded />}
+                autofocus
+                textInputAction="done"
+                autoComplete="email"
+                validator={validateEmail}
+              />
+            </Box>
+          </FormScope>
+        </AppearIn>
+        <AuthErrorLine message={errorMessage} />
+        <AppearIn durationMs={350} delayMs={250}>
+          <PrimaryButton label="Send reset link" loading={busy} onPressed={() => void submit()} />
+        </AppearIn>
+      </Box>
+    );
+  }
+}
+
+function buildSentState(address: string, back: () => void) {
+  return (
+    <Box key="sent" data-testid="reset-sent" sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <AppearIn durationMs={400} from={{ scale: 0.85 }}>
+        <MarkEmailReadOutlined sx={{ fontSize: 56, color: SUCCESS_GREEN, display: 'block' }} />
+      </AppearIn>
+      <AppearIn durationMs={350} delayMs={100}>
+        <Typography component="h2" variant="headlineSmall" sx={{ fontWeight: 800 }}>
+          Check your inbox
+        </Typography>
+      </AppearIn>
+      <AppearIn durationMs={350} delayMs={150}>
+        <Typography variant="bodyLarge" sx={{ color: 'text.secondary' }}>
+          We&apos;ve sent a password reset link to {address}. Follow the link to choose a new password, then come back and sign
+          in.
+        </Typography>
+      </AppearIn>
+      <AppearIn durationMs={350} delayMs={200}>
+        <PrimaryButton label="Back to sign in" onPressed={back} />
+      </AppearIn>
+    </Box>
+  );
+}

@@ -1,0 +1,39 @@
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+
+const EASE_OUT = 'cubic-bezier(0, 0, 0.58, 1)';
+
+/** Where an element starts from before it settles into place. */
+export type AppearFrom = 'none' | 'below' | 'right' | { scale: number };
+
+export interface AppearInProps {
+  durationMs: number;
+  delayMs?: number;
+  from?: AppearFrom;
+  children: ReactNode;
+}
+
+function startTransform(from: AppearFrom): string {
+  if (from === 'below') return 'translateY(15%)';
+  if (from === 'right') return 'translateX(5%)';
+  if (from === 'none') return 'none';
+  return `scale(${from.scale})`;
+}
+
+/** Fades its children in once, on first display, optionally sliding or growing into place. */
+export function AppearIn({ durationMs, delayMs = 0, from = 'none', children }: AppearInProps) {
+  return (
+    <Box
+      sx={{
+        '@keyframes authAppearIn': {
+          from: { opacity: 0, transform: startTransform(from) },
+          to: { opacity: 1, transform: 'none' },
+        },
+        animation: `authAppearIn ${durationMs}ms ${EASE_OUT} ${delayMs}ms both`,
+        '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
