@@ -15,7 +15,7 @@ export default function DisplayControls() {
       <Stack spacing={2} sx={{ p: 2, maxWidth: 412 }}>
         <AppBrandMark size={44} showWordmark />
         <AppBrandMark size={64} showWordmark={false} />
-        <Stack direction="row" spacing={1} sx={{ flexWrap: 'wrap', rowGap: 1 }}>
+        <Stack direction="row" useFlexGap spacing={1} sx={{ flexWrap: 'wrap' }}>
           {DbsStatus.values.map((s) => (
             <DbsBadge key={s.name} status={s} />
           ))}
