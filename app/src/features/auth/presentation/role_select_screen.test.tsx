@@ -1,0 +1,84 @@
+import { act, cleanup, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ApiException } from '../../../core/api/api_exception';
+import { firebaseAuthProvider, ownProfileProvider, profileRepositoryProvider } from '../../../app/providers';
+import { UserRole } from '../../profile/domain/profile_enums';
+import { deferred, mountAuthScreen } from './auth_screen_harness';
+import { RoleSelectScreen } from './role_select_screen';
+
+afterEach(cleanup);
+
+const NURSERY = /I'm a Nursery Manager/;
+const PRACTITIONER = /I'm a Childcare Practitioner/;
+
+function mount() {
+  const setRole = vi.fn<(role: UserRole) => Promise<unknown>>(async () => ({}));
+  const signOut = vi.fn(async () => undefined);
+  let profileLoads = 0;
+  const view = mountAuthScreen('/role-select', () => <RoleSelectScreen />, {
+    overrides: [
+      profileRepositoryProvider.overrideWithValue({ setRole } as never),
+      firebaseAuthProvider.overrideWithValue({ signOut } as never),
+      ownProfileProvider.overrideWith(async () => {
+        profileLoads++;
+        return null;
+      }),
+    ],
+  });
+  // Something watches the own profile in the app (the router); here a listener stands in.
+  view.container.listen(ownProfileProvider, () => {});
+  return { ...view, setRole, signOut, profileLoads: () => profileLoads };
+}
+
+const tap = (name: RegExp | string) => act(async () => screen.getByRole('button', { name }).click());
+const cardsDisabled = () => [NURSERY, PRACTITIONER].map((n) => screen.getByRole('button', { name: n }).hasAttribute('disabled'));
+
+describe('RoleSelectScreen', () => {
+  it.each([
+    [NURSERY, UserRole.nursery],
+    [PRACTITIONER, UserRole.staff],
+  ])('the card %s stores its role and reloads the own profile', async (card, role) => {
+    const { setRole, profileLoads } = mount();
+    await waitFor(() => expect(profileLoads()).toBe(1));
+    await tap(card);
+    expect(setRole).toHaveBeenCalledExactlyOnceWith(role);
+    await waitFor(() => expect(profileLoads()).toBe(2));
+  });
+
+  it('ignores the cards and shows a spinner while the role is stored', async () => {
+    const { setRole } = mount();
+    const call = deferred<unknown>();
+    setRole.mockReturnValueOnce(call.promise);
+    await tap(NURSERY);
+    expect(cardsDisabled()).toEqual([true, true]);
+    expect(screen.getByRole('progressbar', { name: 'Saving your role' })).toBeTruthy();
+    await tap(PRACTITIONER);
+    expect(setRole).toHaveBeenCalledTimes(1);
+    await act(async () => call.resolve({}));
+    expect(cardsDisabled()).toEqual([false, false]);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it.each([
+    ['a refusal from the backend', new ApiException(500, 'internal', 'Could not save your role.'), 'Could not save your role.'],
+    ['a dropped connection', new TypeError('Failed to fetch'), 'Something went wrong. Please try again.'],
+  ])('after %s it shows "%s" in a snack bar, reloads nothing and can be tried again', async (_what, error, message) => {
+    const { setRole, profileLoads } = mount();
+    await waitFor(() => expect(profileLoads()).toBe(1));
+    setRole.mockRejectedValueOnce(error);
+    await tap(PRACTITIONER);
+    await waitFor(() => expect(screen.getByText(message)).toBeTruthy());
+    expect(profileLoads()).toBe(1);
+    expect(cardsDisabled()).toEqual([false, false]);
+    await tap(PRACTITIONER);
+    expect(setRole).toHaveBeenCalledTimes(2);
+  });
+
+  it('signs out through the identity service, also while a role is being stored', async () => {
+    const { setRole, signOut } = mount();
+    setRole.mockReturnValueOnce(new Promise(() => {}));
+    await tap(NURSERY);
+    await tap('Sign out / Use another account');
+    expect(signOut).toHaveBeenCalledTimes(1);
+  });
+});
