@@ -5,6 +5,7 @@ import { HttpError, sendError } from './http/errors';
 import { identityPlugin } from './identity/identity_plugin';
 import { databasePlugin } from './database/database_plugin';
 import { storagePlugin } from './storage/storage_plugin';
+import { messagingPlugin } from './messaging/messaging_plugin';
 import { functionsPlugin } from './functions/functions_plugin';
 import { postcodesPlugin } from './postcodes/postcodes_plugin';
 import { pagesPlugin } from './pages/pages_plugin';
@@ -53,6 +54,7 @@ export async function buildServer(config: ServerConfig): Promise<TavrelServer> {
   await app.register(identityPlugin, { ctx });
   await app.register(databasePlugin, { ctx });
   await app.register(storagePlugin, { ctx });
+  await app.register(messagingPlugin, { ctx });
   await app.register(functionsPlugin, { ctx });
   await app.register(postcodesPlugin, { ctx });
   await app.register(pagesPlugin, { ctx });

@@ -1,6 +1,7 @@
 import type { Endpoint } from './endpoint';
 import { branchEndpoints } from './branches';
+import { notificationEndpoints } from './notifications';
 import { profileEndpoints } from './profiles';
 
 /** Every product endpoint; each feature adds its file's list here (`...shiftEndpoints`). */
-export const allEndpoints: readonly Endpoint[] = [...profileEndpoints, ...branchEndpoints];
+export const allEndpoints: readonly Endpoint[] = [...profileEndpoints, ...branchEndpoints, ...notificationEndpoints];

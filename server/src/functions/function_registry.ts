@@ -20,8 +20,9 @@ export class FunctionRegistry {
     this.byName.set(endpoint.name, endpoint);
   }
 
+  /** By its own name, or by the served name the app posts to (first letter in upper case). */
   get(name: string): Endpoint | undefined {
-    return this.byName.get(name);
+    return this.byName.get(name) ?? this.byName.get(name.charAt(0).toLowerCase() + name.slice(1));
   }
 
   names(): string[] {

@@ -4,6 +4,7 @@ import { TokenService } from '../identity/tokens';
 import type { Secrets } from '../secrets/secrets';
 import { setRemoteConfigCommand } from '../config/remote_config_ops';
 import { screenViewsCommand } from '../analytics/analytics_ops';
+import { notifyCommand } from '../messaging/messaging_ops';
 
 export interface OpsContext {
   sqlite: Database.Database;
@@ -50,6 +51,7 @@ export const opsCommands: Record<string, OpsCommand> = {
   },
   'set-remote-config': setRemoteConfigCommand,
   'screen-views': screenViewsCommand,
+  notify: notifyCommand,
 };
 
 export function createIdentityFactory(sqlite: Database.Database, secrets: Secrets): () => Promise<IdentityService> {

@@ -1,0 +1,42 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../context';
+import { MessagingService, NOTIFICATIONS } from './messaging_service';
+
+declare module '../context' {
+  interface ServerServices {
+    messaging: MessagingService;
+  }
+}
+
+/** How often notifications queued by the ops tool are looked for. */
+export const OUTBOX_POLL_MS = 250;
+
+/** Device tokens, notifications and pushes; registered after the database. */
+export async function messagingPlugin(app: FastifyInstance, opts: { ctx: ServerContext }) {
+  const { ctx } = opts;
+  const docs = ctx.services.docs!;
+  const messaging = new MessagingService(ctx.sqlite, docs, ctx.services.live!);
+  ctx.services.messaging = messaging;
+
+  const poll = setInterval(() => {
+    try {
+      messaging.drainOutbox();
+    } catch (e) {
+      app.log.error({ err: { message: e instanceof Error ? e.message : String(e) } }, 'notification outbox failed');
+    }
+  }, OUTBOX_POLL_MS);
+  poll.unref();
+
+  // A deleted account's devices and notifications go with it.
+  const stopCleanup = ctx.services.identity?.onAccountDeleted((account) => {
+    messaging.removeUser(account.uid);
+    docs.transaction(() => {
+      for (const d of docs.query({ collection: NOTIFICATIONS, where: [{ field: 'uid', op: '==', value: account.uid }] })) docs.delete(d.path);
+    });
+  });
+
+  app.addHook('onClose', async () => {
+    clearInterval(poll);
+    stopCleanup?.();
+  });
+}
