@@ -30,10 +30,10 @@ function placeholder<P extends object = object>(title: string): ComponentType<P>
 
 // One line per screen: a screen that lands replaces its placeholder here.
 const SplashScreen = lazyScreen(() => import('../features/home/presentation/splash_screen').then((m) => m.SplashScreen));
-const SignInScreen = placeholder('Sign in');
-const SignUpScreen = placeholder('Create account');
-const ForgotPasswordScreen = placeholder('Reset password');
-const RoleSelectScreen = placeholder('Choose your role');
+const SignInScreen = lazyScreen(() => import('../features/auth/presentation/sign_in_screen').then((m) => m.SignInScreen));
+const SignUpScreen = lazyScreen(() => import('../features/auth/presentation/sign_up_screen').then((m) => m.SignUpScreen));
+const ForgotPasswordScreen = lazyScreen(() => import('../features/auth/presentation/forgot_password_screen').then((m) => m.ForgotPasswordScreen));
+const RoleSelectScreen = lazyScreen(() => import('../features/auth/presentation/role_select_screen').then((m) => m.RoleSelectScreen));
 const AdminReviewScreen = placeholder('Admin');
 const AdminUserDetailScreen = placeholder<{ uid: string }>('User');
 const OnboardingRouterScreen = placeholder('Onboarding');
