@@ -8,8 +8,9 @@ import { ProviderScope } from './platform/container/provider_scope';
 import { pageOrigin } from './platform/device/origin';
 import { PhoneColumn } from './app/phone_column';
 import { TavrelApp } from './app/tavrel_app';
+import { captureLostPick } from './shared/widgets/recovered_pick';
 
-function main(): void {
+async function main(): Promise<void> {
   const root = createRoot(document.getElementById('root')!);
   try {
     initializeBackendApp(createBackendApp(appConfig().backend, pageOrigin()));
@@ -27,6 +28,7 @@ function main(): void {
   }
   // Created outside the tree, so it exists before any screen; the tree uses it and does not own it.
   const container = createContainer();
+  await captureLostPick(container);
   root.render(
     <ProviderScope container={container}>
       <TavrelApp />
@@ -34,4 +36,4 @@ function main(): void {
   );
 }
 
-main();
+void main();
