@@ -74,6 +74,15 @@ it('a nursery types a postcode, picks a suggestion, sees the district and adds a
 
     const photo = await cameraJpeg(page, 1203, 901);
     expect(photo.includes(Buffer.from('Exif\0\0', 'latin1'))).toBe(true);
+    // The back button closes the source sheet and leaves the user on the page.
+    const pageUrl = page.url();
+    await page.getByRole('button', { name: 'Add photo' }).tap();
+    await page.getByText('Take a photo').waitFor();
+    await page.goBack();
+    await page.getByText('Take a photo').waitFor({ state: 'detached' });
+    expect(page.url()).toBe(pageUrl);
+    expect(await page.getByTestId('district').textContent()).toBe('District: Westminster');
+
     await page.getByRole('button', { name: 'Add photo' }).tap();
     await page.getByText('Take a photo').waitFor();
     expect(await page.getByRole('button', { name: 'Upload a file (PDF or scan)' }).count()).toBe(0);
