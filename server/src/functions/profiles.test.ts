@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Profile } from '../../../app/src/features/profile/domain/profile';
 import { PublicProfile } from '../../../app/src/features/profile/domain/public_profile';
@@ -30,8 +33,9 @@ async function upload(token: string, path: string, contentType = 'image/jpeg'): 
     headers: { 'content-type': contentType, authorization: `Bearer ${token}` },
     body: new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]),
   });
-  expect(res.status).toBe(200);
-  return ((await res.json()) as { downloadPath: string }).downloadPath;
+  const answer = (await res.json()) as { downloadPath: string };
+  expect({ path, status: res.status, answer }).toMatchObject({ status: 200 });
+  return answer.downloadPath;
 }
 
 const getProfile = (token: string) => call('getProfile', token, {});
@@ -213,6 +217,24 @@ describe('the public profile', () => {
     expect(answer).toMatchObject({ role: 'staff', bio: 'fine' });
     expect(answer).not.toHaveProperty('name');
     expect(() => PublicProfile.fromJson(answer)).not.toThrow();
+  });
+
+  it('is brought in step with stored profiles when the server starts', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrel-public-sync-'));
+    try {
+      const first = await startTestServer({ dataDir });
+      first.ctx.services.docs!.set('profiles/kept', { role: 'staff', name: 'Kept', city: 'Leeds' });
+      first.ctx.services.docs!.delete('profilesPublic/kept');
+      first.ctx.services.docs!.set('profilesPublic/ghost', { name: 'Left behind' });
+      await first.close();
+
+      const second = await startTestServer({ dataDir });
+      expect(second.ctx.services.docs!.get('profilesPublic/kept').data).toMatchObject({ name: 'Kept', locationArea: 'Leeds' });
+      expect(second.ctx.services.docs!.get('profilesPublic/ghost').exists).toBe(false);
+      await second.close();
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 
   it('refuses a uid that is not one, and a signed-out reader', async () => {
