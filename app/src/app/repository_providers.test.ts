@@ -19,7 +19,6 @@ import {
   firebaseAuthProvider,
   firebaseStorageProvider,
   firestoreProvider,
-  notificationsRepositoryProvider,
   payrollRepositoryProvider,
   ratingsRepositoryProvider,
   shiftRepositoryProvider,
@@ -100,11 +99,6 @@ describe('repository providers', () => {
       [() => r(adminRepositoryProvider).setVerificationBadge(b), 'SetVerificationBadge {"id":"x"}'],
       [() => r(adminTrainingRepositoryProvider).list(), 'ListTrainingModulesAdmin {}'],
       [() => r(adminTrainingRepositoryProvider).upsert(b), 'UpsertTrainingModule {"id":"x"}'],
-      [() => r(notificationsRepositoryProvider).registerFcmToken(b), 'RegisterFcmToken {"id":"x"}'],
-      [() => r(notificationsRepositoryProvider).unregisterFcmToken(b), 'UnregisterFcmToken {"id":"x"}'],
-      [() => r(notificationsRepositoryProvider).list(), 'ListNotifications {}'],
-      [() => r(notificationsRepositoryProvider).markRead(b), 'MarkNotificationRead {"id":"x"}'],
-      [() => r(notificationsRepositoryProvider).markAllRead(), 'MarkAllNotificationsRead {}'],
     ];
     for (const [call] of calls) await call();
     expect(http.sent).toEqual(calls.map(([, sent]) => sent));
