@@ -12,8 +12,8 @@ const tabLabels = (page: Page) =>
     .getByRole('tab')
     .evaluateAll((tabs) => tabs.map((t) => t.getAttribute('aria-label')));
 
-/** An account with a complete profile of the role, signed in on the phone before the app starts. */
-async function signedInUser(j: Journey, role: 'staff' | 'nursery', email: string) {
+/** An account with a complete profile of the role. */
+async function accountWithProfile(j: Journey, role: 'staff' | 'nursery', email: string) {
   const identity = j.server.ctx.services.identity!;
   const account = await identity.createAccount({ email, password: PASSWORD, displayName: 'Sam' });
   j.server.ctx.services.docs!.set(`profiles/${account.uid}`, {
@@ -23,17 +23,26 @@ async function signedInUser(j: Journey, role: 'staff' | 'nursery', email: string
     address: role === 'nursery' ? '1 High Street, Leeds' : '',
     email,
   });
+}
+
+/** The same, already signed in on the phone before the app starts (a returning user). */
+async function signedInUser(j: Journey, role: 'staff' | 'nursery', email: string) {
+  await accountWithProfile(j, role, email);
   const answer = await j.page.request.post(j.url('/identity/signIn'), { data: { email, password: PASSWORD } });
   expect(answer.ok()).toBe(true);
   const session = JSON.stringify(await answer.json());
   await j.context.addInitScript(([key, value]) => window.localStorage.setItem(key, value), [SESSION_KEY, session] as const);
 }
 
-it('a nursery opens the app on "/" and sees its four tabs; back from the post-shift page returns to the same tab', async () => {
+it('a nursery opens the app on "/", signs in and sees its four tabs; back from the post-shift page returns to the same tab', async () => {
   await runJourney('nursery_sees_role_tabs', async (j) => {
     const { page } = j;
-    await signedInUser(j, 'nursery', 'acorns@example.com');
+    await accountWithProfile(j, 'nursery', 'acorns@example.com');
     await page.goto(j.url('/'));
+    await expect.poll(() => path(page), { timeout: 15_000 }).toBe('/sign-in');
+    await topPage(page).getByLabel('Email').fill('acorns@example.com');
+    await topPage(page).getByLabel('Password').fill(PASSWORD);
+    await topPage(page).getByRole('button', { name: 'Sign in' }).click();
     await expect.poll(() => path(page), { timeout: 15_000 }).toBe('/home');
     await expect.poll(() => tabLabels(page)).toEqual(['Shifts', 'Messages', 'Invoices', 'Profile']);
     const entries = await page.evaluate(() => history.length);
