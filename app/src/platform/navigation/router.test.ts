@@ -94,6 +94,25 @@ describe('stack', () => {
       [null, 'replace'],
     ]);
   });
+
+  it('go to the location already shown keeps its pages; any other location, or pages above it, replace them', async () => {
+    const seen: string[] = [];
+    const r = createRouter({ routes, initialLocation: '/shifts/1', observers: [{ onPageVisible: (p) => seen.push(p.state.location) }] });
+    const first = r.current.key;
+    r.go('/shifts/1');
+    expect(r.current.key).toBe(first);
+    r.go('/shifts/1?from=push');
+    expect(r.current.key).not.toBe(first);
+    r.go('/training/m1/quiz');
+    const quizKeys = r.pages.map((p) => p.key);
+    r.go('/training/m1/quiz');
+    expect(r.pages.map((p) => p.key)).toEqual(quizKeys);
+    const above = r.push('/shifts/2');
+    r.go('/training/m1/quiz');
+    expect(await above).toBeUndefined();
+    expect(r.pages.map((p) => p.state.location)).toEqual(['/training/m1', '/training/m1/quiz']);
+    expect(seen).toEqual(['/shifts/1', '/shifts/1?from=push', '/training/m1/quiz', '/shifts/2', '/training/m1/quiz']);
+  });
 });
 
 describe('redirects', () => {

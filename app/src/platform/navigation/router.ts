@@ -89,9 +89,11 @@ export class Router {
     return this.current.state.location;
   }
 
-  /** Replaces the whole stack with the pages of the location. */
+  /** Replaces the whole stack with the pages of the location; the pages already shown for exactly that location stay. */
   go(location: string): void {
-    this.applyGo(this.resolve(location));
+    const resolution = this.resolve(location);
+    if (this.showsExactly(resolution)) return;
+    this.applyGo(resolution);
   }
 
   /** Puts the location's page on top; resolves with what it is popped with (undefined if it is replaced). */
@@ -162,6 +164,13 @@ export class Router {
 
   private resolve(location: string): Resolution {
     return resolveLocation(this.routes, location, this.redirect, this.limit);
+  }
+
+  private showsExactly(resolution: Resolution): boolean {
+    if (!resolution.ok || resolution.matches.length !== this.stack.length) return false;
+    const top = this.current;
+    if (top.error || top.state.location !== resolution.location) return false;
+    return resolution.matches.every((m, i) => this.stack[i].page.route === m.route);
   }
 
   private pagesFor(resolution: Resolution): PageEntry[] {
