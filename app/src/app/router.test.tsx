@@ -1,11 +1,14 @@
+import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { AsyncValue } from '../platform/container/async_value';
 import type { EventStream } from '../platform/container/provider';
 import { createContainer } from '../platform/container/provider_container';
 import { MemoryHistory } from '../platform/navigation/navigation_history';
 import type { NavigationObserver } from '../platform/navigation/router';
+import { RouterView } from '../platform/navigation/router_view';
 import { Profile } from '../features/profile/domain/profile';
 import { analyticsObserverProvider } from '../core/analytics/analytics';
+import { AppThemeProvider } from './theme/app_theme_provider';
 import { adminMarketplacePreviewProvider, authStateProvider, isAdminProvider, ownProfileProvider } from './providers';
 import { navigationHistoryProvider, routerProvider } from './router';
 
@@ -119,6 +122,20 @@ describe('route table', () => {
     const { router } = await signedInWith(complete, '/nowhere');
     expect(router.current.route).toBeNull();
     expect(router.current.error?.message).toBe('no routes for location: /nowhere');
+  });
+
+  it('the error page names the location, and its Home button goes to "/" and on to the home', async () => {
+    const { router } = await signedInWith(complete, '/nowhere');
+    const view = render(
+      <AppThemeProvider>
+        <RouterView router={router} />
+      </AppThemeProvider>,
+    );
+    expect(screen.getByText('Page Not Found')).toBeTruthy();
+    expect(screen.getByText('no routes for location: /nowhere')).toBeTruthy();
+    act(() => screen.getByRole('button', { name: 'Home' }).click());
+    expect(router.location).toBe('/home');
+    view.unmount();
   });
 
   it('"/" goes on to "/home" after the general redirect', async () => {
