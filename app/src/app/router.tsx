@@ -36,7 +36,7 @@ const ForgotPasswordScreen = lazyScreen(() => import('../features/auth/presentat
 const RoleSelectScreen = lazyScreen(() => import('../features/auth/presentation/role_select_screen').then((m) => m.RoleSelectScreen));
 const AdminReviewScreen = placeholder('Admin');
 const AdminUserDetailScreen = placeholder<{ uid: string }>('User');
-const OnboardingRouterScreen = placeholder('Onboarding');
+const OnboardingRouterScreen = lazyScreen(() => import('../features/onboarding/presentation/onboarding_router_screen').then((m) => m.OnboardingRouterScreen));
 const HomeShell = lazyScreen(() => import('../features/home/presentation/home_shell').then((m) => m.HomeShell));
 const NotificationsScreen = placeholder('Notifications');
 const TrainingModuleScreen = placeholder<{ moduleId: string }>('Training');

@@ -1,0 +1,88 @@
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import { ApiException } from '../../../core/api/api_exception';
+import { locationServiceProvider, positionIfPermitted, type LocationService, type PositionFix } from '../../../platform/device/location';
+import type { ProviderContainer } from '../../../platform/container/provider_container';
+import { ownProfileProvider, profileRepositoryProvider } from '../../../app/providers';
+import type { ProfileRepository, ProfileUpdate } from '../../profile/data/profile_repository';
+
+export const SAVE_FAILED = 'Could not save profile. Please check your connection and try again.';
+
+/** What a failed save shows: the endpoint's own sentence, or the connection hint. */
+export function saveFailureMessage(error: unknown): string {
+  return error instanceof ApiException ? error.message : SAVE_FAILED;
+}
+
+export function locationSetMessage(fix: PositionFix): string {
+  return `Location set: ${fix.latitude.toFixed(3)}, ${fix.longitude.toFixed(3)}`;
+}
+
+/**
+ * Takes one fix at medium accuracy (asking for the permission once when it may be asked) and
+ * stores it as the profile's position. Answers the fix, or null when the service is off or the
+ * permission refused; a failed fix or save rejects.
+ */
+export async function captureLocationToProfile(location: LocationService, profiles: ProfileRepository): Promise<PositionFix | null> {
+  const fix = await positionIfPermitted(location, { accuracy: 'medium' });
+  if (!fix) return null;
+  await profiles.updateProfile({ lat: fix.latitude, lng: fix.longitude });
+  return fix;
+}
+
+/** Whether the component is still shown; late results check it before touching the screen. */
+export function useMounted(): RefObject<boolean> {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}
+
+/**
+ * A wizard step's save: one at a time, the own profile dropped after success so it loads
+ * again, `then` (the page turn) only while the wizard is shown, and the failure's sentence in
+ * the snack bar otherwise. Busy is cleared in every outcome while the wizard is shown.
+ */
+export function useStepSave(container: ProviderContainer, showMessage: (text: string) => void) {
+  const mounted = useMounted();
+  const [busy, setBusy] = useState(false);
+  const running = useRef(false);
+  const save = useCallback(
+    async (update: ProfileUpdate, then: () => void) => {
+      if (running.current) return;
+      running.current = true;
+      setBusy(true);
+      try {
+        await container.read(profileRepositoryProvider).updateProfile(update);
+        container.invalidate(ownProfileProvider);
+        if (mounted.current) then();
+      } catch (e) {
+        if (mounted.current) showMessage(saveFailureMessage(e));
+      } finally {
+        running.current = false;
+        if (mounted.current) setBusy(false);
+      }
+    },
+    [container, mounted, showMessage],
+  );
+  return { busy, save, mounted };
+}
+
+/**
+ * The GPS button's action: each press runs a capture of its own, sets no busy state and drops
+ * no cached profile; only success shows anything, and only while the wizard is shown.
+ */
+export function useLocationCapture(container: ProviderContainer, mounted: RefObject<boolean>, showMessage: (text: string) => void) {
+  return useCallback(() => {
+    void (async () => {
+      try {
+        const fix = await captureLocationToProfile(container.read(locationServiceProvider), container.read(profileRepositoryProvider));
+        if (fix && mounted.current) showMessage(locationSetMessage(fix));
+      } catch {
+        // The capture is best effort: a failed fix or save changes nothing on screen.
+      }
+    })();
+  }, [container, mounted, showMessage]);
+}

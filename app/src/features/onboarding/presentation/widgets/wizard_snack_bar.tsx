@@ -1,0 +1,18 @@
+import { useCallback, useState } from 'react';
+import Snackbar from '@mui/material/Snackbar';
+import SnackbarContent from '@mui/material/SnackbarContent';
+import { BRAND_NAVY } from '../../../../app/theme/app_color_scheme';
+
+const SNACK_MS = 4000;
+
+/** A wizard's snack bar: `show` replaces whatever message is on screen. */
+export function useWizardSnackBar() {
+  const [message, setMessage] = useState<{ text: string; key: number } | null>(null);
+  const show = useCallback((text: string) => setMessage({ text, key: Date.now() }), []);
+  const view = (
+    <Snackbar key={message?.key} open={message != null} autoHideDuration={SNACK_MS} onClose={() => setMessage(null)}>
+      <SnackbarContent role="alert" message={message?.text ?? ''} sx={{ bgcolor: BRAND_NAVY, color: '#FFFFFF' }} />
+    </Snackbar>
+  );
+  return { show, view };
+}
