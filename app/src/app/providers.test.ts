@@ -178,6 +178,18 @@ describe('ownProfileProvider', () => {
     expect(fetchOwnProfile).toHaveBeenCalledTimes(3);
   });
 
+  it('reloads once when the live query of its document fails', async () => {
+    const { container, auth, db, fetchOwnProfile } = setup();
+    watch(container, ownProfileProvider);
+    auth.emit(user('u1'));
+    await settle();
+    db.refuse('profiles/u1');
+    await settle();
+    expect(fetchOwnProfile).toHaveBeenCalledTimes(2);
+    await settle();
+    expect(fetchOwnProfile).toHaveBeenCalledTimes(2);
+  });
+
   it('keeps its last value while it reloads', async () => {
     const { container, auth, db, fetchOwnProfile } = setup();
     watch(container, ownProfileProvider);
