@@ -8,7 +8,7 @@ const path = (page: Page) => new URL(page.url()).pathname;
 const topPage = (page: Page) => page.locator('[data-testid="page-layer"][data-role="top"]');
 const googleButton = (page: Page) => topPage(page).getByRole('button', { name: 'Continue with Google' });
 
-it('a cancelled Google sign-in leaves the person signed out without a message; choosing an account creates the first profile', async () => {
+it('a cancelled Google sign-in leaves the person signed out without a message; choosing an account creates the first profile, and role choice can sign out again', async () => {
   await runJourney('google_sign_in', async ({ page, url, server }) => {
     const identity = server.ctx.services.identity!;
     await page.goto(url('/sign-in'));
@@ -39,5 +39,10 @@ it('a cancelled Google sign-in leaves the person signed out without a message; c
     await expect
       .poll(() => server.ctx.services.docs!.get(`profiles/${account.uid}`).data)
       .toMatchObject({ role: '', name: 'Amelia Hart', dbsStatus: 'unverified', signInEmail: AMELIA, photoUrl: account.photoURL });
+
+    // Signed in with the wrong account: role choice lets the person out again.
+    await topPage(page).getByRole('button', { name: 'Sign out / Use another account' }).click();
+    await expect.poll(() => path(page), { timeout: 15_000 }).toBe('/sign-in');
+    expect(await page.evaluate((key) => window.localStorage.getItem(key), SESSION_KEY)).toBeNull();
   });
 }, 90_000);

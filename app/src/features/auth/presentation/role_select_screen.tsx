@@ -43,6 +43,7 @@ function RoleCard({ icon: Icon, title, description, accentColor, onTap, busy }: 
       sx={{
         width: '100%',
         textAlign: 'left',
+        fontFamily: (t) => t.typography.fontFamily,
         display: 'flex',
         alignItems: 'center',
         gap: 2,
