@@ -22,6 +22,13 @@ it('a wrong password is refused with a sentence; the reset mail reaches the mail
     server.ctx.services.docs!.set(`profiles/${account.uid}`, { role: 'staff', name: 'Pat Jones', email: EMAIL, phone: '+44 7700900123' });
 
     await page.goto(url('/sign-in'));
+    // The consent line opens the product's own page outside the app.
+    const [terms] = await Promise.all([page.waitForEvent('popup'), topPage(page).getByRole('link', { name: 'Terms of Service' }).click()]);
+    await terms.waitForLoadState();
+    expect(new URL(terms.url()).pathname).toBe('/terms.html');
+    expect(await terms.evaluate(() => window.opener)).toBeNull();
+    await terms.close();
+
     await signIn(page, EMAIL, 'not-the-password');
     await topPage(page).getByRole('alert').getByText('Incorrect email or password.').waitFor();
     expect(path(page)).toBe('/sign-in');
