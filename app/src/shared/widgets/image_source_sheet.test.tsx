@@ -38,6 +38,8 @@ const host = { theme: appTheme };
 const rowTitles = () => screen.getAllByRole('button').map((b) => b.textContent);
 
 afterEach(async () => {
+  // A closed sheet steps history back; let that popstate land before the next sheet listens for one.
+  await new Promise((r) => setTimeout(r, 50));
   document.body.innerHTML = '';
 });
 
