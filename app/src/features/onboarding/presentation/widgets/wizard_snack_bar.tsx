@@ -4,13 +4,21 @@ import SnackbarContent from '@mui/material/SnackbarContent';
 import { BRAND_NAVY } from '../../../../app/theme/app_color_scheme';
 
 const SNACK_MS = 4000;
+// Above the wizard's action row, so the message never covers the button that retries.
+const ABOVE_ACTION_ROW = 96;
 
 /** A wizard's snack bar: `show` replaces whatever message is on screen. */
 export function useWizardSnackBar() {
   const [message, setMessage] = useState<{ text: string; key: number } | null>(null);
   const show = useCallback((text: string) => setMessage({ text, key: Date.now() }), []);
   const view = (
-    <Snackbar key={message?.key} open={message != null} autoHideDuration={SNACK_MS} onClose={() => setMessage(null)}>
+    <Snackbar
+      key={message?.key}
+      open={message != null}
+      autoHideDuration={SNACK_MS}
+      onClose={() => setMessage(null)}
+      sx={{ bottom: { xs: ABOVE_ACTION_ROW, sm: ABOVE_ACTION_ROW } }}
+    >
       <SnackbarContent role="alert" message={message?.text ?? ''} sx={{ bgcolor: BRAND_NAVY, color: '#FFFFFF' }} />
     </Snackbar>
   );
