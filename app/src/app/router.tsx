@@ -41,7 +41,7 @@ const HomeShell = lazyScreen(() => import('../features/home/presentation/home_sh
 const NotificationsScreen = placeholder('Notifications');
 const TrainingModuleScreen = placeholder<{ moduleId: string }>('Training');
 const TrainingQuizScreen = placeholder<{ moduleId: string }>('Quiz');
-const EditProfileScreen = placeholder('Edit profile');
+const EditProfileScreen = lazyScreen(() => import('../features/profile/presentation/edit_profile_screen').then((m) => m.EditProfileScreen));
 const BranchesScreen = placeholder('Branches');
 const PractitionerEarningsScreen = placeholder('Earnings');
 const InvoicesScreen = placeholder('Invoices');

@@ -1,0 +1,263 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import MyLocationRounded from '@mui/icons-material/MyLocationRounded';
+import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
+import { ApiException } from '../../../core/api/api_exception';
+import { useContainer, useWatch } from '../../../platform/container/provider_scope';
+import { locationServiceProvider } from '../../../platform/device/location';
+import { useRouter } from '../../../platform/navigation/router_context';
+import { postcodeLookupsProvider, reverseGeocodeUK } from '../../../shared/services/uk_geocoding';
+import { AppTextField } from '../../../shared/widgets/app_text_field';
+import { pickImageWithSourceSheet, useSheetHost } from '../../../shared/widgets/image_source_sheet';
+import { PhoneField } from '../../../shared/widgets/phone_field';
+import { PrimaryButton } from '../../../shared/widgets/primary_button';
+import { authStateProvider, ownProfileProvider, profileRepositoryProvider, publicProfileProvider, signedInUser } from '../../../app/providers';
+import type { Profile } from '../domain/profile';
+import { UserRole } from '../domain/profile_enums';
+import { EditNurserySections } from './widgets/edit_nursery_sections';
+import { EditPractitionerSections } from './widgets/edit_practitioner_sections';
+import { GALLERY_LIMIT, editProfileUpdate, emptyEditProfileForm, hydrateEditProfileForm, type EditProfileForm } from './widgets/edit_profile_form';
+import { LocationStatus, isRefusal, locationSavedMessage, takeProfileFix } from './widgets/edit_profile_location';
+import { showEditProfileMessage } from './widgets/edit_profile_messages';
+import { EditProfileAvatar, NurseryGallery } from './widgets/edit_profile_photos';
+
+export const PROFILE_SAVED = 'Profile updated successfully!';
+export const NURSERY_PHOTO_ADDED = 'Nursery photo added!';
+
+const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+function EditProfileAppBar() {
+  const router = useRouter();
+  const back = () => (router.canPop() ? router.maybePop() : router.go('/home'));
+  return (
+    <AppBar position="sticky">
+      <Toolbar>
+        <IconButton edge="start" aria-label="Back" onClick={back} sx={{ mr: 1, color: 'inherit' }}>
+          <ArrowBackRounded />
+        </IconButton>
+        <Typography component="h1" variant="h6" sx={{ fontWeight: 700 }}>
+          Edit profile
+        </Typography>
+      </Toolbar>
+    </AppBar>
+  );
+}
+
+/** The signed-in user's own profile form for both roles, at "/profile/edit". */
+export function EditProfileScreen() {
+  const own = useWatch(ownProfileProvider);
+  const [loaded, setLoaded] = useState(false);
+  const [form, setForm] = useState<EditProfileForm>(emptyEditProfileForm);
+  // The profile the form was loaded from; its role picks the sections until the screen closes.
+  const [shownProfile, setShownProfile] = useState<Profile | null>(null);
+  const profile = own.value ?? null;
+
+  // Loaded once; a reload (after the gallery or GPS actions) keeps the user's edits. After a save
+  // the form waits for the reloaded profile rather than the stale one.
+  if (!loaded && profile && (!own.isLoading || shownProfile === null)) {
+    setForm(hydrateEditProfileForm(profile));
+    setShownProfile(profile);
+    setLoaded(true);
+  }
+
+  let body;
+  if (shownProfile) {
+    body = <EditProfileBody profile={shownProfile} form={form} setForm={setForm} onSaved={() => setLoaded(false)} />;
+  } else if (own.isLoading) {
+    body = (
+      <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', minHeight: '60dvh' }}>
+        <CircularProgress aria-label="Loading profile" />
+      </Box>
+    );
+  } else if (own.hasError) {
+    body = (
+      <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', minHeight: '60dvh', p: 3 }}>
+        <Typography sx={{ textAlign: 'center' }}>{errorText(own.error)}</Typography>
+      </Box>
+    );
+  } else {
+    body = null;
+  }
+
+  return (
+    <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
+      <EditProfileAppBar />
+      {body}
+    </Box>
+  );
+}
+
+interface EditProfileBodyProps {
+  profile: Profile;
+  form: EditProfileForm;
+  setForm: (update: (f: EditProfileForm) => EditProfileForm) => void;
+  onSaved: () => void;
+}
+
+/** The form and its actions: Save, the profile photo, the nursery gallery and the GPS position. */
+function EditProfileBody({ profile, form, setForm, onSaved }: EditProfileBodyProps) {
+  const container = useContainer();
+  const router = useRouter();
+  const theme = useTheme();
+  const sheetHost = useSheetHost();
+  const [phoneValid, setPhoneValid] = useState(true);
+  const [newPhoto, setNewPhoto] = useState<Uint8Array | null>(null);
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const mounted = useRef(true);
+  const formRef = useRef(form);
+  formRef.current = form;
+  const photoRef = useRef(newPhoto);
+  photoRef.current = newPhoto;
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const change = useCallback((patch: Partial<EditProfileForm>) => setForm((f) => ({ ...f, ...patch })), [setForm]);
+  const show = (text: string, error = false) => {
+    if (mounted.current) showEditProfileMessage(theme, text, { error });
+  };
+
+  /** Runs one action at a time; busy is cleared in every outcome while the screen is shown. */
+  const exclusive = async (work: () => Promise<void>) => {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      await work();
+    } finally {
+      busyRef.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  const currentUser = () => signedInUser(container.read(authStateProvider));
+  const repository = () => container.read(profileRepositoryProvider);
+
+  const invalidateProfiles = (uid: string | undefined) => {
+    container.invalidate(ownProfileProvider);
+    if (uid) container.invalidate(publicProfileProvider(uid));
+  };
+
+  const save = (role: UserRole) =>
+    exclusive(async () => {
+      const user = currentUser();
+      try {
+        const bytes = photoRef.current;
+        const photoUrl = bytes && user ? await repository().uploadProfilePhotoBytes(bytes, user.uid) : formRef.current.storedPhotoUrl;
+        await repository().updateProfile(editProfileUpdate(role, formRef.current, photoUrl));
+        onSaved();
+        invalidateProfiles(user?.uid);
+        if (!mounted.current) return;
+        show(PROFILE_SAVED);
+        if (router.canPop()) router.pop();
+        else router.go('/home');
+      } catch (e) {
+        show(e instanceof ApiException ? e.message : `Failed to update profile: ${errorText(e)}`);
+      }
+    });
+
+  const pickPhoto = async () => {
+    const file = await pickImageWithSourceSheet(sheetHost);
+    if (!file) return;
+    try {
+      const bytes = await file.bytes();
+      if (mounted.current) setNewPhoto(bytes);
+    } catch {
+      // An unreadable pick changes nothing, like a cancelled one.
+    }
+  };
+
+  const addNurseryPhoto = async () => {
+    if (busyRef.current || formRef.current.photos.length >= GALLERY_LIMIT) return;
+    const user = currentUser();
+    if (!user) return;
+    const file = await pickImageWithSourceSheet(sheetHost);
+    if (!file) return;
+    await exclusive(async () => {
+      try {
+        const bytes = await file.bytes();
+        const index = formRef.current.photos.length + 1;
+        const address = await repository().uploadNurseryPhotoBytes(bytes, index, user.uid);
+        const photos = [...formRef.current.photos, address];
+        formRef.current = { ...formRef.current, photos };
+        if (mounted.current) change({ photos });
+        await repository().updateProfile({ photos });
+        container.invalidate(ownProfileProvider);
+        show(NURSERY_PHOTO_ADDED);
+      } catch (e) {
+        show(`Failed to add photo: ${errorText(e)}`, true);
+      }
+    });
+  };
+
+  const removeNurseryPhoto = (index: number) => change({ photos: formRef.current.photos.filter((_, i) => i !== index) });
+
+  const detectLocation = () =>
+    exclusive(async () => {
+      try {
+        const outcome = await takeProfileFix(container.read(locationServiceProvider));
+        if (isRefusal(outcome)) {
+          show(outcome.refused);
+          return;
+        }
+        const { latitude, longitude } = outcome;
+        await repository().updateProfile({ lat: latitude, lng: longitude });
+        invalidateProfiles(currentUser()?.uid);
+        if (mounted.current) change({ latitude, longitude });
+        const area = await reverseGeocodeUK(latitude, longitude, container.read(postcodeLookupsProvider));
+        show(locationSavedMessage(area));
+      } catch (e) {
+        show(`Location error: ${errorText(e)}`);
+      }
+    });
+
+  const role = profile.role;
+  const hasPosition = form.latitude != null && form.longitude != null;
+
+  return (
+    <Box component="form" noValidate onSubmit={(e) => e.preventDefault()} sx={{ p: 2.5, pb: 6 }}>
+      <EditProfileAvatar newPhoto={newPhoto} storedPhotoUrl={form.storedPhotoUrl} onTap={() => void pickPhoto()} />
+      <AppTextField label="Name" value={form.name} onValueChange={(name) => change({ name })} prefixIcon={<PersonOutlineRounded />} />
+      <Box sx={{ height: 16 }} />
+      <PhoneField
+        value={form.phoneText}
+        onValueChange={(phoneText) => change({ phoneText })}
+        initialDialCode={form.phoneDialCode}
+        onChanged={(phoneValue) => change({ phoneValue })}
+        textInputAction="done"
+        onValidityChanged={(valid) => {
+          if (mounted.current) setPhoneValid(valid);
+        }}
+      />
+      <Box sx={{ height: 16 }} />
+      <Button variant="outlined" fullWidth startIcon={<MyLocationRounded />} disabled={busy} onClick={() => void detectLocation()}>
+        Detect &amp; update location (GPS)
+      </Button>
+      {hasPosition && <LocationStatus latitude={form.latitude!} longitude={form.longitude!} />}
+      {role === UserRole.nursery ? (
+        <EditNurserySections
+          form={form}
+          onChange={change}
+          gallery={<NurseryGallery photos={form.photos} busy={busy} onAdd={() => void addNurseryPhoto()} onRemove={removeNurseryPhoto} />}
+        />
+      ) : (
+        <EditPractitionerSections form={form} onChange={change} />
+      )}
+      <Box sx={{ height: 32 }} />
+      <PrimaryButton label="Save changes" loading={busy} onPressed={phoneValid ? () => void save(role) : null} />
+    </Box>
+  );
+}
