@@ -36,7 +36,7 @@ function mount(options: { initialLink?: string | null; emitAtSubscribe?: Identit
     },
   };
   let pushLink: (link: string) => void = () => {};
-  const fcm = new RecordingFcm();
+  const fcm = new RecordingFcm({} as never);
   const analytics = new InMemoryAnalytics();
   const userIds: (string | null)[] = [];
   const setUserId = analytics.setUserId.bind(analytics);

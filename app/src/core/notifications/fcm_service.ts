@@ -1,12 +1,123 @@
-import { valueProvider } from '../../platform/container/provider';
+import { notificationsRepositoryProvider } from '../../app/providers';
+import { routerProvider } from '../../app/router';
+import { defaultBackendApp } from '../backend/backend_app';
+import { streamProvider, valueProvider } from '../../platform/container/provider';
+import type { ProviderContainer } from '../../platform/container/provider_container';
+import { browserMessagingClient, type MessagingClient, type RemoteMessage } from '../../platform/backend/messaging_client';
+import { openNotificationTarget } from './open_notification_target';
 
-/** Push messaging of the signed-in user: set up after sign-in, torn down after sign-out. */
-export class FcmService {
-  /** Sets push messaging up for the signed-in user; never fails outwards. */
-  async init(): Promise<void> {}
-
-  /** Removes this device's push token; never fails outwards. */
-  async unregister(): Promise<void> {}
+/** Runs for a message that arrives while the app is hidden; the system shows the notification. */
+export async function firebaseMessagingBackgroundHandler(message: RemoteMessage): Promise<void> {
+  void message;
 }
 
-export const fcmServiceProvider = valueProvider<FcmService>(() => new FcmService(), { name: 'fcmServiceProvider' });
+/** The messaging service of the default backend app; tests swap in a double. */
+export const messagingClientProvider = valueProvider<MessagingClient>(
+  () => browserMessagingClient(defaultBackendApp().live, import.meta.env.BASE_URL),
+  { name: 'messagingClientProvider' },
+);
+
+/** The latest message received while the app is in the foreground; loading until the first. */
+export const foregroundMessageProvider = streamProvider<RemoteMessage>(
+  (ref) => {
+    const messaging = ref.watch(messagingClientProvider);
+    return { subscribe: (onEvent) => messaging.onMessage(onEvent) };
+  },
+  { name: 'foregroundMessageProvider' },
+);
+
+export const INIT_SKIPPED_LINE = 'FCM init skipped or unavailable in local mode: ';
+
+/**
+ * Push messaging of the signed-in user: set up after sign-in, torn down after sign-out. Set-ups
+ * and tear-downs run one at a time in the order started, so a quick sign-out never races the
+ * set-up it follows.
+ */
+export class FcmService {
+  private _openedListenerAttached = false;
+  private _initialMessageHandled = false;
+  private _refreshSubscribed = false;
+  private _queue: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly _container: ProviderContainer,
+    private readonly _debug: (line: string) => void = (line) => console.debug(line),
+  ) {}
+
+  /** Sets push messaging up for the signed-in user; never fails. */
+  init(): Promise<void> {
+    return this._serial(() => this._init());
+  }
+
+  /** Removes this device's token from the backend and the device; never fails. */
+  unregister(): Promise<void> {
+    return this._serial(() => this._unregister());
+  }
+
+  private _serial(step: () => Promise<void>): Promise<void> {
+    const run = this._queue.then(step, step);
+    this._queue = run.catch(() => undefined);
+    return this._queue;
+  }
+
+  private async _init(): Promise<void> {
+    try {
+      const messaging = this._container.read(messagingClientProvider);
+      const permission = await messaging.requestPermission();
+      if (permission === 'denied') return;
+      messaging.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
+      const token = await messaging.getToken();
+      if (token) await this._register(token);
+      if (!this._refreshSubscribed) {
+        this._refreshSubscribed = true;
+        messaging.onTokenRefresh((t) => void this._register(t));
+      }
+      if (!this._openedListenerAttached) {
+        this._openedListenerAttached = true;
+        messaging.onMessageOpenedApp((message) => {
+          void openNotificationTarget(this._container.read(routerProvider), message.data).catch(() => undefined);
+        });
+      }
+      if (!this._initialMessageHandled) {
+        this._initialMessageHandled = true;
+        const initial = await messaging.getInitialMessage();
+        if (initial) await openNotificationTarget(this._container.read(routerProvider), initial.data);
+      }
+    } catch (e) {
+      this._debug(`${INIT_SKIPPED_LINE}${e instanceof Error ? e.message : String(e)}`);
+    }
+  }
+
+  private async _register(token: string): Promise<void> {
+    try {
+      await this._container.read(notificationsRepositoryProvider).registerFcmToken(token);
+    } catch {
+      // A later sign-in or token refresh registers again.
+    }
+  }
+
+  private async _unregister(): Promise<void> {
+    let messaging: MessagingClient;
+    let token: string | null;
+    try {
+      messaging = this._container.read(messagingClientProvider);
+      token = await messaging.getToken();
+    } catch {
+      return;
+    }
+    if (token) {
+      try {
+        await this._container.read(notificationsRepositoryProvider).unregisterFcmToken(token);
+      } catch {
+        // The token is deleted all the same, so this device gets nothing of the user it signed out of.
+      }
+    }
+    try {
+      await messaging.deleteToken();
+    } catch {
+      // Nothing more can be done on this device.
+    }
+  }
+}
+
+export const fcmServiceProvider = valueProvider<FcmService>((ref) => new FcmService(ref.container), { name: 'fcmServiceProvider' });

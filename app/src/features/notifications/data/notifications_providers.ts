@@ -1,0 +1,31 @@
+import { authStateProvider, notificationsRepositoryProvider, signedInUser } from '../../../app/providers';
+import { streamProvider, type EventStream } from '../../../platform/container/provider';
+import type { NotificationItem } from '../domain/notification_item';
+
+/** Ends at once without a value: signed out, the providers stay loading. */
+const NOTHING: EventStream<never> = { subscribe: () => () => undefined };
+
+/** Errors of a live query are dropped: the last value (or the loading state) stays. */
+function withoutErrors<T>(source: EventStream<T>): EventStream<T> {
+  return { subscribe: (onEvent) => source.subscribe(onEvent, () => undefined) };
+}
+
+/** The signed-in user's notifications, newest first, following the database live. */
+export const notificationsListProvider = streamProvider<NotificationItem[]>(
+  (ref) => {
+    const user = signedInUser(ref.watch(authStateProvider));
+    if (!user) return NOTHING;
+    return withoutErrors(ref.watch(notificationsRepositoryProvider).watchNotifications(user.uid));
+  },
+  { name: 'notificationsListProvider', autoDispose: true },
+);
+
+/** How many of the signed-in user's notifications are unread. */
+export const unreadNotificationCountProvider = streamProvider<number>(
+  (ref) => {
+    const user = signedInUser(ref.watch(authStateProvider));
+    if (!user) return NOTHING;
+    return withoutErrors(ref.watch(notificationsRepositoryProvider).watchUnreadCount(user.uid));
+  },
+  { name: 'unreadNotificationCountProvider', autoDispose: true },
+);

@@ -1,0 +1,27 @@
+import Badge from '@mui/material/Badge';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
+import { useWatch } from '../../../platform/container/provider_scope';
+import { useRouter } from '../../../platform/navigation/router_context';
+import { unreadNotificationCountProvider } from '../data/notifications_providers';
+
+/** The bell with the unread count, leading to the notifications list. */
+export function NotificationIconButton({ color }: { color: string }) {
+  const router = useRouter();
+  const count = useWatch(unreadNotificationCountProvider).value ?? 0;
+  const bell = <NotificationsOutlined sx={{ color }} />;
+  return (
+    <Tooltip title="Notifications">
+      <IconButton aria-label="Notifications" onClick={() => void router.push('/notifications')}>
+        {count >= 1 ? (
+          <Badge badgeContent={String(count)} color="error" data-testid="unread-badge">
+            {bell}
+          </Badge>
+        ) : (
+          bell
+        )}
+      </IconButton>
+    </Tooltip>
+  );
+}
