@@ -36,7 +36,7 @@ const MyShiftsScreen = placeholderTab('My shifts');
 const ChatListScreen = placeholderTab('Messages');
 const TrainingScreen = placeholderTab('Training');
 const InvoicesScreen = placeholderTab('Invoices');
-const ProfileScreen = placeholderTab('Profile');
+const ProfileScreen = lazyTab(() => import('../../profile/presentation/profile_tab').then((m) => m.ProfileScreen));
 
 const browse: HomeTab = { label: 'Browse', icon: <SearchOutlined />, activeIcon: <SearchRounded />, body: BrowseShiftsScreen };
 const shifts = (label: string): HomeTab => ({

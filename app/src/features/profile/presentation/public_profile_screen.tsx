@@ -1,0 +1,117 @@
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Stack from '@mui/material/Stack';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
+import LocationCityRounded from '@mui/icons-material/LocationCityRounded';
+import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
+import PersonOffOutlined from '@mui/icons-material/PersonOffOutlined';
+import { useContainer, useWatch } from '../../../platform/container/provider_scope';
+import { useRouter } from '../../../platform/navigation/router_context';
+import { publicProfileProvider } from '../../../app/providers';
+import { EmptyState } from '../../../shared/widgets/empty_state';
+import { DbsBadge } from '../../../shared/widgets/status_badge';
+import { NurseryType, UserRole, nurseryTypeLabel } from '../domain/profile_enums';
+import type { PublicProfile } from '../domain/public_profile';
+import { NurseryDetails } from './widgets/nursery_details';
+import { headerFadeIn, ProfileAvatar, RatingPill } from './widgets/profile_header_parts';
+import { PullToRefresh } from './widgets/pull_to_refresh';
+import { ReviewsList } from './widgets/reviews_list';
+import { StaffDetails } from './widgets/staff_details';
+
+/** A nursery's role line: its type, or plain "Nursery" when it gave none. */
+export function nurseryTypeLabelOrDefault(type: NurseryType): string {
+  return type === NurseryType.unspecified ? 'Nursery' : nurseryTypeLabel(type);
+}
+
+/** The text of a failure as the page shows it. */
+export function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Another user's public profile, read-only and the same for every viewer. */
+export function PublicProfileScreen({ uid }: { uid: string }) {
+  const container = useContainer();
+  const router = useRouter();
+  const provider = publicProfileProvider(uid);
+  const state = useWatch(provider);
+  const refresh = () => container.invalidate(provider);
+  const back = () => (router.canPop() ? router.pop() : router.go('/home'));
+
+  let body;
+  if (state.hasValue) {
+    const profile = state.value ?? null;
+    body = profile ? (
+      <Box sx={{ px: 2, pb: 4 }}>
+        <PublicProfileHeader profile={profile} />
+        {profile.role === UserRole.nursery ? <NurseryDetails profile={profile} /> : <StaffDetails profile={profile} />}
+        <ReviewsList uid={uid} />
+      </Box>
+    ) : (
+      <EmptyState icon={PersonOffOutlined} title="Profile not found" />
+    );
+  } else if (state.hasError) {
+    body = <EmptyState icon={ErrorOutlineRounded} title="Couldn't load profile" message={errorText(state.error)} />;
+  }
+
+  return (
+    <Box data-testid="public-profile-screen" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <AppBar position="static">
+        <Toolbar>
+          <IconButton edge="start" aria-label="Back" onClick={back} sx={{ mr: 1 }}>
+            <ArrowBackRounded />
+          </IconButton>
+          <Typography component="h1" variant="h6" sx={{ fontWeight: 700 }}>
+            Profile
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      {body === undefined ? (
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <CircularProgress aria-label="Loading" />
+        </Box>
+      ) : (
+        <PullToRefresh onRefresh={refresh}>{body}</PullToRefresh>
+      )}
+    </Box>
+  );
+}
+
+function PublicProfileHeader({ profile: p }: { profile: PublicProfile }) {
+  const isNursery = p.role === UserRole.nursery;
+  const picture = isNursery && p.logoUrl ? p.logoUrl : p.photoUrl;
+  const showCity = !isNursery && p.city !== '';
+  return (
+    <Stack data-testid="public-profile-header" spacing={0.75} sx={{ alignItems: 'center', textAlign: 'center', pt: 3, pb: 2, ...headerFadeIn }}>
+      <ProfileAvatar photoUrl={picture} name={p.name} />
+      <Typography variant="headlineSmall" component="h2" sx={{ fontWeight: 700 }}>
+        {p.name}
+      </Typography>
+      <Typography variant="bodyMedium" sx={{ color: 'text.secondary' }}>
+        {isNursery ? nurseryTypeLabelOrDefault(p.nurseryType) : 'Staff'}
+      </Typography>
+      {p.locationArea && (
+        <Box data-testid="area-line" sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: 'text.secondary' }}>
+          <LocationOnOutlined sx={{ fontSize: 18 }} />
+          <Typography variant="bodyMedium">{p.locationArea}</Typography>
+        </Box>
+      )}
+      {showCity && (
+        <Box data-testid="city-line" sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: 'text.secondary' }}>
+          <LocationCityRounded sx={{ fontSize: 18 }} />
+          <Typography variant="bodyMedium">
+            {p.travelDistanceMiles > 0 ? `${p.city} · willing to travel ${p.travelDistanceMiles}mi` : p.city}
+          </Typography>
+        </Box>
+      )}
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 1, pt: 0.5 }}>
+        {!isNursery && <DbsBadge status={p.dbsStatus} />}
+        <RatingPill average={p.rating.average} count={p.rating.count} />
+      </Box>
+    </Stack>
+  );
+}

@@ -1,0 +1,150 @@
+import { useState, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import Snackbar from '@mui/material/Snackbar';
+import SnackbarContent from '@mui/material/SnackbarContent';
+import { ThemeProvider, useTheme, type Theme } from '@mui/material/styles';
+import { ApiException } from '../../../core/api/api_exception';
+import { AppleAuthorizationError } from '../../../platform/backend/identity_client';
+import type { ProviderContainer } from '../../../platform/container/provider_container';
+import { useContainer } from '../../../platform/container/provider_scope';
+import { authRepositoryProvider, profileRepositoryProvider } from '../../../app/providers';
+import { BRAND_NAVY } from '../../../app/theme/app_color_scheme';
+
+const SNACK_MS = 4000;
+const APPLE_FAILED = "Couldn't confirm with Apple — your account was not deleted.";
+
+/** What the flow takes from the screen that starts it. */
+export interface AccountDeletionContext {
+  readonly theme: Theme;
+}
+
+/** The calling screen's context for `confirmAndDeleteAccount`. */
+export function useAccountDeletionContext(): AccountDeletionContext {
+  return { theme: useTheme() };
+}
+
+/** Starts the deletion flow from a screen: `run()` resolves as `confirmAndDeleteAccount` does. */
+export function useConfirmAndDeleteAccount(): () => Promise<boolean> {
+  const context = useAccountDeletionContext();
+  const container = useContainer();
+  return () => confirmAndDeleteAccount(context, container);
+}
+
+// One flow at a time per app, from whichever entry it starts.
+const running = new WeakMap<ProviderContainer, Promise<boolean>>();
+
+/**
+ * Asks for confirmation, gets Apple's consent for an Apple-linked account, has the backend delete
+ * the account and signs out. True only when the account was deleted and the user signed out.
+ * A start while another flow runs does nothing and answers false. Failures other than the backend's
+ * refusal and Sign in with Apple's own errors go to the caller.
+ */
+export function confirmAndDeleteAccount(context: AccountDeletionContext, container: ProviderContainer): Promise<boolean> {
+  if (running.has(container)) return Promise.resolve(false);
+  const flow = runFlow(context, container).finally(() => running.delete(container));
+  running.set(container, flow);
+  return flow;
+}
+
+async function runFlow({ theme }: AccountDeletionContext, container: ProviderContainer): Promise<boolean> {
+  // Messages go to an overlay of their own, so they still show after the calling screen has gone.
+  const showMessage = (text: string) => showDetachedSnackBar(theme, text);
+
+  if (!(await askConfirmation(theme))) return false;
+
+  const auth = container.read(authRepositoryProvider);
+  if (auth.hasAppleProvider) {
+    let granted: boolean;
+    try {
+      granted = await auth.revokeAppleToken();
+    } catch (e) {
+      if (!(e instanceof AppleAuthorizationError)) throw e;
+      showMessage(APPLE_FAILED);
+      return false;
+    }
+    if (!granted) return false;
+  }
+
+  try {
+    await container.read(profileRepositoryProvider).deleteAccount();
+  } catch (e) {
+    if (!(e instanceof ApiException)) throw e;
+    showMessage(e.message);
+    return false;
+  }
+
+  await auth.signOut();
+  return true;
+}
+
+/** Renders `content` in its own root above the app until `close` is called. */
+function mountOverlay(theme: Theme, content: (close: () => void) => ReactNode): void {
+  const host = document.createElement('div');
+  host.dataset.overlay = 'account-deletion';
+  document.body.appendChild(host);
+  const root = createRoot(host);
+  const close = () =>
+    setTimeout(() => {
+      root.unmount();
+      host.remove();
+    }, 0);
+  root.render(<ThemeProvider theme={theme}>{content(close)}</ThemeProvider>);
+}
+
+function askConfirmation(theme: Theme): Promise<boolean> {
+  return new Promise<boolean>((resolve) => {
+    mountOverlay(theme, (close) => <ConfirmDeleteDialog onAnswer={resolve} onGone={close} />);
+  });
+}
+
+function ConfirmDeleteDialog({ onAnswer, onGone }: { onAnswer: (yes: boolean) => void; onGone: () => void }) {
+  const [open, setOpen] = useState(true);
+  const answer = (yes: boolean) => {
+    if (!open) return;
+    setOpen(false);
+    onAnswer(yes);
+  };
+  return (
+    <Dialog open={open} onClose={() => answer(false)} slotProps={{ transition: { onExited: onGone } }} aria-labelledby="delete-account-title">
+      <DialogTitle id="delete-account-title">Delete your account?</DialogTitle>
+      <DialogContent>
+        <DialogContentText sx={{ mb: 1.5 }}>
+          This permanently deletes your profile, your uploaded documents, your public listing and your login.
+        </DialogContentText>
+        <DialogContentText>It happens immediately and can&apos;t be undone.</DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => answer(false)}>Cancel</Button>
+        <Button color="error" onClick={() => answer(true)}>
+          Delete account
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+function showDetachedSnackBar(theme: Theme, text: string): void {
+  mountOverlay(theme, (close) => <DetachedSnackBar text={text} onGone={close} />);
+}
+
+function DetachedSnackBar({ text, onGone }: { text: string; onGone: () => void }) {
+  const [open, setOpen] = useState(true);
+  return (
+    <Snackbar
+      open={open}
+      autoHideDuration={SNACK_MS}
+      onClose={(_e, reason) => {
+        if (reason !== 'clickaway') setOpen(false);
+      }}
+      slotProps={{ transition: { onExited: onGone } }}
+    >
+      <SnackbarContent role="alert" message={text} sx={{ bgcolor: BRAND_NAVY, color: '#FFFFFF' }} />
+    </Snackbar>
+  );
+}
