@@ -15,7 +15,7 @@ export function NotificationIconButton({ color }: { color: string }) {
     <Tooltip title="Notifications">
       <IconButton aria-label="Notifications" onClick={() => void router.push('/notifications')}>
         {count >= 1 ? (
-          <Badge badgeContent={String(count)} color="error" data-testid="unread-badge">
+          <Badge badgeContent={count} max={Number.MAX_SAFE_INTEGER} color="error" data-testid="unread-badge">
             {bell}
           </Badge>
         ) : (

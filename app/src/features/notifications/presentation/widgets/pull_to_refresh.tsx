@@ -13,6 +13,12 @@ export function PullToRefresh({ onRefresh, children }: { onRefresh: () => void; 
   const area = useRef<HTMLDivElement>(null);
   const start = useRef<number | null>(null);
   const [pull, setPull] = useState(0);
+  // Read on release, which may come before the last move has been drawn.
+  const distance = useRef(0);
+  const track = (px: number) => {
+    distance.current = px;
+    setPull(px);
+  };
 
   const onTouchStart = (e: React.TouchEvent) => {
     start.current = (area.current?.scrollTop ?? 0) <= 0 ? (e.touches[0]?.clientY ?? null) : null;
@@ -20,12 +26,12 @@ export function PullToRefresh({ onRefresh, children }: { onRefresh: () => void; 
   const onTouchMove = (e: React.TouchEvent) => {
     if (start.current === null) return;
     const y = e.touches[0]?.clientY;
-    if (y !== undefined) setPull(Math.max(0, Math.min(y - start.current, PULL_THRESHOLD_PX * 1.5)));
+    if (y !== undefined) track(Math.max(0, Math.min(y - start.current, PULL_THRESHOLD_PX * 1.5)));
   };
   const onTouchEnd = () => {
-    const pulled = pull;
+    const pulled = distance.current;
     start.current = null;
-    setPull(0);
+    track(0);
     if (pulled >= PULL_THRESHOLD_PX) onRefresh();
   };
 
@@ -38,7 +44,7 @@ export function PullToRefresh({ onRefresh, children }: { onRefresh: () => void; 
       onTouchEnd={onTouchEnd}
       onTouchCancel={() => {
         start.current = null;
-        setPull(0);
+        track(0);
       }}
       sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', display: 'flex', flexDirection: 'column' }}
     >
