@@ -56,7 +56,9 @@ it('over the real backend: signed out, then the own profile follows its document
     ],
   });
   try {
-    for (const p of [authStateProvider, isAdminProvider, ownProfileProvider]) container.listen(p, () => {});
+    container.listen(authStateProvider, () => {});
+    container.listen(isAdminProvider, () => {});
+    container.listen(ownProfileProvider, () => {});
     expect(container.read(authStateProvider).value).toBeNull();
     expect(await container.future(ownProfileProvider)).toBeNull();
 
