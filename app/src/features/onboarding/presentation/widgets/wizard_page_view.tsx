@@ -45,13 +45,8 @@ export function WizardPageView({ controller, pages }: { controller: WizardPageCo
         onTransitionEnd={(e) => {
           if (e.target === e.currentTarget) setLeaving(null);
         }}
-        sx={{
-          position: 'absolute',
-          inset: 0,
-          transform: `translateX(${-current * 100}%)`,
-          transition: `transform ${PAGE_TURN_MS}ms ${EASE_OUT_CUBIC}`,
-          '@media (prefers-reduced-motion: reduce)': { transition: 'none' },
-        }}
+        style={{ transform: `translateX(${-current * 100}%)`, transition: `transform ${PAGE_TURN_MS}ms ${EASE_OUT_CUBIC}` }}
+        sx={{ position: 'absolute', inset: 0, '@media (prefers-reduced-motion: reduce)': { transition: 'none !important' } }}
       >
         {pages.map((content, i) =>
           i === current || i === leaving ? (
