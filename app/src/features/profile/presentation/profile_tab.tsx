@@ -300,6 +300,7 @@ function ActionTile({
         py: 1.5,
         borderRadius: 3,
         textAlign: 'left',
+        fontFamily: theme.typography.fontFamily,
         color: colour,
         bgcolor: destructive ? alpha(theme.palette.error.main, 0.06) : 'background.paper',
         border: 1,

@@ -1,0 +1,64 @@
+import { expect } from 'vitest';
+import type { Page } from 'playwright-core';
+import { Timestamp } from '../../server/src/database/values';
+import type { Journey } from './harness';
+
+export const PASSWORD = 'correct-horse-7';
+const SESSION_KEY = 'tavrel.identity.session';
+
+export const topPage = (page: Page) => page.locator('[data-testid="page-layer"][data-role="top"]');
+export const pathOf = (page: Page) => new URL(page.url()).pathname;
+
+/** An account with a stored profile document (the public profile follows it on the server); answers its uid. */
+export async function accountWithProfile(
+  j: Journey,
+  email: string,
+  profile: Record<string, unknown>,
+  options: { emailVerified?: boolean } = {},
+): Promise<string> {
+  const account = await j.server.ctx.services.identity!.createAccount({
+    email,
+    password: PASSWORD,
+    displayName: String(profile.name ?? ''),
+    emailVerified: options.emailVerified ?? true,
+  });
+  j.server.ctx.services.docs!.set(`profiles/${account.uid}`, profile);
+  return account.uid;
+}
+
+/** A rating received by `rateeId`, stored as the rating service would. */
+export function seedRating(j: Journey, rating: { raterId: string; rateeId: string; score: number; comment?: string; createdAt: Date }) {
+  j.server.ctx.services.docs!.add('ratings', { ...rating, comment: rating.comment ?? '', createdAt: Timestamp.fromDate(rating.createdAt) });
+}
+
+/** Puts the account's session in the phone's storage before the app starts, as for a returning user. */
+export async function signedInBeforeStart(j: Journey, page: Page, email: string): Promise<void> {
+  const answer = await page.request.post(j.url('/identity/signIn'), { data: { email, password: PASSWORD } });
+  expect(answer.ok()).toBe(true);
+  const session = JSON.stringify(await answer.json());
+  await page.context().addInitScript(([key, value]) => window.localStorage.setItem(key, value), [SESSION_KEY, session] as const);
+}
+
+/** Signs in through the sign-in screen and waits for the home shell. */
+export async function signInThroughScreen(j: Journey, page: Page, email: string): Promise<void> {
+  await page.goto(j.url('/'));
+  await expect.poll(() => pathOf(page), { timeout: 15_000 }).toBe('/sign-in');
+  await topPage(page).getByLabel('Email').fill(email);
+  await topPage(page).getByLabel('Password').fill(PASSWORD);
+  await topPage(page).getByRole('button', { name: 'Sign in' }).click();
+  await expect.poll(() => pathOf(page), { timeout: 15_000 }).toBe('/home');
+}
+
+/** Opens the home shell's Profile tab. */
+export async function openProfileTab(page: Page): Promise<void> {
+  await topPage(page).getByRole('tab', { name: 'Profile' }).click();
+  await topPage(page).getByTestId('profile-tab').getByTestId('profile-header').waitFor();
+}
+
+/** The section headings shown inside `scope`, in order. */
+export async function headingsIn(page: Page, testId: string): Promise<string[]> {
+  return topPage(page)
+    .getByTestId(testId)
+    .locator('h3')
+    .evaluateAll((hs) => hs.map((h) => h.textContent ?? ''));
+}
