@@ -42,12 +42,12 @@ const NotificationsScreen = lazyScreen(() => import('../features/notifications/p
 const TrainingModuleScreen = placeholder<{ moduleId: string }>('Training');
 const TrainingQuizScreen = placeholder<{ moduleId: string }>('Quiz');
 const EditProfileScreen = lazyScreen(() => import('../features/profile/presentation/edit_profile_screen').then((m) => m.EditProfileScreen));
-const BranchesScreen = placeholder('Branches');
+const BranchesScreen = lazyScreen(() => import('../features/profile/presentation/branches_screen').then((m) => m.BranchesScreen));
 const PractitionerEarningsScreen = placeholder('Earnings');
 const InvoicesScreen = placeholder('Invoices');
 const SubscriptionsScreen = placeholder('Membership');
-const SettingsScreen = placeholder('Settings');
-const ChangePasswordScreen = placeholder('Change password');
+const SettingsScreen = lazyScreen(() => import('../features/settings/presentation/settings_screen').then((m) => m.SettingsScreen));
+const ChangePasswordScreen = lazyScreen(() => import('../features/auth/presentation/change_password_screen').then((m) => m.ChangePasswordScreen));
 const DbsUploadScreen = placeholder('DBS certificate');
 const PublicProfileScreen = lazyScreen(() => import('../features/profile/presentation/public_profile_screen').then((m) => m.PublicProfileScreen));
 const PostShiftScreen = placeholder('Post shift');

@@ -1,0 +1,130 @@
+import { useRef, useState } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import LockOutlined from '@mui/icons-material/LockOutlined';
+import LockResetRounded from '@mui/icons-material/LockResetRounded';
+import { useRead } from '../../../platform/container/provider_scope';
+import { IdentityError } from '../../../platform/backend/identity_client';
+import { useRouter } from '../../../platform/navigation/router_context';
+import { authRepositoryProvider } from '../../../app/providers';
+import { AppTextField } from '../../../shared/widgets/app_text_field';
+import { FormScope, useFormController } from '../../../shared/widgets/form_scope';
+import { PrimaryButton } from '../../../shared/widgets/primary_button';
+import { AuthErrorLine } from './widgets/auth_error_line';
+import { SOMETHING_WENT_WRONG } from './widgets/auth_provider_buttons';
+import { showDetachedSnackBar } from './widgets/detached_snack_bar';
+import { useMounted } from './widgets/use_mounted';
+
+export const PASSWORD_UPDATED = 'Password updated.';
+
+const CHANGE_PASSWORD_ERRORS: Readonly<Record<string, string>> = {
+  'wrong-password': 'Your current password is incorrect.',
+  'invalid-credential': 'Your current password is incorrect.',
+  'weak-password': 'Choose a stronger new password.',
+  'requires-recent-login': 'Please sign out and back in, then try again.',
+  'too-many-requests': 'Too many attempts — try again shortly.',
+};
+
+/** The change form's sentence for an identity-service failure. */
+export function friendlyChangePasswordError(code: string): string {
+  return CHANGE_PASSWORD_ERRORS[code] ?? SOMETHING_WENT_WRONG;
+}
+
+/** Sets a new password after the current one is confirmed; closes itself on success. */
+export function ChangePasswordScreen() {
+  const read = useRead();
+  const router = useRouter();
+  const theme = useTheme();
+  const form = useFormController();
+  const mounted = useMounted();
+  const [current, setCurrent] = useState('');
+  const [next, setNext] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const [errorMessage, setErrorMessage] = useState<string | null>(null);
+
+  const back = () => (router.canPop() ? router.maybePop() : router.go('/settings'));
+
+  const submit = async () => {
+    if (busyRef.current) return;
+    if (!form.validate()) return;
+    busyRef.current = true;
+    setBusy(true);
+    setErrorMessage(null);
+    try {
+      // Passwords go as typed: spaces are part of them.
+      await read(authRepositoryProvider).changePassword(current, next);
+      if (mounted.current) {
+        showDetachedSnackBar(theme, PASSWORD_UPDATED);
+        back();
+      }
+    } catch (e) {
+      if (mounted.current) setErrorMessage(e instanceof IdentityError ? friendlyChangePasswordError(e.code) : SOMETHING_WENT_WRONG);
+    } finally {
+      busyRef.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  return (
+    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
+      <AppBar position="sticky">
+        <Toolbar>
+          <IconButton edge="start" aria-label="Back" onClick={back} sx={{ mr: 1 }}>
+            <ArrowBackRounded />
+          </IconButton>
+          <Typography component="h1" variant="titleLarge">
+            Change password
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <FormScope controller={form}>
+        <Box
+          component="form"
+          noValidate
+          onSubmit={(e) => e.preventDefault()}
+          sx={{ display: 'flex', flexDirection: 'column', gap: 2, px: 3, py: 3 }}
+        >
+          <AppTextField
+            label="Current password"
+            value={current}
+            onValueChange={setCurrent}
+            obscure
+            prefixIcon={<LockOutlined />}
+            textInputAction="next"
+            autoComplete="current-password"
+            validator={(t) => (t.length === 0 ? 'Enter your current password' : null)}
+          />
+          <AppTextField
+            label="New password"
+            value={next}
+            onValueChange={setNext}
+            obscure
+            prefixIcon={<LockResetRounded />}
+            textInputAction="next"
+            autoComplete="new-password"
+            validator={(t) => (t.length < 6 ? 'At least 6 characters' : null)}
+          />
+          <AppTextField
+            label="Confirm new password"
+            value={confirmation}
+            onValueChange={setConfirmation}
+            obscure
+            prefixIcon={<LockResetRounded />}
+            textInputAction="done"
+            autoComplete="new-password"
+            validator={(t) => (t !== next ? 'Passwords do not match' : null)}
+          />
+          <AuthErrorLine message={errorMessage} />
+          <PrimaryButton label="Update password" loading={busy} onPressed={() => void submit()} />
+        </Box>
+      </FormScope>
+    </Box>
+  );
+}

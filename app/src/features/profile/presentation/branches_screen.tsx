@@ -1,0 +1,253 @@
+import { useState } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import Snackbar from '@mui/material/Snackbar';
+import SnackbarContent from '@mui/material/SnackbarContent';
+import Stack from '@mui/material/Stack';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import AddLocationAltRounded from '@mui/icons-material/AddLocationAltRounded';
+import AddRounded from '@mui/icons-material/AddRounded';
+import ApartmentRounded from '@mui/icons-material/ApartmentRounded';
+import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
+import EditRounded from '@mui/icons-material/EditRounded';
+import LocationOnRounded from '@mui/icons-material/LocationOnRounded';
+import StarRounded from '@mui/icons-material/StarRounded';
+import { futureProvider } from '../../../platform/container/provider';
+import { useContainer, useListen, useWatch } from '../../../platform/container/provider_scope';
+import { useRouter } from '../../../platform/navigation/router_context';
+import { PopScope } from '../../../platform/navigation/pop_scope';
+import { liveTickProvider } from '../../../core/live/live_tick';
+import { profileRepositoryProvider } from '../../../app/providers';
+import { BRAND_NAVY, BORDER_GREY, MUTED_GREY } from '../../../app/theme/app_color_scheme';
+import type { Branch } from '../domain/branch';
+import { useMounted } from '../../auth/presentation/widgets/use_mounted';
+import { BranchSheet } from './widgets/branch_sheet';
+
+/** The signed-in nursery's branches in the backend's order; loads again on each return to the foreground. */
+export const branchesProvider = futureProvider<Branch[]>(
+  async (ref) => {
+    ref.watch(liveTickProvider);
+    return ref.watch(profileRepositoryProvider).listBranches();
+  },
+  { name: 'branchesProvider', autoDispose: true },
+);
+
+const MESSAGE_MS = 4000;
+
+/** Where the sheet stands: closed, adding (branch null) or editing a branch. */
+type SheetState = { open: false; branch: Branch | null } | { open: true; branch: Branch | null };
+
+/** A nursery's settings: list, add, edit and delete; the primary one cannot be deleted here. */
+export function BranchesScreen() {
+  const container = useContainer();
+  const router = useRouter();
+  const mounted = useMounted();
+  const branches = useWatch(branchesProvider);
+  const [sheet, setSheet] = useState<SheetState>({ open: false, branch: null });
+  const [confirming, setConfirming] = useState<Branch | null>(null);
+  const [deletingId, setDeletingId] = useState<string | null>(null);
+  const [message, setMessage] = useState<{ text: string; key: number } | null>(null);
+  // A return to the foreground shows the spinner; a reload after a change keeps the list meanwhile.
+  const [foregroundReload, setForegroundReload] = useState(false);
+  useListen(liveTickProvider, () => setForegroundReload(true));
+  useListen(branchesProvider, (_previous, next) => {
+    if (!next.isLoading) setForegroundReload(false);
+  });
+
+  const showMessage = (text: string) => setMessage({ text, key: Date.now() });
+  const reload = () => container.invalidate(branchesProvider);
+  const back = () => (router.canPop() ? router.maybePop() : router.go('/home'));
+  const showAddBranchDialog = (branch: Branch | null = null) => setSheet({ open: true, branch });
+  const closeSheet = () => setSheet((s) => ({ open: false, branch: s.branch }));
+
+  const deleteBranch = async (branch: Branch) => {
+    setDeletingId(branch.id);
+    try {
+      await container.read(profileRepositoryProvider).deleteBranch(branch.id);
+      reload();
+    } catch (e) {
+      if (mounted.current) showMessage(String(e));
+    } finally {
+      if (mounted.current) setDeletingId(null);
+    }
+  };
+
+  // The browser's back button closes an open sheet or dialog rather than the screen.
+  const onBack = (didPop: boolean) => {
+    if (didPop) return;
+    closeSheet();
+    setConfirming(null);
+  };
+
+  const answerConfirm = (yes: boolean) => {
+    const branch = confirming;
+    setConfirming(null);
+    if (yes && branch && deletingId === null) void deleteBranch(branch);
+  };
+
+  return (
+    <PopScope canPop={!sheet.open && confirming === null} onPopInvoked={onBack}>
+      <Box sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}>
+        <AppBar position="static">
+          <Toolbar>
+            <IconButton edge="start" aria-label="Back" onClick={back} sx={{ mr: 1 }}>
+              <ArrowBackRounded />
+            </IconButton>
+            <Typography component="h1" variant="titleLarge">
+              Branches &amp; Locations
+            </Typography>
+          </Toolbar>
+        </AppBar>
+        <Box sx={{ flex: 1, overflowY: 'auto' }}>{body()}</Box>
+        <Fab
+          variant="extended"
+          color="primary"
+          onClick={() => showAddBranchDialog()}
+          sx={{ position: 'absolute', right: 16, bottom: 'calc(16px + env(safe-area-inset-bottom))', gap: 1 }}
+        >
+          <AddLocationAltRounded />
+          Add Branch
+        </Fab>
+        <BranchSheet open={sheet.open} branch={sheet.branch} onClose={closeSheet} onSaved={reload} showMessage={showMessage} />
+        <Dialog open={confirming !== null} onClose={() => answerConfirm(false)}>
+          <DialogTitle>Delete Branch</DialogTitle>
+          <DialogContent>
+            <DialogContentText>Are you sure you want to delete {confirming?.name ?? ''}?</DialogContentText>
+          </DialogContent>
+          <DialogActions>
+            <Button onClick={() => answerConfirm(false)}>Cancel</Button>
+            <Button color="error" onClick={() => answerConfirm(true)}>
+              Delete
+            </Button>
+          </DialogActions>
+        </Dialog>
+        {/* Snack bars sit above modals, so messages of the sheet show over it. */}
+        <Snackbar key={message?.key} open={message != null} autoHideDuration={MESSAGE_MS} onClose={(_, reason) => reason !== 'clickaway' && setMessage(null)}>
+          <SnackbarContent role="alert" message={message?.text ?? ''} sx={{ bgcolor: BRAND_NAVY, color: '#FFFFFF' }} />
+        </Snackbar>
+      </Box>
+    </PopScope>
+  );
+
+  function body() {
+    if (branches.isLoading && (foregroundReload || (!branches.hasValue && !branches.hasError))) return <CentredSpinner />;
+    return branches.when({
+      loading: () => <CentredSpinner />,
+      error: (e) => (
+        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%', p: 3 }}>
+          <Typography sx={{ textAlign: 'center' }}>Error loading branches: {String(e)}</Typography>
+        </Box>
+      ),
+      data: (list) =>
+        list.length === 0 ? (
+          <EmptyBranches onAdd={() => showAddBranchDialog()} />
+        ) : (
+          <Stack spacing={1.5} sx={{ p: 2, pb: 12 }}>
+            {list.map((b) => (
+              <BranchCard
+                key={b.id}
+                branch={b}
+                onEdit={() => showAddBranchDialog(b)}
+                onDelete={() => setConfirming(b)}
+                deleteDisabled={deletingId !== null}
+                deleting={deletingId === b.id}
+              />
+            ))}
+          </Stack>
+        ),
+    });
+  }
+}
+
+function CentredSpinner() {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%', minHeight: 200 }}>
+      <CircularProgress aria-label="Loading" />
+    </Box>
+  );
+}
+
+function EmptyBranches({ onAdd }: { onAdd: () => void }) {
+  return (
+    <Stack spacing={1.5} sx={{ alignItems: 'center', justifyContent: 'center', height: '100%', p: 3 }}>
+      <ApartmentRounded sx={{ fontSize: 72, color: MUTED_GREY, opacity: 0.6 }} />
+      <Typography variant="titleMedium" sx={{ color: MUTED_GREY }}>
+        No branches added yet
+      </Typography>
+      <Button startIcon={<AddRounded />} onClick={onAdd}>
+        Add your first location
+      </Button>
+    </Stack>
+  );
+}
+
+function BranchCard({
+  branch,
+  onEdit,
+  onDelete,
+  deleteDisabled,
+  deleting,
+}: {
+  branch: Branch;
+  onEdit: () => void;
+  onDelete: () => void;
+  deleteDisabled: boolean;
+  deleting: boolean;
+}) {
+  const primary = branch.isPrimary;
+  return (
+    <Card
+      variant="outlined"
+      component="article"
+      aria-label={branch.name}
+      sx={{ p: 2, borderRadius: 3, borderColor: primary ? BRAND_NAVY : BORDER_GREY, borderWidth: primary ? 2 : 1 }}
+    >
+      <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
+        {primary ? <StarRounded aria-label="Primary branch" sx={{ color: '#F59E0B' }} /> : <LocationOnRounded sx={{ color: MUTED_GREY }} />}
+        <Typography variant="titleMedium" sx={{ fontWeight: 700, flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
+          {branch.name}
+        </Typography>
+        {primary && (
+          <Box
+            component="span"
+            sx={{ px: 1, py: 0.25, borderRadius: 99, bgcolor: BRAND_NAVY, color: '#FFFFFF', fontSize: 12, fontWeight: 700 }}
+          >
+            Primary
+          </Box>
+        )}
+      </Stack>
+      <Typography variant="bodyMedium" sx={{ mt: 1, color: 'text.secondary' }}>
+        {`${branch.address}, ${branch.postcode} ${branch.city}`}
+      </Typography>
+      {branch.phone !== '' && <Typography variant="bodyMedium">{`Phone: ${branch.phone}`}</Typography>}
+      {branch.contactPerson !== '' && <Typography variant="bodyMedium">{`Contact: ${branch.contactPerson}`}</Typography>}
+      <Stack direction="row" spacing={1} sx={{ justifyContent: 'flex-end', mt: 1 }}>
+        <Button startIcon={<EditRounded />} onClick={onEdit}>
+          Edit
+        </Button>
+        {!primary && (
+          <Button
+            color="error"
+            startIcon={deleting ? <CircularProgress size={16} color="inherit" /> : <DeleteOutlineRounded />}
+            onClick={onDelete}
+            disabled={deleteDisabled}
+          >
+            Delete
+          </Button>
+        )}
+      </Stack>
+    </Card>
+  );
+}
