@@ -62,3 +62,17 @@ export async function headingsIn(page: Page, testId: string): Promise<string[]> 
     .locator('h3')
     .evaluateAll((hs) => hs.map((h) => h.textContent ?? ''));
 }
+
+/** The app goes to the background and comes back, as when the user switches to another app and returns. */
+export async function leaveAndReturn(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const setVisible = (visible: boolean) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (visible ? 'visible' : 'hidden') });
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => !visible });
+      document.hasFocus = () => visible;
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    setVisible(false);
+    setVisible(true);
+  });
+}
