@@ -1,6 +1,6 @@
 import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { Timestamp } from '../../server/src/database/values';
+import { Timestamp, type DocumentData } from '../../server/src/database/values';
 import type { Journey } from './harness';
 
 export const PASSWORD = 'correct-horse-7';
@@ -13,7 +13,7 @@ export const pathOf = (page: Page) => new URL(page.url()).pathname;
 export async function accountWithProfile(
   j: Journey,
   email: string,
-  profile: Record<string, unknown>,
+  profile: DocumentData,
   options: { emailVerified?: boolean } = {},
 ): Promise<string> {
   const account = await j.server.ctx.services.identity!.createAccount({
