@@ -1,0 +1,52 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { InMemoryLocationService, LocationError, type LocationPermission } from '../../../../platform/device/location';
+import { LOCATION_DENIED, LOCATION_DENIED_FOREVER, LOCATION_FIX_LIMIT_MS, LOCATION_SERVICE_OFF, takeProfileFix } from './edit_profile_location';
+
+afterEach(() => vi.useRealTimers());
+
+function device(permission: LocationPermission, answerOnRequest: LocationPermission = 'granted', serviceEnabled = true) {
+  const service = new InMemoryLocationService();
+  Object.assign(service, { permission, answerOnRequest, serviceEnabled });
+  return service;
+}
+
+const FIX = { latitude: 51.5074, longitude: -0.1278, accuracyMeters: 30 };
+
+describe('takeProfileFix', () => {
+  it.each([
+    ['the service is off', device('granted', 'granted', false), { refused: LOCATION_SERVICE_OFF }, 0],
+    ['denied, asked, denied again', device('denied', 'denied'), { refused: LOCATION_DENIED }, 1],
+    ['denied, asked, denied for ever', device('denied', 'deniedForever'), { refused: LOCATION_DENIED_FOREVER }, 1],
+    ['denied for ever: never asked', device('deniedForever'), { refused: LOCATION_DENIED_FOREVER }, 0],
+    ['denied, asked, granted', device('denied', 'granted'), FIX, 1],
+    ['granted', device('granted'), FIX, 0],
+  ])('%s', async (_name, service, outcome, asked) => {
+    expect(await takeProfileFix(service)).toEqual(outcome);
+    expect(service.permissionRequests).toBe(asked);
+  });
+
+  it('asks for one fix at medium accuracy with the time limit', async () => {
+    const service = device('granted');
+    await takeProfileFix(service);
+    expect(service.requests).toEqual([{ accuracy: 'medium', timeLimitMs: LOCATION_FIX_LIMIT_MS }]);
+  });
+
+  it('passes a failed fix on', async () => {
+    const service = device('granted');
+    service.fix = new LocationError('unavailable', 'The position could not be found.');
+    await expect(takeProfileFix(service)).rejects.toThrow('The position could not be found.');
+  });
+
+  it('gives up after 20 seconds when no fix arrives', async () => {
+    vi.useFakeTimers();
+    const service = device('granted');
+    service.currentPosition = () => new Promise(() => undefined);
+    const outcome = takeProfileFix(service);
+    const settled = vi.fn();
+    outcome.catch(settled);
+    await vi.advanceTimersByTimeAsync(LOCATION_FIX_LIMIT_MS - 1);
+    expect(settled).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    await expect(outcome).rejects.toMatchObject({ code: 'timeout', message: 'No position arrived within 20 seconds.' });
+  });
+});
