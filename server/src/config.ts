@@ -12,6 +12,10 @@ export interface ServerConfig {
   adminPassword?: string;
   /** Pino logger options, or false to log nothing (tests). */
   log: boolean;
+  /** Demo nursery and practitioner accounts on first start. */
+  seedDemo: boolean;
+  /** Shared password of the demo accounts; generated and printed once when absent. */
+  demoPassword?: string;
 }
 
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -25,5 +29,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     appDistDir: path.resolve(env.TAVREL_APP_DIST || new URL('../../app/dist', import.meta.url).pathname),
     adminPassword: env.TAVREL_ADMIN_PASSWORD || undefined,
     log: env.TAVREL_LOG !== 'off',
+    seedDemo: env.TAVREL_DEMO_DATA !== 'off',
+    demoPassword: env.TAVREL_DEMO_PASSWORD || undefined,
   };
 }

@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import type { ServerContext } from '../context';
+import { seedDemoAccounts } from './demo_accounts';
 
 export const ADMIN_EMAIL = 'admin@tavrel.local';
 
@@ -12,4 +13,5 @@ export async function seedIfEmpty(ctx: ServerContext, print: (line: string) => v
   // Shown once on the console (never through the logger) so a generated password can be used at all.
   if (!ctx.config.adminPassword) print(`Administrator account ${ADMIN_EMAIL} created with password: ${password}`);
   else if (ctx.config.log) print(`Administrator account ${ADMIN_EMAIL} created with the password from TAVREL_ADMIN_PASSWORD.`);
+  await seedDemoAccounts(ctx, print);
 }
