@@ -1,7 +1,8 @@
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { runOps } from '../../server/src/ops/ops';
-import { runJourney, type Journey } from '../support/harness';
+import path_ from 'node:path';
+import { ARTIFACTS_DIR, runJourney, type Journey } from '../support/harness';
 
 const PASSWORD = 'correct-horse-7';
 const SESSION_KEY = 'tavrel.identity.session';
@@ -36,6 +37,8 @@ it('an ops notification shows as a banner whose tap opens the list, the list fol
     expect(await runOps(['notify', 'sam@example.com', 'Shift confirmed', 'Monday 9:00 at Acorns', '/notifications'], server.dataDir, (l) => out.push(l))).toBe(0);
     await banner(page).waitFor({ timeout: 5_000 });
     await banner(page).getByText('Monday 9:00 at Acorns').waitFor();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: path_.join(ARTIFACTS_DIR, 'notification_banner.png') });
 
     await banner(page).getByRole('button', { name: 'Shift confirmed' }).click();
     await expect.poll(() => path(page)).toBe('/notifications');
@@ -43,6 +46,8 @@ it('an ops notification shows as a banner whose tap opens the list, the list fol
     const tiles = topPage(page).getByTestId('notification-tile');
     await expect.poll(() => tiles.count()).toBe(1);
     expect(await tiles.first().getAttribute('data-read')).toBe('false');
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: path_.join(ARTIFACTS_DIR, 'notification_unread.png') });
 
     // Another notification arrives while the list is open: it is listed at once, first, and shown as a banner.
     messaging.notifyUser(uid, { type: 'rating_received', title: 'New rating', body: '5 stars from Acorns' });
