@@ -56,6 +56,10 @@ export class RatingsFeed {
     },
   };
 
+  get listening(): number {
+    return this.listeners.size;
+  }
+
   deliver(reviews: Review[]): void {
     for (const l of [...this.listeners]) l.onEvent(reviews);
   }
