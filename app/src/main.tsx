@@ -9,6 +9,7 @@ import { ProviderScope } from './platform/container/provider_scope';
 import { pageOrigin } from './platform/device/origin';
 import { PhoneColumn } from './app/phone_column';
 import { TavrelApp } from './app/tavrel_app';
+import { authRepositoryProvider } from './app/providers';
 import { captureLostPick } from './shared/widgets/recovered_pick';
 
 async function main(): Promise<void> {
@@ -36,6 +37,11 @@ async function main(): Promise<void> {
     console.debug(`Background push handler not registered: ${e instanceof Error ? e.message : String(e)}`);
   }
   await captureLostPick(container);
+  // A Google sign-in whose blocked popup fell back to a full-page visit comes back here.
+  void container
+    .read(authRepositoryProvider)
+    .completeGoogleRedirectSignIn()
+    .catch((e: unknown) => console.debug(`Google sign-in after redirect failed: ${e instanceof Error ? e.message : String(e)}`));
   root.render(
     <ProviderScope container={container}>
       <TavrelApp />

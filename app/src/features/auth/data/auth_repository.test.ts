@@ -99,6 +99,26 @@ describe('AuthRepository over the local backend', () => {
     expect(stored(uid)).toMatchObject({ name: 'Ravi S.', role: 'staff', photoUrl: 'https://files.example/own.jpg' });
   });
 
+  it.each([
+    ['a token', 'token', true],
+    ['a cancellation', 'cancel', false],
+    ['nothing', null, false],
+  ] as const)('after a full-page chooser visit that brought %s, the sign-in completes only for a token', async (_what, answer, signedIn) => {
+    const subject = `g-${++n}`;
+    const device: GoogleSignInDevice = {
+      initialize: async () => {},
+      authenticate: async () => 'unused',
+      takeRedirectResult: async () => {
+        if (answer === 'cancel') throw new GoogleSignInError('canceled', 'Google sign-in was cancelled.');
+        return answer && server.ctx.services.googleTokens!.sign({ subject, email: `${subject}@gmail.test`, name: 'Noor Ali', picture: null });
+      },
+    };
+    const { app, repo } = phone(device);
+    await expect(repo.completeGoogleRedirectSignIn()).resolves.toBeUndefined();
+    expect(app.identity.currentUser !== null).toBe(signedIn);
+    if (signedIn) expect(stored(app.identity.currentUser!.uid)).toMatchObject({ role: '', name: 'Noor Ali' });
+  });
+
   it('a cancelled Google sign-in signs nobody in, writes nothing and initialises once per repository', async () => {
     const calls = { init: 0 };
     const { app, repo } = phone(google('cancel', calls));

@@ -11,6 +11,8 @@ export interface GoogleSignInDevice {
   initialize(serverClientId: string): Promise<void>;
   /** The chosen account's Google identity token; `GoogleSignInError` "canceled" when the person gives up. */
   authenticate(): Promise<string>;
+  /** After a full-page fallback of the chooser: its token, once, or null when there is none. */
+  takeRedirectResult?(): Promise<string | null>;
 }
 
 /** The browser's Google sign-in: the account chooser of the local backend, which needs no set-up. */
@@ -19,6 +21,7 @@ export function browserGoogleSignInDevice(): GoogleSignInDevice {
   return {
     initialize: async () => {},
     authenticate: () => client.signIn(),
+    takeRedirectResult: () => client.takeRedirectResult(),
   };
 }
 
@@ -118,7 +121,26 @@ export class AuthRepository {
   }
 
   async signInWithGoogle(): Promise<void> {
-    const user = await this._signInWithGoogleNative();
+    await this._afterGoogleSignIn(await this._signInWithGoogleNative());
+  }
+
+  /**
+   * Finishes a Google sign-in whose chooser fell back to a full-page visit (a blocked popup):
+   * the page has come back with the answer in its address. A cancellation ends quietly.
+   */
+  async completeGoogleRedirectSignIn(): Promise<void> {
+    let idToken: string | null;
+    try {
+      idToken = (await this._google.takeRedirectResult?.()) ?? null;
+    } catch (e) {
+      if (e instanceof GoogleSignInError && e.code === 'canceled') return;
+      throw e;
+    }
+    if (!idToken) return;
+    await this._afterGoogleSignIn(await this._identity.signInWithGoogleCredential(idToken));
+  }
+
+  private async _afterGoogleSignIn(user: AuthUser | null): Promise<void> {
     if (!user) return;
     await this._ensureProfileDocument(user.uid, user.displayName ?? '');
     void this._syncGooglePhotoIfUnset(user.uid, user.photoURL);
