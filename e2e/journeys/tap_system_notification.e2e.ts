@@ -44,7 +44,10 @@ it('a push to a hidden app shows a system notification; its tap opens the target
     // The user taps it: the running app opens the target.
     await page.evaluate(() => ((window as unknown as { __hidden: boolean }).__hidden = false));
     await worker.evaluate(async () => {
-      const sw = self as unknown as ServiceWorkerGlobalScope & { openFromNotification(m: unknown): Promise<void> };
+      const sw = self as unknown as {
+        registration: ServiceWorkerRegistration;
+        openFromNotification(m: unknown): Promise<void>;
+      };
       const [shown] = await sw.registration.getNotifications();
       shown.close();
       await sw.openFromNotification(shown.data);
