@@ -160,3 +160,19 @@ describe('ops notify', () => {
     }
   });
 });
+
+describe('account deletion', () => {
+  it('removes the account\'s device tokens and notifications, and nobody else\'s', async () => {
+    const identity = server.ctx.services.identity!;
+    const messaging = server.ctx.services.messaging!;
+    const docs = server.ctx.services.docs!;
+    const gone = await identity.signUp('gone@example.com', 'gone-password-1');
+    messaging.registerToken(gone.user.uid, 'device-gone');
+    const goneId = messaging.notifyUser(gone.user.uid, { type: 'x', title: 'Bye', body: '' }).notificationId;
+    const keptId = messaging.notifyUser(users.ann.uid, { type: 'x', title: 'Stay', body: '' }).notificationId;
+    await identity.deleteAccount(gone.user.uid);
+    expect(messaging.tokensOf(gone.user.uid)).toEqual([]);
+    expect(docs.get(`notifications/${goneId}`).exists).toBe(false);
+    expect(docs.get(`notifications/${keptId}`).exists).toBe(true);
+  });
+});
