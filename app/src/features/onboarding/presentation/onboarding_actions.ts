@@ -1,9 +1,12 @@
-import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import { useCallback, useRef, useState, type RefObject } from 'react';
 import { ApiException } from '../../../core/api/api_exception';
 import { locationServiceProvider, positionIfPermitted, type LocationService, type PositionFix } from '../../../platform/device/location';
 import type { ProviderContainer } from '../../../platform/container/provider_container';
 import { ownProfileProvider, profileRepositoryProvider } from '../../../app/providers';
 import type { ProfileRepository, ProfileUpdate } from '../../profile/data/profile_repository';
+import { useMounted } from '../../../shared/hooks/use_mounted';
+
+export { useMounted };
 
 export const SAVE_FAILED = 'Could not save profile. Please check your connection and try again.';
 
@@ -26,18 +29,6 @@ export async function captureLocationToProfile(location: LocationService, profil
   if (!fix) return null;
   await profiles.updateProfile({ lat: fix.latitude, lng: fix.longitude });
   return fix;
-}
-
-/** Whether the component is still shown; late results check it before touching the screen. */
-export function useMounted(): RefObject<boolean> {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
 }
 
 /**

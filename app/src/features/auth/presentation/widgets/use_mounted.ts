@@ -1,13 +1,2 @@
-import { useEffect, useRef, type RefObject } from 'react';
-
-/** True while the component is shown; results that arrive after it has gone check this. */
-export function useMounted(): RefObject<boolean> {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
+// Screens of this folder and their neighbours import the hook from here.
+export { useMounted } from '../../../../shared/hooks/use_mounted';
