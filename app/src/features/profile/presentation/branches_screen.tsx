@@ -11,6 +11,7 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
+import Portal from '@mui/material/Portal';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import Stack from '@mui/material/Stack';
@@ -133,10 +134,23 @@ export function BranchesScreen() {
             </Button>
           </DialogActions>
         </Dialog>
-        {/* Snack bars sit above modals, so messages of the sheet show over it. */}
-        <Snackbar key={message?.key} open={message != null} autoHideDuration={MESSAGE_MS} onClose={(_, reason) => reason !== 'clickaway' && setMessage(null)}>
-          <SnackbarContent role="alert" message={message?.text ?? ''} sx={{ bgcolor: BRAND_NAVY, color: '#FFFFFF' }} />
-        </Snackbar>
+        {/*
+          Mounted in the page body only while a message shows, so an open sheet does not hide it from
+          assistive technology; over the sheet it shows at the top, clear of the sheet's button.
+        */}
+        {message && (
+          <Portal>
+            <Snackbar
+              key={message.key}
+              open
+              anchorOrigin={{ vertical: sheet.open ? 'top' : 'bottom', horizontal: 'center' }}
+              autoHideDuration={MESSAGE_MS}
+              onClose={(_, reason) => reason !== 'clickaway' && setMessage(null)}
+            >
+              <SnackbarContent role="alert" message={message.text} sx={{ bgcolor: BRAND_NAVY, color: '#FFFFFF' }} />
+            </Snackbar>
+          </Portal>
+        )}
       </Box>
     </PopScope>
   );
