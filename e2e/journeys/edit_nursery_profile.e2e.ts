@@ -3,8 +3,8 @@ import { runJourney } from '../support/harness';
 import {
   drawnJpeg,
   expectMessage,
-  openInApp,
-  pathOf,
+  backOnProfileTab,
+  openEditorFromProfileTab,
   pickFromGallery,
   seedProfile,
   signInThroughScreen,
@@ -29,7 +29,7 @@ it('a nursery fills the address from a postcode, uses a quick fill, picks chips 
     await context.grantPermissions(['geolocation'], { origin: new URL(j.url('/')).origin });
     await context.setGeolocation(WESTMINSTER);
     await signInThroughScreen(j, EMAIL);
-    await openInApp(page, '/profile/edit');
+    await openEditorFromProfileTab(page);
     const editor = topPage(page);
     await editor.getByLabel('About nursery').waitFor();
     expect(await editor.getByLabel('Address').inputValue()).toBe('1 High Street');
@@ -85,7 +85,8 @@ it('a nursery fills the address from a postcode, uses a quick fill, picks chips 
 
     await editor.getByRole('button', { name: 'Save changes' }).click();
     await expectMessage(page, 'Profile updated successfully!');
-    await expect.poll(() => pathOf(page)).toBe('/home');
+    await backOnProfileTab(page);
+    await topPage(page).getByTestId('profile-tab').getByText('A forest-school nursery by the park.').waitFor();
     const saved = storedProfile(j, uid);
     expect(saved).toMatchObject({
       name: 'Acorns Nursery',
@@ -102,7 +103,7 @@ it('a nursery fills the address from a postcode, uses a quick fill, picks chips 
     expect(saved.photos).toEqual([stored[0], ...stored.slice(2)]);
 
     // Opened again in the same app run, the form shows the reloaded profile.
-    await openInApp(page, '/profile/edit');
+    await openEditorFromProfileTab(page);
     await editor.getByLabel('About nursery').waitFor();
     expect(await editor.getByLabel('Address').inputValue()).toBe('Westminster');
     expect(await editor.getByRole('radio', { name: 'Montessori' }).getAttribute('aria-checked')).toBe('true');

@@ -3,8 +3,8 @@ import { runJourney } from '../support/harness';
 import {
   drawnJpeg,
   expectMessage,
-  openInApp,
-  pathOf,
+  backOnProfileTab,
+  openEditorFromProfileTab,
   pickFromGallery,
   seedProfile,
   signInThroughScreen,
@@ -28,7 +28,10 @@ it('a practitioner edits a text, a chip, a stepper and the DBS date, adds a phot
       age: 29,
     });
     await signInThroughScreen(j, EMAIL);
-    await openInApp(page, '/profile/edit');
+    // The profile tab shows the stored profile; its edit button pushes the editor over it.
+    await topPage(page).getByRole('tab', { name: 'Profile' }).click();
+    await topPage(page).getByTestId('profile-tab').getByText('Room leader').waitFor();
+    await openEditorFromProfileTab(page);
     const editor = topPage(page);
 
     // Loaded once from the stored profile; the stored dial code is the one preselected.
@@ -73,8 +76,11 @@ it('a practitioner edits a text, a chip, a stepper and the DBS date, adds a phot
 
     await editor.getByRole('button', { name: 'Save changes' }).click();
     await expectMessage(page, 'Profile updated successfully!');
-    // Reached without a page below it, the editor closes to the home shell.
-    await expect.poll(() => pathOf(page)).toBe('/home');
+    // The editor closes back to the profile tab, which shows the reloaded profile.
+    await backOnProfileTab(page);
+    const tab = topPage(page).getByTestId('profile-tab');
+    await tab.getByText('Baby room lead with forest school training').waitFor();
+    expect(await tab.getByText('3 years').count()).toBeGreaterThan(0);
 
     const stored = storedProfile(j, uid);
     expect(stored).toMatchObject({
@@ -96,8 +102,8 @@ it('a practitioner edits a text, a chip, a stepper and the DBS date, adds a phot
     }, expiry.toISOString());
     expect(local).toEqual([day, month, year, 0, 0]);
 
-    // Opened again inside the same app run: the reloaded own profile fills the form.
-    await openInApp(page, '/profile/edit');
+    // Opened again in the same app run: the reloaded own profile fills the form.
+    await openEditorFromProfileTab(page);
     await editor.getByLabel('About me').waitFor();
     expect(await editor.getByLabel('About me').inputValue()).toBe('Baby room lead with forest school training');
     expect(await editor.getByText('3 years', { exact: true }).count()).toBe(1);

@@ -31,13 +31,18 @@ export async function signInThroughScreen(j: Journey, email: string): Promise<vo
   await expect.poll(() => pathOf(page), { timeout: 15_000 }).toBe('/home');
 }
 
-/** Moves the running app to a path, as a link inside it would: no page load, the same session and caches. */
-export async function openInApp(page: Page, path: string): Promise<void> {
-  await page.evaluate((p) => {
-    history.pushState(null, '', p);
-    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
-  }, path);
-  await expect.poll(() => topPage(page).getAttribute('data-page')).toBe(path);
+/** From the home shell: the Profile tab, then its edit button, which pushes the editor over it. */
+export async function openEditorFromProfileTab(page: Page): Promise<void> {
+  await topPage(page).getByRole('tab', { name: 'Profile' }).click();
+  await topPage(page).getByTestId('profile-tab').getByRole('button', { name: 'Edit profile', exact: true }).click();
+  await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('/profile/edit');
+}
+
+/** Back on the home shell's Profile tab after the editor closed. */
+export async function backOnProfileTab(page: Page): Promise<void> {
+  await expect.poll(() => pathOf(page)).toBe('/home');
+  await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('/home');
+  await topPage(page).getByTestId('profile-tab').waitFor();
 }
 
 /** The stored profile document, read on the server. */
