@@ -86,11 +86,12 @@ describe('confirmAndDeleteAccount', () => {
     expect(m.auth.signOut).not.toHaveBeenCalled();
   });
 
-  it.each([
-    ['a refusal of the backend shows its message', { deleteAccount: async () => Promise.reject(new ApiException(409, 'failed-precondition', 'Settle your open invoices first.')) }, 'Settle your open invoices first.', true],
+  const cases: [string, Options, string | null, boolean][] = [
+    ['a refusal of the backend shows its message', { deleteAccount: async (): Promise<unknown> => Promise.reject(new ApiException(409, 'failed-precondition', 'Settle your open invoices first.')) }, 'Settle your open invoices first.', true],
     ['a cancelled Apple prompt stops silently', { apple: true, revoke: async () => false }, null, false],
-    ["Sign in with Apple's own error is told", { apple: true, revoke: async () => Promise.reject(new AppleAuthorizationError('failed', 'popup blocked')) }, "Couldn't confirm with Apple — your account was not deleted.", false],
-  ] as const)('%s and keeps the user signed in', async (_label, options: Options, message, deleteCalled) => {
+    ["Sign in with Apple's own error is told", { apple: true, revoke: async (): Promise<boolean> => Promise.reject(new AppleAuthorizationError('failed', 'popup blocked')) }, "Couldn't confirm with Apple — your account was not deleted.", false],
+  ];
+  it.each(cases)('%s and keeps the user signed in', async (_label, options, message, deleteCalled) => {
     const m = mountCaller(options);
     const result = m.start();
     await answer('Delete account');
