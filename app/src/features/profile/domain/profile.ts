@@ -1,6 +1,7 @@
 import { JsonFields, type JsonMap } from './json_fields';
-import { DbsStatus, NurseryType, OfstedRating, QualificationLevel, UserRole, nurseryTypeFromString } from './profile_enums';
-import { NurseryStats, PreviousRole, RatingBreakdown, RatingSummary } from './profile_records';
+import { DbsStatus, type NurseryType, type OfstedRating, type QualificationLevel, UserRole } from './profile_enums';
+import type { NurseryStats, PreviousRole, RatingBreakdown, RatingSummary } from './profile_records';
+import { readCommonProfileFields } from './common_profile_fields';
 
 export type ProfileData = Omit<{ [K in keyof Profile]: Profile[K] }, 'hasCompletedBasics' | 'hasIncompleteOptionalSteps'>;
 
@@ -80,54 +81,14 @@ export class Profile {
   static fromJson(json: JsonMap): Profile {
     const r = new JsonFields(json);
     const location = r.objectOrNone('location');
-    const stats = r.objectOrNone('stats');
-    const breakdown = r.objectOrNone('ratingBreakdown');
     return new Profile({
-      role: UserRole.fromWire(r.textOrNone('role')),
-      name: r.text('name'),
-      description: r.text('description'),
+      ...readCommonProfileFields(r),
       dbsStatus: DbsStatus.fromWire(r.textOrNone('dbsStatus')),
-      rating: RatingSummary.fromJson(r.objectOrNone('rating')),
       latitude: location?.realOrNone('latitude') ?? null,
       longitude: location?.realOrNone('longitude') ?? null,
-      phone: r.text('phone'),
-      photoUrl: r.text('photoUrl'),
-      yearsExperience: r.int('yearsExperience'),
-      qualificationLevel: QualificationLevel.fromWire(r.textOrNone('qualificationLevel')),
-      bio: r.text('bio'),
-      previousRoles: Object.freeze(r.objects('previousRoles').map((o) => PreviousRole.fromJson(o))),
-      age: r.intOrNone('age'),
-      city: r.text('city'),
-      travelDistanceMiles: r.int('travelDistanceMiles'),
-      languages: r.texts('languages'),
-      professionalSummary: r.text('professionalSummary'),
-      qualifications: r.texts('qualifications'),
-      skills: r.texts('skills'),
-      availabilityDays: r.texts('availabilityDays'),
-      availabilityShifts: r.texts('availabilityShifts'),
       dbsCertificateNumber: r.text('dbsCertificateNumber'),
-      dbsExpiryDate: r.dateTime('dbsExpiryDate'),
-      nationality: r.text('nationality'),
-      visaStatus: r.text('visaStatus'),
-      rightToWorkStatus: r.text('rightToWorkStatus'),
-      rightToWorkVerified: r.flag('rightToWorkVerified'),
       address: r.text('address'),
-      openingHours: r.text('openingHours'),
-      ofstedRating: OfstedRating.fromWire(r.textOrNone('ofstedRating')),
-      photos: r.texts('photos'),
-      logoUrl: r.text('logoUrl'),
-      registeredCompanyName: r.text('registeredCompanyName'),
-      ofstedRegNumber: r.text('ofstedRegNumber'),
-      yearEstablished: r.int('yearEstablished'),
-      nurseryType: nurseryTypeFromString(r.textOrNone('nurseryType')),
-      website: r.text('website'),
-      postcode: r.text('postcode'),
-      email: r.text('email'),
       signInEmail: r.text('signInEmail'),
-      shortDescription: r.text('shortDescription'),
-      facilities: r.texts('facilities'),
-      identityVerified: r.flag('identityVerified'),
-      ofstedVerified: r.flag('ofstedVerified'),
       companyNumber: r.text('companyNumber'),
       billingAddress: r.text('billingAddress'),
       billingEmail: r.text('billingEmail'),
@@ -137,8 +98,6 @@ export class Profile {
       staffingRequirements: r.text('staffingRequirements'),
       nurseryApprovalStatus: r.text('nurseryApprovalStatus', 'pending_approval'),
       suspended: r.flag('suspended'),
-      stats: stats && NurseryStats.fromJson(stats),
-      ratingBreakdown: breakdown && RatingBreakdown.fromJson(breakdown),
     });
   }
 
