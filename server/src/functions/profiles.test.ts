@@ -34,7 +34,7 @@ async function upload(token: string, path: string, contentType = 'image/jpeg'): 
     body: new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]),
   });
   const answer = (await res.json()) as { downloadPath: string };
-  expect({ path, status: res.status, answer }).toMatchObject({ status: 200 });
+  expect(res.status, `${path}: ${JSON.stringify(answer)}`).toBe(200);
   return answer.downloadPath;
 }
 

@@ -290,3 +290,12 @@ describe('Google sign-in stand-in', () => {
     expect(code(await post('/identity/signInWithGoogle', { idToken }))).toBe('invalid-credential');
   });
 });
+
+describe('account ids', () => {
+  it('are letters and digits only, so they are valid first segments of file and document paths', async () => {
+    const { newUid } = await import('./identity_service');
+    const uids = Array.from({ length: 2000 }, newUid);
+    for (const uid of uids) expect(uid).toMatch(/^[A-Za-z0-9]{28}$/);
+    expect(new Set(uids).size).toBe(uids.length);
+  });
+});

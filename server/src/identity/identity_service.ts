@@ -6,6 +6,21 @@ import { IdentityFailure } from './identity_failure';
 
 const scrypt = promisify(crypto.scrypt) as (password: string, salt: Buffer, keylen: number) => Promise<Buffer>;
 
+
+const UID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+/** 28 letters and digits: a uid goes into database and file paths, whose segments start with one. */
+export function newUid(): string {
+  let uid = '';
+  while (uid.length < 28) {
+    for (const b of crypto.randomBytes(32)) {
+      // 248 = 4 × 62: dropping the rest keeps every character equally likely.
+      if (b < 248 && uid.length < 28) uid += UID_ALPHABET[b % 62];
+    }
+  }
+  return uid;
+}
+
 export const PASSWORD_PROVIDER = 'password';
 export const GOOGLE_PROVIDER = 'google.com';
 export const APPLE_PROVIDER = 'apple.com';
@@ -218,7 +233,7 @@ export class IdentityService {
     const providers: ProviderInfo[] = [...(input.providers ?? [])];
     if (input.password !== undefined) providers.unshift({ providerId: PASSWORD_PROVIDER, uid: email, email });
     const hash = input.password !== undefined ? await hashPassword(input.password) : null;
-    const uid = crypto.randomBytes(14).toString('base64url');
+    const uid = newUid();
     try {
       this.db
         .prepare(
