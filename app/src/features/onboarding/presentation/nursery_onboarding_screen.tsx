@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Typography from '@mui/material/Typography';
 import AccessTimeRounded from '@mui/icons-material/AccessTimeRounded';
 import AccountTreeRounded from '@mui/icons-material/AccountTreeRounded';
 import ApartmentRounded from '@mui/icons-material/ApartmentRounded';
@@ -22,17 +21,19 @@ import { useRouter } from '../../../platform/navigation/router_context';
 import { ownProfileProvider } from '../../../app/providers';
 import { BRAND_NAVY } from '../../../app/theme/app_color_scheme';
 import { AppTextField } from '../../../shared/widgets/app_text_field';
-import { PhoneField, splitPhone } from '../../../shared/widgets/phone_field';
+import { PhoneField } from '../../../shared/widgets/phone_field';
 import type { ProfileUpdate } from '../../profile/data/profile_repository';
 import type { Profile } from '../../profile/domain/profile';
 import { OfstedRating } from '../../profile/domain/profile_enums';
 import { ChoiceChipWrap, type ChoiceChipOption } from './widgets/choice_chip_wrap';
+import { FieldCaption } from './widgets/field_caption';
 import { OnboardingIllustration } from './widgets/onboarding_illustration';
 import { useWizardPageController, WizardPageView } from './widgets/wizard_page_view';
 import { useWizardSnackBar } from './widgets/wizard_snack_bar';
 import { WizardStepScaffold } from './widgets/wizard_step_scaffold';
 import { ONBOARDING_GREEN, ONBOARDING_RED } from './onboarding_colors';
 import { useLocationCapture, useStepSave } from './onboarding_actions';
+import { initialPhoneValues, type WizardPhoneValues } from './wizard_phone_values';
 
 const TOTAL_STEPS = 3;
 const ILLUSTRATION_SIZE = 148;
@@ -63,12 +64,9 @@ export const paymentChoices: readonly ChoiceChipOption<string>[] = [
   { value: 'card', label: 'Card' },
 ];
 
-export interface NurseryOnboardingValues {
+export interface NurseryOnboardingValues extends WizardPhoneValues {
   name: string;
   address: string;
-  phoneNumber: string;
-  phoneValue: string;
-  dialCode: string;
   description: string;
   openingHours: string;
   ofstedRating: OfstedRating;
@@ -84,14 +82,11 @@ export interface NurseryOnboardingValues {
 
 /** The wizard's starting values: the profile's, or the empty ones when none is loaded. */
 export function initialNurseryValues(profile: Profile | null | undefined): NurseryOnboardingValues {
-  const [dialCode, national] = splitPhone(profile?.phone ?? '');
   const count = profile?.locationCount ?? 1;
   return {
     name: profile?.name ?? '',
     address: profile?.address ?? '',
-    phoneNumber: national,
-    phoneValue: profile && profile.phone !== '' ? profile.phone : `${dialCode} `,
-    dialCode,
+    ...initialPhoneValues(profile?.phone ?? ''),
     description: profile?.description ?? '',
     openingHours: profile?.openingHours ?? '',
     ofstedRating: profile?.ofstedRating ?? OfstedRating.notRated,
@@ -215,9 +210,7 @@ export function NurseryOnboardingScreen() {
             prefixIcon={<AccessTimeRounded />}
           />
           <Box>
-            <Typography variant="labelLarge" component="p" sx={{ fontWeight: 600, mb: 1 }}>
-              Ofsted rating (optional)
-            </Typography>
+            <FieldCaption>Ofsted rating (optional)</FieldCaption>
             <ChoiceChipWrap label="Ofsted rating" options={ratingChoices} selected={values.ofstedRating} onSelected={field('ofstedRating')} />
           </Box>
         </Box>
@@ -252,9 +245,7 @@ export function NurseryOnboardingScreen() {
             prefixIcon={<AccountTreeRounded />}
           />
           <Box>
-            <Typography variant="labelLarge" component="p" sx={{ fontWeight: 600, mb: 1 }}>
-              Preferred payment method
-            </Typography>
+            <FieldCaption>Preferred payment method</FieldCaption>
             <ChoiceChipWrap label="Preferred payment method" options={paymentChoices} selected={values.paymentMethod} onSelected={field('paymentMethod')} />
           </Box>
           <AppTextField

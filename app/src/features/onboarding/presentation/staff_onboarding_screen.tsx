@@ -27,17 +27,19 @@ import { appConfig } from '../../../core/config/app_config';
 import { ownProfileProvider } from '../../../app/providers';
 import { BRAND_NAVY, MUTED_GREY, appColorScheme } from '../../../app/theme/app_color_scheme';
 import { AppTextField } from '../../../shared/widgets/app_text_field';
-import { PhoneField, splitPhone } from '../../../shared/widgets/phone_field';
+import { PhoneField } from '../../../shared/widgets/phone_field';
 import { PrimaryButton } from '../../../shared/widgets/primary_button';
 import type { Profile } from '../../profile/domain/profile';
 import { DbsStatus, QualificationLevel } from '../../profile/domain/profile_enums';
 import { ChoiceChipWrap, type ChoiceChipOption } from './widgets/choice_chip_wrap';
+import { FieldCaption } from './widgets/field_caption';
 import { OnboardingIllustration } from './widgets/onboarding_illustration';
 import { useWizardPageController, WizardPageView } from './widgets/wizard_page_view';
 import { useWizardSnackBar } from './widgets/wizard_snack_bar';
 import { WizardStepScaffold } from './widgets/wizard_step_scaffold';
 import { ONBOARDING_GREEN, ONBOARDING_RED } from './onboarding_colors';
 import { useLocationCapture, useStepSave } from './onboarding_actions';
+import { initialPhoneValues, type WizardPhoneValues } from './wizard_phone_values';
 
 const TOTAL_STEPS = 3;
 const ILLUSTRATION_SIZE = 148;
@@ -55,14 +57,8 @@ const qualificationChoices: readonly ChoiceChipOption<QualificationLevel>[] = [
   { value: QualificationLevel.level4Plus, label: 'Level 4+' },
 ];
 
-export interface StaffOnboardingValues {
+export interface StaffOnboardingValues extends WizardPhoneValues {
   name: string;
-  /** The number box of the phone field. */
-  phoneNumber: string;
-  /** The text that is saved. */
-  phoneValue: string;
-  /** The country the phone field starts on: the stored number's own. */
-  dialCode: string;
   yearsExperience: number;
   qualification: QualificationLevel;
   bio: string;
@@ -70,12 +66,9 @@ export interface StaffOnboardingValues {
 
 /** The wizard's starting values: the profile's, or the empty ones when none is loaded. */
 export function initialStaffValues(profile: Profile | null | undefined): StaffOnboardingValues {
-  const [dialCode, national] = splitPhone(profile?.phone ?? '');
   return {
     name: profile?.name ?? '',
-    phoneNumber: national,
-    phoneValue: profile && profile.phone !== '' ? profile.phone : `${dialCode} `,
-    dialCode,
+    ...initialPhoneValues(profile?.phone ?? ''),
     yearsExperience: profile?.yearsExperience ?? 0,
     qualification: profile?.qualificationLevel ?? QualificationLevel.none,
     bio: profile?.bio ?? '',
@@ -106,12 +99,6 @@ function StepperRow({ value, onChanged }: { value: number; onChanged: (value: nu
     </Box>
   );
 }
-
-const Caption = ({ children }: { children: string }) => (
-  <Typography variant="labelLarge" component="p" sx={{ fontWeight: 600, mb: 1 }}>
-    {children}
-  </Typography>
-);
 
 /** The practitioner's three onboarding steps: basics, experience, documents. */
 export function StaffOnboardingScreen() {
@@ -194,11 +181,11 @@ export function StaffOnboardingScreen() {
       child={
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2.5 }}>
           <Box>
-            <Caption>Years of childcare experience</Caption>
+            <FieldCaption>Years of childcare experience</FieldCaption>
             <StepperRow value={years} onChanged={setYears} />
           </Box>
           <Box>
-            <Caption>Qualification level</Caption>
+            <FieldCaption>Qualification level</FieldCaption>
             <ChoiceChipWrap label="Qualification level" options={qualificationChoices} selected={qualification} onSelected={setQualification} />
           </Box>
           <AppTextField label="About me (optional)" value={bio} onValueChange={setBio} maxLines={3} />
