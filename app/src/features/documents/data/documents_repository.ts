@@ -1,26 +1,19 @@
 import type { ApiClient, JsonObject, JsonValue } from '../../../core/api/api_client';
 import { ApiFunction } from '../../../core/api/api_function';
-import { defaultBackendApp } from '../../../core/backend/backend_app';
+import { BackendRepository } from '../../../core/backend/backend_repository';
 import type { DatabaseClient } from '../../../platform/backend/database_client';
 import type { StorageClient } from '../../../platform/backend/storage_client';
 
 type Body = Record<string, JsonValue>;
 
 /** DBS and personal documents and their review. */
-export class DocumentsRepository {
-  private _databaseHandle: DatabaseClient | undefined;
-
+export class DocumentsRepository extends BackendRepository {
   constructor(
-    protected readonly _api: ApiClient,
+    api: ApiClient,
     protected readonly _storage: StorageClient,
     database?: DatabaseClient,
   ) {
-    this._databaseHandle = database;
-  }
-
-  /** The given database, else the default app's (looked up on first use). */
-  protected get _database(): DatabaseClient {
-    return (this._databaseHandle ??= defaultBackendApp().database);
+    super(api, database);
   }
 
   uploadDocument(body: Body): Promise<JsonObject> {

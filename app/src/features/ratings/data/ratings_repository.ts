@@ -1,7 +1,7 @@
-import type { ApiClient, JsonObject, JsonValue } from '../../../core/api/api_client';
+import type { JsonObject, JsonValue } from '../../../core/api/api_client';
 import { ApiFunction } from '../../../core/api/api_function';
-import { defaultBackendApp } from '../../../core/backend/backend_app';
-import { Timestamp, type DatabaseClient, type DocumentData } from '../../../platform/backend/database_client';
+import { BackendRepository } from '../../../core/backend/backend_repository';
+import { Timestamp, type DocumentData } from '../../../platform/backend/database_client';
 import type { EventStream } from '../../../platform/container/provider';
 import { parseIsoDateTime } from '../../profile/domain/json_fields';
 
@@ -36,21 +36,7 @@ const RATINGS_LIMIT = 50;
 const NO_TIME = new Date(1970, 0, 1).getTime();
 
 /** Ratings given after a shift, and the live ratings of a user. */
-export class RatingsRepository {
-  private _databaseHandle: DatabaseClient | undefined;
-
-  constructor(
-    protected readonly _api: ApiClient,
-    database?: DatabaseClient,
-  ) {
-    this._databaseHandle = database;
-  }
-
-  /** The given database, else the default app's (looked up on first use). */
-  protected get _database(): DatabaseClient {
-    return (this._databaseHandle ??= defaultBackendApp().database);
-  }
-
+export class RatingsRepository extends BackendRepository {
   rate(body: Record<string, JsonValue>): Promise<JsonObject> {
     return this._api.post(ApiFunction.createRating, { body });
   }
