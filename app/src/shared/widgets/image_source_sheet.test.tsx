@@ -38,8 +38,9 @@ const host = { theme: appTheme };
 const rowTitles = () => screen.getAllByRole('button').map((b) => b.textContent);
 
 afterEach(async () => {
-  // A closed sheet steps history back; let that popstate land before the next sheet listens for one.
-  await new Promise((r) => setTimeout(r, 50));
+  // A closed sheet steps history back and unmounts itself after its exit animation; let both
+  // finish before the next sheet listens for a popstate or the page is cleared under it.
+  await new Promise((r) => setTimeout(r, 450));
   document.body.innerHTML = '';
 });
 
