@@ -79,6 +79,14 @@ it('a nursery adds two branches, makes the second primary, edits and deletes one
     await expect.poll(() => sheet(page).count()).toBe(0);
     await card(page, 'Acorns City Centre').getByText('Contact: Priya').waitFor();
 
+    // The back button closes an open sheet and keeps the screen.
+    await topPage(page).getByRole('button', { name: 'Add Branch' }).click();
+    await sheet(page).getByText('Add Location / Branch').waitFor();
+    await page.goBack();
+    await expect.poll(() => sheet(page).count()).toBe(0);
+    expect(pathOf(page)).toBe('/profile/branches');
+    await card(page, 'Acorns City Centre').waitFor();
+
     // Delete it after confirming.
     await card(page, 'Acorns City Centre').getByRole('button', { name: 'Delete' }).click();
     const confirm = page.getByRole('dialog', { name: 'Delete Branch' });

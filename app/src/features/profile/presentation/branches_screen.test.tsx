@@ -104,7 +104,7 @@ describe('BranchesScreen', () => {
     expect(repo.createBranch.mock.calls[0][0].id).toBe('');
     expect(repo.listBranches).toHaveBeenCalledTimes(2);
     expect(screen.getByText('Oaks Headingley')).toBeTruthy();
-    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(screen.queryAllByLabelText('Loading').filter((el) => !el.closest('[role="dialog"]'))).toEqual([]);
     await act(async () => reload.resolve([acorns, oaks]));
     await screen.findByText('Acorns Leeds');
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());

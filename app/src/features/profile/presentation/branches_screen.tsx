@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -47,8 +47,12 @@ export const branchesProvider = futureProvider<Branch[]>(
 
 const MESSAGE_MS = 4000;
 
-/** Where the sheet stands: closed, adding (branch null) or editing a branch. */
-type SheetState = { open: false; branch: Branch | null } | { open: true; branch: Branch | null };
+/** Where the sheet stands: open or not, adding (branch null) or editing a branch, and which opening. */
+interface SheetState {
+  open: boolean;
+  branch: Branch | null;
+  opening: number;
+}
 
 /** A nursery's settings: list, add, edit and delete; the primary one cannot be deleted here. */
 export function BranchesScreen() {
@@ -56,10 +60,14 @@ export function BranchesScreen() {
   const router = useRouter();
   const mounted = useMounted();
   const branches = useWatch(branchesProvider);
-  const [sheet, setSheet] = useState<SheetState>({ open: false, branch: null });
+  const [sheet, setSheet] = useState<SheetState>({ open: false, branch: null, opening: 0 });
+  const sheetOpen = useRef(false);
+  useEffect(() => {
+    sheetOpen.current = sheet.open;
+  }, [sheet.open]);
   const [confirming, setConfirming] = useState<Branch | null>(null);
   const [deletingId, setDeletingId] = useState<string | null>(null);
-  const [message, setMessage] = useState<{ text: string; key: number } | null>(null);
+  const [message, setMessage] = useState<{ text: string; key: number; top: boolean } | null>(null);
   // A return to the foreground shows the spinner; a reload after a change keeps the list meanwhile.
   const [foregroundReload, setForegroundReload] = useState(false);
   useListen(liveTickProvider, () => setForegroundReload(true));
@@ -67,11 +75,12 @@ export function BranchesScreen() {
     if (!next.isLoading) setForegroundReload(false);
   });
 
-  const showMessage = (text: string) => setMessage({ text, key: Date.now() });
+  // A message over the open sheet shows at the top, clear of the sheet's button, and stays there.
+  const showMessage = (text: string) => setMessage({ text, key: Date.now(), top: sheetOpen.current });
   const reload = () => container.invalidate(branchesProvider);
   const back = () => (router.canPop() ? router.maybePop() : router.go('/home'));
-  const showAddBranchDialog = (branch: Branch | null = null) => setSheet({ open: true, branch });
-  const closeSheet = () => setSheet((s) => ({ open: false, branch: s.branch }));
+  const showAddBranchDialog = (branch: Branch | null = null) => setSheet((s) => ({ open: true, branch, opening: s.opening + 1 }));
+  const closeSheet = () => setSheet((s) => ({ ...s, open: false }));
 
   const deleteBranch = async (branch: Branch) => {
     setDeletingId(branch.id);
@@ -116,12 +125,19 @@ export function BranchesScreen() {
           variant="extended"
           color="primary"
           onClick={() => showAddBranchDialog()}
-          sx={{ position: 'absolute', right: 16, bottom: 'calc(16px + env(safe-area-inset-bottom))', gap: 1 }}
+          sx={{
+            position: 'absolute',
+            right: 16,
+            // Moves up while a message shows at the bottom, as the message would cover it.
+            bottom: `calc(${message && !message.top ? 88 : 16}px + env(safe-area-inset-bottom))`,
+            transition: 'bottom 200ms ease-out',
+            gap: 1,
+          }}
         >
           <AddLocationAltRounded />
           Add Branch
         </Fab>
-        <BranchSheet open={sheet.open} branch={sheet.branch} onClose={closeSheet} onSaved={reload} showMessage={showMessage} />
+        <BranchSheet open={sheet.open} opening={sheet.opening} branch={sheet.branch} onClose={closeSheet} onSaved={reload} showMessage={showMessage} />
         <Dialog open={confirming !== null} onClose={() => answerConfirm(false)}>
           <DialogTitle>Delete Branch</DialogTitle>
           <DialogContent>
@@ -136,14 +152,14 @@ export function BranchesScreen() {
         </Dialog>
         {/*
           Mounted in the page body only while a message shows, so an open sheet does not hide it from
-          assistive technology; over the sheet it shows at the top, clear of the sheet's button.
+          assistive technology.
         */}
         {message && (
           <Portal>
             <Snackbar
               key={message.key}
               open
-              anchorOrigin={{ vertical: sheet.open ? 'top' : 'bottom', horizontal: 'center' }}
+              anchorOrigin={{ vertical: message.top ? 'top' : 'bottom', horizontal: 'center' }}
               autoHideDuration={MESSAGE_MS}
               onClose={(_, reason) => reason !== 'clickaway' && setMessage(null)}
             >

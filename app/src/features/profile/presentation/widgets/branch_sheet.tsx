@@ -31,6 +31,8 @@ function textsOf(branch: Branch | null): Texts {
 
 export interface BranchSheetProps {
   open: boolean;
+  /** Changes with every opening, so that a reopened sheet starts again from the stored values. */
+  opening: number;
   /** The branch being edited; null adds a new one. */
   branch: Branch | null;
   onClose: () => void;
@@ -41,7 +43,7 @@ export interface BranchSheetProps {
 }
 
 /** The bottom sheet that adds a branch or edits one; it closes itself after a successful save. */
-export function BranchSheet({ open, branch, onClose, onSaved, showMessage }: BranchSheetProps) {
+export function BranchSheet({ open, opening, branch, onClose, onSaved, showMessage }: BranchSheetProps) {
   return (
     <Drawer
       anchor="bottom"
@@ -55,25 +57,26 @@ export function BranchSheet({ open, branch, onClose, onSaved, showMessage }: Bra
         } as object,
       }}
     >
-      {/* Keyed by the branch so that a reopened sheet starts again from the stored values. */}
-      {open && <BranchForm key={branch?.id ?? 'new'} branch={branch} onClose={onClose} onSaved={onSaved} showMessage={showMessage} />}
+      {/* The form stays while the sheet slides out; the closed sheet drops it. */}
+      <BranchForm key={opening} open={open} branch={branch} onClose={onClose} onSaved={onSaved} showMessage={showMessage} />
     </Drawer>
   );
 }
 
-function BranchForm({ branch, onClose, onSaved, showMessage }: Omit<BranchSheetProps, 'open'>) {
+function BranchForm({ open, branch, onClose, onSaved, showMessage }: Omit<BranchSheetProps, 'opening'>) {
   const read = useRead();
   const [texts, setTexts] = useState<Texts>(() => textsOf(branch));
   const [isPrimary, setIsPrimary] = useState(branch?.isPrimary ?? false);
   const [saving, setSaving] = useState(false);
   const savingRef = useRef(false);
-  const shown = useRef(true);
+  // Results that arrive once the sheet is closing or gone change nothing on it.
+  const shown = useRef(open);
   useEffect(() => {
-    shown.current = true;
+    shown.current = open;
     return () => {
       shown.current = false;
     };
-  }, []);
+  }, [open]);
   const editing = branch != null;
 
   const field = (key: TextKey, label: string) => (
