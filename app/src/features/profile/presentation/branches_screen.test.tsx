@@ -73,7 +73,10 @@ describe('BranchesScreen', () => {
     type('Branch name', name);
     type('Address', address);
     await click(within(sheet()).getByRole('button', { name: 'Create Branch' }));
-    expect(await screen.findByText('Branch name and address are required')).toBeTruthy();
+    // Reachable by assistive technology over the modal sheet, and at the top, clear of its button.
+    const alert = await screen.findByRole('alert');
+    expect(alert.textContent).toBe('Branch name and address are required');
+    expect(alert.closest('.MuiSnackbar-anchorOriginTopCenter')).not.toBeNull();
     expect(repo.createBranch).not.toHaveBeenCalled();
     expect(sheet()).toBeTruthy();
   });
