@@ -79,33 +79,33 @@ export class LiveHub {
   /** Starts a listen: its first snapshot (or its error) goes out at once. */
   listen(conn: LiveConnection, id: number, target: unknown) {
     if (conn.listens.has(id)) this.unlisten(conn, id);
-    let spec: { kind: 'doc'; path: string } | { kind: 'query'; query: QuerySpec };
+    let listenTarget: { kind: 'doc'; path: string } | { kind: 'query'; query: QuerySpec };
     try {
       if (conn.listens.size >= MAX_LISTENS_PER_CONNECTION) throw new DocumentError('failed-precondition', 'Too many live queries on one connection.');
       if (!isPlainObject(target)) throw new DocumentError('invalid-argument', 'Invalid listen target.');
       if (typeof target.path === 'string') {
         parseDocPath(target.path);
-        spec = { kind: 'doc', path: target.path };
+        listenTarget = { kind: 'doc', path: target.path };
       } else {
-        spec = { kind: 'query', query: parseQuery(target.query) };
+        listenTarget = { kind: 'query', query: parseQuery(target.query) };
       }
     } catch (e) {
       const err = e instanceof DocumentError ? e : new DocumentError('invalid-argument', 'Invalid listen target.');
       this.sendError(conn, id, err.code, err.message);
       return;
     }
-    const key = spec.kind === 'doc' ? `d:${spec.path}` : `q:${queryKey(spec.query)}`;
+    const key = listenTarget.kind === 'doc' ? `d:${listenTarget.path}` : `q:${queryKey(listenTarget.query)}`;
     let channel = this.channels.get(key);
     const decision = channel
       ? this.decide(conn.caller, channel)
-      : spec.kind === 'doc'
-        ? canReadDocument(conn.caller, spec.path, this.store.getStored(spec.path)?.data, this.readParent)
-        : canRunQuery(conn.caller, spec.query, this.readParent);
+      : listenTarget.kind === 'doc'
+        ? canReadDocument(conn.caller, listenTarget.path, this.store.getStored(listenTarget.path)?.data, this.readParent)
+        : canRunQuery(conn.caller, listenTarget.query, this.readParent);
     if (!decision.ok) {
       this.sendError(conn, id, decision.code, decision.message);
       return;
     }
-    if (!channel) channel = this.openChannel(key, spec);
+    if (!channel) channel = this.openChannel(key, listenTarget);
     conn.listens.set(id, channel);
     const count = channel.members.get(conn) ?? 0;
     channel.members.set(conn, count + 1);
@@ -150,23 +150,23 @@ export class LiveHub {
       : canRunQuery(caller, channel.query!, this.readParent);
   }
 
-  private openChannel(key: string, spec: { kind: 'doc'; path: string } | { kind: 'query'; query: QuerySpec }): Channel {
+  private openChannel(key: string, listenTarget: { kind: 'doc'; path: string } | { kind: 'query'; query: QuerySpec }): Channel {
     const number = this.nextChannel++;
     const channel: Channel =
-      spec.kind === 'doc'
+      listenTarget.kind === 'doc'
         ? {
             number,
             key,
             kind: 'doc',
-            path: spec.path,
-            collection: parseDocPath(spec.path).collection,
+            path: listenTarget.path,
+            collection: parseDocPath(listenTarget.path).collection,
             members: new Map(),
             signature: '',
             docs: [],
             full: null,
-            dataDependent: dependsOnData(spec.path),
+            dataDependent: dependsOnData(listenTarget.path),
           }
-        : { number, key, kind: 'query', path: spec.query.collection, collection: spec.query.collection, query: spec.query, members: new Map(), signature: '', docs: [], full: null, dataDependent: false };
+        : { number, key, kind: 'query', path: listenTarget.query.collection, collection: listenTarget.query.collection, query: listenTarget.query, members: new Map(), signature: '', docs: [], full: null, dataDependent: false };
     this.evaluate(channel);
     this.channels.set(key, channel);
     if (channel.kind === 'doc') this.docChannels.set(channel.path, channel);

@@ -16,7 +16,7 @@ export interface EndpointCall<A extends EndpointAuth, B, Q> {
   request: FastifyRequest;
 }
 
-export interface EndpointSpec<A extends EndpointAuth, BS extends z.ZodType | undefined, QS extends z.ZodType | undefined> {
+export interface EndpointDefinition<A extends EndpointAuth, BS extends z.ZodType | undefined, QS extends z.ZodType | undefined> {
   name: string;
   auth: A;
   /** Checked before the handler runs; a missing body is read as {}. */
@@ -38,7 +38,7 @@ export interface Endpoint {
 }
 
 export function defineEndpoint<A extends EndpointAuth, BS extends z.ZodType | undefined = undefined, QS extends z.ZodType | undefined = undefined>(
-  spec: EndpointSpec<A, BS, QS>,
+  definition: EndpointDefinition<A, BS, QS>,
 ): Endpoint {
-  return spec as unknown as Endpoint;
+  return definition as unknown as Endpoint;
 }

@@ -133,38 +133,38 @@ export class DocumentReference<T = DocumentData> {
 export class Query<T = DocumentData> {
   constructor(
     protected readonly backend: DatabaseBackend,
-    protected readonly spec: WireQuery,
+    protected readonly wireQuery: WireQuery,
   ) {}
 
   where(field: string, op: WhereOp, value: unknown): Query<T> {
-    return new Query<T>(this.backend, { ...this.spec, where: [...this.spec.where, { field, op, value: encodeValue(value) }] });
+    return new Query<T>(this.backend, { ...this.wireQuery, where: [...this.wireQuery.where, { field, op, value: encodeValue(value) }] });
   }
 
   orderBy(field: string, direction: 'asc' | 'desc' = 'asc'): Query<T> {
-    return new Query<T>(this.backend, { ...this.spec, orderBy: { field, direction } });
+    return new Query<T>(this.backend, { ...this.wireQuery, orderBy: { field, direction } });
   }
 
   limit(n: number): Query<T> {
-    return new Query<T>(this.backend, { ...this.spec, limit: n });
+    return new Query<T>(this.backend, { ...this.wireQuery, limit: n });
   }
 
   /** The query in its wire form (what the server evaluates). */
   toWire(): WireQuery {
-    return this.spec;
+    return this.wireQuery;
   }
 
   private toSnapshot(docs: { id: string; data: Record<string, unknown> }[]): QuerySnapshot<T> {
-    return new QuerySnapshot<T>(docs.map((d) => new QueryDocumentSnapshot<T>(new DocumentReference<T>(this.backend, `${this.spec.collection}/${d.id}`), d.data)));
+    return new QuerySnapshot<T>(docs.map((d) => new QueryDocumentSnapshot<T>(new DocumentReference<T>(this.backend, `${this.wireQuery.collection}/${d.id}`), d.data)));
   }
 
   async get(): Promise<QuerySnapshot<T>> {
-    return this.toSnapshot(await this.backend.runQuery(this.spec));
+    return this.toSnapshot(await this.backend.runQuery(this.wireQuery));
   }
 
   /** Follows the query: the first result comes at once (also when empty), then one per change of the result. */
   onSnapshot(next: (snapshot: QuerySnapshot<T>) => void, error?: (error: DatabaseError) => void): Unsubscribe {
     return this.backend.listen(
-      { query: this.spec },
+      { query: this.wireQuery },
       (s) => {
         if ('docs' in s) next(this.toSnapshot(s.docs));
       },
