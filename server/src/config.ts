@@ -24,7 +24,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
   return {
     host: env.TAVREL_HOST || '127.0.0.1',
     port,
-    dataDir: path.resolve(env.TAVREL_DATA_DIR || './data'),
+    // npm runs workspace scripts inside the workspace; INIT_CWD is where the command was typed.
+    dataDir: path.resolve(env.INIT_CWD || process.cwd(), env.TAVREL_DATA_DIR || './data'),
     production: env.TAVREL_ENV === 'production' || env.NODE_ENV === 'production',
     appDistDir: path.resolve(env.TAVREL_APP_DIST || new URL('../../app/dist', import.meta.url).pathname),
     adminPassword: env.TAVREL_ADMIN_PASSWORD || undefined,
