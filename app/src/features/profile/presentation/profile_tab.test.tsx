@@ -154,7 +154,7 @@ describe('ProfileScreen', () => {
     expect(screen.queryByTestId('profile-header')).toBeNull();
     mounted!.unmount();
     mountTab(null, { profile: async () => Promise.reject(new ApiException(500, 'internal', 'Profile service unavailable.')) });
-    expect(await screen.findByText('Profile service unavailable.')).toBeTruthy();
+    expect(await screen.findByText('ApiException(500, internal, Profile service unavailable.)')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Edit profile' }));
     await waitFor(() => expect(mounted!.router.location).toBe('/profile/edit'));
   });

@@ -57,7 +57,7 @@ describe('PublicProfileScreen', () => {
       throw new ApiException(500, 'internal', 'The server is having a moment.');
     });
     await screen.findByText("Couldn't load profile");
-    expect(screen.getByText('The server is having a moment.')).toBeTruthy();
+    expect(screen.getByText('ApiException(500, internal, The server is having a moment.)')).toBeTruthy();
     fetch.mockImplementation(async () => PublicProfile.fromJson({ name: 'Back again' }));
     pull();
     await screen.findByText('Back again');

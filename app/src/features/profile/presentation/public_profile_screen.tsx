@@ -10,6 +10,7 @@ import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import LocationCityRounded from '@mui/icons-material/LocationCityRounded';
 import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
 import PersonOffOutlined from '@mui/icons-material/PersonOffOutlined';
+import { ApiException } from '../../../core/api/api_exception';
 import { useContainer, useWatch } from '../../../platform/container/provider_scope';
 import { useRouter } from '../../../platform/navigation/router_context';
 import { publicProfileProvider } from '../../../app/providers';
@@ -28,8 +29,9 @@ export function nurseryTypeLabelOrDefault(type: NurseryType): string {
   return type === NurseryType.unspecified ? 'Nursery' : nurseryTypeLabel(type);
 }
 
-/** The text of a failure as the page shows it. */
+/** The text of a failure as the page shows it; an endpoint failure in its full text form. */
 export function errorText(error: unknown): string {
+  if (error instanceof ApiException) return error.toString();
   return error instanceof Error ? error.message : String(error);
 }
 
