@@ -87,7 +87,7 @@ const NURSERY = { role: 'nursery', name: 'Acorns', phone: '+44 7700900123', addr
 
 describe('EditProfileScreen: loading and saving', () => {
   it('shows a spinner while the profile loads and its error when loading fails', async () => {
-    let fail!: (e: Error) => void;
+    let fail!: (e: unknown) => void;
     const container = createContainer({
       overrides: [
         authStateProvider.overrideWithValue({ uid: 'u1' } as never),
@@ -103,8 +103,8 @@ describe('EditProfileScreen: loading and saving', () => {
       </ProviderScope>,
     );
     expect(await screen.findByRole('progressbar', { name: 'Loading profile' })).toBeTruthy();
-    await act(async () => fail(new Error('Network down')));
-    expect(await screen.findByText('Network down')).toBeTruthy();
+    await act(async () => fail(new ApiException(503, 'unavailable', 'Network down')));
+    expect(await screen.findByText('ApiException(503, unavailable, Network down)')).toBeTruthy();
     expect(screen.getByRole('heading', { name: 'Edit profile' })).toBeTruthy();
   });
 

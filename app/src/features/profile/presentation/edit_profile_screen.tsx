@@ -22,6 +22,7 @@ import { PrimaryButton } from '../../../shared/widgets/primary_button';
 import { authStateProvider, ownProfileProvider, profileRepositoryProvider, publicProfileProvider, signedInUser } from '../../../app/providers';
 import type { Profile } from '../domain/profile';
 import { UserRole } from '../domain/profile_enums';
+import { errorText as failureText } from './public_profile_screen';
 import { EditNurserySections } from './widgets/edit_nursery_sections';
 import { EditPractitionerSections } from './widgets/edit_practitioner_sections';
 import { GALLERY_LIMIT, editProfileUpdate, emptyEditProfileForm, hydrateEditProfileForm, type EditProfileForm } from './widgets/edit_profile_form';
@@ -80,7 +81,7 @@ export function EditProfileScreen() {
   } else if (own.hasError) {
     body = (
       <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', minHeight: '60dvh', p: 3 }}>
-        <Typography sx={{ textAlign: 'center' }}>{errorText(own.error)}</Typography>
+        <Typography sx={{ textAlign: 'center' }}>{failureText(own.error)}</Typography>
       </Box>
     );
   } else {
