@@ -203,6 +203,44 @@ describe('live documents and queries', () => {
     expect(events[1]).toMatchObject({ code: 'unauthenticated' });
   });
 
+  it('forgets a channel and its documents once its last listen has ended', async () => {
+    const docs = server.ctx.services.docs!;
+    docs.set('shifts/k1', { status: 'open', createdAt: new ServerTimestamp(1), bookedStaffIds: ['k1'] });
+    const { db, live } = open('k1');
+    const query = db.collection('shifts').where('bookedStaffIds', 'array-contains', 'k1');
+    const a = record<QuerySnapshot>();
+    const b = record<QuerySnapshot>();
+    const own = record<DocumentSnapshot>();
+    const stopA = query.onSnapshot(a.next, a.error);
+    const stopB = query.onSnapshot(b.next, b.error);
+    db.doc('profiles/k1').onSnapshot(own.next, own.error);
+    await Promise.all([a.waitFor(1), b.waitFor(1), own.waitFor(1)]);
+    expect(live.openChannelCount).toBe(2);
+
+    stopA();
+    expect(live.openChannelCount).toBe(2);
+    stopB();
+    expect(live.openChannelCount).toBe(1);
+
+    // Ended before the server answered, and refused: neither leaves a channel behind.
+    query.onSnapshot(() => {}, () => {})();
+    const refused = record<DocumentSnapshot>();
+    db.doc('profiles/someone-else').onSnapshot(refused.next, refused.error);
+    await refused.waitFor(1);
+    await settle();
+    expect(live.openChannelCount).toBe(1);
+
+    // Following the query again starts afresh with its whole result.
+    const again = record<QuerySnapshot>();
+    query.onSnapshot(again.next, again.error);
+    const [first] = await again.waitFor(1);
+    expect((first as QuerySnapshot).docs.map((d) => d.id)).toEqual(['k1']);
+    docs.merge('shifts/k1', { status: 'booked' });
+    await again.waitFor(2);
+    expect(a.events).toHaveLength(1);
+    expect(live.openChannelCount).toBe(2);
+  });
+
   it('delivers push frames to the open app', async () => {
     const { live, db } = open('m1');
     const got: Record<string, unknown>[] = [];

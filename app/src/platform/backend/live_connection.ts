@@ -73,6 +73,8 @@ export class WebSocketLiveConnection implements LiveConnection {
   private socket: WebSocket | null = null;
   private readonly listens = new Map<number, ActiveListen>();
   private readonly channels = new Map<number, number[]>();
+  /** Listen id → its channel, so an ended listen leaves its channel and an empty channel is dropped. */
+  private readonly listenChannels = new Map<number, number>();
   /** The current documents of each query channel, to which the server's deltas apply. */
   private readonly channelDocs = new Map<number, { id: string; data: Record<string, unknown> }[]>();
   private readonly messageListeners = new Map<string, Set<(m: Record<string, unknown>) => void>>();
@@ -104,6 +106,7 @@ export class WebSocketLiveConnection implements LiveConnection {
     return () => {
       if (!this.listens.delete(listen.id)) return;
       listen.ended = true;
+      this.leaveChannel(listen.id);
       if (this.socket?.readyState === OPEN) this.socket.send(JSON.stringify({ type: 'unlisten', id: listen.id }));
     };
   }
@@ -131,6 +134,7 @@ export class WebSocketLiveConnection implements LiveConnection {
     this.ready = false;
     this.channels.clear();
     this.channelDocs.clear();
+    this.listenChannels.clear();
     socket.onopen = () => {
       this.delay = this.opts.initialDelayMs ?? 250;
       void this.sendAuth(socket, false);
@@ -181,6 +185,24 @@ export class WebSocketLiveConnection implements LiveConnection {
     socket.send(JSON.stringify({ type: 'listen', id: listen.id, target: listen.target }));
   }
 
+  /** How many channels still hold listens or documents here; ended listens leave nothing behind. */
+  get openChannelCount(): number {
+    return new Set([...this.channels.keys(), ...this.channelDocs.keys()]).size;
+  }
+
+  private leaveChannel(id: number) {
+    const channel = this.listenChannels.get(id);
+    if (channel === undefined) return;
+    this.listenChannels.delete(id);
+    const rest = (this.channels.get(channel) ?? []).filter((other) => other !== id);
+    if (rest.length > 0) {
+      this.channels.set(channel, rest);
+    } else {
+      this.channels.delete(channel);
+      this.channelDocs.delete(channel);
+    }
+  }
+
   private onFrame(text: string) {
     let frame: Record<string, unknown>;
     try {
@@ -191,12 +213,18 @@ export class WebSocketLiveConnection implements LiveConnection {
     switch (frame.type) {
       case 'listening': {
         const channel = frame.channel as number;
-        this.channels.set(channel, [...(this.channels.get(channel) ?? []), frame.id as number]);
+        const id = frame.id as number;
+        // A listen that ended before the server answered never joins.
+        if (!this.listens.has(id)) return;
+        this.channels.set(channel, [...(this.channels.get(channel) ?? []), id]);
+        this.listenChannels.set(id, channel);
         return;
       }
       case 'snapshot':
       case 'delta': {
         const channel = frame.channel as number;
+        // Nobody here follows the channel any more (its listens ended on the way).
+        if (!this.channels.has(channel)) return;
         let body: RawSnapshot;
         if (frame.type === 'delta') {
           // Only the changed documents come; the rest are the ones already held, in the new order.
@@ -225,6 +253,7 @@ export class WebSocketLiveConnection implements LiveConnection {
         if (!listen) return;
         this.listens.delete(listen.id);
         listen.ended = true;
+        this.leaveChannel(listen.id);
         listen.listener.error(new LiveQueryError(String(frame.code ?? 'unknown'), String(frame.message ?? 'The live query failed.')));
         return;
       }
