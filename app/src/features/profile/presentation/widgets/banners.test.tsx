@@ -54,6 +54,16 @@ describe('EmailVerificationBanner', () => {
     expect(screen.getByRole('button', { name: 'Resend email →' })).toBeTruthy();
   });
 
+  it('a tap elsewhere on the page leaves the confirmation showing', async () => {
+    const m = mountVerification();
+    fireEvent.click(screen.getByRole('button', { name: 'Resend email →' }));
+    await act(async () => m.pending.resolve());
+    expect(await screen.findByText('Verification email sent.')).toBeTruthy();
+    fireEvent.click(screen.getByText('Please verify your email address.'));
+    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    expect(screen.getByText('Verification email sent.')).toBeTruthy();
+  });
+
   it('a failed resend says so and makes the action available again', async () => {
     const m = mountVerification();
     fireEvent.click(screen.getByRole('button', { name: 'Resend email →' }));

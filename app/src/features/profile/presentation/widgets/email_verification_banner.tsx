@@ -79,7 +79,7 @@ export function EmailVerificationBanner({ onDismiss }: { onDismiss: () => void }
       <IconButton size="small" aria-label="Close" onClick={onDismiss}>
         <CloseRounded fontSize="small" />
       </IconButton>
-      <Snackbar key={snack?.key} open={snack != null} autoHideDuration={SNACK_MS} onClose={() => setSnack(null)}>
+      <Snackbar key={snack?.key} open={snack != null} autoHideDuration={SNACK_MS} onClose={(_, reason) => reason !== 'clickaway' && setSnack(null)}>
         <SnackbarContent role="status" message={snack?.text ?? ''} sx={{ bgcolor: BRAND_NAVY, color: '#FFFFFF' }} />
       </Snackbar>
     </Box>
