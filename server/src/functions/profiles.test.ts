@@ -285,8 +285,26 @@ describe('deleteAccount', () => {
     expect((await fetch(`${server.url}${photos[1]}`)).status).toBe(200);
     expect(storage.stat(`nursery-photos/${stayer.uid}/1_1.jpg`)).toBeDefined();
 
-    // The old token still verifies, but there is nothing left to delete.
-    expect((await call('deleteAccount', leaver.token, {})).body.error?.code).toBe('not-found');
+    // The old token is refused from now on, so nothing left to delete or bring back.
+    expect((await call('deleteAccount', leaver.token, {})).status).toBe(401);
+  });
+
+  it('lets no request still carrying the deleted account\'s token bring its profile or public listing back', async () => {
+    const docs = server.ctx.services.docs!;
+    const { uid, token } = await signUp('racer@example.com', 'Racer');
+    await call('updateProfile', token, { role: 'staff', name: 'Racer', phone: '+44 2' });
+    expect((await call('deleteAccount', token, {})).status).toBe(200);
+
+    const first = { role: '', name: 'Racer', dbsStatus: 'unverified', rating: { average: 0, count: 0 }, createdAt: { $sentinel: 'serverTimestamp' }, signInEmail: 'racer@example.com' };
+    const directWrite = await fetch(`${server.url}/database/write`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      body: JSON.stringify({ op: 'create', path: `profiles/${uid}`, data: first }),
+    });
+    const answers = [(await call('updateProfile', token, { name: 'Ghost' })).status, directWrite.status, (await getProfile(token)).status];
+    expect(answers).toEqual([401, 401, 401]);
+    expect(docs.get(`profiles/${uid}`).exists).toBe(false);
+    expect(docs.get(`profilesPublic/${uid}`).exists).toBe(false);
   });
 
   it('refuses a body and a signed-out call', async () => {

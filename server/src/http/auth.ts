@@ -12,14 +12,18 @@ export function bearerToken(request: FastifyRequest): string | null {
 
 /** The verified caller of a request, or a 401 HttpError. */
 export async function requireCaller(ctx: ServerContext, request: FastifyRequest): Promise<IdTokenClaims> {
+  let claims: IdTokenClaims;
   try {
-    return await ctx.tokens.verify(bearerToken(request));
+    claims = await ctx.tokens.verify(bearerToken(request));
   } catch (e) {
     if (e instanceof TokenError) {
       throw new HttpError(401, 'unauthenticated', e.reason === 'expired' ? 'Your session has expired. Please sign in again.' : 'Please sign in to continue.');
     }
     throw e;
   }
+  // The code the identity service gives a deleted account, so the app ends that session.
+  if (ctx.services.identity?.wasDeleted(claims.uid)) throw new HttpError(401, 'user-not-found', 'This account no longer exists.');
+  return claims;
 }
 
 /** The verified caller, or null when the request carries no token; a bad token is still a 401. */

@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import { promisify } from 'node:util';
 import type Database from 'better-sqlite3';
-import type { TokenService } from './tokens';
+import { ID_TOKEN_LIFETIME_SECONDS, type TokenService } from './tokens';
 import { IdentityFailure } from './identity_failure';
 
 const scrypt = promisify(crypto.scrypt) as (password: string, salt: Buffer, keylen: number) => Promise<Buffer>;
@@ -150,6 +150,7 @@ export class IdentityService {
   private readonly deletedListeners = new Set<AccountDeletedListener>();
   private readonly byUid: Database.Statement<[string], AccountRow>;
   private readonly byEmail: Database.Statement<[string], AccountRow>;
+  private readonly deletedAt: Database.Statement<[string], { deleted_at: number }>;
 
   constructor(private readonly options: IdentityServiceOptions) {
     this.db = options.sqlite;
@@ -195,6 +196,10 @@ export class IdentityService {
         failures INTEGER NOT NULL,
         first_at INTEGER NOT NULL
       );
+      CREATE TABLE IF NOT EXISTS identity_deleted_accounts (
+        uid TEXT PRIMARY KEY,
+        deleted_at INTEGER NOT NULL
+      );
       CREATE TABLE IF NOT EXISTS identity_apple_revocations (
         uid TEXT NOT NULL,
         revoked_at INTEGER NOT NULL
@@ -202,6 +207,7 @@ export class IdentityService {
     `);
     this.byUid = this.db.prepare('SELECT * FROM identity_accounts WHERE uid = ?');
     this.byEmail = this.db.prepare('SELECT * FROM identity_accounts WHERE email = ?');
+    this.deletedAt = this.db.prepare('SELECT deleted_at FROM identity_deleted_accounts WHERE uid = ?');
   }
 
   // ---- server-side API -------------------------------------------------
@@ -288,12 +294,25 @@ export class IdentityService {
   /** Removes the login, its sessions and pending mail codes, then tells the listeners. */
   async deleteAccount(uid: string): Promise<void> {
     const account = this.requireAccount(uid);
+    const now = this.now();
     this.db.transaction(() => {
       this.db.prepare('DELETE FROM identity_refresh_tokens WHERE uid = ?').run(uid);
       this.db.prepare('DELETE FROM identity_action_codes WHERE uid = ?').run(uid);
       this.db.prepare('DELETE FROM identity_accounts WHERE uid = ?').run(uid);
+      // Kept only while identity tokens issued before the deletion can still be valid.
+      this.db.prepare('DELETE FROM identity_deleted_accounts WHERE deleted_at <= ?').run(now - ID_TOKEN_LIFETIME_SECONDS * 1000);
+      this.db.prepare('INSERT OR REPLACE INTO identity_deleted_accounts (uid, deleted_at) VALUES (?, ?)').run(uid, now);
     })();
     for (const listener of this.deletedListeners) await listener(account);
+  }
+
+  /**
+   * Whether the uid's account was deleted while identity tokens issued to it may still be valid,
+   * so a request racing the deletion cannot bring its profile back.
+   */
+  wasDeleted(uid: string): boolean {
+    const row = this.deletedAt.get(uid);
+    return !!row && this.now() - row.deleted_at < ID_TOKEN_LIFETIME_SECONDS * 1000;
   }
 
   listOutbox(limit = 100): MailMessage[] {
