@@ -121,6 +121,7 @@ describe('getProfile and updateProfile', () => {
       ['a location without lng', { location: { lat: 51 } }, 400, 'invalid-argument'],
       ['a location in the stored form', { location: { latitude: 51, longitude: 0 } }, 400, 'invalid-argument'],
       ['a DBS expiry that is no date', { dbsExpiryDate: 'soon' }, 400, 'invalid-argument'],
+      ['a DBS expiry on a day the month does not have', { dbsExpiryDate: '2026-02-30T00:00:00.000Z' }, 400, 'invalid-argument'],
       ['an unknown role', { role: 'admin' }, 400, 'invalid-argument'],
       ['a role change', { role: 'nursery' }, 403, 'permission-denied'],
       ['a photo on another host', { photoUrl: 'https://elsewhere.example/me.jpg' }, 403, 'permission-denied'],

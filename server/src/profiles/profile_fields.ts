@@ -16,7 +16,17 @@ const text = (max: number) => z.string().max(max, `Must be at most ${max} charac
 const whole = (max: number) => z.number().int('Must be a whole number').min(0, 'Must not be negative').max(max, `Must be at most ${max}`);
 const texts = (itemMax: number) => z.array(text(itemMax)).max(MAX_LIST_ITEMS, `At most ${MAX_LIST_ITEMS} entries`);
 
-const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}(?:T\d{2}:\d{2}(?::\d{2}(?:\.\d{1,9})?)?(?:Z|[+-]\d{2}:?\d{2})?)?$/;
+const ISO_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})(?:T(\d{2}):\d{2}(?::\d{2}(?:\.\d{1,9})?)?(?:Z|[+-]\d{2}:?\d{2})?)?$/;
+
+/** ISO-8601 text naming a real day and time; Date.parse alone would roll 30 February over into March. */
+function isIsoDateTime(text: string): boolean {
+  const m = ISO_DATE_TIME.exec(text);
+  if (!m || Number.isNaN(Date.parse(text))) return false;
+  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const calendar = new Date(Date.UTC(2000, month - 1, day));
+  calendar.setUTCFullYear(year);
+  return calendar.getUTCMonth() === month - 1 && calendar.getUTCDate() === day && (m[4] === undefined || Number(m[4]) <= 23);
+}
 
 /**
  * What `updateProfile` accepts: exactly the keys the app sends, with their JSON types. Server-owned
@@ -57,7 +67,7 @@ export const profileUpdateSchema = z
     dbsExpiryDate: z
       .string()
       .max(40)
-      .refine((v) => ISO_DATE_TIME.test(v) && !Number.isNaN(Date.parse(v)), 'Must be an ISO-8601 date'),
+      .refine(isIsoDateTime, 'Must be an ISO-8601 date'),
     nationality: text(SHORT_TEXT),
     visaStatus: text(SHORT_TEXT),
     rightToWorkStatus: text(SHORT_TEXT),
