@@ -2,7 +2,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { generateKeyPair, exportJWK } from 'jose';
 import { startTestServer, type RunningTestServer } from '../testing/test_server';
-import { TokenService } from './tokens';
+import Database from 'better-sqlite3';
+import { ID_TOKEN_LIFETIME_SECONDS, TokenService } from './tokens';
+import { IdentityService } from './identity_service';
 import { GoogleTokens } from './google_tokens';
 import { ADMIN_EMAIL } from '../seed/seed';
 
@@ -250,6 +252,21 @@ describe('password change and deletion', () => {
     expect(code(await post('/identity/signIn', { email: s.email, password: s.password }))).toBe('invalid-credential');
     expect((await post('/identity/refresh', { refreshToken: s.refreshToken })).status).toBe(401);
     expect(code(await post('/identity/lookup', undefined, s.idToken))).toBe('user-not-found');
+  });
+
+  it('remembers a deleted uid only while tokens issued before the deletion can still be valid', async () => {
+    let now = Date.UTC(2026, 0, 1);
+    const sqlite = new Database(':memory:');
+    const identity = new IdentityService({ sqlite, tokens: server.ctx.tokens, hmacKey: 'test-key', now: () => now });
+    const [gone, other] = [await identity.createAccount({ email: 'gone@example.com' }), await identity.createAccount({ email: 'other@example.com' })];
+    await identity.deleteAccount(gone.uid);
+    expect([identity.wasDeleted(gone.uid), identity.wasDeleted(other.uid)]).toEqual([true, false]);
+    now += ID_TOKEN_LIFETIME_SECONDS * 1000;
+    expect(identity.wasDeleted(gone.uid)).toBe(false);
+    // The next deletion clears what is no longer needed.
+    await identity.deleteAccount(other.uid);
+    expect((sqlite.prepare('SELECT uid FROM identity_deleted_accounts').all() as { uid: string }[]).map((r) => r.uid)).toEqual([other.uid]);
+    sqlite.close();
   });
 });
 
