@@ -71,10 +71,14 @@ export class FileStore {
     return { path: objectPath, fileId, contentType, size: bytes.byteLength, token, createdAt };
   }
 
-  /** The root-relative download address of an object, or undefined when there is none. */
+  /**
+   * The root-relative download address of an object, or undefined when there is none. The upload
+   * time in it makes a replaced object (a new profile photo) a new address for caches, while
+   * addresses handed out earlier keep working through the same token.
+   */
   downloadPath(objectPath: string): string | undefined {
     const obj = this.stat(objectPath);
-    return obj ? `${DOWNLOAD_PREFIX}${encodeURIComponent(objectPath)}?token=${obj.token}` : undefined;
+    return obj ? `${DOWNLOAD_PREFIX}${encodeURIComponent(objectPath)}?token=${obj.token}&v=${obj.createdAt}` : undefined;
   }
 
   filePath(obj: StoredObject): string {

@@ -47,6 +47,11 @@ describe('uploads', () => {
     // A new photo replaces the old one at the fixed path, and the address keeps working.
     expect((await upload(t, 'profile-photos/u1/photo.jpg', new Uint8Array([9, 9]), 'image/jpeg')).status).toBe(200);
     expect(new Uint8Array(await (await fetch(`${server.url}${body.downloadPath}`)).arrayBuffer())).toEqual(new Uint8Array([9, 9]));
+    // ...while its new address differs, so an image cached under the old one is not shown again.
+    await new Promise((r) => setTimeout(r, 5));
+    const replaced = await upload(t, 'profile-photos/u1/photo.jpg', new Uint8Array([7, 7]), 'image/jpeg');
+    expect(replaced.body.downloadPath).not.toBe(body.downloadPath);
+    expect(new Uint8Array(await (await fetch(`${server.url}${replaced.body.downloadPath}`)).arrayBuffer())).toEqual(new Uint8Array([7, 7]));
     expect(fs.readdirSync(path.join(server.dataDir, 'files'))).toHaveLength(1);
   });
 

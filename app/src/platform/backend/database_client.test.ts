@@ -279,7 +279,7 @@ describe('file store client', () => {
     const ref = storage.ref('profile-photos/f1/photo.jpg');
     await ref.put(new Uint8Array([1, 2, 3]), { contentType: 'image/jpeg' });
     const address = await ref.getDownloadURL();
-    expect(address).toMatch(/^\/storage\/o\/profile-photos%2Ff1%2Fphoto\.jpg\?token=[\w-]{32}$/);
+    expect(address).toMatch(/^\/storage\/o\/profile-photos%2Ff1%2Fphoto\.jpg\?token=[\w-]{32}&v=\d+$/);
     expect(new Uint8Array(await (await fetch(`${server.url}${address}`)).arrayBuffer())).toEqual(new Uint8Array([1, 2, 3]));
   });
 
