@@ -1,4 +1,4 @@
-import { act, cleanup, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../../core/api/api_exception';
 import { firebaseAuthProvider, ownProfileProvider, profileRepositoryProvider } from '../../../app/providers';
@@ -68,6 +68,10 @@ describe('RoleSelectScreen', () => {
     setRole.mockRejectedValueOnce(error);
     await tap(PRACTITIONER);
     await waitFor(() => expect(screen.getByText(message)).toBeTruthy());
+    // A tap elsewhere on the page leaves the message for its time.
+    fireEvent.click(screen.getByText('Welcome to Tavrel'));
+    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    expect(screen.getByText(message)).toBeTruthy();
     expect(profileLoads()).toBe(1);
     expect(cardsDisabled()).toEqual([false, false]);
     await tap(PRACTITIONER);

@@ -167,7 +167,7 @@ export function RoleSelectScreen() {
           <CircularProgress aria-label="Saving your role" sx={{ color: BRAND_NAVY }} />
         </Box>
       )}
-      <Snackbar open={snack != null} autoHideDuration={SNACK_MS} onClose={() => setSnack(null)}>
+      <Snackbar open={snack != null} autoHideDuration={SNACK_MS} onClose={(_e, reason) => reason !== 'clickaway' && setSnack(null)}>
         <SnackbarContent message={snack ?? ''} sx={{ bgcolor: BRAND_NAVY, color: '#FFFFFF' }} />
       </Snackbar>
     </AuthPage>

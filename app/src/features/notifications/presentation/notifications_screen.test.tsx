@@ -125,6 +125,11 @@ describe('notifications screen', () => {
     await act(async () => screen.getByRole('button', { name: 'Mark all as read' }).click());
     expect(calls).toEqual(['markAllNotificationsRead {}']);
     await screen.findByText(MARKED_ALL_READ);
+    // It stays for its 4 seconds when the user taps elsewhere.
+    await act(async () => new Promise((r) => setTimeout(r, 20)));
+    fireEvent.click(screen.getByText('All caught up'));
+    await act(async () => new Promise((r) => setTimeout(r, 400)));
+    expect(screen.getByText(MARKED_ALL_READ)).toBeTruthy();
 
     cleanup();
     const second = mount({ answer: async () => Promise.reject(new Error('offline')) });

@@ -219,7 +219,7 @@ export function NotificationsScreen() {
         </Toolbar>
       </AppBar>
       <PullToRefresh onRefresh={() => container.invalidate(notificationsListProvider)}>{body}</PullToRefresh>
-      <Snackbar open={snack} autoHideDuration={4000} onClose={() => setSnack(false)} message={MARKED_ALL_READ} />
+      <Snackbar open={snack} autoHideDuration={4000} onClose={(_e, reason) => reason !== 'clickaway' && setSnack(false)} message={MARKED_ALL_READ} />
     </Box>
   );
 }

@@ -98,6 +98,10 @@ describe('NurseryOnboardingScreen', () => {
     w.profiles.answer = () => Promise.reject(new ApiException(400, 'invalid-argument', 'billingEmail: Must be at most 320 characters'));
     await press('Complete Registration');
     expect(await screen.findByText('billingEmail: Must be at most 320 characters')).toBeTruthy();
+    // A tap elsewhere, say into a field to correct it, leaves the message for its time.
+    fireEvent.click(screen.getByLabelText('Billing contact email'));
+    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    expect(screen.getByText('billingEmail: Must be at most 320 characters')).toBeTruthy();
     expect(w.router.location).toBe('/onboarding');
     expect(stepShown()).toBe(2);
     expect(field('Billing contact email')).toBe('accounts@acorns.example.com');

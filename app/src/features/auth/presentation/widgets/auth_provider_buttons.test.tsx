@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createContainer } from '../../../../platform/container/provider_container';
 import { ProviderScope } from '../../../../platform/container/provider_scope';
@@ -95,6 +95,11 @@ describe('LegalConsentText', () => {
   it('names the full address in a snack bar when nothing could open it', async () => {
     mountText(() => false);
     await act(async () => screen.getByRole('link', { name: 'Privacy Policy' }).click());
+    expect(screen.getByText(`Couldn't open ${window.location.origin}/privacy.html`)).toBeTruthy();
+    // A tap elsewhere on the page leaves it for its time.
+    await act(async () => new Promise((r) => setTimeout(r, 20)));
+    fireEvent.click(screen.getByText(/you agree to our/));
+    await act(async () => new Promise((r) => setTimeout(r, 50)));
     expect(screen.getByText(`Couldn't open ${window.location.origin}/privacy.html`)).toBeTruthy();
   });
 });

@@ -45,7 +45,7 @@ export function LegalConsentText({ action, opener = openExternal }: LegalConsent
       <Typography variant="bodySmall" component="p" sx={{ color: 'text.secondary', textAlign: 'center' }}>
         By {action} you agree to our {link(terms, 'Terms of Service')} and {link(privacy, 'Privacy Policy')}.
       </Typography>
-      <Snackbar open={failed != null} message={failed ?? ''} autoHideDuration={SNACK_MS} onClose={() => setFailed(null)} />
+      <Snackbar open={failed != null} message={failed ?? ''} autoHideDuration={SNACK_MS} onClose={(_e, reason) => reason !== 'clickaway' && setFailed(null)} />
     </>
   );
 }

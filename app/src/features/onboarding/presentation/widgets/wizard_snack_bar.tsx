@@ -16,7 +16,8 @@ export function useWizardSnackBar() {
       key={message?.key}
       open={message != null}
       autoHideDuration={SNACK_MS}
-      onClose={() => setMessage(null)}
+      // A tap elsewhere (say into the field to correct) leaves the message for its time.
+      onClose={(_e, reason) => reason !== 'clickaway' && setMessage(null)}
       sx={{ bottom: { xs: ABOVE_ACTION_ROW, sm: ABOVE_ACTION_ROW } }}
     >
       <SnackbarContent role="alert" message={message?.text ?? ''} sx={{ bgcolor: BRAND_NAVY, color: '#FFFFFF' }} />
