@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import { keyframes } from '@mui/material/styles';
 
 const EASE_OUT = 'cubic-bezier(0, 0, 0.58, 1)';
 
@@ -20,16 +21,26 @@ function startTransform(from: AppearFrom): string {
   return `scale(${from.scale})`;
 }
 
+// Keyframe names are global: each start position needs a rule of its own, or the last one
+// inserted would move every element from the same place.
+const appearRules = new Map<string, ReturnType<typeof keyframes>>();
+
+function appearKeyframes(from: AppearFrom) {
+  const transform = startTransform(from);
+  let rule = appearRules.get(transform);
+  if (!rule) {
+    rule = keyframes({ from: { opacity: 0, transform }, to: { opacity: 1, transform: 'none' } });
+    appearRules.set(transform, rule);
+  }
+  return rule;
+}
+
 /** Fades its children in once, on first display, optionally sliding or growing into place. */
 export function AppearIn({ durationMs, delayMs = 0, from = 'none', children }: AppearInProps) {
   return (
     <Box
       sx={{
-        '@keyframes authAppearIn': {
-          from: { opacity: 0, transform: startTransform(from) },
-          to: { opacity: 1, transform: 'none' },
-        },
-        animation: `authAppearIn ${durationMs}ms ${EASE_OUT} ${delayMs}ms both`,
+        animation: `${appearKeyframes(from)} ${durationMs}ms ${EASE_OUT} ${delayMs}ms both`,
         '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
       }}
     >
