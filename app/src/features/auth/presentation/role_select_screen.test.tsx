@@ -78,6 +78,22 @@ describe('RoleSelectScreen', () => {
     expect(setRole).toHaveBeenCalledTimes(2);
   });
 
+  it('a second failure with the same message shows it for its full time again', async () => {
+    vi.useFakeTimers();
+    try {
+      const { setRole } = mount();
+      setRole.mockRejectedValue(new ApiException(500, 'internal', 'Could not save your role.'));
+      await tap(PRACTITIONER);
+      expect(screen.getByText('Could not save your role.')).toBeTruthy();
+      await act(async () => vi.advanceTimersByTime(3000));
+      await tap(PRACTITIONER);
+      await act(async () => vi.advanceTimersByTime(2000));
+      expect(screen.queryByText('Could not save your role.')).not.toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('signs out through the identity service, also while a role is being stored', async () => {
     const { setRole, signOut } = mount();
     setRole.mockReturnValueOnce(new Promise(() => {}));

@@ -91,7 +91,8 @@ export function RoleSelectScreen() {
   const mounted = useMounted();
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
-  const [snack, setSnack] = useState<string | null>(null);
+  // Keyed by when it was shown, so a repeated message gets its full time again.
+  const [snack, setSnack] = useState<{ text: string; key: number } | null>(null);
 
   const choose = async (role: UserRole) => {
     if (busyRef.current) return;
@@ -101,7 +102,7 @@ export function RoleSelectScreen() {
       await container.read(profileRepositoryProvider).setRole(role);
       container.invalidate(ownProfileProvider);
     } catch (e) {
-      if (mounted.current) setSnack(e instanceof ApiException ? e.message : SOMETHING_WENT_WRONG);
+      if (mounted.current) setSnack({ text: e instanceof ApiException ? e.message : SOMETHING_WENT_WRONG, key: Date.now() });
     } finally {
       busyRef.current = false;
       if (mounted.current) setBusy(false);
@@ -167,8 +168,8 @@ export function RoleSelectScreen() {
           <CircularProgress aria-label="Saving your role" sx={{ color: BRAND_NAVY }} />
         </Box>
       )}
-      <Snackbar open={snack != null} autoHideDuration={SNACK_MS} onClose={(_e, reason) => reason !== 'clickaway' && setSnack(null)}>
-        <SnackbarContent message={snack ?? ''} sx={{ bgcolor: BRAND_NAVY, color: '#FFFFFF' }} />
+      <Snackbar key={snack?.key} open={snack != null} autoHideDuration={SNACK_MS} onClose={(_e, reason) => reason !== 'clickaway' && setSnack(null)}>
+        <SnackbarContent message={snack?.text ?? ''} sx={{ bgcolor: BRAND_NAVY, color: '#FFFFFF' }} />
       </Snackbar>
     </AuthPage>
   );
