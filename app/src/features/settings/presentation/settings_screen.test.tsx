@@ -92,6 +92,19 @@ describe('SettingsScreen', () => {
     expect(profiles.deleteAccount).not.toHaveBeenCalled();
   });
 
+  it('a double tap starts one flow and keeps the row busy while its dialog is open', async () => {
+    mount({ email: 'sam@example.com', password: true });
+    await act(async () => {
+      deleteRow().click();
+      deleteRow().click();
+    });
+    const dialog = await screen.findByRole('dialog', { name: 'Delete your account?' });
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+    expect(screen.getByLabelText('Deleting account')).toBeTruthy();
+    await act(async () => within(dialog).getByRole('button', { name: 'Cancel' }).click());
+    await waitFor(() => expect(screen.queryByLabelText('Deleting account')).toBeNull());
+  });
+
   it('a deletion refused by the backend shows its message and leaves the user signed in with the row usable', async () => {
     const { auth, profiles, router } = mount({ email: 'sam@example.com', password: true });
     profiles.deleteAccount.mockRejectedValueOnce(new ApiException(500, 'internal', 'Account deletion failed. Please try again.'));

@@ -1,4 +1,4 @@
-import { useState, type ComponentType, type ReactNode } from 'react';
+import { useRef, useState, type ComponentType, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
@@ -52,10 +52,14 @@ export function SettingsScreen() {
   const hasPassword = auth.hasPasswordProvider;
   const apple = auth.hasAppleProvider;
   const [deleting, setDeleting] = useState(false);
+  // A second tap can land before the busy row is drawn; it must not end the first flow's busy state.
+  const deletingRef = useRef(false);
 
   const back = () => (router.canPop() ? router.maybePop() : router.go('/home'));
 
   const confirmDelete = async () => {
+    if (deletingRef.current) return;
+    deletingRef.current = true;
     setDeleting(true);
     try {
       await confirmAndDeleteAccount(deletionContext, container);
@@ -63,6 +67,7 @@ export function SettingsScreen() {
       // Failures the flow hands on end it without a message.
       console.error('Account deletion failed', e);
     } finally {
+      deletingRef.current = false;
       if (mounted.current) setDeleting(false);
     }
   };
