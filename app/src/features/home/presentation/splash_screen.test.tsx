@@ -94,6 +94,18 @@ describe('SplashScreen', () => {
     expect(notice()).toBeTruthy();
   });
 
+  it('a double tap on Retry signs out once', async () => {
+    signOut.mockReturnValue(deferred<void>().promise);
+    mount();
+    act(() => vi.advanceTimersByTime(SPLASH_SLOW_MS));
+    await act(async () => {
+      const retry = screen.getByRole('button', { name: 'Retry' });
+      retry.click();
+      retry.click();
+    });
+    expect(signOut).toHaveBeenCalledOnce();
+  });
+
   it('a sign-out that ends after the splash is gone touches nothing', async () => {
     const outcome = deferred<void>();
     signOut.mockReturnValue(outcome.promise);

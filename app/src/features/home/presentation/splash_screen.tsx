@@ -22,6 +22,8 @@ export function SplashScreen() {
   const profileFailed = useWatch(ownProfileProvider).hasError;
   const [slow, setSlow] = useState(false);
   const [retrying, setRetrying] = useState(false);
+  // A second tap can land before the disabled button is drawn.
+  const retryingRef = useRef(false);
   const mounted = useRef(true);
 
   useEffect(() => {
@@ -34,6 +36,8 @@ export function SplashScreen() {
   }, []);
 
   const retry = async () => {
+    if (retryingRef.current) return;
+    retryingRef.current = true;
     setRetrying(true);
     try {
       // Straight to the identity service: the repository may be what is stuck.
@@ -41,6 +45,7 @@ export function SplashScreen() {
     } catch {
       // A failed sign-out leaves the button for another try.
     } finally {
+      retryingRef.current = false;
       if (mounted.current) setRetrying(false);
     }
   };
