@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale';
 import AppBar from '@mui/material/AppBar';
@@ -25,7 +25,8 @@ import { EmptyState } from '../../../shared/widgets/empty_state';
 import { notificationsListProvider, unreadNotificationCountProvider } from '../data/notifications_providers';
 import type { NotificationItem } from '../domain/notification_item';
 import { notificationTypeIcon } from './widgets/notification_type_icon';
-import { PullToRefresh } from './widgets/pull_to_refresh';
+import { PullToRefresh } from '../../../shared/widgets/pull_to_refresh';
+import { useMounted } from '../../../shared/hooks/use_mounted';
 
 export const MARKED_ALL_READ = 'All notifications marked as read';
 const ROW_FADE_MS = 250;
@@ -40,17 +41,6 @@ export function notificationTime(date: Date): string {
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
-}
-
-function useMounted() {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
 }
 
 function NotificationTile({ item, index }: { item: NotificationItem; index: number }) {

@@ -20,7 +20,7 @@ import { NurseryType, UserRole, nurseryTypeLabel } from '../domain/profile_enums
 import type { PublicProfile } from '../domain/public_profile';
 import { NurseryDetails } from './widgets/nursery_details';
 import { headerFadeIn, ProfileAvatar, RatingPill } from './widgets/profile_header_parts';
-import { PullToRefresh } from './widgets/pull_to_refresh';
+import { PullToRefresh } from '../../../shared/widgets/pull_to_refresh';
 import { ReviewsList } from './widgets/reviews_list';
 import { StaffDetails } from './widgets/staff_details';
 
