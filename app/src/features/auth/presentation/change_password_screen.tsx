@@ -17,7 +17,7 @@ import { FormScope, useFormController } from '../../../shared/widgets/form_scope
 import { PrimaryButton } from '../../../shared/widgets/primary_button';
 import { AuthErrorLine } from './widgets/auth_error_line';
 import { SOMETHING_WENT_WRONG } from './widgets/auth_provider_buttons';
-import { showDetachedSnackBar } from './widgets/detached_snack_bar';
+import { showDetachedSnackBar } from '../../../shared/widgets/detached_snack_bar';
 import { useMounted } from './widgets/use_mounted';
 
 export const PASSWORD_UPDATED = 'Password updated.';

@@ -6,17 +6,14 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import Snackbar from '@mui/material/Snackbar';
-import SnackbarContent from '@mui/material/SnackbarContent';
 import { ThemeProvider, useTheme, type Theme } from '@mui/material/styles';
 import { ApiException } from '../../../core/api/api_exception';
 import { AppleAuthorizationError } from '../../../platform/backend/identity_client';
 import type { ProviderContainer } from '../../../platform/container/provider_container';
 import { useContainer } from '../../../platform/container/provider_scope';
 import { authRepositoryProvider, profileRepositoryProvider } from '../../../app/providers';
-import { BRAND_NAVY } from '../../../app/theme/app_color_scheme';
+import { showDetachedSnackBar } from '../../../shared/widgets/detached_snack_bar';
 
-const SNACK_MS = 4000;
 const APPLE_FAILED = "Couldn't confirm with Apple — your account was not deleted.";
 
 /** What the flow takes from the screen that starts it. */
@@ -126,25 +123,5 @@ function ConfirmDeleteDialog({ onAnswer, onGone }: { onAnswer: (yes: boolean) =>
         </Button>
       </DialogActions>
     </Dialog>
-  );
-}
-
-function showDetachedSnackBar(theme: Theme, text: string): void {
-  mountOverlay(theme, (close) => <DetachedSnackBar text={text} onGone={close} />);
-}
-
-function DetachedSnackBar({ text, onGone }: { text: string; onGone: () => void }) {
-  const [open, setOpen] = useState(true);
-  return (
-    <Snackbar
-      open={open}
-      autoHideDuration={SNACK_MS}
-      onClose={(_e, reason) => {
-        if (reason !== 'clickaway') setOpen(false);
-      }}
-      slotProps={{ transition: { onExited: onGone } }}
-    >
-      <SnackbarContent role="alert" message={text} sx={{ bgcolor: BRAND_NAVY, color: '#FFFFFF' }} />
-    </Snackbar>
   );
 }
