@@ -7,7 +7,7 @@ import { Timestamp } from '../platform/backend/database_client';
 import type { IdentityClient } from '../platform/backend/identity_client';
 import type { LiveConnection } from '../platform/backend/live_connection';
 import { createContainer } from '../platform/container/provider_container';
-import { MalformedReplyError } from '../features/profile/domain/json_fields';
+import { MalformedReplyError } from '../core/api/json_fields';
 import type { Review } from '../features/ratings/data/ratings_repository';
 import {
   adminRepositoryProvider,

@@ -1,5 +1,5 @@
-import type { OpsCommand } from '../ops/ops_commands';
-import { OpsError } from '../ops/ops_commands';
+import type { OpsCommand } from '../ops/ops_command';
+import { OpsError } from '../ops/ops_command';
 import { AnalyticsStore } from './analytics_store';
 
 export const screenViewsCommand: OpsCommand = {

@@ -1,5 +1,5 @@
-import type { OpsCommand } from '../ops/ops_commands';
-import { OpsError } from '../ops/ops_commands';
+import type { OpsCommand } from '../ops/ops_command';
+import { OpsError } from '../ops/ops_command';
 import { REMOTE_CONFIG_KEYS, RemoteConfigError, RemoteConfigStore } from './remote_config_store';
 
 export const setRemoteConfigCommand: OpsCommand = {

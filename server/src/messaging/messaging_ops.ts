@@ -1,5 +1,5 @@
-import type { OpsCommand } from '../ops/ops_commands';
-import { OpsError } from '../ops/ops_commands';
+import type { OpsCommand } from '../ops/ops_command';
+import { OpsError } from '../ops/ops_command';
 import { enqueueNotification } from './messaging_service';
 
 export const NOTIFY_TYPE = 'announcement';

@@ -3,7 +3,8 @@ import fs from 'node:fs';
 import Database from 'better-sqlite3';
 import { configFromEnv } from '../config';
 import { loadOrCreateSecrets } from '../secrets/secrets';
-import { createIdentityFactory, opsCommands, OpsError, type OpsContext } from './ops_commands';
+import { createIdentityFactory, opsCommands } from './ops_commands';
+import { OpsError, type OpsContext } from './ops_command';
 
 /** Runs one command against a data directory; answers the process exit code. */
 export async function runOps(argv: string[], dataDir: string, out: (line: string) => void = console.log, err: (line: string) => void = console.error): Promise<number> {

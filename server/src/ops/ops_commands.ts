@@ -1,30 +1,11 @@
 import type Database from 'better-sqlite3';
+import { OpsError, type OpsCommand, type OpsContext } from './ops_command';
 import { IdentityService } from '../identity/identity_service';
 import { TokenService } from '../identity/tokens';
 import type { Secrets } from '../secrets/secrets';
 import { setRemoteConfigCommand } from '../config/remote_config_ops';
 import { screenViewsCommand } from '../analytics/analytics_ops';
 import { notifyCommand } from '../messaging/messaging_ops';
-
-export interface OpsContext {
-  sqlite: Database.Database;
-  secrets: Secrets;
-  out: (line: string) => void;
-  /** Built on first use, so commands that need no identity do not create its tables. */
-  identity(): Promise<IdentityService>;
-}
-
-export class OpsError extends Error {
-  constructor(readonly code: string, message: string) {
-    super(message);
-  }
-}
-
-export interface OpsCommand {
-  usage: string;
-  summary: string;
-  run(ops: OpsContext, args: string[]): Promise<void>;
-}
 
 async function setAdmin(ops: OpsContext, args: string[], admin: boolean) {
   const email = args[0];

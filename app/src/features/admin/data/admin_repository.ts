@@ -1,6 +1,6 @@
 import type { ApiClient, JsonObject, JsonValue } from '../../../core/api/api_client';
 import { ApiFunction } from '../../../core/api/api_function';
-import { MalformedReplyError, type JsonMap } from '../../profile/domain/json_fields';
+import { MalformedReplyError, type JsonMap } from '../../../core/api/json_fields';
 import { Profile } from '../../profile/domain/profile';
 
 type Body = Record<string, JsonValue>;

@@ -1,6 +1,6 @@
 import type { ApiClient, JsonObject, JsonValue } from '../../../core/api/api_client';
 import { ApiFunction } from '../../../core/api/api_function';
-import { JsonFields, type JsonMap } from '../../profile/domain/json_fields';
+import { JsonFields, type JsonMap } from '../../../core/api/json_fields';
 
 /** One training module as the administrators' editor sees it. */
 export class AdminTrainingModule {

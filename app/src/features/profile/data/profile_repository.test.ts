@@ -3,7 +3,7 @@ import { ApiClient, type ApiHttpResponse, type ApiTransport } from '../../../cor
 import { ApiException } from '../../../core/api/api_exception';
 import { InMemoryStorageClient } from '../../../platform/backend/storage_client';
 import { Branch } from '../domain/branch';
-import { MalformedReplyError } from '../domain/json_fields';
+import { MalformedReplyError } from '../../../core/api/json_fields';
 import { NurseryType, OfstedRating, QualificationLevel, UserRole } from '../domain/profile_enums';
 import { ProfileRepository } from './profile_repository';
 

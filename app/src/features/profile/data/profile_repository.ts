@@ -3,7 +3,7 @@ import { ApiException } from '../../../core/api/api_exception';
 import { ApiFunction } from '../../../core/api/api_function';
 import type { StorageClient } from '../../../platform/backend/storage_client';
 import { Branch } from '../domain/branch';
-import { JsonFields, MalformedReplyError } from '../domain/json_fields';
+import { JsonFields, MalformedReplyError } from '../../../core/api/json_fields';
 import { Profile } from '../domain/profile';
 import { NurseryType, UserRole, type OfstedRating, type QualificationLevel } from '../domain/profile_enums';
 import { PublicProfile } from '../domain/public_profile';

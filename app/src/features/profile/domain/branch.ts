@@ -1,4 +1,4 @@
-import { JsonFields, type JsonMap } from './json_fields';
+import { JsonFields, type JsonMap } from '../../../core/api/json_fields';
 
 export type BranchFields = Omit<{ [K in keyof Branch]: Branch[K] }, 'toJson'>;
 

@@ -1,4 +1,4 @@
-import type { JsonFields } from './json_fields';
+import type { JsonFields } from '../../../core/api/json_fields';
 import { OfstedRating, QualificationLevel, UserRole, nurseryTypeFromString } from './profile_enums';
 import { NurseryStats, PreviousRole, RatingBreakdown, RatingSummary } from './profile_records';
 import type { PublicProfileData } from './public_profile';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Profile } from './profile';
-import { MalformedReplyError } from './json_fields';
+import { MalformedReplyError } from '../../../core/api/json_fields';
 import {
   DbsStatus,
   NurseryType,

@@ -1,4 +1,4 @@
-import { JsonFields, type JsonMap } from './json_fields';
+import { JsonFields, type JsonMap } from '../../../core/api/json_fields';
 
 function fields(json: JsonMap | JsonFields): JsonFields {
   return json instanceof JsonFields ? json : new JsonFields(json);

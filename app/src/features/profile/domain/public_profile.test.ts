@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { PublicProfile, toPublicView } from './public_profile';
 import { Profile } from './profile';
-import { MalformedReplyError } from './json_fields';
+import { MalformedReplyError } from '../../../core/api/json_fields';
 import { DbsStatus, NurseryType, OfstedRating, QualificationLevel, UserRole } from './profile_enums';
 import { RatingSummary } from './profile_records';
 

@@ -1,4 +1,4 @@
-import { JsonFields, type JsonMap } from './json_fields';
+import { JsonFields, type JsonMap } from '../../../core/api/json_fields';
 import { DbsStatus, type NurseryType, type OfstedRating, type QualificationLevel, type UserRole } from './profile_enums';
 import type { NurseryStats, PreviousRole, RatingBreakdown, RatingSummary } from './profile_records';
 import { pickCommonProfileFields, readCommonProfileFields } from './common_profile_fields';

@@ -3,7 +3,7 @@ import { ApiFunction } from '../../../core/api/api_function';
 import { BackendRepository } from '../../../core/backend/backend_repository';
 import { Timestamp, type DocumentData } from '../../../platform/backend/database_client';
 import type { EventStream } from '../../../platform/container/provider';
-import { parseIsoDateTime } from '../../profile/domain/json_fields';
+import { parseIsoDateTime } from '../../../core/api/json_fields';
 
 /** One rating a user received. */
 export class Review {

@@ -1,7 +1,7 @@
 import type { ApiClient, JsonObject, JsonValue } from '../../../core/api/api_client';
 import { ApiFunction } from '../../../core/api/api_function';
 import type { StorageClient } from '../../../platform/backend/storage_client';
-import { JsonFields, type JsonMap } from '../../profile/domain/json_fields';
+import { JsonFields, type JsonMap } from '../../../core/api/json_fields';
 
 /** One training module with the viewer's progress. */
 export class TrainingModule {

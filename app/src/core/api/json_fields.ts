@@ -107,6 +107,20 @@ export class JsonFields {
   }
 }
 
+/**
+ * The list under `key` of a reply, each entry read by `read`; a missing or null list is empty,
+ * anything else than an array of objects refuses the whole reply.
+ */
+export function listOf<T>(answer: JsonMap, key: string, read: (entry: JsonMap, index: number) => T): T[] {
+  const raw = Object.prototype.hasOwnProperty.call(answer, key) ? answer[key] : undefined;
+  if (raw === undefined || raw === null) return [];
+  if (!Array.isArray(raw)) throw new MalformedReplyError(key, 'an array', raw);
+  return raw.map((entry: unknown, i) => {
+    if (!isMap(entry)) throw new MalformedReplyError(`${key}[${i}]`, 'an object', entry);
+    return read(entry, i);
+  });
+}
+
 const ISO = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
 
 /**

@@ -1,0 +1,10 @@
+import type { ServerContext } from '../context';
+import { profilePath } from './profile_sync';
+
+export const SUSPENDED_SENTENCE = 'Your account is suspended. Contact support to have it restored.';
+
+/** The refusal for a suspended account's marketplace actions (apply, post, submit, message), or null. */
+export function suspensionRefusal(ctx: ServerContext, uid: string): string | null {
+  const profile = ctx.services.docs!.get(profilePath(uid));
+  return profile.data?.suspended === true ? SUSPENDED_SENTENCE : null;
+}
