@@ -8,7 +8,8 @@ import type { AdminTrainingRepository } from '../features/admin/data/admin_train
 import type { AuthRepository } from '../features/auth/data/auth_repository';
 import type { ProfileRepository } from '../features/profile/data/profile_repository';
 import { Profile } from '../features/profile/domain/profile';
-import { TrainingOverview, type TrainingRepository } from '../features/training/data/training_repository';
+import type { TrainingRepository } from '../features/training/data/training_repository';
+import { TrainingOverview } from '../features/training/domain/training_overview';
 import {
   adminMarketplacePreviewProvider,
   adminTrainingModulesProvider,

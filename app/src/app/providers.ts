@@ -30,7 +30,8 @@ import type { PublicProfile } from '../features/profile/domain/public_profile';
 import { RatingsRepository } from '../features/ratings/data/ratings_repository';
 import { ShiftRepository } from '../features/shifts/data/shift_repository';
 import { TimesheetRepository } from '../features/timesheets/data/timesheet_repository';
-import { TrainingRepository, type TrainingOverview } from '../features/training/data/training_repository';
+import { TrainingRepository } from '../features/training/data/training_repository';
+import type { TrainingOverview } from '../features/training/domain/training_overview';
 
 // Backend handles: the default backend app's, made once at start-up; tests override them.
 

@@ -10,7 +10,7 @@ import { RouterView } from '../../../platform/navigation/router_view';
 import { AppThemeProvider } from '../../../app/theme/app_theme_provider';
 import { ratingsRepositoryProvider, trainingOverviewProvider } from '../../../app/providers';
 import type { Review } from '../../ratings/data/ratings_repository';
-import type { TrainingOverview } from '../../training/data/training_repository';
+import type { TrainingOverview } from '../../training/domain/training_overview';
 
 export interface MountedScreen {
   container: ProviderContainer;
