@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LiveTestClient, settle } from '../database/live_test_client';
 import { runOps } from '../ops/ops';
 import { startTestServer, type RunningTestServer } from '../testing/test_server';
+import { call } from '../testing/endpoint_client';
 import type { PushMessage } from './messaging_service';
 
 let server: RunningTestServer;
@@ -24,14 +25,6 @@ afterAll(async () => {
   fs.rmSync(dataDir, { recursive: true, force: true });
 });
 
-async function call(name: string, body: unknown, token?: string) {
-  const res = await fetch(`${server.url}/functions/${name[0].toUpperCase()}${name.slice(1)}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    body: JSON.stringify(body),
-  });
-  return { status: res.status, json: (await res.json()) as Answer };
-}
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are checked by shape
 type Answer = Record<string, any>;
@@ -46,7 +39,7 @@ describe('device tokens and pushes', () => {
       // No device registered yet: the notification is stored but not pushed.
       expect(messaging.notifyUser(users.ann.uid, { type: 'shift_booked', title: 'Booked', body: 'Monday' }).delivered).toBe(0);
 
-      expect((await call('registerFcmToken', { token: 'device-1' }, users.ann.token)).status).toBe(200);
+      expect((await call(server, 'registerFcmToken', { token: 'device-1' }, { token: users.ann.token })).status).toBe(200);
       const sent = messaging.notifyUser(users.ann.uid, { type: 'shift_booked', title: 'Booked', body: 'Tuesday', shiftId: 's1' });
       expect(sent.delivered).toBe(1);
       await ann.waitFor(() => pushes(ann).length === 1);
@@ -57,12 +50,12 @@ describe('device tokens and pushes', () => {
       });
 
       // The same device signs in as Ben: the token moves, and Ann has no device any more.
-      expect((await call('registerFcmToken', { token: 'device-1' }, users.ben.token)).status).toBe(200);
+      expect((await call(server, 'registerFcmToken', { token: 'device-1' }, { token: users.ben.token })).status).toBe(200);
       expect(messaging.tokensOf(users.ann.uid)).toEqual([]);
       expect(messaging.tokensOf(users.ben.uid)).toEqual(['device-1']);
 
       // Unregistering needs no identity token.
-      expect((await call('unregisterFcmToken', { token: 'device-1' })).status).toBe(200);
+      expect((await call(server, 'unregisterFcmToken', { token: 'device-1' })).status).toBe(200);
       expect(messaging.tokensOf(users.ben.uid)).toEqual([]);
       expect(messaging.notifyUser(users.ben.uid, { type: 'x', title: 'T', body: 'B' }).delivered).toBe(0);
       await settle();
@@ -85,7 +78,7 @@ describe('device tokens and pushes', () => {
     ['markNotificationRead', { notificationId: 'nope' }, 'ann', 404],
     ['listNotifications', {}, null, 401],
   ] as const)('%s %j by %s answers %i', async (name, body, who, status) => {
-    expect((await call(name, body, who ? users[who].token : undefined)).status).toBe(status);
+    expect((await call(server, name, body, { token: who ? users[who].token : undefined })).status).toBe(status);
   });
 });
 
@@ -97,9 +90,9 @@ describe('notifications of the caller', () => {
     messaging.notifyUser(users.ben.uid, { type: 'shift_cancelled', title: 'Cancelled', body: 'Sorry' });
     const annsId = messaging.notifyUser(users.ann.uid, { type: 'shift_booked', title: 'Ann', body: 'Only Ann' }).notificationId;
 
-    const list = await call('listNotifications', {}, users.ben.token);
+    const list = await call(server, 'listNotifications', {}, { token: users.ben.token });
     expect(list.status).toBe(200);
-    const items = list.json.notifications as Answer[];
+    const items = list.body.notifications as Answer[];
     expect(items.map((n) => n.title)).toEqual(expect.arrayContaining(['Rated', 'Cancelled']));
     expect(items.some((n) => n.title === 'Ann')).toBe(false);
     const rated = items.find((n) => n.notificationId === own.notificationId)!;
@@ -107,19 +100,19 @@ describe('notifications of the caller', () => {
     expect(typeof rated.createdAt._seconds).toBe('number');
 
     // Another user's notification reads as missing and stays unread.
-    expect((await call('markNotificationRead', { notificationId: annsId }, users.ben.token)).status).toBe(404);
+    expect((await call(server, 'markNotificationRead', { notificationId: annsId }, { token: users.ben.token })).status).toBe(404);
     expect(docs.get(`notifications/${annsId}`).data?.read).toBe(false);
 
-    expect((await call('markNotificationRead', { notificationId: own.notificationId }, users.ben.token)).status).toBe(200);
+    expect((await call(server, 'markNotificationRead', { notificationId: own.notificationId }, { token: users.ben.token })).status).toBe(200);
     expect(docs.get(`notifications/${own.notificationId}`).data?.read).toBe(true);
 
-    const all = await call('markAllNotificationsRead', {}, users.ben.token);
-    expect(all.json).toMatchObject({ success: true });
-    const after = (await call('listNotifications', {}, users.ben.token)).json.notifications as { read: boolean }[];
+    const all = await call(server, 'markAllNotificationsRead', {}, { token: users.ben.token });
+    expect(all.body).toMatchObject({ success: true });
+    const after = (await call(server, 'listNotifications', {}, { token: users.ben.token })).body.notifications as { read: boolean }[];
     expect(after.every((n) => n.read)).toBe(true);
     expect(docs.get(`notifications/${annsId}`).data?.read).toBe(false);
     // Nothing left unread still succeeds.
-    expect((await call('markAllNotificationsRead', {}, users.ben.token)).json).toEqual({ success: true, updated: 0 });
+    expect((await call(server, 'markAllNotificationsRead', {}, { token: users.ben.token })).body).toEqual({ success: true, updated: 0 });
   });
 
   it('a live query of the notifications is allowed only on the caller\'s own uid', async () => {
@@ -141,7 +134,7 @@ describe('ops notify', () => {
   it('queues a notification that the running server stores and pushes', async () => {
     const client = await LiveTestClient.connect(server.url, users.ann.token);
     try {
-      await call('registerFcmToken', { token: 'device-ops' }, users.ann.token);
+      await call(server, 'registerFcmToken', { token: 'device-ops' }, { token: users.ann.token });
       const out: string[] = [];
       const code = await runOps(['notify', 'ann@example.com', 'Hello', 'From ops', '/notifications'], dataDir, (l) => out.push(l), (l) => out.push(l));
       expect(code).toBe(0);
