@@ -60,7 +60,7 @@ describe('the photo address merge', () => {
   });
 
   it('takes an address of the owner’s own uploaded photo, not someone else’s', async () => {
-    const storage = server.ctx.services.storage!;
+    const storage = server.ctx.services.storage;
     storage.put('profile-photos/p2/photo.jpg', new Uint8Array([1, 2, 3]), 'image/jpeg');
     storage.put('profile-photos/p9/photo.jpg', new Uint8Array([1, 2, 3]), 'image/jpeg');
     const t = await tokenFor('p2');
@@ -97,7 +97,7 @@ describe('the photo address merge', () => {
 
 describe('one-off reads', () => {
   it('refuses another user’s profile and an unfiltered notifications query', async () => {
-    server.ctx.services.docs!.set('profiles/r2', { name: 'Bob' });
+    server.ctx.services.docs.set('profiles/r2', { name: 'Bob' });
     const t = await tokenFor('r1');
     expect((await post(server, '/database/get', { path: 'profiles/r2' }, { token: t })).status).toBe(403);
     expect((await post(server, '/database/query', { query: { collection: 'notifications' } }, { token: t })).status).toBe(403);

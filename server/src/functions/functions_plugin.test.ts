@@ -15,7 +15,7 @@ const writes: string[] = [];
 
 beforeAll(async () => {
   server = await startTestServer();
-  const registry = server.ctx.services.functions!;
+  const registry = server.ctx.services.functions;
   registry.add(
     defineEndpoint({
       name: 'testRecordNote',
@@ -38,7 +38,7 @@ beforeAll(async () => {
   );
   registry.add(defineEndpoint({ name: 'testAdminOnly', auth: 'admin', handler: async () => ({ ok: true }) }));
 
-  const identity = server.ctx.services.identity!;
+  const identity = server.ctx.services.identity;
   const session = await identity.signUp('caller@example.com', 'caller-pass');
   userToken = session.idToken;
   userUid = session.user.uid;
@@ -67,12 +67,12 @@ describe('function endpoints', () => {
 
   it('lets administrators through only with a claim the account still holds', async () => {
     expect((await call(server, 'testAdminOnly', undefined, { token: adminToken })).status).toBe(200);
-    const admin = server.ctx.services.identity!.findByEmail(ADMIN_EMAIL)!;
-    server.ctx.services.identity!.setClaims(admin.uid, { admin: false });
+    const admin = server.ctx.services.identity.findByEmail(ADMIN_EMAIL)!;
+    server.ctx.services.identity.setClaims(admin.uid, { admin: false });
     try {
       expect((await call(server, 'testAdminOnly', undefined, { token: adminToken })).status).toBe(403);
     } finally {
-      server.ctx.services.identity!.setClaims(admin.uid, { admin: true });
+      server.ctx.services.identity.setClaims(admin.uid, { admin: true });
     }
   });
 

@@ -11,14 +11,14 @@ let server: RunningTestServer;
 
 
 async function signUp(email: string, name = 'Test User') {
-  const session = await server.ctx.services.identity!.signUp(email, 'password-1', name);
+  const session = await server.ctx.services.identity.signUp(email, 'password-1', name);
   return { uid: session.user.uid, token: session.idToken };
 }
 
 
 const getProfile = (token: string) => call(server, 'getProfile', {}, { token });
 const getPublic = (token: string, uid: string) => call(server, 'getPublicProfile', undefined, { token, query: `?uid=${encodeURIComponent(uid)}` });
-const stored = (path: string) => server.ctx.services.docs!.get(path).data;
+const stored = (path: string) => server.ctx.services.docs.get(path).data;
 
 beforeAll(async () => {
   server = await startTestServer();
@@ -138,7 +138,7 @@ describe('getProfile and updateProfile', () => {
     const picture = 'https://lh3.example.com/a/me.jpg';
     const token = (await server.ctx.tokens.sign({ uid, email: 'g@example.com', emailVerified: true, admin: false, signInProvider: 'google.com', picture })).token;
     await call(server, 'updateProfile', { role: 'staff' }, { token });
-    server.ctx.services.docs!.merge(`profiles/${uid}`, { photoUrl: picture });
+    server.ctx.services.docs.merge(`profiles/${uid}`, { photoUrl: picture });
     expect((await call(server, 'updateProfile', { name: 'G', phone: '+44 1', photoUrl: picture }, { token })).status).toBe(200);
   });
 });
@@ -152,7 +152,7 @@ describe('the public profile', () => {
     await call(server, 'updateProfile', { role: 'staff', name: 'Pia', phone: '+44 7700900000', city: 'Leeds', age: 28, bio: 'Room leader' }, { token: owner.token });
     await call(server, 'updateProfile', { location: { lat: 52.4757, lng: -1.9048 }, dbsCertificateNumber: '001234', companyNumber: '99', billingEmail: 'b@x.example', address: '2 Low St' }, { token: owner.token });
     // Written by other services: the DBS review and a completed training module.
-    const docs = server.ctx.services.docs!;
+    const docs = server.ctx.services.docs;
     docs.merge(`profiles/${owner.uid}`, { dbsStatus: 'verified', suspended: false, nurseryApprovalStatus: 'approved' });
     docs.set(`profiles/${owner.uid}/trainingProgress/safeguarding`, { completed: true });
     docs.set(`profiles/${owner.uid}/trainingProgress/first-aid`, { completed: false });
@@ -190,7 +190,7 @@ describe('the public profile', () => {
 
   it('leaves out a stored value of the wrong type rather than breaking the reader', async () => {
     const uid = 'odd-writer';
-    server.ctx.services.docs!.set(`profiles/${uid}`, { role: 'staff', name: 7, skills: ['a', 3], rating: { average: 'high' }, bio: 'fine' });
+    server.ctx.services.docs.set(`profiles/${uid}`, { role: 'staff', name: 7, skills: ['a', 3], rating: { average: 'high' }, bio: 'fine' });
     const token = (await server.ctx.tokens.sign({ uid: 'someone', email: 's@example.com', emailVerified: true, admin: false, signInProvider: 'password' })).token;
     const answer = (await getPublic(token, uid)).body;
     expect(answer).toMatchObject({ role: 'staff', bio: 'fine' });
@@ -202,14 +202,14 @@ describe('the public profile', () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrel-public-sync-'));
     try {
       const first = await startTestServer({ dataDir });
-      first.ctx.services.docs!.set('profiles/kept', { role: 'staff', name: 'Kept', city: 'Leeds' });
-      first.ctx.services.docs!.delete('profilesPublic/kept');
-      first.ctx.services.docs!.set('profilesPublic/ghost', { name: 'Left behind' });
+      first.ctx.services.docs.set('profiles/kept', { role: 'staff', name: 'Kept', city: 'Leeds' });
+      first.ctx.services.docs.delete('profilesPublic/kept');
+      first.ctx.services.docs.set('profilesPublic/ghost', { name: 'Left behind' });
       await first.close();
 
       const second = await startTestServer({ dataDir });
-      expect(second.ctx.services.docs!.get('profilesPublic/kept').data).toMatchObject({ name: 'Kept', locationArea: 'Leeds' });
-      expect(second.ctx.services.docs!.get('profilesPublic/ghost').exists).toBe(false);
+      expect(second.ctx.services.docs.get('profilesPublic/kept').data).toMatchObject({ name: 'Kept', locationArea: 'Leeds' });
+      expect(second.ctx.services.docs.get('profilesPublic/ghost').exists).toBe(false);
       await second.close();
     } finally {
       fs.rmSync(dataDir, { recursive: true, force: true });
@@ -227,9 +227,9 @@ describe('the public profile', () => {
 
 describe('deleteAccount', () => {
   it('removes the login, profile, public profile, branches and files of the caller and nothing of anyone else', async () => {
-    const docs = server.ctx.services.docs!;
-    const storage = server.ctx.services.storage!;
-    const identity = server.ctx.services.identity!;
+    const docs = server.ctx.services.docs;
+    const storage = server.ctx.services.storage;
+    const identity = server.ctx.services.identity;
     const users = [await signUp('leaver@example.com'), await signUp('stayer@example.com')];
     const photos: string[] = [];
     for (const u of users) {
@@ -269,7 +269,7 @@ describe('deleteAccount', () => {
   });
 
   it('lets no request still carrying the deleted account\'s token bring its profile or public listing back', async () => {
-    const docs = server.ctx.services.docs!;
+    const docs = server.ctx.services.docs;
     const { uid, token } = await signUp('racer@example.com', 'Racer');
     await call(server, 'updateProfile', { role: 'staff', name: 'Racer', phone: '+44 2' }, { token });
     expect((await call(server, 'deleteAccount', {}, { token })).status).toBe(200);
@@ -290,6 +290,6 @@ describe('deleteAccount', () => {
     const { uid, token } = await signUp('careful@example.com');
     expect((await call(server, 'deleteAccount', { uid: 'someone-else' }, { token })).status).toBe(400);
     expect((await call(server, 'deleteAccount', {}, { token: null })).status).toBe(401);
-    expect(server.ctx.services.identity!.findByUid(uid)).not.toBeNull();
+    expect(server.ctx.services.identity.findByUid(uid)).not.toBeNull();
   });
 });

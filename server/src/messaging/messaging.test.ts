@@ -16,7 +16,7 @@ beforeAll(async () => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrel-messaging-'));
   server = await startTestServer({ dataDir });
   for (const name of ['ann', 'ben'] as const) {
-    const session = await server.ctx.services.identity!.signUp(`${name}@example.com`, `${name}-password-1`);
+    const session = await server.ctx.services.identity.signUp(`${name}@example.com`, `${name}-password-1`);
     users[name] = { uid: session.user.uid, token: session.idToken };
   }
 });
@@ -32,7 +32,7 @@ const pushes = (c: LiveTestClient) => c.frames.filter((f) => f.type === 'push').
 
 describe('device tokens and pushes', () => {
   it('pushes to the open apps of a user with a registered device, and to nobody once the token is gone', async () => {
-    const messaging = server.ctx.services.messaging!;
+    const messaging = server.ctx.services.messaging;
     const ann = await LiveTestClient.connect(server.url, users.ann.token);
     const ben = await LiveTestClient.connect(server.url, users.ben.token);
     try {
@@ -84,8 +84,8 @@ describe('device tokens and pushes', () => {
 
 describe('notifications of the caller', () => {
   it('lists, marks one and marks all, only on the caller\'s own notifications', async () => {
-    const messaging = server.ctx.services.messaging!;
-    const docs = server.ctx.services.docs!;
+    const messaging = server.ctx.services.messaging;
+    const docs = server.ctx.services.docs;
     const own = messaging.notifyUser(users.ben.uid, { type: 'rating_received', title: 'Rated', body: '5 stars', link: '/profile/me' });
     messaging.notifyUser(users.ben.uid, { type: 'shift_cancelled', title: 'Cancelled', body: 'Sorry' });
     const annsId = messaging.notifyUser(users.ann.uid, { type: 'shift_booked', title: 'Ann', body: 'Only Ann' }).notificationId;
@@ -141,7 +141,7 @@ describe('ops notify', () => {
       await client.waitFor(() => pushes(client).some((p) => p.notification.title === 'Hello'), 3000);
       const push = pushes(client).find((p) => p.notification.title === 'Hello')!;
       expect(push.data).toMatchObject({ link: '/notifications', body: 'From ops' });
-      const stored = server.ctx.services.docs!.get(`notifications/${push.messageId}`).data;
+      const stored = server.ctx.services.docs.get(`notifications/${push.messageId}`).data;
       expect(stored).toMatchObject({ uid: users.ann.uid, title: 'Hello', payload: { link: '/notifications' }, read: false });
 
       const errors: string[] = [];
@@ -156,9 +156,9 @@ describe('ops notify', () => {
 
 describe('account deletion', () => {
   it('removes the account\'s device tokens and notifications, and nobody else\'s', async () => {
-    const identity = server.ctx.services.identity!;
-    const messaging = server.ctx.services.messaging!;
-    const docs = server.ctx.services.docs!;
+    const identity = server.ctx.services.identity;
+    const messaging = server.ctx.services.messaging;
+    const docs = server.ctx.services.docs;
     const gone = await identity.signUp('gone@example.com', 'gone-password-1');
     messaging.registerToken(gone.user.uid, 'device-gone');
     const goneId = messaging.notifyUser(gone.user.uid, { type: 'x', title: 'Bye', body: '' }).notificationId;

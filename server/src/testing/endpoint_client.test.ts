@@ -29,7 +29,7 @@ describe('signUpAs', () => {
   });
 
   it('gives an administrator whose token carries the claim, and an account without a profile', async () => {
-    expect(server.ctx.services.identity!.findByUid(users.admin.uid)?.admin).toBe(true);
+    expect(server.ctx.services.identity.findByUid(users.admin.uid)?.admin).toBe(true);
     expect((await server.ctx.tokens.verify(users.admin.token)).admin).toBe(true);
     expect((await call(server, 'getProfile', {}, { user: users.none })).status).toBe(404);
   });

@@ -94,7 +94,7 @@ export async function signUpAs(server: RunningTestServer, role: TestRole, option
   if (role === 'nursery' || role === 'staff') {
     const answer = await call(server, 'updateProfile', { role }, { user });
     expect(answer.status, JSON.stringify(answer.body)).toBe(200);
-    const docs = server.ctx.services.docs!;
+    const docs = server.ctx.services.docs;
     if (role === 'nursery') docs.merge(`profiles/${uid}`, { nurseryApprovalStatus: options.approved === false ? 'pending_approval' : 'approved' });
     else if (options.vetted !== false) docs.merge(`profiles/${uid}`, { dbsStatus: 'verified', rightToWorkVerified: true });
   }
