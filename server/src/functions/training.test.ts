@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type RunningTestServer } from '../testing/test_server';
+import { call, signUpAs, type Caller } from '../testing/endpoint_client';
 import { SEED_MODULES } from '../seed/training_seed';
 import { outstandingTrainingRefusal } from '../training/training_eligibility';
 import { trainingModulePath } from '../training/training_modules';
@@ -9,27 +10,8 @@ import { QuizResult } from '../../../app/src/features/training/domain/quiz_resul
 
 let server: RunningTestServer;
 
-interface Answer {
-  status: number;
-  body: Record<string, unknown> & { error?: { code: string; message: string } };
-}
-
-async function call(name: string, token: string | null, body: unknown = {}): Promise<Answer> {
-  const res = await fetch(`${server.url}/functions/${name}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    body: JSON.stringify(body),
-  });
-  return { status: res.status, body: (await res.json()) as Answer['body'] };
-}
-
-let users = 0;
-async function newPractitioner() {
-  const session = await server.ctx.services.identity!.signUp(`trainee${++users}@example.com`, 'password-1', 'Trainee');
-  const token = session.idToken;
-  await call('updateProfile', token, { role: 'staff' });
-  return { uid: session.user.uid, token };
-}
+const trainingCall = (name: string, user: Caller | null, body: unknown = {}) => call(server, name, body, { user });
+const newPractitioner = () => signUpAs(server, 'staff', { vetted: false });
 
 interface ModuleAnswer {
   moduleId: string;
@@ -39,8 +21,8 @@ interface ModuleAnswer {
   questions: Record<string, unknown>[];
 }
 
-async function overview(token: string) {
-  const { body } = await call('listTrainingModules', token);
+async function overview(user: Caller) {
+  const { body } = await trainingCall('listTrainingModules', user);
   return body as unknown as { modules: ModuleAnswer[]; completedCount: number; totalCount: number };
 }
 
@@ -48,7 +30,7 @@ async function overview(token: string) {
 function addModule(moduleId: string, fields: DocumentData & { questionCount?: number }) {
   const { questionCount = 0, ...rest } = fields;
   const questions = Array.from({ length: questionCount }, (_, i) => ({ id: `q${i + 1}`, prompt: `Q${i + 1}`, options: ['right', 'wrong'], correctIndex: 0, explanation: `why ${i + 1}` }));
-  server.ctx.services.docs!.set(trainingModulePath(moduleId), { order: 90, title: moduleId, questions, passMark: 0, published: false, videoStoragePath: '', ...rest });
+  server.ctx.services.docs.set(trainingModulePath(moduleId), { order: 90, title: moduleId, questions, passMark: 0, published: false, videoStoragePath: '', ...rest });
 }
 
 /** Answers the first `right` questions correctly and the rest wrongly. */
@@ -62,8 +44,8 @@ afterAll(() => server.close());
 
 describe('listTrainingModules', () => {
   it('gives a new practitioner the four seeded modules, none done, without the correct answers', async () => {
-    const { token } = await newPractitioner();
-    const list = await overview(token);
+    const user = await newPractitioner();
+    const list = await overview(user);
     expect(list.totalCount).toBe(4);
     expect(list.completedCount).toBe(0);
     expect(list.modules.map((m) => m.moduleId)).toEqual(SEED_MODULES.map((m) => m.moduleId));
@@ -76,8 +58,8 @@ describe('listTrainingModules', () => {
   });
 
   it('serves each seeded video from the file store to a signed-in user', async () => {
-    const { token } = await newPractitioner();
-    const url = await fetch(`${server.url}/storage/url?path=${encodeURIComponent('training-videos/paediatric-first-aid.webm')}`, { headers: { authorization: `Bearer ${token}` } });
+    const user = await newPractitioner();
+    const url = await fetch(`${server.url}/storage/url?path=${encodeURIComponent('training-videos/paediatric-first-aid.webm')}`, { headers: { authorization: `Bearer ${user.token}` } });
     const { downloadPath } = (await url.json()) as { downloadPath: string };
     const video = await fetch(`${server.url}${downloadPath}`);
     expect(video.headers.get('content-type')).toBe('video/webm');
@@ -85,7 +67,7 @@ describe('listTrainingModules', () => {
   });
 
   it('refuses a signed-out caller', async () => {
-    expect((await call('listTrainingModules', null)).status).toBe(401);
+    expect((await trainingCall('listTrainingModules', null)).status).toBe(401);
   });
 });
 
@@ -101,19 +83,19 @@ describe('submitTrainingQuiz', () => {
   ])('$right of $questions right with pass mark $passMark: needs $needed, passed $passed', async ({ questions, passMark, right, needed, passed }) => {
     const id = `quiz-${questions}-${passMark}-${right}`;
     addModule(id, { questionCount: questions, passMark, published: true });
-    const { token } = await newPractitioner();
-    const { status, body } = await call('submitTrainingQuiz', token, { moduleId: id, answers: answersWith(questions, right) });
+    const user = await newPractitioner();
+    const { status, body } = await trainingCall('submitTrainingQuiz', user, { moduleId: id, answers: answersWith(questions, right) });
     expect(status).toBe(200);
     expect(body).toMatchObject({ moduleId: id, score: right, total: questions, passMark: needed, passed, attempts: 1, bestScore: right });
-    server.ctx.services.docs!.delete(trainingModulePath(id));
+    server.ctx.services.docs.delete(trainingModulePath(id));
   });
 
   it('tells the right options and explanations only after a pass, and a question answered twice counts with its last answer', async () => {
     addModule('reveal', { questionCount: 2, published: true });
-    const { token } = await newPractitioner();
-    const failed = await call('submitTrainingQuiz', token, { moduleId: 'reveal', answers: answersWith(2, 1) });
+    const user = await newPractitioner();
+    const failed = await trainingCall('submitTrainingQuiz', user, { moduleId: 'reveal', answers: answersWith(2, 1) });
     expect(failed.body.results).toEqual([{ questionId: 'q1', correct: true }, { questionId: 'q2', correct: false }]);
-    const passed = await call('submitTrainingQuiz', token, {
+    const passed = await trainingCall('submitTrainingQuiz', user, {
       moduleId: 'reveal',
       answers: [{ questionId: 'q2', selectedIndex: 1 }, ...answersWith(2, 2)],
     });
@@ -123,7 +105,7 @@ describe('submitTrainingQuiz', () => {
       { questionId: 'q1', correct: true, correctIndex: 0, explanation: 'why 1' },
       { questionId: 'q2', correct: true, correctIndex: 0, explanation: 'why 2' },
     ]);
-    server.ctx.services.docs!.delete(trainingModulePath('reveal'));
+    server.ctx.services.docs.delete(trainingModulePath('reveal'));
   });
 
   it.each([
@@ -136,64 +118,66 @@ describe('submitTrainingQuiz', () => {
   ])('refuses %s', async (_, body, status) => {
     addModule('draft', { questionCount: 1 });
     addModule('video-only', { videoStoragePath: 'training-videos/x.webm', published: true });
-    const { token } = await newPractitioner();
-    expect((await call('submitTrainingQuiz', token, body)).status).toBe(status);
-    server.ctx.services.docs!.delete(trainingModulePath('draft'));
-    server.ctx.services.docs!.delete(trainingModulePath('video-only'));
+    const user = await newPractitioner();
+    expect((await trainingCall('submitTrainingQuiz', user, body)).status).toBe(status);
+    server.ctx.services.docs.delete(trainingModulePath('draft'));
+    server.ctx.services.docs.delete(trainingModulePath('video-only'));
   });
 });
 
 describe('completion', () => {
   it('needs both the passed quiz and the watched video, in either order, and shows on the public profile', async () => {
-    const { uid, token } = await newPractitioner();
+    const user = await newPractitioner();
+    const { uid } = user;
     const [first, second] = SEED_MODULES;
-    await call('submitTrainingQuiz', token, { moduleId: first.moduleId, answers: seededAnswers(first) });
-    let list = await overview(token);
+    await trainingCall('submitTrainingQuiz', user, { moduleId: first.moduleId, answers: seededAnswers(first) });
+    let list = await overview(user);
     expect(list.modules[0]).toMatchObject({ status: 'in_progress', bestScore: 3 });
     expect(list.completedCount).toBe(0);
 
-    expect((await call('markTrainingVideoWatched', token, { moduleId: first.moduleId })).body).toEqual({ success: true, completed: true });
-    expect((await call('markTrainingVideoWatched', token, { moduleId: second.moduleId })).body).toEqual({ success: true, completed: false });
-    list = await overview(token);
+    expect((await trainingCall('markTrainingVideoWatched', user, { moduleId: first.moduleId })).body).toEqual({ success: true, completed: true });
+    expect((await trainingCall('markTrainingVideoWatched', user, { moduleId: second.moduleId })).body).toEqual({ success: true, completed: false });
+    list = await overview(user);
     expect(list.modules.map((m) => m.status)).toEqual(['completed', 'in_progress', 'not_started', 'not_started']);
     expect(list.completedCount).toBe(1);
 
-    await call('submitTrainingQuiz', token, { moduleId: second.moduleId, answers: seededAnswers(second) });
-    expect((await overview(token)).completedCount).toBe(2);
-    const publicProfile = server.ctx.services.docs!.get(`profilesPublic/${uid}`).data;
+    await trainingCall('submitTrainingQuiz', user, { moduleId: second.moduleId, answers: seededAnswers(second) });
+    expect((await overview(user)).completedCount).toBe(2);
+    const publicProfile = server.ctx.services.docs.get(`profilesPublic/${uid}`).data;
     expect(publicProfile?.trainingCompletedModuleIds).toEqual([first.moduleId, second.moduleId].sort());
   });
 
   it('completes a module without questions by its video alone, and a later failed attempt never undoes a completion', async () => {
     addModule('watch-only', { videoStoragePath: 'training-videos/x.webm', published: true });
-    const { token } = await newPractitioner();
-    await call('markTrainingVideoWatched', token, { moduleId: 'watch-only' });
-    expect((await overview(token)).modules.find((m) => m.moduleId === 'watch-only')?.status).toBe('completed');
-    server.ctx.services.docs!.delete(trainingModulePath('watch-only'));
+    const user = await newPractitioner();
+    await trainingCall('markTrainingVideoWatched', user, { moduleId: 'watch-only' });
+    expect((await overview(user)).modules.find((m) => m.moduleId === 'watch-only')?.status).toBe('completed');
+    server.ctx.services.docs.delete(trainingModulePath('watch-only'));
 
     const [first] = SEED_MODULES;
-    await call('markTrainingVideoWatched', token, { moduleId: first.moduleId });
-    await call('submitTrainingQuiz', token, { moduleId: first.moduleId, answers: seededAnswers(first) });
-    const retake = await call('submitTrainingQuiz', token, { moduleId: first.moduleId, answers: [] });
+    await trainingCall('markTrainingVideoWatched', user, { moduleId: first.moduleId });
+    await trainingCall('submitTrainingQuiz', user, { moduleId: first.moduleId, answers: seededAnswers(first) });
+    const retake = await trainingCall('submitTrainingQuiz', user, { moduleId: first.moduleId, answers: [] });
     expect(retake.body).toMatchObject({ passed: false, score: 0, bestScore: 3 });
-    expect((await overview(token)).modules[0].status).toBe('completed');
+    expect((await overview(user)).modules[0].status).toBe('completed');
   });
 
   it('keeps a practitioner from applying until every published module is done; none published leaves nothing outstanding', async () => {
-    const { uid, token } = await newPractitioner();
+    const user = await newPractitioner();
+    const { uid } = user;
     expect(outstandingTrainingRefusal(server.ctx, uid)).toBe('Complete your mandatory training before applying: 0 of 4 modules are done.');
     for (const m of SEED_MODULES) {
-      await call('markTrainingVideoWatched', token, { moduleId: m.moduleId });
-      await call('submitTrainingQuiz', token, { moduleId: m.moduleId, answers: seededAnswers(m) });
+      await trainingCall('markTrainingVideoWatched', user, { moduleId: m.moduleId });
+      await trainingCall('submitTrainingQuiz', user, { moduleId: m.moduleId, answers: seededAnswers(m) });
     }
     expect(outstandingTrainingRefusal(server.ctx, uid)).toBeNull();
 
     const other = await newPractitioner();
-    const docs = server.ctx.services.docs!;
+    const docs = server.ctx.services.docs;
     for (const m of SEED_MODULES) docs.merge(trainingModulePath(m.moduleId), { published: false });
     try {
       expect(outstandingTrainingRefusal(server.ctx, other.uid)).toBeNull();
-      expect(await overview(other.token)).toEqual({ modules: [], completedCount: 0, totalCount: 0 });
+      expect(await overview(other)).toEqual({ modules: [], completedCount: 0, totalCount: 0 });
     } finally {
       for (const m of SEED_MODULES) docs.merge(trainingModulePath(m.moduleId), { published: true });
     }

@@ -59,7 +59,7 @@ const listTrainingModules = defineEndpoint({
   auth: 'required',
   body: z.object({}).strict(),
   handler: async ({ ctx, caller }) => {
-    const docs = ctx.services.docs!;
+    const docs = ctx.services.docs;
     const modules = publishedModules(docs).map((m) => ({ module: m, progress: progressOf(docs, caller.uid, m.moduleId) }));
     return {
       modules: modules.map(({ module, progress }) => moduleAnswer(module, progress)),
@@ -74,7 +74,7 @@ const markTrainingVideoWatched = defineEndpoint({
   auth: 'required',
   body: z.object({ moduleId: moduleIdSchema }).strict(),
   handler: async ({ ctx, caller, body }) => {
-    const docs = ctx.services.docs!;
+    const docs = ctx.services.docs;
     let completed = false;
     docs.transaction(() => {
       const module = publishedModule(docs, body.moduleId);
@@ -97,7 +97,7 @@ const submitTrainingQuiz = defineEndpoint({
     })
     .strict(),
   handler: async ({ ctx, caller, body }) => {
-    const docs = ctx.services.docs!;
+    const docs = ctx.services.docs;
     // A question answered twice counts with its last answer.
     const chosen = new Map(body.answers.map((a) => [a.questionId, a.selectedIndex]));
     let reply: Record<string, unknown> = {};

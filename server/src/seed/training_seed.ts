@@ -222,9 +222,7 @@ export const videoPathOf = (moduleId: string) => `training-videos/${moduleId}.we
  * an administrator's edit leaves the edit alone. Runs on every start.
  */
 export function seedTrainingModules(ctx: ServerContext): void {
-  const docs = ctx.services.docs;
-  const storage = ctx.services.storage;
-  if (!docs || !storage) return;
+  const { docs, storage } = ctx.services;
   for (const module of SEED_MODULES) {
     const videoPath = videoPathOf(module.moduleId);
     if (!storage.stat(videoPath)) storage.put(videoPath, fs.readFileSync(path.join(VIDEO_DIR, `${module.moduleId}.webm`)), 'video/webm');
@@ -244,8 +242,8 @@ export function seedTrainingModules(ctx: ServerContext): void {
 /** The demo practitioner has every seeded module completed, so the demo can apply at once. */
 export function seedDemoTrainingProgress(ctx: ServerContext): void {
   const docs = ctx.services.docs;
-  const account = ctx.services.identity?.findByEmail(DEMO_PRACTITIONER_EMAIL);
-  if (!docs || !account || !ctx.config.seedDemo) return;
+  const account = ctx.services.identity.findByEmail(DEMO_PRACTITIONER_EMAIL);
+  if (!account || !ctx.config.seedDemo) return;
   for (const module of SEED_MODULES) {
     const path = progressPath(account.uid, module.moduleId);
     if (docs.get(path).exists) continue;

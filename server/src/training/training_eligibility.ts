@@ -6,7 +6,7 @@ import { isDone, progressOf, publishedModules } from './training_modules';
  * mandatory module is completed. With no published modules nothing is outstanding.
  */
 export function outstandingTrainingRefusal(ctx: ServerContext, uid: string): string | null {
-  const docs = ctx.services.docs!;
+  const docs = ctx.services.docs;
   const modules = publishedModules(docs);
   const open = modules.filter((m) => !isDone(m, progressOf(docs, uid, m.moduleId))).length;
   if (open === 0) return null;

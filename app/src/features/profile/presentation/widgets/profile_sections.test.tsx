@@ -1,6 +1,6 @@
 import { screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { trainingOverviewProvider } from '../../../../app/providers';
+import { trainingOverviewProvider } from '../../../training/data/training_providers';
 import { TrainingModule } from '../../../training/domain/training_module';
 import { TrainingOverview } from '../../../training/domain/training_overview';
 import { PublicProfile } from '../../domain/public_profile';
