@@ -1,8 +1,9 @@
 import type { Endpoint } from './endpoint';
 import { branchEndpoints } from './branches';
+import { documentEndpoints } from './documents';
 import { notificationEndpoints } from './notifications';
 import { profileEndpoints } from './profiles';
 import { trainingEndpoints } from './training';
 
 /** Every product endpoint; each feature adds its file's list here (`...shiftEndpoints`). */
-export const allEndpoints: readonly Endpoint[] = [...profileEndpoints, ...branchEndpoints, ...notificationEndpoints, ...trainingEndpoints];
+export const allEndpoints: readonly Endpoint[] = [...profileEndpoints, ...branchEndpoints, ...notificationEndpoints, ...trainingEndpoints, ...documentEndpoints];
