@@ -1,9 +1,19 @@
 import type { Endpoint } from './endpoint';
+import { adminEndpoints } from './admin';
 import { branchEndpoints } from './branches';
+import { chatEndpoints } from './chat';
 import { documentEndpoints } from './documents';
 import { notificationEndpoints } from './notifications';
 import { profileEndpoints } from './profiles';
 import { trainingEndpoints } from './training';
 
 /** Every product endpoint; each feature adds its file's list here (`...shiftEndpoints`). */
-export const allEndpoints: readonly Endpoint[] = [...profileEndpoints, ...branchEndpoints, ...notificationEndpoints, ...trainingEndpoints, ...documentEndpoints];
+export const allEndpoints: readonly Endpoint[] = [
+  ...profileEndpoints,
+  ...branchEndpoints,
+  ...notificationEndpoints,
+  ...chatEndpoints,
+  ...adminEndpoints,
+  ...trainingEndpoints,
+  ...documentEndpoints,
+];
