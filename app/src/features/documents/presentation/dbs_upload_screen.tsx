@@ -374,7 +374,7 @@ export function DbsUploadScreen() {
             <ButtonBase
               onClick={() => setPickingDate(true)}
               aria-label="Certificate Issue Date"
-              sx={{ width: '100%', justifyContent: 'flex-start', gap: 1, p: 1.5, border: `1px solid ${BORDER_GREY}`, borderRadius: 2 }}
+              sx={{ width: '100%', font: 'inherit', justifyContent: 'flex-start', gap: 1, p: 1.5, border: `1px solid ${BORDER_GREY}`, borderRadius: 2 }}
             >
               <CalendarMonthOutlined sx={{ color: MUTED_GREY }} />
               <Typography variant="bodyLarge" sx={{ color: issueDate ? 'text.primary' : MUTED_GREY }}>
@@ -410,6 +410,7 @@ export function DbsUploadScreen() {
             data-testid="pick-file"
             sx={{
               width: '100%',
+              font: 'inherit',
               p: 2,
               borderRadius: 2,
               border: `2px dashed ${picked ? GREEN : BORDER_GREY}`,
