@@ -1,5 +1,5 @@
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
-import type { ServerConfig } from './config';
+import type { ServerConfig } from './server_config';
 import { createContext, type ServerContext } from './context';
 import { HttpError, sendError } from './http/errors';
 import { acceptEmptyJsonBodies } from './http/json_body';

@@ -5,7 +5,7 @@ import type { ServerContext } from '../context';
 import { HttpError } from '../http/errors';
 import { optionalCaller } from '../http/auth';
 import { parseBody } from '../http/validation';
-import { TokenError } from '../identity/tokens';
+import { TokenError } from '../tokens/tokens';
 import { canReadDocument, canRunQuery, canWriteDirectly, type Caller, type Decision } from './access_rules';
 import { parseDocPath, parseQuery } from './query';
 import { checkWire, DocumentError, isPlainObject, type WireData } from './values';
@@ -15,6 +15,8 @@ const getBody = z.object({ path: z.string() });
 const writeBody = z.object({ op: z.enum(['create', 'merge']), path: z.string(), data: z.record(z.string(), z.unknown()) });
 const MAX_FRAME_BYTES = 256 * 1024;
 const HEARTBEAT_MS = 30_000;
+/** How often documents written by the ops tool are looked for. */
+export const OTHER_WRITERS_POLL_MS = 250;
 
 function statusOf(code: string): number {
   switch (code) {
@@ -112,6 +114,15 @@ export async function databasePlugin(app: FastifyInstance, opts: { ctx: ServerCo
   }, HEARTBEAT_MS);
   heartbeat.unref();
 
+  const follow = setInterval(() => {
+    try {
+      docs.followOtherWriters();
+    } catch (e) {
+      app.log.error({ err: { message: e instanceof Error ? e.message : String(e) } }, 'following other writers failed');
+    }
+  }, OTHER_WRITERS_POLL_MS);
+  follow.unref();
+
   function attach(ws: WebSocket) {
     const conn = live.add(ws);
     alive.set(ws, true);
@@ -168,6 +179,7 @@ export async function databasePlugin(app: FastifyInstance, opts: { ctx: ServerCo
 
   app.addHook('onClose', async () => {
     clearInterval(heartbeat);
+    clearInterval(follow);
     for (const ws of wss.clients) ws.terminate();
     wss.close();
   });

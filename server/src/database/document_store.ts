@@ -54,6 +54,13 @@ export interface ServerQuery {
   limit?: number;
 }
 
+/**
+ * How a store shares the database file with another process: 'record' (the ops tool) notes each
+ * path it writes in a journal; 'follow' (the server) applies what the journal names to its memory
+ * and live queries, so its copy never goes stale and its own next write cannot undo the other's.
+ */
+export type OtherWriters = 'none' | 'record' | 'follow';
+
 const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
 export function newDocumentId(): string {
@@ -82,7 +89,11 @@ export class DocumentStore {
   private pending: DocChange[] = [];
   private readonly stmts;
 
-  constructor(private readonly sqlite: Database.Database, private readonly now: () => number = () => Date.now()) {
+  constructor(
+    private readonly sqlite: Database.Database,
+    private readonly now: () => number = () => Date.now(),
+    private readonly otherWriters: OtherWriters = 'none',
+  ) {
     sqlite.exec(`
       CREATE TABLE IF NOT EXISTS documents (
         path TEXT PRIMARY KEY,
@@ -92,6 +103,10 @@ export class DocumentStore {
         version INTEGER NOT NULL
       );
       CREATE INDEX IF NOT EXISTS documents_by_collection ON documents (collection, id);
+      CREATE TABLE IF NOT EXISTS document_journal (
+        seq INTEGER PRIMARY KEY AUTOINCREMENT,
+        path TEXT NOT NULL
+      );
     `);
     this.stmts = {
       byCollection: sqlite.prepare<[string], { id: string; path: string; data: string; version: number }>(
@@ -100,11 +115,45 @@ export class DocumentStore {
       upsert: sqlite.prepare('INSERT INTO documents (path, collection, id, data, version) VALUES (?, ?, ?, ?, ?) ON CONFLICT(path) DO UPDATE SET data = excluded.data, version = excluded.version'),
       remove: sqlite.prepare('DELETE FROM documents WHERE path = ?'),
       maxVersion: sqlite.prepare<[], { v: number | null }>('SELECT MAX(version) AS v FROM documents'),
+      byPath: sqlite.prepare<[string], { data: string; version: number }>('SELECT data, version FROM documents WHERE path = ?'),
+      journal: sqlite.prepare('INSERT INTO document_journal (path) VALUES (?)'),
+      journalled: sqlite.prepare<[], { seq: number; path: string }>('SELECT seq, path FROM document_journal ORDER BY seq'),
+      journalTaken: sqlite.prepare<[number], unknown>('DELETE FROM document_journal WHERE seq <= ?'),
       collectionsUnder: sqlite.prepare<[string, string], { collection: string }>(
         'SELECT DISTINCT collection FROM documents WHERE collection = ? OR collection LIKE ? ESCAPE \'\\\'',
       ),
     };
     this.version = this.stmts.maxVersion.get()?.v ?? 0;
+    // Memory is read fresh from the file, so what was journalled before this start is already in it.
+    if (otherWriters === 'follow') sqlite.exec('DELETE FROM document_journal');
+  }
+
+  /**
+   * Takes in the documents another process wrote since the last call; the live queries hear of
+   * them as of any write. Answers how many documents changed.
+   */
+  followOtherWriters(): number {
+    if (this.otherWriters !== 'follow' || this.txDepth > 0) return 0;
+    const rows = this.stmts.journalled.all();
+    if (rows.length === 0) return 0;
+    const changes: DocChange[] = [];
+    const paths = new Set(rows.map((r) => r.path));
+    for (const path of paths) {
+      const { collection, id } = parseDocPath(path);
+      // A collection not yet in memory is read whole, and fresh, when first used.
+      const docs = this.collections.get(collection);
+      if (!docs) continue;
+      const before = docs.get(id);
+      const row = this.stmts.byPath.get(path);
+      if (before?.json === row?.data) continue;
+      const after: StoredDoc | undefined = row ? { id, path, data: JSON.parse(row.data) as WireData, json: row.data, version: row.version } : undefined;
+      if (after) this.version = Math.max(this.version, after.version);
+      this.replaceInMemory(collection, id, before, after);
+      changes.push({ collection, path, before, after });
+    }
+    this.stmts.journalTaken.run(rows[rows.length - 1].seq);
+    if (changes.length > 0) for (const l of this.listeners) l(changes);
+    return changes.length;
   }
 
   /** A field value replaced by the write's time when the write lands. */
@@ -320,6 +369,7 @@ export class DocumentStore {
     if (data === undefined) {
       if (!before) return;
       this.stmts.remove.run(path);
+      if (this.otherWriters === 'record') this.stmts.journal.run(path);
       this.replaceInMemory(collection, id, before, undefined);
       this.pending.push({ collection, path, before, after: undefined });
       return;
@@ -329,6 +379,7 @@ export class DocumentStore {
     const version = ++this.version;
     const after: StoredDoc = { id, path, data, json, version };
     this.stmts.upsert.run(path, collection, id, json, version);
+    if (this.otherWriters === 'record') this.stmts.journal.run(path);
     this.replaceInMemory(collection, id, before, after);
     this.pending.push({ collection, path, before, after });
   }
