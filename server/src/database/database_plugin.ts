@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { WebSocketServer, type WebSocket } from 'ws';
 import type { ServerContext } from '../context';
-import { HttpError } from '../http/errors';
+import { HttpError, statusForCode } from '../http/errors';
 import { optionalCaller } from '../http/auth';
 import { parseBody } from '../http/validation';
 import { TokenError } from '../tokens/tokens';
@@ -18,35 +18,19 @@ const HEARTBEAT_MS = 30_000;
 /** How often documents written by the ops tool are looked for. */
 export const OTHER_WRITERS_POLL_MS = 250;
 
-function statusOf(code: string): number {
-  switch (code) {
-    case 'unauthenticated':
-      return 401;
-    case 'permission-denied':
-      return 403;
-    case 'not-found':
-      return 404;
-    case 'already-exists':
-      return 409;
-    case 'failed-precondition':
-      return 412;
-    default:
-      return 400;
-  }
-}
-
 function refuse(decision: Decision): void {
-  if (!decision.ok) throw new HttpError(statusOf(decision.code), decision.code, decision.message);
+  if (!decision.ok) throw new HttpError(statusForCode(decision.code), decision.code, decision.message);
 }
 
 function rethrow(e: unknown): never {
-  if (e instanceof DocumentError) throw new HttpError(statusOf(e.code), e.code, e.message);
+  if (e instanceof DocumentError) throw new HttpError(statusForCode(e.code), e.code, e.message);
   throw e;
 }
 
 export async function databasePlugin(app: FastifyInstance, opts: { ctx: ServerContext }) {
   const { ctx } = opts;
   const { docs, live, storage } = ctx.services;
+  docs.onListenerFailure = (e) => app.log.error({ err: { message: e instanceof Error ? e.message : String(e) } }, 'document listener failed');
 
   const readParent = (path: string) => docs.getStored(path)?.data;
   const isOwnPhotoAddress = (address: string, uid: string) => storage.isOwnPhotoAddress(address, uid);

@@ -14,6 +14,7 @@ import {
   setField,
   toWire,
   isPlainObject,
+  MAX_DOCUMENT_BYTES,
   type DocumentData,
   type WireData,
   type WireValue,
@@ -61,6 +62,15 @@ export interface ServerQuery {
  */
 export type OtherWriters = 'none' | 'record' | 'follow';
 
+interface SortedIndex {
+  docs: StoredDoc[];
+  /** Live queries that walk this index on every change. */
+  pins: number;
+}
+
+/** Sorted indexes kept for one-off queries; those of live queries are kept while the query lives. */
+export const MAX_UNPINNED_SORTED_INDEXES = 16;
+
 const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
 export function newDocumentId(): string {
@@ -82,7 +92,9 @@ function asWireData(data: unknown): WireData {
 export class DocumentStore {
   private readonly collections = new Map<string, Map<string, StoredDoc>>();
   /** Per collection and field: the documents holding that field, sorted by (value, id); built on first ordered query. */
-  private readonly sortedIndexes = new Map<string, Map<string, StoredDoc[]>>();
+  private readonly sortedIndexes = new Map<string, Map<string, SortedIndex>>();
+  /** Indexes no live query holds, least recently used first; only the last few are kept. */
+  private readonly unpinned = new Map<string, { collection: string; field: string }>();
   private readonly listeners = new Set<ChangeListener>();
   private version: number;
   private txDepth = 0;
@@ -152,7 +164,7 @@ export class DocumentStore {
       changes.push({ collection, path, before, after });
     }
     this.stmts.journalTaken.run(rows[rows.length - 1].seq);
-    if (changes.length > 0) for (const l of this.listeners) l(changes);
+    if (changes.length > 0) this.tell(changes);
     return changes.length;
   }
 
@@ -272,7 +284,7 @@ export class DocumentStore {
   queryStored(q: QuerySpec): StoredDoc[] {
     if (!q.orderBy) return runQuery(q, this.collectionDocs(q.collection).values());
     // Walk the field's sorted index from the best end and stop at the limit.
-    const index = this.sortedIndex(q.collection, q.orderBy.field);
+    const index = this.sortedIndex(q.collection, q.orderBy.field).docs;
     const out: StoredDoc[] = [];
     const limit = q.limit ?? Infinity;
     if (q.orderBy.direction === 'desc') {
@@ -283,16 +295,51 @@ export class DocumentStore {
     return out;
   }
 
-  private sortedIndex(collection: string, field: string): StoredDoc[] {
+  /** Keeps the field's sorted index while a live query orders by it. */
+  retainSortedIndex(collection: string, field: string): void {
+    this.sortedIndex(collection, field).pins++;
+    this.unpinned.delete(indexKey(collection, field));
+  }
+
+  releaseSortedIndex(collection: string, field: string): void {
+    const index = this.sortedIndexes.get(collection)?.get(field);
+    if (!index || index.pins === 0) return;
+    index.pins--;
+    if (index.pins === 0) this.touchUnpinned(collection, field);
+  }
+
+  /** How many sorted indexes are held (for tests and benchmarks). */
+  sortedIndexCount(): number {
+    let count = 0;
+    for (const byField of this.sortedIndexes.values()) count += byField.size;
+    return count;
+  }
+
+  private sortedIndex(collection: string, field: string): SortedIndex {
     let byField = this.sortedIndexes.get(collection);
     if (!byField) this.sortedIndexes.set(collection, (byField = new Map()));
     let index = byField.get(field);
     if (!index) {
-      index = [...this.collectionDocs(collection).values()].filter((d) => getField(d.data, field) !== undefined);
-      index.sort((a, b) => compareIndexed(field, a, b));
+      const docs = [...this.collectionDocs(collection).values()].filter((d) => getField(d.data, field) !== undefined);
+      docs.sort((a, b) => compareIndexed(field, a, b));
+      index = { docs, pins: 0 };
       byField.set(field, index);
     }
+    if (index.pins === 0) this.touchUnpinned(collection, field);
     return index;
+  }
+
+  private touchUnpinned(collection: string, field: string) {
+    const key = indexKey(collection, field);
+    this.unpinned.delete(key);
+    this.unpinned.set(key, { collection, field });
+    for (const [oldest, at] of this.unpinned) {
+      if (this.unpinned.size <= MAX_UNPINNED_SORTED_INDEXES) break;
+      this.unpinned.delete(oldest);
+      const byField = this.sortedIndexes.get(at.collection);
+      byField?.delete(at.field);
+      if (byField?.size === 0) this.sortedIndexes.delete(at.collection);
+    }
   }
 
   /** Keeps memory and the sorted indexes in step with one document's change. */
@@ -302,7 +349,7 @@ export class DocumentStore {
     else docs.delete(id);
     const byField = this.sortedIndexes.get(collection);
     if (!byField) return;
-    for (const [field, index] of byField) {
+    for (const [field, { docs: index }] of byField) {
       if (before && getField(before.data, field) !== undefined) {
         const at = findIndexed(index, field, before);
         if (at >= 0) index.splice(at, 1);
@@ -349,8 +396,21 @@ export class DocumentStore {
     this.txDepth = 0;
     const changes = this.pending;
     this.pending = [];
-    if (changes.length > 0) for (const l of this.listeners) l(changes);
+    if (changes.length > 0) this.tell(changes);
     return result;
+  }
+
+  /** Where a failing listener is reported; it never reaches the writer or the other listeners. */
+  onListenerFailure: (error: unknown) => void = (error) => console.error('document listener failed', error);
+
+  private tell(changes: DocChange[]) {
+    for (const listener of this.listeners) {
+      try {
+        listener(changes);
+      } catch (e) {
+        this.onListenerFailure(e);
+      }
+    }
   }
 
   private undo(mark: number) {
@@ -375,6 +435,7 @@ export class DocumentStore {
       return;
     }
     const json = JSON.stringify(data);
+    if (json.length > MAX_DOCUMENT_BYTES) throw new DocumentError('invalid-argument', 'The document is too large.');
     if (before && before.json === json) return;
     const version = ++this.version;
     const after: StoredDoc = { id, path, data, json, version };
@@ -383,6 +444,10 @@ export class DocumentStore {
     this.replaceInMemory(collection, id, before, after);
     this.pending.push({ collection, path, before, after });
   }
+}
+
+function indexKey(collection: string, field: string): string {
+  return `${collection}\u0000${field}`;
 }
 
 function compareIndexed(field: string, a: StoredDoc, b: StoredDoc): number {
