@@ -48,7 +48,7 @@ import { useMounted } from '../../../shared/hooks/use_mounted';
 import { PrimaryButton } from '../../../shared/widgets/primary_button';
 import { pickImageWithSourceSheet, useSheetHost } from '../../../shared/widgets/image_source_sheet';
 import { recoveredPickProvider } from '../../../shared/widgets/recovered_pick';
-import { BORDER_GREY, BRAND_NAVY, MUTED_GREY } from '../../../app/theme/app_color_scheme';
+import { BORDER_GREY, BRAND_NAVY, MUTED_GREY } from '../../../shared/theme/app_color_scheme';
 import { authStateProvider, signedInUser } from '../../auth/data/auth_providers';
 import { ownProfileProvider, profileRepositoryProvider } from '../../profile/data/profile_providers';
 import { documentsRepositoryProvider, myDocumentsProvider } from '../data/documents_providers';
