@@ -55,7 +55,7 @@ describe('repository providers', () => {
       [() => r(shiftRepositoryProvider).fetchMyShifts(), 'ListMyShifts {}'],
       [() => r(shiftRepositoryProvider).applyForShift('s1'), 'AcceptShift {"shiftId":"s1"}'],
       [() => r(shiftRepositoryProvider).fetchActiveRateCard(), 'GetActiveRateCard {}'],
-      [() => r(chatRepositoryProvider).sendMessage(b), 'SendChatMessage {"id":"x"}'],
+      [() => r(chatRepositoryProvider).sendMessage('c1', 'hi'), 'SendChatMessage {"sessionId":"c1","text":"hi"}'],
       [() => r(chatRepositoryProvider).fetchMessages('c1'), 'ListChatMessages ?sessionId=c1'],
       [() => r(chatRepositoryProvider).fetchSessions(), 'ListChatSessions {}'],
       [() => r(timesheetRepositoryProvider).submitTimesheet(b), 'SubmitTimesheet {"id":"x"}'],
