@@ -34,7 +34,7 @@ function placeholderTab(title: string): ComponentType {
 const BrowseShiftsScreen = placeholderTab('Browse shifts');
 const MyShiftsScreen = placeholderTab('My shifts');
 const ChatListScreen = placeholderTab('Messages');
-const TrainingScreen = placeholderTab('Training');
+const TrainingScreen = lazyTab(() => import('../../training/presentation/training_screen').then((m) => m.TrainingScreen));
 const InvoicesScreen = placeholderTab('Invoices');
 const ProfileScreen = lazyTab(() => import('../../profile/presentation/profile_tab').then((m) => m.ProfileScreen));
 
