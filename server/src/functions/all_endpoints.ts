@@ -1,7 +1,8 @@
 import type { Endpoint } from './endpoint';
+import { billingEndpoints } from './billing';
 import { branchEndpoints } from './branches';
 import { notificationEndpoints } from './notifications';
 import { profileEndpoints } from './profiles';
 
 /** Every product endpoint; each feature adds its file's list here (`...shiftEndpoints`). */
-export const allEndpoints: readonly Endpoint[] = [...profileEndpoints, ...branchEndpoints, ...notificationEndpoints];
+export const allEndpoints: readonly Endpoint[] = [...profileEndpoints, ...branchEndpoints, ...notificationEndpoints, ...billingEndpoints];
