@@ -6,7 +6,7 @@ import { approvalStatusOf, newTrial, readMembership, writeMembership } from './m
 export type ApprovalOutcome = 'approved' | 'already-approved' | 'rejected' | 'already-rejected';
 
 function requireNurseryProfile(ctx: ServerContext, uid: string): void {
-  const profile = ctx.services.docs!.get(profilePath(uid));
+  const profile = ctx.services.docs.get(profilePath(uid));
   if (profile.data?.role !== 'nursery') throw new HttpError(412, 'failed-precondition', 'This account is not a nursery.');
 }
 
@@ -15,7 +15,7 @@ function requireNurseryProfile(ctx: ServerContext, uid: string): void {
  * nursery changes nothing, and a nursery that already had a trial keeps the one it had.
  */
 export function approveNursery(ctx: ServerContext, uid: string, now = Date.now()): ApprovalOutcome {
-  const docs = ctx.services.docs!;
+  const docs = ctx.services.docs;
   return docs.transaction(() => {
     requireNurseryProfile(ctx, uid);
     if (approvalStatusOf(docs, uid) === 'approved') return 'already-approved';
@@ -27,7 +27,7 @@ export function approveNursery(ctx: ServerContext, uid: string, now = Date.now()
 
 /** Refuses a nursery's registration; its membership record, if any, is kept for the invoices. */
 export function rejectNursery(ctx: ServerContext, uid: string): ApprovalOutcome {
-  const docs = ctx.services.docs!;
+  const docs = ctx.services.docs;
   return docs.transaction(() => {
     requireNurseryProfile(ctx, uid);
     if (approvalStatusOf(docs, uid) === 'rejected') return 'already-rejected';

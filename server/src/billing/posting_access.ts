@@ -6,7 +6,7 @@ import { approvalStatusOf, membershipOf, membershipRunOut } from './membership';
  * its registration must be approved and its trial or membership must not have run out.
  */
 export function postingRefusal(ctx: ServerContext, nurseryUid: string, now = Date.now()): string | null {
-  const docs = ctx.services.docs!;
+  const docs = ctx.services.docs;
   const status = approvalStatusOf(docs, nurseryUid);
   if (status === 'rejected') return 'Your nursery registration was not approved, so you cannot post shifts.';
   if (status !== 'approved') return 'Your nursery registration is still being reviewed. You can post shifts once it is approved.';

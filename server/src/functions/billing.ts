@@ -10,7 +10,7 @@ import { switchPlan } from '../payments/payment_actions';
 import { defineEndpoint, type Endpoint } from './endpoint';
 
 function requireNursery(ctx: ServerContext, caller: IdTokenClaims): void {
-  const role = ctx.services.docs!.get(profilePath(caller.uid)).data?.role;
+  const role = ctx.services.docs.get(profilePath(caller.uid)).data?.role;
   if (role !== 'nursery') throw new HttpError(403, 'permission-denied', 'Only nursery accounts have a membership.');
 }
 
@@ -21,7 +21,7 @@ const getNurserySubscription = defineEndpoint({
   handler: async ({ ctx, caller }) => {
     requireNursery(ctx, caller);
     const now = Date.now();
-    return membershipAnswer(caller.uid, membershipOf(ctx.services.docs!, caller.uid, now), now);
+    return membershipAnswer(caller.uid, membershipOf(ctx.services.docs, caller.uid, now), now);
   },
 });
 
@@ -29,7 +29,7 @@ const getPlans = defineEndpoint({
   name: 'getPlans',
   auth: 'required',
   body: z.object({}).strict(),
-  handler: async ({ ctx }) => ({ plans: storedPlans(ctx.services.docs!).map(planAnswer) }),
+  handler: async ({ ctx }) => ({ plans: storedPlans(ctx.services.docs).map(planAnswer) }),
 });
 
 const createSubscriptionCheckout = defineEndpoint({
@@ -38,7 +38,7 @@ const createSubscriptionCheckout = defineEndpoint({
   body: z.object({ planId: z.string().trim().min(1).max(64) }).strict(),
   handler: async ({ ctx, caller, body }) => {
     requireNursery(ctx, caller);
-    const docs = ctx.services.docs!;
+    const docs = ctx.services.docs;
     if (approvalStatusOf(docs, caller.uid) !== 'approved') {
       throw new HttpError(412, 'failed-precondition', 'Your nursery registration must be approved before you choose a plan.');
     }
@@ -57,8 +57,8 @@ const createSubscriptionCheckout = defineEndpoint({
       switchPlan(docs, m, plan);
       return { updated: true };
     }
-    const session = ctx.services.billing!.sessions.create('checkout', caller.uid, plan.id, now, SESSION_LIFETIME_MS);
-    return { url: `${ctx.services.billing!.origin()}${paymentPagePath(session)}`, updated: false };
+    const session = ctx.services.billing.sessions.create('checkout', caller.uid, plan.id, now, SESSION_LIFETIME_MS);
+    return { url: `${ctx.services.billing.origin()}${paymentPagePath(session)}`, updated: false };
   },
 });
 
@@ -69,13 +69,13 @@ const createBillingPortalSession = defineEndpoint({
   handler: async ({ ctx, caller }) => {
     requireNursery(ctx, caller);
     const now = Date.now();
-    const m = membershipOf(ctx.services.docs!, caller.uid, now);
+    const m = membershipOf(ctx.services.docs, caller.uid, now);
     const byCard = m !== null && (m.paymentMethod === 'stripe' || m.stripeSubscriptionId !== '');
     if (!m || m.status === 'trialing' || (!byCard && m.status !== 'past_due')) {
       throw new HttpError(412, 'failed-precondition', 'There is no card membership to manage yet. Choose a plan first.');
     }
-    const session = ctx.services.billing!.sessions.create('portal', caller.uid, caller.uid, now, SESSION_LIFETIME_MS);
-    return { url: `${ctx.services.billing!.origin()}${paymentPagePath(session)}` };
+    const session = ctx.services.billing.sessions.create('portal', caller.uid, caller.uid, now, SESSION_LIFETIME_MS);
+    return { url: `${ctx.services.billing.origin()}${paymentPagePath(session)}` };
   },
 });
 

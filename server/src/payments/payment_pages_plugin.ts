@@ -130,8 +130,8 @@ ${payForm()}`;
 /** The hosted payment pages under /pay/: plain HTML forms, each address used once. */
 export async function paymentPagesPlugin(app: FastifyInstance, opts: { ctx: ServerContext }) {
   const { ctx } = opts;
-  const docs = ctx.services.docs!;
-  const billing = () => ctx.services.billing!;
+  const docs = ctx.services.docs;
+  const billing = () => ctx.services.billing;
 
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: MAX_FORM_BYTES }, (_request, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(body as string)));
