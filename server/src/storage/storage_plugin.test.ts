@@ -34,9 +34,11 @@ afterAll(() => server.close());
 describe('uploads', () => {
   it('stores a profile photo under a generated file id and hands out a working address', async () => {
     const t = await tokenFor('u1');
+    // The seeded training videos are already in the store.
+    const seeded = new Set(fs.readdirSync(path.join(server.dataDir, 'files')));
     const res = await upload(t, 'profile-photos/u1/photo.jpg', JPEG, 'image/jpeg');
     expect(res.status).toBe(200);
-    const stored = fs.readdirSync(path.join(server.dataDir, 'files'));
+    const stored = fs.readdirSync(path.join(server.dataDir, 'files')).filter((f) => !seeded.has(f));
     expect(stored).toHaveLength(1);
     expect(stored[0]).not.toContain('photo');
     const { body } = await addressOf(t, 'profile-photos/u1/photo.jpg');
