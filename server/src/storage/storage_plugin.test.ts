@@ -54,7 +54,7 @@ describe('uploads', () => {
     const replaced = await upload(t, 'profile-photos/u1/photo.jpg', new Uint8Array([7, 7]), 'image/jpeg');
     expect(replaced.body.downloadPath).not.toBe(body.downloadPath);
     expect(new Uint8Array(await (await fetch(`${server.url}${replaced.body.downloadPath}`)).arrayBuffer())).toEqual(new Uint8Array([7, 7]));
-    expect(fs.readdirSync(path.join(server.dataDir, 'files'))).toHaveLength(1);
+    expect(fs.readdirSync(path.join(server.dataDir, 'files')).filter((f) => !seeded.has(f))).toHaveLength(1);
   });
 
   it.each([
