@@ -1,5 +1,6 @@
 import type { Endpoint } from './endpoint';
 import { adminEndpoints } from './admin';
+import { billingEndpoints } from './billing';
 import { branchEndpoints } from './branches';
 import { chatEndpoints } from './chat';
 import { notificationEndpoints } from './notifications';
@@ -7,4 +8,12 @@ import { profileEndpoints } from './profiles';
 import { shiftEndpoints } from './shifts';
 
 /** Every product endpoint; each feature adds its file's list here (`...shiftEndpoints`). */
-export const allEndpoints: readonly Endpoint[] = [...profileEndpoints, ...branchEndpoints, ...notificationEndpoints, ...chatEndpoints, ...adminEndpoints, ...shiftEndpoints];
+export const allEndpoints: readonly Endpoint[] = [
+  ...profileEndpoints,
+  ...branchEndpoints,
+  ...notificationEndpoints,
+  ...chatEndpoints,
+  ...adminEndpoints,
+  ...billingEndpoints,
+  ...shiftEndpoints,
+];

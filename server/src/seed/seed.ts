@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import type { ServerContext } from '../context';
 import { seedDemoAccounts } from './demo_accounts';
 import { seedActiveRateCard, seedDemoShifts } from './shifts_seed';
+import { seedBilling } from './billing_seed';
 
 export const ADMIN_EMAIL = 'admin@tavrel.local';
 
@@ -18,4 +19,5 @@ export async function seedIfEmpty(ctx: ServerContext, print: (line: string) => v
   else if (ctx.config.log) print(`Administrator account ${ADMIN_EMAIL} created with the password from TAVREL_ADMIN_PASSWORD.`);
   await seedDemoAccounts(ctx, print);
   seedDemoShifts(ctx);
+  seedBilling(ctx);
 }
