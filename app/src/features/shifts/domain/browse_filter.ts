@@ -1,19 +1,12 @@
 import { addDays, format, isSameDay, startOfDay } from 'date-fns';
 import { enUS } from 'date-fns/locale';
+import type { Shift } from './shift';
 
 /** What the browse filter reads of a shift. */
-export interface BrowsableShift {
-  readonly shiftId: string;
-  readonly title: string;
-  readonly nurseryArea: string | null;
-  readonly branchName: string;
-  readonly ageGroup: string;
-  readonly room: string;
-  readonly requiredQualification: string;
-  readonly startTime: Date;
-  readonly createdAt: Date;
-  readonly payRate: number;
-}
+export type BrowsableShift = Pick<
+  Shift,
+  'shiftId' | 'title' | 'nurseryArea' | 'branchName' | 'ageGroup' | 'room' | 'requiredQualification' | 'startTime' | 'createdAt' | 'payRate'
+>;
 
 export type DateFilter = 'any' | 'today' | 'thisWeek' | 'pickDate';
 export const DATE_FILTERS: readonly DateFilter[] = ['any', 'today', 'thisWeek', 'pickDate'];
