@@ -62,7 +62,7 @@ describe('repository providers', () => {
       [() => r(shiftRepositoryProvider).approveApplicant(b), 'ApproveShiftApplicant {"id":"x"}'],
       [() => r(shiftRepositoryProvider).rejectApplicant(b), 'RejectShiftApplicant {"id":"x"}'],
       [() => r(shiftRepositoryProvider).fetchActiveRateCard(), 'GetActiveRateCard {}'],
-      [() => r(chatRepositoryProvider).sendMessage(b), 'SendChatMessage {"id":"x"}'],
+      [() => r(chatRepositoryProvider).sendMessage('c1', 'hi'), 'SendChatMessage {"sessionId":"c1","text":"hi"}'],
       [() => r(chatRepositoryProvider).fetchMessages('c1'), 'ListChatMessages ?sessionId=c1'],
       [() => r(chatRepositoryProvider).fetchSessions(), 'ListChatSessions {}'],
       [() => r(timesheetRepositoryProvider).submitTimesheet(b), 'SubmitTimesheet {"id":"x"}'],
