@@ -1,7 +1,9 @@
 import { authStateProvider } from '../../auth/data/auth_providers';
-import { stateProvider, valueProvider } from '../../../platform/container/provider';
+import { futureProvider, stateProvider, valueProvider } from '../../../platform/container/provider';
 import type { ProviderContainer } from '../../../platform/container/provider_container';
-import { toggledBookmarks } from '../domain/bookmarked_shifts';
+import { loadSavedShifts, toggledBookmarks } from '../domain/bookmarked_shifts';
+import type { Shift } from '../domain/shift';
+import { shiftRepositoryProvider } from './shift_providers';
 
 /** The signed-in uid (none signed out); a reload of the same user keeps the same value. */
 const bookmarkOwnerProvider = valueProvider<string | null>(
@@ -35,3 +37,17 @@ export class BookmarkedShiftsNotifier {
 export const bookmarkedShiftsNotifierProvider = valueProvider<BookmarkedShiftsNotifier>((ref) => new BookmarkedShiftsNotifier(ref.container), {
   name: 'bookmarkedShiftsNotifierProvider',
 });
+
+/** The bookmarked shifts that the open and own lists still hold, in bookmark order. */
+export const savedShiftsListProvider = futureProvider<Shift[]>(
+  (ref) => {
+    const ids = ref.watch(bookmarkedShiftIdsProvider);
+    const repository = ref.watch(shiftRepositoryProvider);
+    return loadSavedShifts(
+      ids,
+      () => repository.fetchOpenShifts(),
+      () => repository.fetchMyShifts(),
+    );
+  },
+  { name: 'savedShiftsListProvider', autoDispose: true },
+);
