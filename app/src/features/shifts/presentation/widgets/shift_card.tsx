@@ -126,7 +126,7 @@ function ShiftCardBody({
         <Divider sx={{ my: 1.5 }} />
         <Stack direction="row" sx={{ alignItems: 'center', gap: 1 }}>
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography variant="titleMedium" sx={{ fontWeight: 800 }} data-testid="shift-card-rate">
+            <Typography variant="titleMedium" component="p" sx={{ fontWeight: 800 }} data-testid="shift-card-rate">
               {formatPence(Math.round(shift.payRate * 100))}
               <Typography component="span" variant="bodySmall" sx={{ color: MUTED_GREY }}>
                 {' /hr'}
