@@ -12,7 +12,7 @@ import BookmarkBorderRounded from '@mui/icons-material/BookmarkBorderRounded';
 import BookmarkRounded from '@mui/icons-material/BookmarkRounded';
 import ChildCareRounded from '@mui/icons-material/ChildCareRounded';
 import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
-import { BRAND_NAVY, MUTED_GREY } from '../../../../app/theme/app_color_scheme';
+import { BRAND_NAVY, MUTED_GREY } from '../../../../shared/theme/app_color_scheme';
 import { useRead, useWatch } from '../../../../platform/container/provider_scope';
 import { formatPence } from '../../../../shared/utils/money_format';
 import { ShimmerBox } from '../../../../shared/widgets/shimmer_box';
