@@ -3,13 +3,18 @@ import type { ServerContext } from '../context';
 import { seedDemoAccounts } from './demo_accounts';
 import { seedActiveRateCard, seedDemoShifts } from './shifts_seed';
 import { seedBilling } from './billing_seed';
+import { seedDemoTrainingProgress, seedTrainingModules } from './training_seed';
 
 export const ADMIN_EMAIL = 'admin@tavrel.local';
 
-/** Seeds an empty data directory with what a newcomer needs; does nothing on later starts. */
+/**
+ * Seeds an empty data directory with what a newcomer needs; on later starts only what is missing
+ * of the training modules is added.
+ */
 export async function seedIfEmpty(ctx: ServerContext, print: (line: string) => void = (line) => console.log(line)): Promise<void> {
   // The marketplace's price list, not demo data: always there, also in a data directory seeded before it.
   seedActiveRateCard(ctx.services.docs);
+  seedTrainingModules(ctx);
   const identity = ctx.services.identity;
   if (identity.findByEmail(ADMIN_EMAIL)) return;
   const password = ctx.config.adminPassword ?? crypto.randomBytes(12).toString('base64url');
@@ -19,5 +24,6 @@ export async function seedIfEmpty(ctx: ServerContext, print: (line: string) => v
   else if (ctx.config.log) print(`Administrator account ${ADMIN_EMAIL} created with the password from TAVREL_ADMIN_PASSWORD.`);
   await seedDemoAccounts(ctx, print);
   seedDemoShifts(ctx);
+  seedDemoTrainingProgress(ctx);
   seedBilling(ctx);
 }

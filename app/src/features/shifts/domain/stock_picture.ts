@@ -1,15 +1,21 @@
-/** A 32-bit string hash (31 × h + code unit, wrapping), stable across runs and devices. */
-export function stringHash(text: string): number {
+import { appConfig } from '../../../core/config/app_config';
+
+/**
+ * A 32-bit string hash of the shift id (31 × h + code unit, wrapping), so one id always
+ * picks the same picture on every screen and every run.
+ */
+export function shiftIdHash(shiftId: string): number {
   let h = 0;
-  for (let i = 0; i < text.length; i++) h = (Math.imul(31, h) + text.charCodeAt(i)) | 0;
+  for (let i = 0; i < shiftId.length; i++) h = (Math.imul(31, h) + shiftId.charCodeAt(i)) | 0;
   return h;
 }
 
-/** Which of the four stock pictures a shift without a picture of its own shows; card and detail agree. */
-export function stockPictureIndex(shiftId: string): number {
-  return Math.abs(stringHash(shiftId)) % 4;
+/** Position 0 to 3 of the stock picture for a shift without a picture of its own. */
+export function stockPicturePosition(shiftId: string): number {
+  return Math.abs(shiftIdHash(shiftId)) % 4;
 }
 
-export function stockPictureFor(shiftId: string, pictures: readonly [string, string, string, string]): string {
-  return pictures[stockPictureIndex(shiftId)];
+/** The stock picture a shift shows when neither it nor its nursery has a picture. */
+export function stockPictureFor(shiftId: string, pictures: readonly string[] = appConfig().stockShiftPictures): string {
+  return pictures[stockPicturePosition(shiftId)];
 }
