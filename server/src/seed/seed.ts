@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import type { ServerContext } from '../context';
 import { seedDemoAccounts } from './demo_accounts';
+import { seedActiveRateCard, seedDemoShifts } from './shifts_seed';
 import { seedBilling } from './billing_seed';
 import { seedDemoTrainingProgress, seedTrainingModules } from './training_seed';
 
@@ -11,6 +12,8 @@ export const ADMIN_EMAIL = 'admin@tavrel.local';
  * of the training modules is added.
  */
 export async function seedIfEmpty(ctx: ServerContext, print: (line: string) => void = (line) => console.log(line)): Promise<void> {
+  // The marketplace's price list, not demo data: always there, also in a data directory seeded before it.
+  seedActiveRateCard(ctx.services.docs);
   seedTrainingModules(ctx);
   const identity = ctx.services.identity;
   if (identity.findByEmail(ADMIN_EMAIL)) return;
@@ -20,6 +23,7 @@ export async function seedIfEmpty(ctx: ServerContext, print: (line: string) => v
   if (!ctx.config.adminPassword) print(`Administrator account ${ADMIN_EMAIL} created with password: ${password}`);
   else if (ctx.config.log) print(`Administrator account ${ADMIN_EMAIL} created with the password from TAVREL_ADMIN_PASSWORD.`);
   await seedDemoAccounts(ctx, print);
+  seedDemoShifts(ctx);
   seedDemoTrainingProgress(ctx);
   seedBilling(ctx);
 }
