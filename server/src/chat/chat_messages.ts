@@ -59,7 +59,7 @@ export function sendChatMessage(ctx: ServerContext, senderUid: string, sessionId
   const title = typeof name === 'string' && name.trim() ? `New message from ${name.trim()}` : 'New message';
   for (const uid of recipients) {
     try {
-      ctx.services.messaging?.notifyUser(uid, { type: 'chat_message', title, body: preview(text), link: `/chats/${sessionId}`, shiftId, sessionId });
+      ctx.services.messaging.notifyUser(uid, { type: 'chat_message', title, body: preview(text), link: `/chats/${sessionId}`, shiftId, sessionId });
     } catch (e) {
       // The message is stored; a failed notification must not report the send as failed.
       console.error('chat notification failed', e instanceof Error ? e.message : String(e));
