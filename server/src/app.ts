@@ -16,7 +16,9 @@ import { remoteConfigPlugin } from './config/remote_config_plugin';
 import { analyticsPlugin } from './analytics/analytics_plugin';
 import { profilesPlugin } from './profiles/profiles_plugin';
 import { staticAppPlugin } from './static/static_app_plugin';
-import { seedIfEmpty } from './seed/seed';
+import { seedWhatIsMissing } from './seed/seed';
+import { billingPlugin } from './billing/billing_plugin';
+import { paymentPagesPlugin } from './payments/payment_pages_plugin';
 
 export const BODY_LIMIT_BYTES = 1024 * 1024;
 
@@ -67,12 +69,14 @@ export async function buildServer(config: ServerConfig): Promise<TavrelServer> {
   await app.register(remoteConfigPlugin, { ctx });
   await app.register(analyticsPlugin, { ctx });
   await app.register(profilesPlugin, { ctx });
+  await app.register(billingPlugin, { ctx });
+  await app.register(paymentPagesPlugin, { ctx });
   await app.register(staticAppPlugin, { ctx });
 
   app.addHook('onClose', async () => {
     ctx.sqlite.close();
   });
 
-  await seedIfEmpty(ctx);
+  await seedWhatIsMissing(ctx);
   return { app, ctx };
 }

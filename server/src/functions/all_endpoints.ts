@@ -1,10 +1,12 @@
 import type { Endpoint } from './endpoint';
 import { adminEndpoints } from './admin';
+import { billingEndpoints } from './billing';
 import { branchEndpoints } from './branches';
 import { chatEndpoints } from './chat';
 import { documentEndpoints } from './documents';
 import { notificationEndpoints } from './notifications';
 import { profileEndpoints } from './profiles';
+import { shiftEndpoints } from './shifts';
 import { trainingEndpoints } from './training';
 
 /** Every product endpoint; each feature adds its file's list here (`...shiftEndpoints`). */
@@ -16,4 +18,6 @@ export const allEndpoints: readonly Endpoint[] = [
   ...adminEndpoints,
   ...trainingEndpoints,
   ...documentEndpoints,
+  ...billingEndpoints,
+  ...shiftEndpoints,
 ];
