@@ -46,7 +46,7 @@ const SettingsScreen = lazyScreen(() => import('../features/settings/presentatio
 const ChangePasswordScreen = lazyScreen(() => import('../features/auth/presentation/change_password_screen').then((m) => m.ChangePasswordScreen));
 const DbsUploadScreen = placeholder('DBS certificate');
 const PublicProfileScreen = lazyScreen(() => import('../features/profile/presentation/public_profile_screen').then((m) => m.PublicProfileScreen));
-const PostShiftScreen = placeholder('Post shift');
+const PostShiftScreen = lazyScreen(() => import('../features/shifts/presentation/post_shift_screen').then((m) => m.PostShiftScreen));
 const ShiftDetailScreen = placeholder<{ id: string }>('Shift');
 const ChatListScreen = placeholder('Messages');
 const ChatScreen = placeholder<{ sessionId: string }>('Chat');
