@@ -5,6 +5,15 @@ import { branchEndpoints } from './branches';
 import { chatEndpoints } from './chat';
 import { notificationEndpoints } from './notifications';
 import { profileEndpoints } from './profiles';
+import { shiftEndpoints } from './shifts';
 
 /** Every product endpoint; each feature adds its file's list here (`...shiftEndpoints`). */
-export const allEndpoints: readonly Endpoint[] = [...profileEndpoints, ...branchEndpoints, ...notificationEndpoints, ...chatEndpoints, ...adminEndpoints, ...billingEndpoints];
+export const allEndpoints: readonly Endpoint[] = [
+  ...profileEndpoints,
+  ...branchEndpoints,
+  ...notificationEndpoints,
+  ...chatEndpoints,
+  ...adminEndpoints,
+  ...billingEndpoints,
+  ...shiftEndpoints,
+];

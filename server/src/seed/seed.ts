@@ -1,12 +1,15 @@
 import crypto from 'node:crypto';
 import type { ServerContext } from '../context';
 import { seedDemoAccounts } from './demo_accounts';
+import { seedActiveRateCard, seedDemoShifts } from './shifts_seed';
 import { seedBilling } from './billing_seed';
 
 export const ADMIN_EMAIL = 'admin@tavrel.local';
 
 /** Seeds an empty data directory with what a newcomer needs; does nothing on later starts. */
 export async function seedIfEmpty(ctx: ServerContext, print: (line: string) => void = (line) => console.log(line)): Promise<void> {
+  // The marketplace's price list, not demo data: always there, also in a data directory seeded before it.
+  seedActiveRateCard(ctx.services.docs);
   const identity = ctx.services.identity;
   if (identity.findByEmail(ADMIN_EMAIL)) return;
   const password = ctx.config.adminPassword ?? crypto.randomBytes(12).toString('base64url');
@@ -15,5 +18,6 @@ export async function seedIfEmpty(ctx: ServerContext, print: (line: string) => v
   if (!ctx.config.adminPassword) print(`Administrator account ${ADMIN_EMAIL} created with password: ${password}`);
   else if (ctx.config.log) print(`Administrator account ${ADMIN_EMAIL} created with the password from TAVREL_ADMIN_PASSWORD.`);
   await seedDemoAccounts(ctx, print);
+  seedDemoShifts(ctx);
   seedBilling(ctx);
 }
