@@ -39,7 +39,7 @@ import { useMounted } from '../../../shared/hooks/use_mounted';
 import { AppTextField } from '../../../shared/widgets/app_text_field';
 import { ChipMultiSelect } from '../../../shared/widgets/chip_multi_select';
 import { shiftDutyOptions, shiftRequirementOptions } from '../../../shared/constants/profile_options';
-import { BRAND_NAVY, MUTED_GREY } from '../../../app/theme/app_color_scheme';
+import { BRAND_NAVY, MUTED_GREY } from '../../../shared/theme/app_color_scheme';
 import { nurserySubscriptionProvider } from '../../billing/data/billing_providers';
 import { branchesProvider, ownProfileProvider } from '../../profile/data/profile_providers';
 import { OnboardingIllustration } from '../../onboarding/presentation/widgets/onboarding_illustration';

@@ -12,7 +12,7 @@ import TimerOffOutlined from '@mui/icons-material/TimerOffOutlined';
 import TimerOutlined from '@mui/icons-material/TimerOutlined';
 import { useWatch } from '../../../../platform/container/provider_scope';
 import { useRouter } from '../../../../platform/navigation/router_context';
-import { BORDER_GREY, BRAND_NAVY, MUTED_GREY } from '../../../../app/theme/app_color_scheme';
+import { BORDER_GREY, BRAND_NAVY, MUTED_GREY } from '../../../../shared/theme/app_color_scheme';
 import { ownProfileProvider } from '../../../profile/data/profile_providers';
 import { nurserySubscriptionProvider } from '../../data/billing_providers';
 import { membershipCardView, type CardIcon } from './membership_card_view';

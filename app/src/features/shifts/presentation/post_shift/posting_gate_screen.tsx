@@ -12,7 +12,7 @@ import CancelOutlined from '@mui/icons-material/CancelOutlined';
 import CardMembershipRounded from '@mui/icons-material/CardMembershipRounded';
 import HourglassTopRounded from '@mui/icons-material/HourglassTopRounded';
 import { useRouter } from '../../../../platform/navigation/router_context';
-import { BRAND_BLUE, BRAND_NAVY, MUTED_GREY } from '../../../../app/theme/app_color_scheme';
+import { BRAND_BLUE, BRAND_NAVY, MUTED_GREY } from '../../../../shared/theme/app_color_scheme';
 import type { PostingGate } from './posting_gate';
 
 const RED = '#DC2626';
