@@ -41,7 +41,7 @@ const TrainingQuizScreen = placeholder<{ moduleId: string }>('Quiz');
 const EditProfileScreen = lazyScreen(() => import('../features/profile/presentation/edit_profile_screen').then((m) => m.EditProfileScreen));
 const BranchesScreen = lazyScreen(() => import('../features/profile/presentation/branches_screen').then((m) => m.BranchesScreen));
 const PractitionerEarningsScreen = placeholder('Earnings');
-const InvoicesScreen = placeholder('Invoices');
+const InvoicesScreen = lazyScreen(() => import('../features/billing/presentation/invoices_screen').then((m) => m.InvoicesScreen));
 const SubscriptionsScreen = placeholder('Membership');
 const SettingsScreen = lazyScreen(() => import('../features/settings/presentation/settings_screen').then((m) => m.SettingsScreen));
 const ChangePasswordScreen = lazyScreen(() => import('../features/auth/presentation/change_password_screen').then((m) => m.ChangePasswordScreen));

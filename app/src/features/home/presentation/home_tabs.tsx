@@ -35,7 +35,7 @@ const BrowseShiftsScreen = placeholderTab('Browse shifts');
 const MyShiftsScreen = placeholderTab('My shifts');
 const ChatListScreen = placeholderTab('Messages');
 const TrainingScreen = placeholderTab('Training');
-const InvoicesScreen = placeholderTab('Invoices');
+const InvoicesScreen = lazyTab(() => import('../../billing/presentation/invoices_screen').then((m) => m.InvoicesScreen));
 const ProfileScreen = lazyTab(() => import('../../profile/presentation/profile_tab').then((m) => m.ProfileScreen));
 
 const browse: HomeTab = { label: 'Browse', icon: <SearchOutlined />, activeIcon: <SearchRounded />, body: BrowseShiftsScreen };

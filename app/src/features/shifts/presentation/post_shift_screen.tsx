@@ -33,6 +33,7 @@ import TitleRounded from '@mui/icons-material/TitleRounded';
 import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale';
 import { ApiException } from '../../../core/api/api_exception';
+import { SOMETHING_WENT_WRONG } from '../../../core/api/error_text';
 import { useRead, useWatch, useContainer } from '../../../platform/container/provider_scope';
 import { useRouter } from '../../../platform/navigation/router_context';
 import { useMounted } from '../../../shared/hooks/use_mounted';
@@ -77,7 +78,7 @@ const GREEN = '#16A34A';
 const RED = '#DC2626';
 const SNACK_MS = 4000;
 const END_BEFORE_START = 'End time must be after start time';
-const SOMETHING_WRONG = 'Something went wrong. Please try again.';
+
 
 const timeFormat = new Intl.DateTimeFormat(undefined, { hour: 'numeric', minute: '2-digit' });
 const showTime = (day: Date, t: TimeOfDay) => timeFormat.format(atTimeOfDay(day, t));
@@ -260,7 +261,7 @@ function PostShiftWizard() {
       });
       if (mounted.current) router.pushReplacement(`/shifts/${encodeURIComponent(shiftId)}`);
     } catch (e) {
-      if (mounted.current) showSnack(e instanceof ApiException ? e.message : SOMETHING_WRONG);
+      if (mounted.current) showSnack(e instanceof ApiException ? e.message : SOMETHING_WENT_WRONG);
     } finally {
       publishRun.current = false;
       if (mounted.current) setPublishing(false);
