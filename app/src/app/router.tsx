@@ -42,7 +42,7 @@ const EditProfileScreen = lazyScreen(() => import('../features/profile/presentat
 const BranchesScreen = lazyScreen(() => import('../features/profile/presentation/branches_screen').then((m) => m.BranchesScreen));
 const PractitionerEarningsScreen = placeholder('Earnings');
 const InvoicesScreen = lazyScreen(() => import('../features/billing/presentation/invoices_screen').then((m) => m.InvoicesScreen));
-const SubscriptionsScreen = placeholder('Membership');
+const SubscriptionsScreen = lazyScreen(() => import('../features/billing/presentation/subscriptions_screen').then((m) => m.SubscriptionsScreen));
 const SettingsScreen = lazyScreen(() => import('../features/settings/presentation/settings_screen').then((m) => m.SettingsScreen));
 const ChangePasswordScreen = lazyScreen(() => import('../features/auth/presentation/change_password_screen').then((m) => m.ChangePasswordScreen));
 const DbsUploadScreen = placeholder('DBS certificate');
