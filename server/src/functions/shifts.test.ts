@@ -6,6 +6,7 @@ import { LiveTestClient, settle } from '../database/live_test_client';
 import { Timestamp, type DocumentData } from '../database/values';
 import { profilePath } from '../profiles/profile_sync';
 import { shiftPath } from '../shifts/shift_records';
+import { progressPath, publishedModules } from '../training/training_modules';
 import { call, refusalScenarios, signUpAs, type TestUser } from '../testing/endpoint_client';
 import { startTestServer, type RunningTestServer } from '../testing/test_server';
 
@@ -69,6 +70,12 @@ const noticesOf = (uid: string) =>
     .query({ collection: 'notifications', where: [{ field: 'uid', op: '==', value: uid }] })
     .map((d) => ({ type: d.data!.type, shiftId: (d.data!.payload as DocumentData).shiftId, link: (d.data!.payload as DocumentData).link }));
 
+/** Every published module completed, so training keeps nobody from applying. */
+function trainFully(user: TestUser): TestUser {
+  for (const m of publishedModules(docs())) docs().set(progressPath(user.uid, m.moduleId), { moduleId: m.moduleId, completed: true, quizPassed: true, videoWatched: true });
+  return user;
+}
+
 async function apply(user: TestUser, shiftId: string) {
   const answer = await call(server, 'acceptShift', { shiftId }, { user });
   expect(answer.status, JSON.stringify(answer.body)).toBe(200);
@@ -102,6 +109,7 @@ beforeAll(async () => {
     signUpAs(server, 'staff'),
   ]);
   docs().merge(profilePath(suspended.uid), { suspended: true });
+  for (const user of [staff, staff2, unvetted, suspended]) trainFully(user);
   const branch = async (user: TestUser, name: string) => {
     const a = await call(server, 'createBranch', { name, address: `${name} Road`, postcode: '', city: '', phone: '', contactPerson: '', ofstedRegNumber: '', isPrimary: false }, { user });
     return a.body.branchId as string;
@@ -316,10 +324,17 @@ describe('acceptShift', () => {
       ['DBS only', { dbsStatus: 'verified' }, 'Your Right to Work verification must be approved before you can apply for shifts.'],
       ['right to work only', { dbsStatus: 'pending', rightToWorkVerified: true }, 'Your Enhanced DBS certificate must be approved before you can apply for shifts.'],
     ])('names what vetting is missing: %s', async (_what, flags, message) => {
-      const user = await signUpAs(server, 'staff', { vetted: false });
+      const user = trainFully(await signUpAs(server, 'staff', { vetted: false }));
       docs().merge(profilePath(user.uid), flags);
       const answer = await call(server, 'acceptShift', { shiftId: ids.open }, { user });
       expect(answer.body.error?.message).toBe(message);
+    });
+
+    it('names outstanding training before missing vetting', async () => {
+      expect(publishedModules(docs()).length).toBeGreaterThan(0);
+      const user = await signUpAs(server, 'staff', { vetted: false });
+      const answer = await call(server, 'acceptShift', { shiftId: ids.open }, { user });
+      expect(answer.body.error?.message).toMatch(/^Complete your mandatory training before applying/);
     });
 
     it('refuses a missing shift and a malformed body', async () => {
@@ -481,6 +496,7 @@ describe('reading shifts', () => {
   let lister: TestUser;
   beforeAll(async () => {
     [reader, lister] = await Promise.all([signUpAs(server, 'staff'), signUpAs(server, 'nursery')]);
+    trainFully(reader);
   });
 
   it('lists open shifts newest first, each readable by the app', async () => {
@@ -536,6 +552,7 @@ describe('live shifts', () => {
   let client: LiveTestClient;
   beforeAll(async () => {
     [watcher, poster] = await Promise.all([signUpAs(server, 'staff'), signUpAs(server, 'nursery')]);
+    trainFully(watcher);
     client = await LiveTestClient.connect(server.url, watcher.token);
   });
   afterAll(() => client.close());

@@ -5,7 +5,7 @@ import { ensureChatThread } from '../chat/chat_threads';
 import { newDocumentId, type DocSnapshot } from '../database/document_store';
 import { Timestamp, type DocumentData } from '../database/values';
 import { HttpError } from '../http/errors';
-import type { IdTokenClaims } from '../identity/tokens';
+import type { IdTokenClaims } from '../tokens/tokens';
 import { suspensionRefusal } from '../profiles/account_standing';
 import { branchPath } from '../profiles/branch_store';
 import { profilePath, publicProfilePath } from '../profiles/profile_sync';

@@ -27,6 +27,12 @@ async function phone(role: 'nursery' | 'staff') {
   const account = await server.ctx.services.identity.createAccount({ email, password: 'long-enough-9', displayName: role, emailVerified: true });
   // An approved nursery, a vetted practitioner.
   server.ctx.services.docs.set(`profiles/${account.uid}`, role === 'nursery' ? { role, name: 'Acorns', nurseryApprovalStatus: 'approved' } : { role, name: 'Sam', dbsStatus: 'verified', rightToWorkVerified: true });
+  if (role === 'staff') {
+    // Every published module done, so training keeps him from nothing.
+    for (const [moduleId] of server.ctx.services.docs.collectionDocs('trainingModules')) {
+      server.ctx.services.docs.set(`profiles/${account.uid}/trainingProgress/${moduleId}`, { moduleId, completed: true, quizPassed: true, videoWatched: true });
+    }
+  }
   const user = { uid: account.uid };
   const app = nodeBackendApp(server.url);
   phones.push(app);
