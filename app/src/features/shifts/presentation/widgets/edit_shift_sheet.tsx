@@ -20,13 +20,12 @@ import { useTheme } from '@mui/material/styles';
 import { MultiSectionDigitalClock } from '@mui/x-date-pickers/MultiSectionDigitalClock';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import { ApiException } from '../../../../core/api/api_exception';
-import type { AnyProvider } from '../../../../platform/container/provider';
 import { useContainer } from '../../../../platform/container/provider_scope';
 import { useMounted } from '../../../../shared/hooks/use_mounted';
 import { BORDER_GREY, BRAND_NAVY, MUTED_GREY } from '../../../../shared/theme/app_color_scheme';
 import { showDetachedSnackBar } from '../../../../shared/widgets/detached_snack_bar';
 import { PrimaryButton } from '../../../../shared/widgets/primary_button';
-import { shiftRepositoryProvider } from '../../data/shift_providers';
+import { shiftDetailProvider, shiftRepositoryProvider } from '../../data/shift_providers';
 import { myShiftsProvider, openShiftsProvider } from '../../data/shift_list_providers';
 import type { Shift } from '../../domain/shift';
 import { DayPickerDialog } from './day_picker_dialog';
@@ -53,8 +52,6 @@ export interface EditShiftSheetProps {
   shift: Shift;
   open: boolean;
   onClose: () => void;
-  /** The opener's own cached queries of this shift, dropped with the lists after a save. */
-  alsoInvalidate?: readonly AnyProvider[];
 }
 
 function failureMessage(error: unknown): string {
@@ -65,7 +62,7 @@ function failureMessage(error: unknown): string {
 const hhmm = (t: TimeOfDay) => `${String(t.hour).padStart(2, '0')}:${String(t.minute).padStart(2, '0')}`;
 
 /** The manager's sheet for changing an open shift's details, rate, day and times. */
-export function EditShiftSheet({ shift, open, onClose, alsoInvalidate = [] }: EditShiftSheetProps) {
+export function EditShiftSheet({ shift, open, onClose }: EditShiftSheetProps) {
   return (
     <Drawer
       anchor="bottom"
@@ -79,12 +76,12 @@ export function EditShiftSheet({ shift, open, onClose, alsoInvalidate = [] }: Ed
       }}
     >
       {/* Mounted per opening, so nothing entered survives a close. */}
-      {open && <EditShiftForm shift={shift} onClose={onClose} alsoInvalidate={alsoInvalidate} />}
+      {open && <EditShiftForm shift={shift} onClose={onClose} />}
     </Drawer>
   );
 }
 
-function EditShiftForm({ shift, onClose, alsoInvalidate }: { shift: Shift; onClose: () => void; alsoInvalidate: readonly AnyProvider[] }) {
+function EditShiftForm({ shift, onClose }: { shift: Shift; onClose: () => void }) {
   const container = useContainer();
   const theme = useTheme();
   const mounted = useMounted();
@@ -109,7 +106,7 @@ function EditShiftForm({ shift, onClose, alsoInvalidate }: { shift: Shift; onClo
     setSaving(true);
     try {
       await container.read(shiftRepositoryProvider).updateShift(check.update);
-      for (const p of [...alsoInvalidate, myShiftsProvider, openShiftsProvider]) container.invalidate(p);
+      for (const p of [shiftDetailProvider(shift.shiftId), myShiftsProvider, openShiftsProvider]) container.invalidate(p);
       if (mounted.current) {
         onClose();
         showDetachedSnackBar(theme, SHIFT_UPDATED);
