@@ -41,13 +41,13 @@ const TrainingQuizScreen = lazyScreen(() => import('../features/training/present
 const EditProfileScreen = lazyScreen(() => import('../features/profile/presentation/edit_profile_screen').then((m) => m.EditProfileScreen));
 const BranchesScreen = lazyScreen(() => import('../features/profile/presentation/branches_screen').then((m) => m.BranchesScreen));
 const PractitionerEarningsScreen = placeholder('Earnings');
-const InvoicesScreen = placeholder('Invoices');
-const SubscriptionsScreen = placeholder('Membership');
+const InvoicesScreen = lazyScreen(() => import('../features/billing/presentation/invoices_screen').then((m) => m.InvoicesScreen));
+const SubscriptionsScreen = lazyScreen(() => import('../features/billing/presentation/subscriptions_screen').then((m) => m.SubscriptionsScreen));
 const SettingsScreen = lazyScreen(() => import('../features/settings/presentation/settings_screen').then((m) => m.SettingsScreen));
 const ChangePasswordScreen = lazyScreen(() => import('../features/auth/presentation/change_password_screen').then((m) => m.ChangePasswordScreen));
 const DbsUploadScreen = lazyScreen(() => import('../features/documents/presentation/dbs_upload_screen').then((m) => m.DbsUploadScreen));
 const PublicProfileScreen = lazyScreen(() => import('../features/profile/presentation/public_profile_screen').then((m) => m.PublicProfileScreen));
-const PostShiftScreen = placeholder('Post shift');
+const PostShiftScreen = lazyScreen(() => import('../features/shifts/presentation/post_shift_screen').then((m) => m.PostShiftScreen));
 const ShiftDetailScreen = placeholder<{ id: string }>('Shift');
 const ChatListScreen = placeholder('Messages');
 const ChatScreen = placeholder<{ sessionId: string }>('Chat');
