@@ -145,6 +145,15 @@ function ModuleBody({ module }: { module: TrainingModule }) {
     let gone = false;
     let stopListening = () => undefined as void;
     const onTick = (s: VideoPlayerState) => {
+      if (s.failure !== null) {
+        // A player that broke off is let go; the lesson stays readable under the placeholder.
+        stopListening();
+        created?.release();
+        created = null;
+        setPlayer(null);
+        setError(s.failure);
+        return;
+      }
       setState(s);
       if (reported.current || !reachedWatchedMark(s)) return;
       // Set before the report goes out, so later ticks during the request send nothing more.

@@ -119,6 +119,14 @@ describe('TrainingModuleScreen', () => {
     await waitFor(() => expect(s.repository.watched).toEqual(['m1', 'm1']));
   });
 
+  it('lets go of a player whose playback breaks off and shows the placeholder', async () => {
+    const s = mount('/training/m1', [quizModule]);
+    await screen.findByTestId('video-area');
+    act(() => s.players[0].set({ failure: 'Network error' }));
+    await screen.findByTestId('video-placeholder');
+    expect(s.players[0].released).toBe(true);
+  });
+
   it('never reports a video whose length is zero', async () => {
     const s = mount('/training/m1', [quizModule]);
     await screen.findByTestId('video-area');
