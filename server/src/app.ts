@@ -2,6 +2,7 @@ import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import type { ServerConfig } from './config';
 import { createContext, type ServerContext } from './context';
 import { HttpError, sendError } from './http/errors';
+import { acceptEmptyJsonBodies } from './http/json_body';
 import { identityPlugin } from './identity/identity_plugin';
 import { databasePlugin } from './database/database_plugin';
 import { storagePlugin } from './storage/storage_plugin';
@@ -14,6 +15,8 @@ import { analyticsPlugin } from './analytics/analytics_plugin';
 import { profilesPlugin } from './profiles/profiles_plugin';
 import { staticAppPlugin } from './static/static_app_plugin';
 import { seedIfEmpty } from './seed/seed';
+import { billingPlugin } from './billing/billing_plugin';
+import { paymentPagesPlugin } from './payments/payment_pages_plugin';
 
 export const BODY_LIMIT_BYTES = 1024 * 1024;
 
@@ -49,6 +52,7 @@ export async function buildServer(config: ServerConfig): Promise<TavrelServer> {
     return sendError(reply, 500, 'internal', 'Something went wrong. Please try again.');
   });
 
+  acceptEmptyJsonBodies(app);
   app.get('/healthz', async () => ({ ok: true }));
 
   await app.register(identityPlugin, { ctx });
@@ -61,6 +65,8 @@ export async function buildServer(config: ServerConfig): Promise<TavrelServer> {
   await app.register(remoteConfigPlugin, { ctx });
   await app.register(analyticsPlugin, { ctx });
   await app.register(profilesPlugin, { ctx });
+  await app.register(billingPlugin, { ctx });
+  await app.register(paymentPagesPlugin, { ctx });
   await app.register(staticAppPlugin, { ctx });
 
   app.addHook('onClose', async () => {
