@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -17,7 +17,7 @@ import { FormScope, useFormController } from '../../../shared/widgets/form_scope
 import { PrimaryButton } from '../../../shared/widgets/primary_button';
 import { AuthErrorLine } from './widgets/auth_error_line';
 import { showDetachedSnackBar } from '../../../shared/widgets/detached_snack_bar';
-import { useMounted } from '../../../shared/hooks/use_mounted';
+import { useExclusiveAction } from '../../../shared/hooks/use_exclusive_action';
 import { SOMETHING_WENT_WRONG } from '../../../core/api/error_text';
 
 export const PASSWORD_UPDATED = 'Password updated.';
@@ -41,35 +41,30 @@ export function ChangePasswordScreen() {
   const router = useRouter();
   const theme = useTheme();
   const form = useFormController();
-  const mounted = useMounted();
   const [current, setCurrent] = useState('');
   const [next, setNext] = useState('');
   const [confirmation, setConfirmation] = useState('');
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const { busy, run } = useExclusiveAction();
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
 
   const back = () => (router.canPop() ? router.maybePop() : router.go('/settings'));
 
-  const submit = async () => {
-    if (busyRef.current) return;
-    if (!form.validate()) return;
-    busyRef.current = true;
-    setBusy(true);
-    setErrorMessage(null);
-    try {
-      // Passwords go as typed: spaces are part of them.
-      await read(authRepositoryProvider).changePassword(current, next);
-      if (mounted.current) {
-        showDetachedSnackBar(theme, PASSWORD_UPDATED);
-        back();
-      }
-    } catch (e) {
-      if (mounted.current) setErrorMessage(e instanceof IdentityError ? friendlyChangePasswordError(e.code) : SOMETHING_WENT_WRONG);
-    } finally {
-      busyRef.current = false;
-      if (mounted.current) setBusy(false);
-    }
+  const submit = () => {
+    if (busy || !form.validate()) return;
+    return run(
+      () => {
+        setErrorMessage(null);
+        // Passwords go as typed: spaces are part of them.
+        return read(authRepositoryProvider).changePassword(current, next);
+      },
+      {
+        then: () => {
+          showDetachedSnackBar(theme, PASSWORD_UPDATED);
+          back();
+        },
+        catch: (e) => setErrorMessage(e instanceof IdentityError ? friendlyChangePasswordError(e.code) : SOMETHING_WENT_WRONG),
+      },
+    );
   };
 
   return (

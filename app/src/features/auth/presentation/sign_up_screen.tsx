@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -22,7 +22,7 @@ import { AuthPage } from './widgets/auth_page';
 import { AuthProviderButtons } from './widgets/auth_provider_buttons';
 import { validateEmail, validateName, validatePassword } from './widgets/auth_validators';
 import { LegalConsentText } from './widgets/legal_consent_text';
-import { useMounted } from '../../../shared/hooks/use_mounted';
+import { useExclusiveAction } from '../../../shared/hooks/use_exclusive_action';
 import { SOMETHING_WENT_WRONG } from '../../../core/api/error_text';
 
 const SIGN_UP_ERRORS: Readonly<Record<string, string>> = {
@@ -44,28 +44,21 @@ export function SignUpScreen() {
   const read = useRead();
   const router = useRouter();
   const form = useFormController();
-  const mounted = useMounted();
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const { busy, run } = useExclusiveAction();
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
 
-  const submit = async () => {
-    if (busyRef.current) return;
-    if (!form.validate()) return;
-    busyRef.current = true;
-    setBusy(true);
-    setErrorMessage(null);
-    try {
-      await read(authRepositoryProvider).signUp(email.trim(), name.trim(), password);
-    } catch (e) {
-      if (mounted.current) setErrorMessage(e instanceof IdentityError ? friendlySignUpError(e.code) : SOMETHING_WENT_WRONG);
-    } finally {
-      busyRef.current = false;
-      if (mounted.current) setBusy(false);
-    }
+  const submit = () => {
+    if (busy || !form.validate()) return;
+    return run(
+      () => {
+        setErrorMessage(null);
+        return read(authRepositoryProvider).signUp(email.trim(), name.trim(), password);
+      },
+      { catch: (e) => setErrorMessage(e instanceof IdentityError ? friendlySignUpError(e.code) : SOMETHING_WENT_WRONG) },
+    );
   };
 
   const topBar = (

@@ -129,8 +129,8 @@ export function NurseryOnboardingScreen() {
   const router = useRouter();
   const snack = useWizardSnackBar();
   const controller = useWizardPageController();
-  const { busy, save, mounted } = useStepSave(container, snack.show);
-  const detectLocation = useLocationCapture(container, mounted, snack.show);
+  const { busy, save } = useStepSave(snack.show);
+  const detectLocation = useLocationCapture(snack.show);
   const [values, setValues] = useState(() => initialNurseryValues(container.read(ownProfileProvider).value));
   const [phoneValid, setPhoneValid] = useState(true);
 
@@ -176,9 +176,7 @@ export function NurseryOnboardingScreen() {
             initialDialCode={values.dialCode}
             onChanged={field('phoneValue')}
             textInputAction="done"
-            onValidityChanged={(valid) => {
-              if (mounted.current) setPhoneValid(valid);
-            }}
+            onValidityChanged={setPhoneValid}
           />
           <Button variant="outlined" startIcon={<MyLocationRounded />} onClick={detectLocation} sx={{ minHeight: 44 }}>
             Detect nursery location (GPS)

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -30,6 +30,8 @@ import { LocationStatus, isRefusal, locationSavedMessage, takeProfileFix } from 
 import { showEditProfileMessage } from './widgets/edit_profile_messages';
 import { EditProfileAvatar, NurseryGallery } from './widgets/edit_profile_photos';
 import { errorMessage, errorText } from '../../../core/api/error_text';
+import { useExclusiveAction } from '../../../shared/hooks/use_exclusive_action';
+import { useMounted } from '../../../shared/hooks/use_mounted';
 
 export const PROFILE_SAVED = 'Profile updated successfully!';
 export const NURSERY_PHOTO_ADDED = 'Nursery photo added!';
@@ -111,37 +113,16 @@ function EditProfileBody({ profile, form, setForm, onSaved }: EditProfileBodyPro
   const sheetHost = useSheetHost();
   const [phoneValid, setPhoneValid] = useState(true);
   const [newPhoto, setNewPhoto] = useState<Uint8Array | null>(null);
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
-  const mounted = useRef(true);
+  const { busy, run: exclusive } = useExclusiveAction();
+  const mounted = useMounted();
   const formRef = useRef(form);
   formRef.current = form;
   const photoRef = useRef(newPhoto);
   photoRef.current = newPhoto;
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
   const change = useCallback((patch: Partial<EditProfileForm>) => setForm((f) => ({ ...f, ...patch })), [setForm]);
   const show = (text: string, error = false) => {
     if (mounted.current) showEditProfileMessage(theme, text, { error });
-  };
-
-  /** Runs one action at a time; busy is cleared in every outcome while the screen is shown. */
-  const exclusive = async (work: () => Promise<void>) => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      await work();
-    } finally {
-      busyRef.current = false;
-      if (mounted.current) setBusy(false);
-    }
   };
 
   const currentUser = () => signedInUser(container.read(authStateProvider));
@@ -182,7 +163,7 @@ function EditProfileBody({ profile, form, setForm, onSaved }: EditProfileBodyPro
   };
 
   const addNurseryPhoto = async () => {
-    if (busyRef.current || formRef.current.photos.length >= GALLERY_LIMIT) return;
+    if (busy || formRef.current.photos.length >= GALLERY_LIMIT) return;
     const user = currentUser();
     if (!user) return;
     const file = await pickImageWithSourceSheet(sheetHost);
@@ -239,9 +220,7 @@ function EditProfileBody({ profile, form, setForm, onSaved }: EditProfileBodyPro
         initialDialCode={form.phoneDialCode}
         onChanged={(phoneValue) => change({ phoneValue })}
         textInputAction="done"
-        onValidityChanged={(valid) => {
-          if (mounted.current) setPhoneValid(valid);
-        }}
+        onValidityChanged={setPhoneValid}
       />
       <Box sx={{ height: 16 }} />
       <Button variant="outlined" fullWidth startIcon={<MyLocationRounded />} disabled={busy} onClick={() => void detectLocation()}>
