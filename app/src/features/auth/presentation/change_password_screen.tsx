@@ -1,11 +1,6 @@
 import { useState } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import LockResetRounded from '@mui/icons-material/LockResetRounded';
 import { useRead } from '../../../platform/container/provider_scope';
@@ -19,6 +14,7 @@ import { AuthErrorLine } from './widgets/auth_error_line';
 import { showDetachedSnackBar } from '../../../shared/widgets/detached_snack_bar';
 import { useExclusiveAction } from '../../../shared/hooks/use_exclusive_action';
 import { SOMETHING_WENT_WRONG } from '../../../core/api/error_text';
+import { BackAppBar } from '../../../shared/widgets/back_app_bar';
 
 export const PASSWORD_UPDATED = 'Password updated.';
 
@@ -69,16 +65,7 @@ export function ChangePasswordScreen() {
 
   return (
     <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="sticky">
-        <Toolbar>
-          <IconButton edge="start" aria-label="Back" onClick={back} sx={{ mr: 1 }}>
-            <ArrowBackRounded />
-          </IconButton>
-          <Typography component="h1" variant="titleLarge">
-            Change password
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <BackAppBar title="Change password" fallback="/settings" position="sticky" />
       <FormScope controller={form}>
         <Box
           component="form"

@@ -1,10 +1,6 @@
 import { useState } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import LockResetRounded from '@mui/icons-material/LockResetRounded';
 import MailOutlineRounded from '@mui/icons-material/MailOutlineRounded';
 import MarkEmailReadOutlined from '@mui/icons-material/MarkEmailReadOutlined';
@@ -21,6 +17,7 @@ import { AuthPage } from './widgets/auth_page';
 import { validateEmail } from './widgets/auth_validators';
 import { useExclusiveAction } from '../../../shared/hooks/use_exclusive_action';
 import { SOMETHING_WENT_WRONG } from '../../../core/api/error_text';
+import { BackAppBar } from '../../../shared/widgets/back_app_bar';
 
 const SUCCESS_GREEN = '#10B981';
 
@@ -61,18 +58,7 @@ export function ForgotPasswordScreen() {
     );
   };
 
-  const topBar = (
-    <AppBar position="static">
-      <Toolbar>
-        <IconButton edge="start" aria-label="Back" onClick={back} sx={{ mr: 1 }}>
-          <ArrowBackRounded />
-        </IconButton>
-        <Typography component="h1" variant="titleLarge">
-          Reset password
-        </Typography>
-      </Toolbar>
-    </AppBar>
-  );
+  const topBar = <BackAppBar title="Reset password" fallback="/sign-in" />;
 
   return <AuthPage topBar={topBar}>{sent ? buildSentState(email.trim(), back) : buildFormState()}</AuthPage>;
 

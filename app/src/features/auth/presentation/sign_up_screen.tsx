@@ -1,16 +1,11 @@
 import { useState } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import MailOutlineRounded from '@mui/icons-material/MailOutlineRounded';
 import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
 import { useRead } from '../../../platform/container/provider_scope';
 import { IdentityError } from '../../../platform/backend/identity_client';
-import { useRouter } from '../../../platform/navigation/router_context';
 import { authRepositoryProvider } from '../data/auth_providers';
 import { AppBrandMark } from '../../../shared/widgets/app_brand_mark';
 import { AppTextField } from '../../../shared/widgets/app_text_field';
@@ -24,6 +19,7 @@ import { validateEmail, validateName, validatePassword } from './widgets/auth_va
 import { LegalConsentText } from './widgets/legal_consent_text';
 import { useExclusiveAction } from '../../../shared/hooks/use_exclusive_action';
 import { SOMETHING_WENT_WRONG } from '../../../core/api/error_text';
+import { BackAppBar } from '../../../shared/widgets/back_app_bar';
 
 const SIGN_UP_ERRORS: Readonly<Record<string, string>> = {
   'email-already-in-use': 'An account already exists for that email.',
@@ -42,7 +38,6 @@ export function friendlySignUpError(code: string): string {
  */
 export function SignUpScreen() {
   const read = useRead();
-  const router = useRouter();
   const form = useFormController();
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
@@ -61,15 +56,7 @@ export function SignUpScreen() {
     );
   };
 
-  const topBar = (
-    <AppBar position="static">
-      <Toolbar>
-        <IconButton edge="start" aria-label="Back" onClick={() => (router.canPop() ? router.maybePop() : router.go('/sign-in'))}>
-          <ArrowBackRounded />
-        </IconButton>
-      </Toolbar>
-    </AppBar>
-  );
+  const topBar = <BackAppBar fallback="/sign-in" />;
 
   return (
     <AuthPage topBar={topBar}>

@@ -1,13 +1,9 @@
 import { useCallback, useRef, useState } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import MyLocationRounded from '@mui/icons-material/MyLocationRounded';
 import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
 import { ApiException } from '../../../core/api/api_exception';
@@ -32,26 +28,14 @@ import { EditProfileAvatar, NurseryGallery } from './widgets/edit_profile_photos
 import { errorMessage, errorText } from '../../../core/api/error_text';
 import { useExclusiveAction } from '../../../shared/hooks/use_exclusive_action';
 import { useMounted } from '../../../shared/hooks/use_mounted';
+import { BackAppBar } from '../../../shared/widgets/back_app_bar';
 
 export const PROFILE_SAVED = 'Profile updated successfully!';
 export const NURSERY_PHOTO_ADDED = 'Nursery photo added!';
 
 
 function EditProfileAppBar() {
-  const router = useRouter();
-  const back = () => (router.canPop() ? router.maybePop() : router.go('/home'));
-  return (
-    <AppBar position="sticky">
-      <Toolbar>
-        <IconButton edge="start" aria-label="Back" onClick={back} sx={{ mr: 1, color: 'inherit' }}>
-          <ArrowBackRounded />
-        </IconButton>
-        <Typography component="h1" variant="h6" sx={{ fontWeight: 700 }}>
-          Edit profile
-        </Typography>
-      </Toolbar>
-    </AppBar>
-  );
+  return <BackAppBar title="Edit profile" fallback="/home" position="sticky" />;
 }
 
 /** The signed-in user's own profile form for both roles, at "/profile/edit". */
