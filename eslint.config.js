@@ -27,6 +27,8 @@ export default tseslint.config(
           // Files other features may import besides data/ and domain/.
           interfaces: [
             'features/settings/presentation/confirm_and_delete_account.tsx',
+            'features/billing/presentation/widgets/membership_card.tsx',
+            'features/notifications/presentation/notification_icon_button.tsx',
           ],
         },
       ],
