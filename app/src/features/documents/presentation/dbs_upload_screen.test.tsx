@@ -1,13 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { createContainer } from '../../../platform/container/provider_container';
-import { ProviderScope } from '../../../platform/container/provider_scope';
-import { MemoryHistory } from '../../../platform/navigation/navigation_history';
-import { createRouter } from '../../../platform/navigation/router';
-import { RouterView } from '../../../platform/navigation/router_view';
 import { PickedFile } from '../../../platform/device/picked_file';
 import { ApiException } from '../../../core/api/api_exception';
-import { AppThemeProvider } from '../../../app/theme/app_theme_provider';
+import { mountScreen } from '../../../testing/mount_screen';
 import { recoveredPickProvider } from '../../../shared/widgets/recovered_pick';
 import { authStateProvider } from '../../auth/data/auth_providers';
 import type { AuthUser } from '../../auth/data/auth_repository';
@@ -46,15 +42,7 @@ async function mount(options: { profile?: Record<string, unknown>; pick?: Picked
   // The own profile is kept alive and loaded long before this screen opens.
   container.listen(ownProfileProvider, () => undefined);
   await waitFor(() => expect(container.read(ownProfileProvider).hasValue).toBe(true));
-  const router = createRouter({ history: new MemoryHistory('/profile/dbs'), routes: [{ path: '/profile/dbs', page: () => <DbsUploadScreen /> }] });
-  const view = render(
-    <ProviderScope container={container}>
-      <AppThemeProvider>
-        <RouterView router={router} />
-      </AppThemeProvider>
-    </ProviderScope>,
-  );
-  unmount = () => view.unmount();
+  unmount = mountScreen({ '/profile/dbs': () => <DbsUploadScreen /> }, '/profile/dbs', [], { container }).unmount;
   return { container, calls };
 }
 
