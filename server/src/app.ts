@@ -13,6 +13,7 @@ import { remoteConfigPlugin } from './config/remote_config_plugin';
 import { analyticsPlugin } from './analytics/analytics_plugin';
 import { profilesPlugin } from './profiles/profiles_plugin';
 import { staticAppPlugin } from './static/static_app_plugin';
+import { jobRunnerPlugin } from './ops/job_runner_plugin';
 import { seedIfEmpty } from './seed/seed';
 
 export const BODY_LIMIT_BYTES = 1024 * 1024;
@@ -61,6 +62,7 @@ export async function buildServer(config: ServerConfig): Promise<TavrelServer> {
   await app.register(remoteConfigPlugin, { ctx });
   await app.register(analyticsPlugin, { ctx });
   await app.register(profilesPlugin, { ctx });
+  await app.register(jobRunnerPlugin, { ctx });
   await app.register(staticAppPlugin, { ctx });
 
   app.addHook('onClose', async () => {

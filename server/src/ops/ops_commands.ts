@@ -6,6 +6,7 @@ import type { Secrets } from '../secrets/secrets';
 import { setRemoteConfigCommand } from '../config/remote_config_ops';
 import { screenViewsCommand } from '../analytics/analytics_ops';
 import { notifyCommand } from '../messaging/messaging_ops';
+import { settleDisputeCommand } from '../timesheets/dispute_settlement';
 
 async function setAdmin(ops: OpsContext, args: string[], admin: boolean) {
   const email = args[0];
@@ -33,6 +34,7 @@ export const opsCommands: Record<string, OpsCommand> = {
   'set-remote-config': setRemoteConfigCommand,
   'screen-views': screenViewsCommand,
   notify: notifyCommand,
+  'settle-dispute': settleDisputeCommand,
 };
 
 export function createIdentityFactory(sqlite: Database.Database, secrets: Secrets): () => Promise<IdentityService> {
