@@ -9,7 +9,7 @@ import { ProviderScope } from './platform/container/provider_scope';
 import { pageOrigin } from './platform/device/origin';
 import { PhoneColumn } from './app/phone_column';
 import { TavrelApp } from './app/tavrel_app';
-import { authRepositoryProvider } from './app/providers';
+import { authRepositoryProvider } from './features/auth/data/auth_providers';
 import { captureLostPick } from './shared/widgets/recovered_pick';
 
 async function main(): Promise<void> {

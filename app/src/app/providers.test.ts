@@ -8,22 +8,13 @@ import type { AdminTrainingRepository } from '../features/admin/data/admin_train
 import type { AuthRepository } from '../features/auth/data/auth_repository';
 import type { ProfileRepository } from '../features/profile/data/profile_repository';
 import { Profile } from '../features/profile/domain/profile';
-import { TrainingOverview, type TrainingRepository } from '../features/training/data/training_repository';
-import {
-  adminMarketplacePreviewProvider,
-  adminTrainingModulesProvider,
-  authRepositoryProvider,
-  authStateProvider,
-  firebaseAuthProvider,
-  firestoreProvider,
-  isAdminProvider,
-  ownProfileProvider,
-  profileRepositoryProvider,
-  publicProfileProvider,
-  trainingOverviewProvider,
-  trainingRepositoryProvider,
-  adminTrainingRepositoryProvider,
-} from './providers';
+import { TrainingOverview } from '../features/training/domain/training_overview';
+import { type TrainingRepository } from '../features/training/data/training_repository';
+import { adminMarketplacePreviewProvider, authRepositoryProvider, authStateProvider, isAdminProvider } from '../features/auth/data/auth_providers';
+import { adminTrainingModulesProvider, adminTrainingRepositoryProvider } from '../features/admin/data/admin_providers';
+import { firebaseAuthProvider, firestoreProvider } from '../core/backend/backend_providers';
+import { ownProfileProvider, profileRepositoryProvider, publicProfileProvider } from '../features/profile/data/profile_providers';
+import { trainingOverviewProvider, trainingRepositoryProvider } from '../features/training/data/training_providers';
 
 const user = (uid: string, displayName: string | null = 'Sam'): IdentityUser => ({
   uid,

@@ -8,17 +8,9 @@ import { FetchTransport } from '../platform/backend/fetch_transport';
 import { createContainer } from '../platform/container/provider_container';
 import { ProfileRepository } from '../features/profile/data/profile_repository';
 import { UserRole } from '../features/profile/domain/profile_enums';
-import {
-  apiClientProvider,
-  authRepositoryProvider,
-  authStateProvider,
-  firebaseAuthProvider,
-  firebaseStorageProvider,
-  firestoreProvider,
-  isAdminProvider,
-  ownProfileProvider,
-  profileRepositoryProvider,
-} from './providers';
+import { apiClientProvider, firebaseAuthProvider, firebaseStorageProvider, firestoreProvider } from '../core/backend/backend_providers';
+import { authRepositoryProvider, authStateProvider, isAdminProvider } from '../features/auth/data/auth_providers';
+import { ownProfileProvider, profileRepositoryProvider } from '../features/profile/data/profile_providers';
 
 let server: RunningTestServer;
 beforeAll(async () => {

@@ -1,30 +1,22 @@
 import { describe, expect, it } from 'vitest';
 import { ApiClient, type ApiHttpResponse, type ApiTransport } from '../core/api/api_client';
-import { initializeBackendApp, resetDefaultBackendApp } from '../core/backend/backend_app';
 import { InMemoryDatabase } from '../platform/backend/in_memory_database';
 import { InMemoryStorageClient } from '../platform/backend/storage_client';
 import { Timestamp } from '../platform/backend/database_client';
 import type { IdentityClient } from '../platform/backend/identity_client';
-import type { LiveConnection } from '../platform/backend/live_connection';
 import { createContainer } from '../platform/container/provider_container';
 import { MalformedReplyError } from '../core/api/json_fields';
-import type { Review } from '../features/ratings/data/ratings_repository';
-import {
-  adminRepositoryProvider,
-  adminTrainingRepositoryProvider,
-  apiClientProvider,
-  billingRepositoryProvider,
-  chatRepositoryProvider,
-  documentsRepositoryProvider,
-  firebaseAuthProvider,
-  firebaseStorageProvider,
-  firestoreProvider,
-  payrollRepositoryProvider,
-  ratingsRepositoryProvider,
-  shiftRepositoryProvider,
-  timesheetRepositoryProvider,
-  trainingRepositoryProvider,
-} from './providers';
+import type { Review } from '../features/ratings/domain/review';
+import { adminRepositoryProvider, adminTrainingRepositoryProvider } from '../features/admin/data/admin_providers';
+import { apiClientProvider, firebaseAuthProvider, firebaseStorageProvider, firestoreProvider } from '../core/backend/backend_providers';
+import { billingRepositoryProvider } from '../features/billing/data/billing_providers';
+import { chatRepositoryProvider } from '../features/chat/data/chat_providers';
+import { documentsRepositoryProvider } from '../features/documents/data/documents_providers';
+import { payrollRepositoryProvider } from '../features/payroll/data/payroll_providers';
+import { ratingsRepositoryProvider } from '../features/ratings/data/ratings_providers';
+import { shiftRepositoryProvider } from '../features/shifts/data/shift_providers';
+import { timesheetRepositoryProvider } from '../features/timesheets/data/timesheet_providers';
+import { trainingRepositoryProvider } from '../features/training/data/training_providers';
 
 class ScriptedTransport implements ApiTransport {
   readonly sent: string[] = [];
@@ -104,16 +96,10 @@ describe('repository providers', () => {
     expect(http.sent).toEqual(calls.map(([, sent]) => sent));
   });
 
-  it('the billing repository uses the default app database, not firestoreProvider', () => {
-    const { container } = setup();
-    const own = new InMemoryDatabase();
-    initializeBackendApp({ options: {} as never, identity: {} as IdentityClient, database: own.client, storage: new InMemoryStorageClient(), live: {} as LiveConnection });
-    try {
-      const billing = container.read(billingRepositoryProvider) as unknown as { _database: unknown };
-      expect(billing._database).toBe(own.client);
-    } finally {
-      resetDefaultBackendApp();
-    }
+  it('the billing repository is given firestoreProvider\'s database', () => {
+    const { container, db } = setup();
+    const billing = container.read(billingRepositoryProvider) as unknown as { _database: unknown };
+    expect(billing._database).toBe(db.client);
   });
 });
 

@@ -9,7 +9,8 @@ import { RouterView } from '../platform/navigation/router_view';
 import { Profile } from '../features/profile/domain/profile';
 import { analyticsObserverProvider } from '../core/analytics/analytics';
 import { AppThemeProvider } from './theme/app_theme_provider';
-import { adminMarketplacePreviewProvider, authStateProvider, isAdminProvider, ownProfileProvider } from './providers';
+import { adminMarketplacePreviewProvider, authStateProvider, isAdminProvider } from '../features/auth/data/auth_providers';
+import { ownProfileProvider } from '../features/profile/data/profile_providers';
 import { navigationHistoryProvider, routerProvider } from './router';
 
 const complete = Profile.fromJson({ role: 'nursery', name: 'Acorns', phone: '+44 7700900123', address: '1 High St' });

@@ -8,12 +8,8 @@ import { createRouter, type Listenable, type Router } from '../platform/navigati
 import type { RouteDef, RouteState } from '../platform/navigation/route_match';
 import { analyticsObserverProvider } from '../core/analytics/analytics';
 import { PlaceholderScreen } from './placeholder_screen';
-import {
-  adminMarketplacePreviewProvider,
-  authStateProvider,
-  isAdminProvider,
-  ownProfileProvider,
-} from './providers';
+import { adminMarketplacePreviewProvider, authStateProvider, isAdminProvider } from '../features/auth/data/auth_providers';
+import { ownProfileProvider } from '../features/profile/data/profile_providers';
 import { sessionRedirect, type SessionSnapshot } from './session_redirect';
 
 /** Loads a screen module on first use, so each screen is its own chunk. */

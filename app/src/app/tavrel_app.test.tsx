@@ -10,7 +10,7 @@ import { createContainer } from '../platform/container/provider_container';
 import { ProviderScope } from '../platform/container/provider_scope';
 import { MemoryHistory } from '../platform/navigation/navigation_history';
 import { createRouter } from '../platform/navigation/router';
-import { authStateProvider } from './providers';
+import { authStateProvider } from '../features/auth/data/auth_providers';
 import { routerProvider } from './router';
 import { appLinkSourceProvider, TavrelApp } from './tavrel_app';
 

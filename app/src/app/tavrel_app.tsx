@@ -11,7 +11,7 @@ import { useContainer, useWatch } from '../platform/container/provider_scope';
 import { browserAppLinks, type AppLinkSource } from '../platform/device/app_links';
 import { RouterView } from '../platform/navigation/router_view';
 import { PhoneColumn } from './phone_column';
-import { authStateProvider, signedInUser } from './providers';
+import { authStateProvider, signedInUser } from '../features/auth/data/auth_providers';
 import { routerProvider } from './router';
 import { AppThemeProvider } from './theme/app_theme_provider';
 import type { AuthUser } from '../features/auth/data/auth_repository';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { notificationsRepositoryProvider } from '../../app/providers';
+import { notificationsRepositoryProvider } from '../../features/notifications/data/notifications_providers';
 import { routerProvider } from '../../app/router';
 import { InMemoryMessagingClient } from '../../platform/backend/in_memory_messaging_client';
 import { createContainer } from '../../platform/container/provider_container';

@@ -1,4 +1,4 @@
-import { notificationsRepositoryProvider } from '../../app/providers';
+import { notificationsRepositoryProvider } from '../../features/notifications/data/notifications_providers';
 import { routerProvider } from '../../app/router';
 import { defaultBackendApp } from '../backend/backend_app';
 import { streamProvider, valueProvider } from '../../platform/container/provider';

@@ -1,6 +1,6 @@
 import type { ApiClient, JsonObject, JsonValue } from '../../../core/api/api_client';
 import { ApiFunction } from '../../../core/api/api_function';
-import { JsonFields, type JsonMap } from '../../../core/api/json_fields';
+import { JsonFields, listOf, type JsonMap } from '../../../core/api/json_fields';
 
 /** One training module as the administrators' editor sees it. */
 export class AdminTrainingModule {
@@ -20,8 +20,10 @@ export class AdminTrainingRepository {
 
   async list(): Promise<AdminTrainingModule[]> {
     const answer = await this._api.post(ApiFunction.listTrainingModulesAdmin);
-    const raw = Array.isArray(answer.modules) ? (answer.modules as JsonMap[]) : [];
-    return new JsonFields(answer).objects('modules').map((m, i) => new AdminTrainingModule(m.text('moduleId'), m.text('title'), raw[i]));
+    return listOf(answer, 'modules', (m, i) => {
+      const r = new JsonFields(m, `modules[${i}].`);
+      return new AdminTrainingModule(r.text('moduleId'), r.text('title'), m);
+    });
   }
 
   upsert(body: Record<string, JsonValue>): Promise<JsonObject> {

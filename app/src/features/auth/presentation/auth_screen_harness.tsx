@@ -9,7 +9,7 @@ import { MemoryHistory } from '../../../platform/navigation/navigation_history';
 import { createRouter, type Router } from '../../../platform/navigation/router';
 import { RouterView } from '../../../platform/navigation/router_view';
 import { AppThemeProvider } from '../../../app/theme/app_theme_provider';
-import { authRepositoryProvider } from '../../../app/providers';
+import { authRepositoryProvider } from '../data/auth_providers';
 
 export type AuthRepositoryDouble = {
   signIn: ReturnType<typeof vi.fn<(email: string, password: string) => Promise<void>>>;

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { IdentityError } from '../../../platform/backend/identity_client';
-import { authRepositoryProvider } from '../../../app/providers';
+import { authRepositoryProvider } from '../data/auth_providers';
 import { mountScreens, stubPage, topPage } from '../../settings/presentation/screen_test_harness';
 import { AuthStateError } from '../data/auth_repository';
 import { deferred } from './auth_screen_harness';

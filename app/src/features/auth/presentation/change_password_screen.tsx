@@ -11,7 +11,7 @@ import LockResetRounded from '@mui/icons-material/LockResetRounded';
 import { useRead } from '../../../platform/container/provider_scope';
 import { IdentityError } from '../../../platform/backend/identity_client';
 import { useRouter } from '../../../platform/navigation/router_context';
-import { authRepositoryProvider } from '../../../app/providers';
+import { authRepositoryProvider } from '../data/auth_providers';
 import { AppTextField } from '../../../shared/widgets/app_text_field';
 import { FormScope, useFormController } from '../../../shared/widgets/form_scope';
 import { PrimaryButton } from '../../../shared/widgets/primary_button';

@@ -1,7 +1,8 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../../core/api/api_exception';
-import { firebaseAuthProvider, ownProfileProvider, profileRepositoryProvider } from '../../../app/providers';
+import { firebaseAuthProvider } from '../../../core/backend/backend_providers';
+import { ownProfileProvider, profileRepositoryProvider } from '../../profile/data/profile_providers';
 import { UserRole } from '../../profile/domain/profile_enums';
 import { deferred, mountAuthScreen } from './auth_screen_harness';
 import { RoleSelectScreen } from './role_select_screen';

@@ -7,7 +7,7 @@ import MailOutlineRounded from '@mui/icons-material/MailOutlineRounded';
 import { useRead } from '../../../platform/container/provider_scope';
 import { IdentityError } from '../../../platform/backend/identity_client';
 import { useRouter } from '../../../platform/navigation/router_context';
-import { authRepositoryProvider } from '../../../app/providers';
+import { authRepositoryProvider } from '../data/auth_providers';
 import { AppBrandMark } from '../../../shared/widgets/app_brand_mark';
 import { AppTextField } from '../../../shared/widgets/app_text_field';
 import { FormScope, useFormController } from '../../../shared/widgets/form_scope';

@@ -11,7 +11,7 @@ export class DocumentsRepository extends BackendRepository {
   constructor(
     api: ApiClient,
     protected readonly _storage: StorageClient,
-    database?: DatabaseClient,
+    database: DatabaseClient,
   ) {
     super(api, database);
   }

@@ -9,7 +9,8 @@ import AdminPanelSettingsOutlined from '@mui/icons-material/AdminPanelSettingsOu
 import LogoutRounded from '@mui/icons-material/LogoutRounded';
 import { useContainer, useWatch } from '../../../platform/container/provider_scope';
 import { useRouter } from '../../../platform/navigation/router_context';
-import { adminMarketplacePreviewProvider, authRepositoryProvider, ownProfileProvider } from '../../../app/providers';
+import { adminMarketplacePreviewProvider, authRepositoryProvider } from '../../auth/data/auth_providers';
+import { ownProfileProvider } from '../../profile/data/profile_providers';
 import { useRequiredUpdateGate } from '../../../core/update/required_update_gate';
 import { UserRole } from '../../profile/domain/profile_enums';
 import { FloatingNavBar } from './floating_nav_bar';

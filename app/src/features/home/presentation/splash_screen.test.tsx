@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createContainer } from '../../../platform/container/provider_container';
 import { ProviderScope } from '../../../platform/container/provider_scope';
 import { AppThemeProvider } from '../../../app/theme/app_theme_provider';
-import { firebaseAuthProvider, ownProfileProvider } from '../../../app/providers';
+import { firebaseAuthProvider } from '../../../core/backend/backend_providers';
+import { ownProfileProvider } from '../../profile/data/profile_providers';
 import type { Profile } from '../../profile/domain/profile';
 import { SplashScreen, SPLASH_SLOW_MS } from './splash_screen';
 

@@ -3,7 +3,8 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useContainer, useWatch } from '../../../platform/container/provider_scope';
-import { firebaseAuthProvider, ownProfileProvider } from '../../../app/providers';
+import { firebaseAuthProvider } from '../../../core/backend/backend_providers';
+import { ownProfileProvider } from '../../profile/data/profile_providers';
 import { AppBrandMark } from '../../../shared/widgets/app_brand_mark';
 
 /** How long the splash waits before it offers to start over. */

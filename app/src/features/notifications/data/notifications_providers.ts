@@ -1,6 +1,13 @@
-import { authStateProvider, notificationsRepositoryProvider, signedInUser } from '../../../app/providers';
-import { streamProvider, type EventStream } from '../../../platform/container/provider';
+import { apiClientProvider, firestoreProvider } from '../../../core/backend/backend_providers';
+import { streamProvider, valueProvider, type EventStream } from '../../../platform/container/provider';
+import { authStateProvider, signedInUser } from '../../auth/data/auth_providers';
 import type { NotificationItem } from '../domain/notification_item';
+import { NotificationsRepository } from './notifications_repository';
+
+export const notificationsRepositoryProvider = valueProvider<NotificationsRepository>(
+  (ref) => new NotificationsRepository(ref.watch(apiClientProvider), ref.watch(firestoreProvider)),
+  { name: 'notificationsRepositoryProvider' },
+);
 
 /** Ends at once without a value: signed out, the providers stay loading. */
 const NOTHING: EventStream<never> = { subscribe: () => () => undefined };

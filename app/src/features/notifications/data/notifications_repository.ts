@@ -1,27 +1,18 @@
 import type { ApiClient } from '../../../core/api/api_client';
 import { ApiFunction } from '../../../core/api/api_function';
-import { defaultBackendApp } from '../../../core/backend/backend_app';
 import type { EventStream } from '../../../platform/container/provider';
 import type { DatabaseClient } from '../../../platform/backend/database_client';
-import { NotificationFormatError, NotificationItem } from '../domain/notification_item';
+import { listOf } from '../../../core/api/json_fields';
+import { NotificationItem } from '../domain/notification_item';
 
 export const NOTIFICATIONS_COLLECTION = 'notifications';
 
 /** The user's notifications and the device tokens of push messaging. */
 export class NotificationsRepository {
-  private _databaseHandle: DatabaseClient | undefined;
-
   constructor(
     protected readonly _api: ApiClient,
-    database?: DatabaseClient,
-  ) {
-    this._databaseHandle = database;
-  }
-
-  /** The given database, else the default app's (looked up on first use). */
-  protected get _database(): DatabaseClient {
-    return (this._databaseHandle ??= defaultBackendApp().database);
-  }
+    protected readonly _database: DatabaseClient,
+  ) {}
 
   /** The user's notifications, newest first, re-delivered on every change; a malformed one is an error event. */
   watchNotifications(uid: string): EventStream<NotificationItem[]> {
@@ -55,12 +46,7 @@ export class NotificationsRepository {
 
   async list(): Promise<NotificationItem[]> {
     const answer = await this._api.post(ApiFunction.listNotifications);
-    const raw = answer.notifications ?? [];
-    if (!Array.isArray(raw)) throw new NotificationFormatError('notifications');
-    return raw.map((n: unknown) => {
-      if (n === null || typeof n !== 'object' || Array.isArray(n)) throw new NotificationFormatError('notifications');
-      return NotificationItem.fromJson(n as Record<string, unknown>);
-    });
+    return listOf(answer, 'notifications', (n) => NotificationItem.fromJson(n));
   }
 
   async markRead(notificationId: string): Promise<void> {

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { authStateProvider, notificationsRepositoryProvider } from '../../../app/providers';
+import { authStateProvider } from '../../auth/data/auth_providers';
+import { notificationsRepositoryProvider } from '../data/notifications_providers';
 import type { ApiClient } from '../../../core/api/api_client';
 import { ApiException } from '../../../core/api/api_exception';
 import { InMemoryDatabase } from '../../../platform/backend/in_memory_database';

@@ -16,7 +16,7 @@ import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import DoneAllRounded from '@mui/icons-material/DoneAllRounded';
 import ErrorOutlineOutlined from '@mui/icons-material/ErrorOutlineOutlined';
 import NotificationsNoneRounded from '@mui/icons-material/NotificationsNoneRounded';
-import { notificationsRepositoryProvider } from '../../../app/providers';
+import { notificationsRepositoryProvider } from '../data/notifications_providers';
 import { isWebAddress } from '../../../core/notifications/open_notification_target';
 import { useContainer, useWatch } from '../../../platform/container/provider_scope';
 import { openExternal } from '../../../platform/device/open_external';

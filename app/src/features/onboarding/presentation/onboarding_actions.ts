@@ -2,7 +2,7 @@ import { useCallback, useRef, useState, type RefObject } from 'react';
 import { ApiException } from '../../../core/api/api_exception';
 import { locationServiceProvider, positionIfPermitted, type LocationService, type PositionFix } from '../../../platform/device/location';
 import type { ProviderContainer } from '../../../platform/container/provider_container';
-import { ownProfileProvider, profileRepositoryProvider } from '../../../app/providers';
+import { ownProfileProvider, profileRepositoryProvider } from '../../profile/data/profile_providers';
 import type { ProfileRepository, ProfileUpdate } from '../../profile/data/profile_repository';
 import { useMounted } from '../../../shared/hooks/use_mounted';
 

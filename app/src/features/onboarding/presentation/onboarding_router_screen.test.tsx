@@ -5,7 +5,7 @@ import { ProviderScope } from '../../../platform/container/provider_scope';
 import { MemoryHistory } from '../../../platform/navigation/navigation_history';
 import { createRouter } from '../../../platform/navigation/router';
 import { RouterView } from '../../../platform/navigation/router_view';
-import { ownProfileProvider } from '../../../app/providers';
+import { ownProfileProvider } from '../../profile/data/profile_providers';
 import { Profile } from '../../profile/domain/profile';
 import { OnboardingRouterScreen } from './onboarding_router_screen';
 import { deferred } from './wizard_screen_harness';

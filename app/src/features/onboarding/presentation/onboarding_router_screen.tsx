@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useWatch } from '../../../platform/container/provider_scope';
-import { ownProfileProvider } from '../../../app/providers';
+import { ownProfileProvider } from '../../profile/data/profile_providers';
 import { UserRole } from '../../profile/domain/profile_enums';
 import { NurseryOnboardingScreen } from './nursery_onboarding_screen';
 import { StaffOnboardingScreen } from './staff_onboarding_screen';

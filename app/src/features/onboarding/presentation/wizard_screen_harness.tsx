@@ -9,7 +9,7 @@ import { createRouter, type Router } from '../../../platform/navigation/router';
 import { useRouter } from '../../../platform/navigation/router_context';
 import { RouterView } from '../../../platform/navigation/router_view';
 import { AppThemeProvider } from '../../../app/theme/app_theme_provider';
-import { ownProfileProvider, profileRepositoryProvider } from '../../../app/providers';
+import { ownProfileProvider, profileRepositoryProvider } from '../../profile/data/profile_providers';
 import type { JsonObject } from '../../../core/api/api_client';
 import { profileUpdateBody, type ProfileUpdate } from '../../profile/data/profile_repository';
 import { Profile } from '../../profile/domain/profile';

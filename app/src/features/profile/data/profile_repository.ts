@@ -3,7 +3,7 @@ import { ApiException } from '../../../core/api/api_exception';
 import { ApiFunction } from '../../../core/api/api_function';
 import type { StorageClient } from '../../../platform/backend/storage_client';
 import { Branch } from '../domain/branch';
-import { JsonFields, MalformedReplyError } from '../../../core/api/json_fields';
+import { JsonFields, listOf } from '../../../core/api/json_fields';
 import { Profile } from '../domain/profile';
 import { NurseryType, UserRole, type OfstedRating, type QualificationLevel } from '../domain/profile_enums';
 import { PublicProfile } from '../domain/public_profile';
@@ -164,13 +164,8 @@ export class ProfileRepository {
   }
 
   async listBranches(): Promise<Branch[]> {
-    const { branches } = await this._api.postWithQuery(ApiFunction.listBranches, {});
-    if (branches === undefined || branches === null) return [];
-    if (!Array.isArray(branches)) throw new MalformedReplyError('branches', 'an array', branches);
-    return branches.map((e: unknown, i) => {
-      if (typeof e !== 'object' || e === null || Array.isArray(e)) throw new MalformedReplyError(`branches[${i}]`, 'an object', e);
-      return Branch.fromJson(e as JsonObject);
-    });
+    const answer = await this._api.postWithQuery(ApiFunction.listBranches, {});
+    return listOf(answer, 'branches', (e) => Branch.fromJson(e));
   }
 
   /** The new branch's id ("" when the answer names none). */

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../../core/api/api_exception';
 import { appLifecycleStateProvider } from '../../../core/live/live_tick';
-import { profileRepositoryProvider } from '../../../app/providers';
+import { profileRepositoryProvider } from '../data/profile_providers';
 import { deferred } from '../../auth/presentation/auth_screen_harness';
 import { mountScreens, stubPage } from '../../settings/presentation/screen_test_harness';
 import { Branch } from '../domain/branch';

@@ -25,25 +25,15 @@ import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import EditRounded from '@mui/icons-material/EditRounded';
 import LocationOnRounded from '@mui/icons-material/LocationOnRounded';
 import StarRounded from '@mui/icons-material/StarRounded';
-import { futureProvider } from '../../../platform/container/provider';
 import { useContainer, useListen, useWatch } from '../../../platform/container/provider_scope';
 import { useRouter } from '../../../platform/navigation/router_context';
 import { PopScope } from '../../../platform/navigation/pop_scope';
 import { liveTickProvider } from '../../../core/live/live_tick';
-import { profileRepositoryProvider } from '../../../app/providers';
+import { branchesProvider, profileRepositoryProvider } from '../data/profile_providers';
 import { BRAND_NAVY, BORDER_GREY, MUTED_GREY } from '../../../app/theme/app_color_scheme';
 import type { Branch } from '../domain/branch';
 import { useMounted } from '../../auth/presentation/widgets/use_mounted';
 import { BranchSheet } from './widgets/branch_sheet';
-
-/** The signed-in nursery's branches in the backend's order; loads again on each return to the foreground. */
-export const branchesProvider = futureProvider<Branch[]>(
-  async (ref) => {
-    ref.watch(liveTickProvider);
-    return ref.watch(profileRepositoryProvider).listBranches();
-  },
-  { name: 'branchesProvider', autoDispose: true },
-);
 
 const MESSAGE_MS = 4000;
 

@@ -11,7 +11,8 @@ import { InMemoryLocationService, LocationError, locationServiceProvider } from 
 import { postcodeLookupsProvider } from '../../../shared/services/uk_geocoding';
 import { pickImageWithSourceSheet } from '../../../shared/widgets/image_source_sheet';
 import { AppThemeProvider } from '../../../app/theme/app_theme_provider';
-import { authStateProvider, ownProfileProvider, profileRepositoryProvider } from '../../../app/providers';
+import { authStateProvider } from '../../auth/data/auth_providers';
+import { ownProfileProvider, profileRepositoryProvider } from '../data/profile_providers';
 import type { ProfileUpdate } from '../data/profile_repository';
 import { Profile } from '../domain/profile';
 import { EditProfileScreen } from './edit_profile_screen';

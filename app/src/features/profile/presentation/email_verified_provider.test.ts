@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createContainer } from '../../../platform/container/provider_container';
-import { authRepositoryProvider } from '../../../app/providers';
+import { authRepositoryProvider } from '../../auth/data/auth_providers';
 import { appLifecycleStateProvider } from '../../../core/live/live_tick';
 import { emailVerifiedProvider } from './email_verified_provider';
 

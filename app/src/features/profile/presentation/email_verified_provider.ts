@@ -1,5 +1,5 @@
 import { futureProvider } from '../../../platform/container/provider';
-import { authRepositoryProvider } from '../../../app/providers';
+import { authRepositoryProvider } from '../../auth/data/auth_providers';
 import { liveTickProvider } from '../../../core/live/live_tick';
 
 /**

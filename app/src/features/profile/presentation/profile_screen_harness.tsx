@@ -8,9 +8,10 @@ import { MemoryHistory } from '../../../platform/navigation/navigation_history';
 import { createRouter, type Router } from '../../../platform/navigation/router';
 import { RouterView } from '../../../platform/navigation/router_view';
 import { AppThemeProvider } from '../../../app/theme/app_theme_provider';
-import { ratingsRepositoryProvider, trainingOverviewProvider } from '../../../app/providers';
-import type { Review } from '../../ratings/data/ratings_repository';
-import type { TrainingOverview } from '../../training/data/training_repository';
+import { ratingsRepositoryProvider } from '../../ratings/data/ratings_providers';
+import { trainingOverviewProvider } from '../../training/data/training_providers';
+import type { Review } from '../../ratings/domain/review';
+import type { TrainingOverview } from '../../training/domain/training_overview';
 
 export interface MountedScreen {
   container: ProviderContainer;

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { authRepositoryProvider, authStateProvider, ownProfileProvider } from '../../../app/providers';
+import { authRepositoryProvider, authStateProvider } from '../../auth/data/auth_providers';
+import { ownProfileProvider } from '../data/profile_providers';
 import { ApiException } from '../../../core/api/api_exception';
 import type { AuthUser } from '../../auth/data/auth_repository';
 import { postcodeLookupsProvider } from '../../../shared/services/uk_geocoding';

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { firestoreProvider, profileRepositoryProvider } from '../../../app/providers';
+import { firestoreProvider } from '../../../core/backend/backend_providers';
+import { profileRepositoryProvider } from '../data/profile_providers';
 import { ApiException } from '../../../core/api/api_exception';
 import { InMemoryDatabase } from '../../../platform/backend/in_memory_database';
 import { NurseryType } from '../domain/profile_enums';

@@ -13,7 +13,7 @@ import PersonOffOutlined from '@mui/icons-material/PersonOffOutlined';
 import { ApiException } from '../../../core/api/api_exception';
 import { useContainer, useWatch } from '../../../platform/container/provider_scope';
 import { useRouter } from '../../../platform/navigation/router_context';
-import { publicProfileProvider } from '../../../app/providers';
+import { publicProfileProvider } from '../data/profile_providers';
 import { EmptyState } from '../../../shared/widgets/empty_state';
 import { DbsBadge } from '../../../shared/widgets/status_badge';
 import { NurseryType, UserRole, nurseryTypeLabel } from '../domain/profile_enums';

@@ -1,35 +1,8 @@
 import type { JsonObject, JsonValue } from '../../../core/api/api_client';
 import { ApiFunction } from '../../../core/api/api_function';
 import { BackendRepository } from '../../../core/backend/backend_repository';
-import { Timestamp, type DocumentData } from '../../../platform/backend/database_client';
 import type { EventStream } from '../../../platform/container/provider';
-import { parseIsoDateTime } from '../../../core/api/json_fields';
-
-/** One rating a user received. */
-export class Review {
-  constructor(
-    readonly raterId: string,
-    readonly score: number,
-    readonly comment: string,
-    readonly createdAt: Date | null,
-  ) {
-    Object.freeze(this);
-  }
-
-  /** Lenient: a missing or unreadable value takes its default. */
-  static fromFirestore(data: DocumentData): Review {
-    const created = data.createdAt;
-    let createdAt: Date | null = null;
-    if (created instanceof Timestamp) createdAt = created.toDate();
-    else if (typeof created === 'string') createdAt = parseIsoDateTime(created);
-    return new Review(
-      typeof data.raterId === 'string' ? data.raterId : '',
-      typeof data.score === 'number' && Number.isFinite(data.score) ? Math.trunc(data.score) : 0,
-      typeof data.comment === 'string' ? data.comment : '',
-      createdAt,
-    );
-  }
-}
+import { Review } from '../domain/review';
 
 const RATINGS_LIMIT = 50;
 /** A review without a time sorts as 1 January 1970, local time. */

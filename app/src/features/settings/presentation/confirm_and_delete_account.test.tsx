@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { authRepositoryProvider, profileRepositoryProvider } from '../../../app/providers';
+import { authRepositoryProvider } from '../../auth/data/auth_providers';
+import { profileRepositoryProvider } from '../../profile/data/profile_providers';
 import { AppThemeProvider } from '../../../app/theme/app_theme_provider';
 import { ApiException } from '../../../core/api/api_exception';
 import { AppleAuthorizationError } from '../../../platform/backend/identity_client';

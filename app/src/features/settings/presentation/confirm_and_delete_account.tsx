@@ -11,7 +11,8 @@ import { ApiException } from '../../../core/api/api_exception';
 import { AppleAuthorizationError } from '../../../platform/backend/identity_client';
 import type { ProviderContainer } from '../../../platform/container/provider_container';
 import { useContainer } from '../../../platform/container/provider_scope';
-import { authRepositoryProvider, profileRepositoryProvider } from '../../../app/providers';
+import { authRepositoryProvider } from '../../auth/data/auth_providers';
+import { profileRepositoryProvider } from '../../profile/data/profile_providers';
 import { showDetachedSnackBar } from '../../../shared/widgets/detached_snack_bar';
 
 const APPLE_FAILED = "Couldn't confirm with Apple — your account was not deleted.";

@@ -2,7 +2,8 @@ import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../../core/api/api_exception';
 import { appConfig } from '../../../core/config/app_config';
-import { authRepositoryProvider, authStateProvider, profileRepositoryProvider } from '../../../app/providers';
+import { authRepositoryProvider, authStateProvider } from '../../auth/data/auth_providers';
+import { profileRepositoryProvider } from '../../profile/data/profile_providers';
 import { mountScreens, stubPage } from './screen_test_harness';
 import { SettingsScreen } from './settings_screen';
 

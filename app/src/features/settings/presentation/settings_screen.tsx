@@ -28,7 +28,7 @@ import { useContainer, useWatch } from '../../../platform/container/provider_sco
 import { openExternal } from '../../../platform/device/open_external';
 import { useRouter } from '../../../platform/navigation/router_context';
 import { appConfig } from '../../../core/config/app_config';
-import { authRepositoryProvider, authStateProvider } from '../../../app/providers';
+import { authRepositoryProvider, authStateProvider } from '../../auth/data/auth_providers';
 import { MUTED_GREY } from '../../../app/theme/app_color_scheme';
 import { useMounted } from '../../auth/presentation/widgets/use_mounted';
 import { confirmAndDeleteAccount, useAccountDeletionContext } from './confirm_and_delete_account';

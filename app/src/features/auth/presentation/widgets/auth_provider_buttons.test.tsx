@@ -5,7 +5,7 @@ import { ProviderScope } from '../../../../platform/container/provider_scope';
 import { IdentityError } from '../../../../platform/backend/identity_client';
 import { GoogleSignInError } from '../../../../platform/backend/google_sign_in_client';
 import { AppThemeProvider } from '../../../../app/theme/app_theme_provider';
-import { authRepositoryProvider } from '../../../../app/providers';
+import { authRepositoryProvider } from '../../data/auth_providers';
 import { deferred } from '../auth_screen_harness';
 import { AuthProviderButtons } from './auth_provider_buttons';
 import { LegalConsentText } from './legal_consent_text';

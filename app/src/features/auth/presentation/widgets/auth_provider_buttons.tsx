@@ -6,7 +6,7 @@ import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { useRead } from '../../../../platform/container/provider_scope';
 import { IdentityError } from '../../../../platform/backend/identity_client';
-import { authRepositoryProvider } from '../../../../app/providers';
+import { authRepositoryProvider } from '../../data/auth_providers';
 
 export const SOMETHING_WENT_WRONG = 'Something went wrong. Please try again.';
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { authRepositoryProvider } from '../../../../app/providers';
+import { authRepositoryProvider } from '../../../auth/data/auth_providers';
 import { Profile } from '../../domain/profile';
 import { mountScreen, type MountedScreen } from '../profile_screen_harness';
 import { EmailVerificationBanner } from './email_verification_banner';

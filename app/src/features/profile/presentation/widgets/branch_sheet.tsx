@@ -7,7 +7,7 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { ApiException } from '../../../../core/api/api_exception';
 import { useRead } from '../../../../platform/container/provider_scope';
-import { profileRepositoryProvider } from '../../../../app/providers';
+import { profileRepositoryProvider } from '../../data/profile_providers';
 import { AppTextField } from '../../../../shared/widgets/app_text_field';
 import { PrimaryButton } from '../../../../shared/widgets/primary_button';
 import { Branch } from '../../domain/branch';

@@ -9,7 +9,7 @@ import { alpha } from '@mui/material/styles';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import MarkEmailUnreadOutlined from '@mui/icons-material/MarkEmailUnreadOutlined';
 import { useRead } from '../../../../platform/container/provider_scope';
-import { authRepositoryProvider } from '../../../../app/providers';
+import { authRepositoryProvider } from '../../../auth/data/auth_providers';
 import { BRAND_NAVY } from '../../../../app/theme/app_color_scheme';
 
 const WARNING_RED = '#DC2626';

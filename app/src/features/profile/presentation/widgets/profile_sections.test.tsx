@@ -1,7 +1,7 @@
 import { screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { trainingOverviewProvider } from '../../../../app/providers';
-import { TrainingModule, TrainingOverview } from '../../../training/data/training_repository';
+import { trainingOverviewProvider } from '../../../training/data/training_providers';
+import { TrainingModule, TrainingOverview } from '../../../training/domain/training_overview';
 import { PublicProfile } from '../../domain/public_profile';
 import { mountScreen, type MountedScreen } from '../profile_screen_harness';
 import { NurseryDetails } from './nursery_details';

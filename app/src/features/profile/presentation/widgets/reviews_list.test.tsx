@@ -1,8 +1,8 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { futureProvider } from '../../../../platform/container/provider';
-import { publicProfileProvider } from '../../../../app/providers';
-import { Review } from '../../../ratings/data/ratings_repository';
+import { publicProfileProvider } from '../../data/profile_providers';
+import { Review } from '../../../ratings/domain/review';
 import { PublicProfile } from '../../domain/public_profile';
 import { mountScreen, RatingsFeed, type MountedScreen } from '../profile_screen_harness';
 import { ReviewsList } from './reviews_list';

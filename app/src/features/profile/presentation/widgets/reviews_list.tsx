@@ -8,18 +8,12 @@ import StarBorderRounded from '@mui/icons-material/StarBorderRounded';
 import StarRounded from '@mui/icons-material/StarRounded';
 import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale';
-import { family, streamProvider } from '../../../../platform/container/provider';
 import { useWatch } from '../../../../platform/container/provider_scope';
-import { publicProfileProvider, ratingsRepositoryProvider } from '../../../../app/providers';
-import type { Review } from '../../../ratings/data/ratings_repository';
+import { publicProfileProvider } from '../../data/profile_providers';
+import { reviewsProvider } from '../../../ratings/data/ratings_providers';
+import type { Review } from '../../../ratings/domain/review';
 import type { PublicProfile } from '../../domain/public_profile';
 import { AMBER, SectionHeading } from './profile_section_parts';
-
-/** The live ratings a user received, newest first; dropped when no list shows them. */
-export const reviewsProvider = family(
-  (uid: string) => streamProvider<Review[]>((ref) => ref.watch(ratingsRepositoryProvider).watchRatings(uid), { autoDispose: true }),
-  { name: 'reviewsProvider' },
-);
 
 const FALLBACK_NAME = 'Tavrel user';
 

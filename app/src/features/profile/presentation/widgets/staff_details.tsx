@@ -12,7 +12,7 @@ import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
 import VerifiedUserOutlined from '@mui/icons-material/VerifiedUserOutlined';
 import WorkHistoryOutlined from '@mui/icons-material/WorkHistoryOutlined';
 import { useWatch } from '../../../../platform/container/provider_scope';
-import { trainingOverviewProvider } from '../../../../app/providers';
+import { trainingOverviewProvider } from '../../../training/data/training_providers';
 import {
   availabilityDayOptions,
   availabilityShiftOptions,
