@@ -69,7 +69,7 @@ describe('repository providers', () => {
       [() => r(timesheetRepositoryProvider).approveTimesheet('t1', ''), 'ApproveTimesheet {"timesheetId":"t1"}'],
       [() => r(timesheetRepositoryProvider).requestCorrection('t1', 'Left early'), 'RequestTimesheetCorrection {"timesheetId":"t1","feedback":"Left early"}'],
       [() => r(timesheetRepositoryProvider).disputeTimesheet('t1', 'No show'), 'DisputeTimesheet {"timesheetId":"t1","reason":"No show"}'],
-      [() => r(ratingsRepositoryProvider).rate(b), 'CreateRating {"id":"x"}'],
+      [() => r(ratingsRepositoryProvider).rate('s1', 'u2', 3, ''), 'CreateRating {"shiftId":"s1","rateeId":"u2","score":3,"comment":""}'],
       [() => r(billingRepositoryProvider).getPlans(), 'GetPlans {}'],
       [() => r(billingRepositoryProvider).getNurserySubscription(), 'GetNurserySubscription ?'],
       [() => r(billingRepositoryProvider).createCheckoutSession(b), 'CreateSubscriptionCheckout {"id":"x"}'],
@@ -133,10 +133,10 @@ describe('neighbouring models', () => {
     expect(deliveries[0]).toHaveLength(50);
     expect(deliveries[0][0].createdAt!.getTime()).toBe(54_000);
     expect(deliveries[0][49].createdAt!.getTime()).toBe(5_000);
-    db.setDocument('ratings/new', { rateeId: 'u1', score: '5', comment: 'Great', createdAt: '2030-01-01T10:00:00Z' });
+    db.setDocument('ratings/new', { rateeId: 'u1', score: 5.7, comment: 'Great', createdAt: '2030-01-01T10:00:00Z' });
     await new Promise((r) => setTimeout(r, 0));
     stop();
     expect(deliveries).toHaveLength(2);
-    expect(deliveries[1][0]).toMatchObject({ score: 0, comment: 'Great', raterId: '' });
+    expect(deliveries[1][0]).toMatchObject({ score: 5, comment: 'Great', raterId: '' });
   });
 });
