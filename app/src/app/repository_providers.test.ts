@@ -62,7 +62,7 @@ describe('repository providers', () => {
       [() => r(shiftRepositoryProvider).approveApplicant(b), 'ApproveShiftApplicant {"id":"x"}'],
       [() => r(shiftRepositoryProvider).rejectApplicant(b), 'RejectShiftApplicant {"id":"x"}'],
       [() => r(shiftRepositoryProvider).fetchActiveRateCard(), 'GetActiveRateCard {}'],
-      [() => r(chatRepositoryProvider).sendMessage(b), 'SendChatMessage {"id":"x"}'],
+      [() => r(chatRepositoryProvider).sendMessage('c1', 'hi'), 'SendChatMessage {"sessionId":"c1","text":"hi"}'],
       [() => r(chatRepositoryProvider).fetchMessages('c1'), 'ListChatMessages ?sessionId=c1'],
       [() => r(chatRepositoryProvider).fetchSessions(), 'ListChatSessions {}'],
       [() => r(timesheetRepositoryProvider).submitTimesheet('s1', new Date(Date.UTC(2026, 0, 1, 9)), new Date(Date.UTC(2026, 0, 1, 17)), 30), 'SubmitTimesheet {"shiftId":"s1","actualStartTime":"2026-01-01T09:00:00.000Z","actualEndTime":"2026-01-01T17:00:00.000Z","unpaidBreakMinutes":30}'],

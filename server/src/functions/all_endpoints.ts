@@ -1,9 +1,19 @@
 import type { Endpoint } from './endpoint';
+import { adminEndpoints } from './admin';
 import { branchEndpoints } from './branches';
+import { chatEndpoints } from './chat';
 import { notificationEndpoints } from './notifications';
 import { profileEndpoints } from './profiles';
 import { ratingEndpoints } from './ratings';
 import { timesheetEndpoints } from './timesheets';
 
 /** Every product endpoint; each feature adds its file's list here (`...shiftEndpoints`). */
-export const allEndpoints: readonly Endpoint[] = [...profileEndpoints, ...branchEndpoints, ...notificationEndpoints, ...timesheetEndpoints, ...ratingEndpoints];
+export const allEndpoints: readonly Endpoint[] = [
+  ...profileEndpoints,
+  ...branchEndpoints,
+  ...notificationEndpoints,
+  ...chatEndpoints,
+  ...adminEndpoints,
+  ...timesheetEndpoints,
+  ...ratingEndpoints,
+];

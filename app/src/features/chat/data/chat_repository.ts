@@ -1,18 +1,76 @@
-import type { JsonObject, JsonValue } from '../../../core/api/api_client';
+import type { ApiClient, JsonObject } from '../../../core/api/api_client';
 import { ApiFunction } from '../../../core/api/api_function';
-import { BackendRepository } from '../../../core/backend/backend_repository';
+import { listOf } from '../../../core/api/json_fields';
+import type { DatabaseClient } from '../../../platform/backend/database_client';
+import type { EventStream } from '../../../platform/container/provider';
+import { ChatMessage } from '../domain/chat_message';
+import { ChatSession, sortSessionsNewestFirst } from '../domain/chat_session';
 
-/** Chat threads between the parties of a booking. */
-export class ChatRepository extends BackendRepository {
-  sendMessage(body: Record<string, JsonValue>): Promise<JsonObject> {
-    return this._api.post(ApiFunction.sendChatMessage, { body });
+export const CHAT_SESSIONS_COLLECTION = 'chatSessions';
+
+/** Chat threads between the parties of a booking: read live, sent through the backend. */
+export class ChatRepository {
+  constructor(
+    protected readonly _api: ApiClient,
+    protected readonly _database: DatabaseClient,
+  ) {}
+
+  /** The user's threads, newest message first, on every change; a malformed thread is an error event. */
+  watchSessions(uid: string): EventStream<ChatSession[]> {
+    return {
+      subscribe: (onEvent, onError) =>
+        this._database
+          .collection(CHAT_SESSIONS_COLLECTION)
+          .where('participantIds', 'array-contains', uid)
+          .onSnapshot((snapshot) => {
+            let sessions: ChatSession[];
+            try {
+              sessions = sortSessionsNewestFirst(snapshot.docs.map((d) => ChatSession.fromFirestore(d.id, d.data())));
+            } catch (e) {
+              onError?.(e);
+              return;
+            }
+            onEvent(sessions);
+          }, (error) => onError?.(error)),
+    };
   }
 
-  fetchMessages(sessionId: string): Promise<JsonObject> {
-    return this._api.postWithQuery(ApiFunction.listChatMessages, { sessionId });
+  /** A thread's messages, oldest first, on every change. */
+  watchMessages(sessionId: string): EventStream<ChatMessage[]> {
+    return {
+      subscribe: (onEvent, onError) =>
+        this._database
+          .collection(`${CHAT_SESSIONS_COLLECTION}/${sessionId}/messages`)
+          .orderBy('createdAt', 'asc')
+          .onSnapshot((snapshot) => {
+            let messages: ChatMessage[];
+            try {
+              messages = snapshot.docs.map((d) => ChatMessage.fromFirestore(d.data()));
+            } catch (e) {
+              onError?.(e);
+              return;
+            }
+            onEvent(messages);
+          }, (error) => onError?.(error)),
+    };
   }
 
-  fetchSessions(): Promise<JsonObject> {
-    return this._api.post(ApiFunction.listChatSessions);
+  async fetchSessions(): Promise<ChatSession[]> {
+    const answer = await this._api.post(ApiFunction.listChatSessions, { body: {} });
+    return sortSessionsNewestFirst(listOf(answer, 'sessions', (s) => ChatSession.fromJson(s)));
+  }
+
+  /** Asks the backend for the threads; the answer is not kept. */
+  async foldSessions(): Promise<void> {
+    await this.fetchSessions();
+  }
+
+  async fetchMessages(sessionId: string): Promise<ChatMessage[]> {
+    const answer = await this._api.postWithQuery(ApiFunction.listChatMessages, { sessionId });
+    return listOf(answer, 'messages', (m) => ChatMessage.fromJson(m));
+  }
+
+  sendMessage(sessionId: string, text: string): Promise<JsonObject> {
+    return this._api.post(ApiFunction.sendChatMessage, { body: { sessionId, text } });
   }
 }

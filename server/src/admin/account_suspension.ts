@@ -1,0 +1,19 @@
+import type { ServerContext } from '../context';
+import { HttpError } from '../http/errors';
+import { profilePath } from '../profiles/profile_sync';
+
+/**
+ * Suspends or reinstates an account: the profile's flag, which every marketplace action checks,
+ * and the login, so a suspended user is signed out and cannot sign back in until reinstated.
+ */
+export function setUserSuspended(ctx: ServerContext, adminUid: string, uid: string, suspended: boolean): void {
+  if (uid === adminUid && suspended) throw new HttpError(400, 'invalid-argument', 'You cannot suspend your own account.');
+  const docs = ctx.services.docs!;
+  const identity = ctx.services.identity!;
+  const account = identity.findByUid(uid);
+  docs.transaction(() => {
+    if (!docs.get(profilePath(uid)).exists) throw new HttpError(404, 'not-found', 'This user does not exist.');
+    docs.update(profilePath(uid), { suspended });
+    if (account) identity.setDisabled(uid, suspended);
+  });
+}

@@ -1,0 +1,25 @@
+import type { ServerContext } from '../context';
+import { HttpError } from '../http/errors';
+import { profilePath } from '../profiles/profile_sync';
+import { approveNurseryRegistration } from './nursery_registration';
+
+export type Badge = 'identity' | 'ofsted';
+
+/**
+ * Grants or withdraws a badge. Granting a nursery's Ofsted badge also approves its registration
+ * when that is still pending; withdrawing the badge later does not undo the approval.
+ */
+export function setVerificationBadge(ctx: ServerContext, uid: string, badge: Badge, verified: boolean): void {
+  const docs = ctx.services.docs!;
+  docs.transaction(() => {
+    const profile = docs.get(profilePath(uid));
+    if (!profile.exists) throw new HttpError(404, 'not-found', 'This user does not exist.');
+    if (badge === 'identity') {
+      docs.update(profilePath(uid), { identityVerified: verified });
+      return;
+    }
+    if (profile.data?.role !== 'nursery') throw new HttpError(400, 'invalid-argument', 'Only a nursery can hold the Ofsted badge.');
+    docs.update(profilePath(uid), { ofstedVerified: verified });
+    if (verified && profile.data.nurseryApprovalStatus !== 'approved') approveNurseryRegistration(ctx, uid);
+  });
+}

@@ -1,0 +1,59 @@
+import { z } from 'zod';
+import { setUserSuspended as suspendAccount } from '../admin/account_suspension';
+import { allUsers, userDetail } from '../admin/admin_users';
+import { platformStats } from '../admin/platform_stats';
+import { setVerificationBadge as setBadge } from '../admin/verification_badges';
+import { HttpError } from '../http/errors';
+import { profilePath } from '../profiles/profile_sync';
+import { defineEndpoint, type Endpoint } from './endpoint';
+
+const emptyBody = z.object({}).strict();
+const uidSchema = z.string().regex(/^[A-Za-z0-9_-]{1,128}$/, 'Must be a user id');
+
+const getPlatformStats = defineEndpoint({
+  name: 'getPlatformStats',
+  auth: 'admin',
+  body: emptyBody,
+  handler: async ({ ctx }) => ({ ...platformStats(ctx.services.docs!) }),
+});
+
+const listAllUsers = defineEndpoint({
+  name: 'listAllUsers',
+  auth: 'admin',
+  body: emptyBody,
+  handler: async ({ ctx }) => ({ users: allUsers(ctx.services.docs!) }),
+});
+
+const getUserDetail = defineEndpoint({
+  name: 'getUserDetail',
+  auth: 'admin',
+  body: z.object({ uid: uidSchema }).strict(),
+  handler: async ({ ctx, body }) => {
+    const docs = ctx.services.docs!;
+    const profile = docs.get(profilePath(body.uid));
+    if (!profile.exists) throw new HttpError(404, 'not-found', 'This user does not exist.');
+    return userDetail(docs, body.uid, profile);
+  },
+});
+
+const setUserSuspended = defineEndpoint({
+  name: 'setUserSuspended',
+  auth: 'admin',
+  body: z.object({ uid: uidSchema, suspended: z.boolean() }).strict(),
+  handler: async ({ ctx, caller, body }) => {
+    suspendAccount(ctx, caller.uid, body.uid, body.suspended);
+    return { success: true };
+  },
+});
+
+const setVerificationBadge = defineEndpoint({
+  name: 'setVerificationBadge',
+  auth: 'admin',
+  body: z.object({ uid: uidSchema, badge: z.enum(['identity', 'ofsted']), verified: z.boolean() }).strict(),
+  handler: async ({ ctx, body }) => {
+    setBadge(ctx, body.uid, body.badge, body.verified);
+    return { success: true };
+  },
+});
+
+export const adminEndpoints: readonly Endpoint[] = [getPlatformStats, listAllUsers, getUserDetail, setUserSuspended, setVerificationBadge];
