@@ -15,6 +15,7 @@ import { analyticsPlugin } from './analytics/analytics_plugin';
 import { profilesPlugin } from './profiles/profiles_plugin';
 import { staticAppPlugin } from './static/static_app_plugin';
 import { jobRunnerPlugin } from './ops/job_runner_plugin';
+import { payrollPlugin } from './payroll/payroll_plugin';
 import { seedIfEmpty } from './seed/seed';
 
 export const BODY_LIMIT_BYTES = 1024 * 1024;
@@ -64,6 +65,7 @@ export async function buildServer(config: ServerConfig): Promise<TavrelServer> {
   await app.register(remoteConfigPlugin, { ctx });
   await app.register(analyticsPlugin, { ctx });
   await app.register(profilesPlugin, { ctx });
+  await app.register(payrollPlugin, { ctx });
   await app.register(jobRunnerPlugin, { ctx });
   await app.register(staticAppPlugin, { ctx });
 

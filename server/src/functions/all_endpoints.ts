@@ -3,6 +3,7 @@ import { adminEndpoints } from './admin';
 import { branchEndpoints } from './branches';
 import { chatEndpoints } from './chat';
 import { notificationEndpoints } from './notifications';
+import { payrollEndpoints } from './payroll';
 import { profileEndpoints } from './profiles';
 import { ratingEndpoints } from './ratings';
 import { timesheetEndpoints } from './timesheets';
@@ -16,4 +17,5 @@ export const allEndpoints: readonly Endpoint[] = [
   ...adminEndpoints,
   ...timesheetEndpoints,
   ...ratingEndpoints,
+  ...payrollEndpoints,
 ];

@@ -7,6 +7,7 @@ import { setRemoteConfigCommand } from '../config/remote_config_ops';
 import { screenViewsCommand } from '../analytics/analytics_ops';
 import { notifyCommand } from '../messaging/messaging_ops';
 import { settleDisputeCommand } from '../timesheets/dispute_settlement';
+import { runPayslipsCommand } from '../payroll/payslip_ops';
 
 async function setAdmin(ops: OpsContext, args: string[], admin: boolean) {
   const email = args[0];
@@ -35,6 +36,7 @@ export const opsCommands: Record<string, OpsCommand> = {
   'screen-views': screenViewsCommand,
   notify: notifyCommand,
   'settle-dispute': settleDisputeCommand,
+  'run-payslips': runPayslipsCommand,
 };
 
 export function createIdentityFactory(sqlite: Database.Database, secrets: Secrets): () => Promise<IdentityService> {
