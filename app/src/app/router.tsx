@@ -39,7 +39,7 @@ const TrainingModuleScreen = placeholder<{ moduleId: string }>('Training');
 const TrainingQuizScreen = placeholder<{ moduleId: string }>('Quiz');
 const EditProfileScreen = lazyScreen(() => import('../features/profile/presentation/edit_profile_screen').then((m) => m.EditProfileScreen));
 const BranchesScreen = lazyScreen(() => import('../features/profile/presentation/branches_screen').then((m) => m.BranchesScreen));
-const PractitionerEarningsScreen = placeholder('Earnings');
+const PractitionerEarningsScreen = lazyScreen(() => import('../features/payroll/presentation/practitioner_earnings_screen').then((m) => m.PractitionerEarningsScreen));
 const InvoicesScreen = placeholder('Invoices');
 const SubscriptionsScreen = placeholder('Membership');
 const SettingsScreen = lazyScreen(() => import('../features/settings/presentation/settings_screen').then((m) => m.SettingsScreen));
