@@ -17,6 +17,8 @@ import { staticAppPlugin } from './static/static_app_plugin';
 import { jobRunnerPlugin } from './ops/job_runner_plugin';
 import { payrollPlugin } from './payroll/payroll_plugin';
 import { seedIfEmpty } from './seed/seed';
+import { billingPlugin } from './billing/billing_plugin';
+import { paymentPagesPlugin } from './payments/payment_pages_plugin';
 
 export const BODY_LIMIT_BYTES = 1024 * 1024;
 
@@ -65,6 +67,8 @@ export async function buildServer(config: ServerConfig): Promise<TavrelServer> {
   await app.register(remoteConfigPlugin, { ctx });
   await app.register(analyticsPlugin, { ctx });
   await app.register(profilesPlugin, { ctx });
+  await app.register(billingPlugin, { ctx });
+  await app.register(paymentPagesPlugin, { ctx });
   await app.register(payrollPlugin, { ctx });
   await app.register(jobRunnerPlugin, { ctx });
   await app.register(staticAppPlugin, { ctx });

@@ -1,5 +1,6 @@
 import type { Endpoint } from './endpoint';
 import { adminEndpoints } from './admin';
+import { billingEndpoints } from './billing';
 import { branchEndpoints } from './branches';
 import { chatEndpoints } from './chat';
 import { notificationEndpoints } from './notifications';
@@ -18,4 +19,5 @@ export const allEndpoints: readonly Endpoint[] = [
   ...timesheetEndpoints,
   ...ratingEndpoints,
   ...payrollEndpoints,
+  ...billingEndpoints,
 ];
