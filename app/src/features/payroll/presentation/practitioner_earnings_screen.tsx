@@ -104,20 +104,20 @@ function Summary({ summary }: { summary: PractitionerEarningsSummary }) {
     <Stack spacing={2} data-testid="earnings-summary">
       <Box sx={{ p: 2.5, borderRadius: 3, bgcolor: NAVY, color: '#fff' }}>
         <Stack direction="row" sx={{ justifyContent: 'space-between', alignItems: 'center' }}>
-          <Typography variant="caption" sx={{ fontWeight: 700, letterSpacing: 1 }}>
+          <Typography variant="caption" sx={{ fontWeight: 700, letterSpacing: 1, color: 'inherit' }}>
             TOTAL GROSS EARNINGS
           </Typography>
           <Box sx={{ px: 1, py: 0.25, borderRadius: 1, bgcolor: 'rgba(255,255,255,0.15)', fontSize: 11, fontWeight: 700 }}>HMRC PAYE</Box>
         </Stack>
-        <Typography sx={{ fontSize: 34, fontWeight: 800, my: 1 }} data-testid="gross-total">
+        <Typography sx={{ fontSize: 34, fontWeight: 800, my: 1, color: 'inherit' }} data-testid="gross-total">
           {summary.grossPayFormatted}
         </Typography>
         <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
           <CalendarMonthRounded fontSize="small" />
-          <Typography variant="body2" sx={{ flex: 1 }}>
+          <Typography variant="body2" sx={{ flex: 1, color: 'inherit' }}>
             Upcoming Payout
           </Typography>
-          <Typography variant="body2" sx={{ fontWeight: 700 }}>
+          <Typography variant="body2" sx={{ fontWeight: 700, color: 'inherit' }}>
             {UNKNOWN}
           </Typography>
           <Box sx={{ px: 1, borderRadius: 1, bgcolor: GREEN, fontSize: 11, fontWeight: 700 }}>{UNKNOWN}</Box>
