@@ -131,6 +131,42 @@ describe('timesheet state machine', () => {
     expect(err.at(-1)).toBe(`Timesheet ${id} is not disputed (it is admin_approved).`);
   });
 
+  it('lets an administrator ask for a correction or dispute, like the nursery', async () => {
+    for (const [name, body, status] of [
+      ['requestTimesheetCorrection', { feedback: 'Check the break' }, 'correction_requested'],
+      ['disputeTimesheet', { reason: 'Not on the rota' }, 'disputed'],
+    ] as const) {
+      const c = await cast();
+      await call('submitTimesheet', c.staff, submitBody(c));
+      const a = await call(name, c.administrator, { timesheetId: `${c.shiftId}_${c.staff.uid}`, ...body });
+      expect([name, a.status, a.body.status]).toEqual([name, 200, status]);
+    }
+  });
+
+  it.each([
+    ['approved', 'This timesheet has already been approved.'],
+    ['correction_requested', 'This timesheet is waiting for the practitioner to correct it.'],
+    ['disputed', 'This timesheet is disputed and under review by Tavrel.'],
+    ['admin_approved', 'This timesheet has already been approved by Tavrel.'],
+  ])('refuses every decision on a %s timesheet, for the nursery and an administrator', async (status, sentence) => {
+    const c = await cast();
+    await call('submitTimesheet', c.staff, submitBody(c));
+    const id = `${c.shiftId}_${c.staff.uid}`;
+    server.ctx.services.docs.update(`timesheets/${id}`, { status });
+    for (const who of [c.nursery, c.administrator]) {
+      for (const [name, body] of [
+        ['approveTimesheet', {}],
+        ['requestTimesheetCorrection', { feedback: 'x' }],
+        ['disputeTimesheet', { reason: 'x' }],
+      ] as const) {
+        const a = await call(name, who, { timesheetId: id, ...body });
+        expect([name, a.status, a.body.error?.message]).toEqual([name, 409, sentence]);
+      }
+    }
+    const resubmit = await call('submitTimesheet', c.staff, submitBody(c));
+    expect(resubmit.status).toBe(status === 'correction_requested' ? 200 : 409);
+  });
+
   it('refuses a submission before the shift starts, on a cancelled shift and from a suspended account', async () => {
     const future = await cast({ start: new Date(Date.now() + 3600_000) });
     const early = await call('submitTimesheet', future.staff, submitBody(future));
