@@ -108,7 +108,8 @@ describe('earnings and payslips', () => {
       ['2026-03-02', 'Week of 2 Mar 2026', `payslips/${staff.uid}/payslip-2026-03-02.pdf`],
       ['2026-03-09', 'Week of 9 Mar 2026', `payslips/${staff.uid}/payslip-2026-03-09.pdf`],
     ]);
-    expect(await runPayslips(server.ctx, { now: new Date('2026-03-16T07:00:00Z') })).toEqual([]);
+    const [again, atOnce] = await Promise.all([runPayslips(server.ctx, { now: new Date('2026-03-16T07:00:00Z') }), runPayslips(server.ctx)]);
+    expect([again, atOnce]).toEqual([[], []]);
 
     const after = await call('getPractitionerEarnings', staff, {});
     expect(after.body.payslips).toHaveLength(2);

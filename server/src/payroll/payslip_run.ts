@@ -72,7 +72,17 @@ export interface RunOptions {
  * Pays every approved timesheet that is on no payslip yet: one PDF per practitioner and pay week,
  * stored under the practitioner's own folder. A timesheet is paid once, so a second run writes nothing.
  */
-export async function runPayslips(ctx: ServerContext, options: RunOptions = {}): Promise<PayslipRecord[]> {
+export function runPayslips(ctx: ServerContext, options: RunOptions = {}): Promise<PayslipRecord[]> {
+  // One run at a time, so the timer and an ops request never both pay the same timesheet.
+  const previous = running.get(ctx) ?? Promise.resolve([]);
+  const next = previous.catch(() => []).then(() => payWaitingTimesheets(ctx, options));
+  running.set(ctx, next);
+  return next;
+}
+
+const running = new WeakMap<ServerContext, Promise<PayslipRecord[]>>();
+
+async function payWaitingTimesheets(ctx: ServerContext, options: RunOptions): Promise<PayslipRecord[]> {
   ensureTables(ctx);
   const now = options.now ?? new Date();
   const currentWeek = payWeekOf(now).id;
