@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { buildServer } from '../server/src/app';
-import { configFromEnv } from '../server/src/config';
+import { configFromEnv } from '../server/src/server_config';
 import { toQuerySpec } from '../server/src/database/document_store';
 import { Timestamp } from '../server/src/database/values';
 
@@ -13,7 +13,7 @@ const now = () => performance.timeOrigin + performance.now();
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrel-live-bench-'));
 const { app, ctx } = await buildServer({ ...configFromEnv({}), host: '127.0.0.1', port: 0, dataDir, log: false, adminPassword: 'bench-admin-password', seedDemo: false });
 const url = await app.listen({ host: '127.0.0.1', port: 0 });
-const docs = ctx.services.docs!;
+const docs = ctx.services.docs;
 
 docs.transaction(() => {
   for (let i = 0; i < SHIFTS; i++) {
@@ -79,7 +79,7 @@ process.on('message', (msg: { type: string; mode?: 'window' | 'random'; duration
   } else if (msg.type === 'stop') {
     if (timer) clearInterval(timer);
     const mem = process.memoryUsage();
-    process.send!({ type: 'stopped', writes, queryTimes: timeQueries(), rss: mem.rss, heapUsed: mem.heapUsed, connections: ctx.services.live!.connectionCount });
+    process.send!({ type: 'stopped', writes, queryTimes: timeQueries(), rss: mem.rss, heapUsed: mem.heapUsed, connections: ctx.services.live.connectionCount });
   } else if (msg.type === 'exit') {
     void app.close().then(() => {
       fs.rmSync(dataDir, { recursive: true, force: true });

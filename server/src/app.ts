@@ -1,7 +1,9 @@
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
-import type { ServerConfig } from './config';
+import type { ServerConfig } from './server_config';
 import { createContext, type ServerContext } from './context';
-import { HttpError, sendError } from './http/errors';
+import { HttpError, sendError, statusForCode } from './http/errors';
+import { DocumentError } from './database/values';
+import { StorageError } from './storage/storage_paths';
 import { acceptEmptyJsonBodies } from './http/json_body';
 import { identityPlugin } from './identity/identity_plugin';
 import { databasePlugin } from './database/database_plugin';
@@ -16,7 +18,7 @@ import { profilesPlugin } from './profiles/profiles_plugin';
 import { staticAppPlugin } from './static/static_app_plugin';
 import { jobRunnerPlugin } from './ops/job_runner_plugin';
 import { payrollPlugin } from './payroll/payroll_plugin';
-import { seedIfEmpty } from './seed/seed';
+import { seedWhatIsMissing } from './seed/seed';
 import { billingPlugin } from './billing/billing_plugin';
 import { paymentPagesPlugin } from './payments/payment_pages_plugin';
 
@@ -45,6 +47,8 @@ export async function buildServer(config: ServerConfig): Promise<TavrelServer> {
 
   app.setErrorHandler((error, request, reply) => {
     if (error instanceof HttpError) return sendError(reply, error.status, error.code, error.message);
+    // A lower layer's refusal (a path the document layer will not take, a file name) is the caller's error.
+    if (error instanceof DocumentError || error instanceof StorageError) return sendError(reply, statusForCode(error.code), error.code, error.message);
     const status = (error as { statusCode?: number }).statusCode;
     if (status === 413) return sendError(reply, 413, 'payload-too-large', 'The request is too large.');
     if (status === 404) return sendError(reply, 404, 'not-found', 'Not found.');
@@ -77,6 +81,6 @@ export async function buildServer(config: ServerConfig): Promise<TavrelServer> {
     ctx.sqlite.close();
   });
 
-  await seedIfEmpty(ctx);
+  await seedWhatIsMissing(ctx);
   return { app, ctx };
 }

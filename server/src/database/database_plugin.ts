@@ -2,10 +2,11 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { WebSocketServer, type WebSocket } from 'ws';
 import type { ServerContext } from '../context';
-import { HttpError } from '../http/errors';
-import { optionalCaller } from '../http/auth';
+import { HttpError, statusForCode } from '../http/errors';
+import { checkAccount, optionalCaller } from '../http/auth';
 import { parseBody } from '../http/validation';
-import { TokenError } from '../identity/tokens';
+import { TokenError } from '../tokens/tokens';
+import type { LiveConnection } from './live_hub';
 import { canReadDocument, canRunQuery, canWriteDirectly, type Caller, type Decision } from './access_rules';
 import { parseDocPath, parseQuery } from './query';
 import { checkWire, DocumentError, isPlainObject, type WireData } from './values';
@@ -15,36 +16,22 @@ const getBody = z.object({ path: z.string() });
 const writeBody = z.object({ op: z.enum(['create', 'merge']), path: z.string(), data: z.record(z.string(), z.unknown()) });
 const MAX_FRAME_BYTES = 256 * 1024;
 const HEARTBEAT_MS = 30_000;
-
-function statusOf(code: string): number {
-  switch (code) {
-    case 'unauthenticated':
-      return 401;
-    case 'permission-denied':
-      return 403;
-    case 'not-found':
-      return 404;
-    case 'already-exists':
-      return 409;
-    case 'failed-precondition':
-      return 412;
-    default:
-      return 400;
-  }
-}
+/** How often documents written by the ops tool are looked for. */
+export const OTHER_WRITERS_POLL_MS = 250;
 
 function refuse(decision: Decision): void {
-  if (!decision.ok) throw new HttpError(statusOf(decision.code), decision.code, decision.message);
+  if (!decision.ok) throw new HttpError(statusForCode(decision.code), decision.code, decision.message);
 }
 
 function rethrow(e: unknown): never {
-  if (e instanceof DocumentError) throw new HttpError(statusOf(e.code), e.code, e.message);
+  if (e instanceof DocumentError) throw new HttpError(statusForCode(e.code), e.code, e.message);
   throw e;
 }
 
 export async function databasePlugin(app: FastifyInstance, opts: { ctx: ServerContext }) {
   const { ctx } = opts;
   const { docs, live, storage } = ctx.services;
+  docs.onListenerFailure = (e) => app.log.error({ err: { message: e instanceof Error ? e.message : String(e) } }, 'document listener failed');
 
   const readParent = (path: string) => docs.getStored(path)?.data;
   const isOwnPhotoAddress = (address: string, uid: string) => storage.isOwnPhotoAddress(address, uid);
@@ -99,9 +86,23 @@ export async function databasePlugin(app: FastifyInstance, opts: { ctx: ServerCo
     wss.handleUpgrade(request, socket, head, (ws) => attach(ws));
   });
 
+  /** A connection's account as it is now: deleted or suspended since its auth frame, or no longer an administrator. */
+  function recheckAccount(conn: LiveConnection) {
+    if (!conn.caller) return;
+    try {
+      const current = checkAccount(ctx, conn.caller);
+      if (current !== conn.caller) live.setCaller(conn, current);
+    } catch (e) {
+      live.signOutUser(conn.caller.uid, e instanceof HttpError ? e.code : 'unauthenticated');
+    }
+  }
+
+  const connections = new Map<WebSocket, LiveConnection>();
   const alive = new WeakMap<WebSocket, boolean>();
   const heartbeat = setInterval(() => {
     for (const ws of wss.clients) {
+      const conn = connections.get(ws);
+      if (conn) recheckAccount(conn);
       if (alive.get(ws) === false) {
         ws.terminate();
         continue;
@@ -112,8 +113,18 @@ export async function databasePlugin(app: FastifyInstance, opts: { ctx: ServerCo
   }, HEARTBEAT_MS);
   heartbeat.unref();
 
+  const follow = setInterval(() => {
+    try {
+      docs.followOtherWriters();
+    } catch (e) {
+      app.log.error({ err: { message: e instanceof Error ? e.message : String(e) } }, 'following other writers failed');
+    }
+  }, OTHER_WRITERS_POLL_MS);
+  follow.unref();
+
   function attach(ws: WebSocket) {
     const conn = live.add(ws);
+    connections.set(ws, conn);
     alive.set(ws, true);
     ws.on('pong', () => alive.set(ws, true));
     // Frames are handled in order, so a listen sent after an auth frame sees its identity.
@@ -121,7 +132,10 @@ export async function databasePlugin(app: FastifyInstance, opts: { ctx: ServerCo
     ws.on('message', (raw, isBinary) => {
       chain = chain.then(() => handle(raw.toString(), isBinary)).catch(() => ws.close(1011));
     });
-    ws.on('close', () => live.remove(conn));
+    ws.on('close', () => {
+      connections.delete(ws);
+      live.remove(conn);
+    });
     ws.on('error', () => ws.terminate());
 
     async function handle(text: string, isBinary: boolean) {
@@ -138,10 +152,10 @@ export async function databasePlugin(app: FastifyInstance, opts: { ctx: ServerCo
           let caller: Caller = null;
           if (typeof msg.token === 'string' && msg.token) {
             try {
-              caller = await ctx.tokens.verify(msg.token);
+              caller = checkAccount(ctx, await ctx.tokens.verify(msg.token));
             } catch (e) {
-              const reason = e instanceof TokenError ? e.reason : 'invalid';
-              ws.send(JSON.stringify({ type: 'auth-error', code: 'unauthenticated', reason }));
+              const refused = e instanceof HttpError ? { code: e.code, reason: 'account' } : { code: 'unauthenticated', reason: e instanceof TokenError ? e.reason : 'invalid' };
+              ws.send(JSON.stringify({ type: 'auth-error', ...refused }));
               live.setCaller(conn, null);
               return;
             }
@@ -152,6 +166,7 @@ export async function databasePlugin(app: FastifyInstance, opts: { ctx: ServerCo
         }
         case 'listen':
           if (typeof msg.id !== 'number' || !Number.isInteger(msg.id)) return ws.close(1007, 'invalid frame');
+          recheckAccount(conn);
           live.listen(conn, msg.id, msg.target);
           return;
         case 'unlisten':
@@ -166,8 +181,12 @@ export async function databasePlugin(app: FastifyInstance, opts: { ctx: ServerCo
     }
   }
 
+  const stopSignOut = ctx.services.identity.onAccountDeleted((account) => live.signOutUser(account.uid, 'user-not-found'));
+
   app.addHook('onClose', async () => {
+    stopSignOut();
     clearInterval(heartbeat);
+    clearInterval(follow);
     for (const ws of wss.clients) ws.terminate();
     wss.close();
   });

@@ -3,11 +3,14 @@ import { adminEndpoints } from './admin';
 import { billingEndpoints } from './billing';
 import { branchEndpoints } from './branches';
 import { chatEndpoints } from './chat';
+import { documentEndpoints } from './documents';
 import { notificationEndpoints } from './notifications';
 import { payrollEndpoints } from './payroll';
 import { profileEndpoints } from './profiles';
 import { ratingEndpoints } from './ratings';
 import { timesheetEndpoints } from './timesheets';
+import { shiftEndpoints } from './shifts';
+import { trainingEndpoints } from './training';
 
 /** Every product endpoint; each feature adds its file's list here (`...shiftEndpoints`). */
 export const allEndpoints: readonly Endpoint[] = [
@@ -19,5 +22,8 @@ export const allEndpoints: readonly Endpoint[] = [
   ...timesheetEndpoints,
   ...ratingEndpoints,
   ...payrollEndpoints,
+  ...trainingEndpoints,
+  ...documentEndpoints,
   ...billingEndpoints,
+  ...shiftEndpoints,
 ];

@@ -31,7 +31,7 @@ function placeholderTab(title: string): ComponentType {
 }
 
 // One line per tab screen: a screen that lands replaces its placeholder here.
-const BrowseShiftsScreen = placeholderTab('Browse shifts');
+const BrowseShiftsScreen = lazyTab(() => import('../../shifts/presentation/browse_shifts_screen').then((m) => m.BrowseShiftsScreen));
 const MyShiftsScreen = placeholderTab('My shifts');
 const ChatListScreen = placeholderTab('Messages');
 const TrainingScreen = placeholderTab('Training');
