@@ -48,7 +48,7 @@ const ChangePasswordScreen = lazyScreen(() => import('../features/auth/presentat
 const DbsUploadScreen = lazyScreen(() => import('../features/documents/presentation/dbs_upload_screen').then((m) => m.DbsUploadScreen));
 const PublicProfileScreen = lazyScreen(() => import('../features/profile/presentation/public_profile_screen').then((m) => m.PublicProfileScreen));
 const PostShiftScreen = placeholder('Post shift');
-const ShiftDetailScreen = placeholder<{ id: string }>('Shift');
+const ShiftDetailScreen = lazyScreen(() => import('../features/shifts/presentation/shift_detail_screen').then((m) => m.ShiftDetailScreen));
 const ChatListScreen = placeholder('Messages');
 const ChatScreen = placeholder<{ sessionId: string }>('Chat');
 
