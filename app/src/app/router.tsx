@@ -48,8 +48,8 @@ const DbsUploadScreen = placeholder('DBS certificate');
 const PublicProfileScreen = lazyScreen(() => import('../features/profile/presentation/public_profile_screen').then((m) => m.PublicProfileScreen));
 const PostShiftScreen = placeholder('Post shift');
 const ShiftDetailScreen = placeholder<{ id: string }>('Shift');
-const ChatListScreen = placeholder('Messages');
-const ChatScreen = placeholder<{ sessionId: string }>('Chat');
+const ChatListScreen = lazyScreen(() => import('../features/chat/presentation/chat_list_screen').then((m) => m.ChatListScreen));
+const ChatScreen = lazyScreen(() => import('../features/chat/presentation/chat_screen').then((m) => m.ChatScreen));
 
 function PageSpinner() {
   return (

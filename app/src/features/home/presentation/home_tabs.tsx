@@ -33,7 +33,7 @@ function placeholderTab(title: string): ComponentType {
 // One line per tab screen: a screen that lands replaces its placeholder here.
 const BrowseShiftsScreen = placeholderTab('Browse shifts');
 const MyShiftsScreen = placeholderTab('My shifts');
-const ChatListScreen = placeholderTab('Messages');
+const ChatListScreen = lazyTab(() => import('../../chat/presentation/chat_list_screen').then((m) => m.ChatListScreen));
 const TrainingScreen = placeholderTab('Training');
 const InvoicesScreen = placeholderTab('Invoices');
 const ProfileScreen = lazyTab(() => import('../../profile/presentation/profile_tab').then((m) => m.ProfileScreen));
