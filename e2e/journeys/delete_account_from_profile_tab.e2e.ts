@@ -5,7 +5,7 @@ import { accountWithProfile, openProfileTab, pathOf, signInThroughScreen, topPag
 it('a nursery deletes its account from the profile tab, is signed out and cannot sign in again', async () => {
   await runJourney('delete_account_from_profile_tab', async (j) => {
     const { page } = j;
-    const docs = j.server.ctx.services.docs!;
+    const docs = j.server.ctx.services.docs;
     const uid = await accountWithProfile(j, 'leaving@example.com', {
       role: 'nursery',
       name: 'Willow Nursery',
@@ -26,12 +26,12 @@ it('a nursery deletes its account from the profile tab, is signed out and cannot
     await dialog.getByRole('button', { name: 'Cancel' }).click();
     await dialog.waitFor({ state: 'detached' });
     expect(pathOf(page)).toBe('/home');
-    expect(j.server.ctx.services.identity!.findByUid(uid)).toBeTruthy();
+    expect(j.server.ctx.services.identity.findByUid(uid)).toBeTruthy();
 
     await tab.getByRole('button', { name: 'Delete Account' }).click();
     await dialog.getByRole('button', { name: 'Delete account' }).click();
     await expect.poll(() => pathOf(page), { timeout: 15_000 }).toBe('/sign-in');
-    expect(j.server.ctx.services.identity!.findByUid(uid)).toBeFalsy();
+    expect(j.server.ctx.services.identity.findByUid(uid)).toBeFalsy();
     expect(docs.get(`profiles/${uid}`).exists).toBe(false);
     expect(docs.get(`profilesPublic/${uid}`).exists).toBe(false);
 

@@ -4,7 +4,7 @@ import { Timestamp } from '../../server/src/database/values';
 
 it('a practitioner sees new shifts appear live and uploads a profile photo', async () => {
   await runJourney('follow_open_shifts_live', async ({ page, server, url }) => {
-    const docs = server.ctx.services.docs!;
+    const docs = server.ctx.services.docs;
     docs.set('shifts/a', { title: 'Baby room morning', status: 'open', createdAt: new Timestamp(1_000) });
     docs.set('shifts/b', { title: 'Toddler afternoon', status: 'filled', createdAt: new Timestamp(2_000) });
     const { token } = await server.ctx.tokens.sign({ uid: 'pract1', email: 'p@example.com', emailVerified: true, admin: false, signInProvider: 'password' });

@@ -12,8 +12,8 @@ it('a Google account sees "Signed in with Google" in settings and no password ro
     await expect.poll(() => pathOf(page), { timeout: 15_000 }).toBe('/role-select');
 
     // The rest of the profile, as onboarding would have left it; a reload keeps the Google session.
-    const account = server.ctx.services.identity!.findByEmail(AMELIA)!;
-    server.ctx.services.docs!.merge(`profiles/${account.uid}`, {
+    const account = server.ctx.services.identity.findByEmail(AMELIA)!;
+    server.ctx.services.docs.merge(`profiles/${account.uid}`, {
       role: 'nursery',
       name: 'Hart House Nursery',
       phone: '+44 7700900123',

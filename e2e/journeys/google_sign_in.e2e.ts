@@ -10,7 +10,7 @@ const googleButton = (page: Page) => topPage(page).getByRole('button', { name: '
 
 it('a cancelled Google sign-in leaves the person signed out without a message; choosing an account creates the first profile, and role choice can sign out again', async () => {
   await runJourney('google_sign_in', async ({ page, url, server }) => {
-    const identity = server.ctx.services.identity!;
+    const identity = server.ctx.services.identity;
     await page.goto(url('/sign-in'));
     await topPage(page).getByRole('heading', { name: 'Welcome back' }).waitFor();
 
@@ -37,7 +37,7 @@ it('a cancelled Google sign-in leaves the person signed out without a message; c
     const account = identity.findByEmail(AMELIA)!;
     expect(account.photoURL).toBeTruthy();
     await expect
-      .poll(() => server.ctx.services.docs!.get(`profiles/${account.uid}`).data)
+      .poll(() => server.ctx.services.docs.get(`profiles/${account.uid}`).data)
       .toMatchObject({ role: '', name: 'Amelia Hart', dbsStatus: 'unverified', signInEmail: AMELIA, photoUrl: account.photoURL });
 
     // Signed in with the wrong account: role choice lets the person out again.

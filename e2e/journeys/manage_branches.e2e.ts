@@ -23,7 +23,7 @@ it('a nursery adds two branches, makes the second primary, edits and deletes one
   await runJourney('manage_branches', async (j) => {
     const { page, server } = j;
     const uid = await accountWithProfile(j, NURSERY.email, NURSERY);
-    const docs = server.ctx.services.docs!;
+    const docs = server.ctx.services.docs;
     const stored = () =>
       branchesOf(docs, uid).map((d) => ({ name: d.data?.name, isPrimary: d.data?.isPrimary }));
 

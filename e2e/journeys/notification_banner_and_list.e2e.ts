@@ -13,8 +13,8 @@ const banner = (page: Page) => page.getByTestId('notification-banner');
 
 /** A practitioner with a complete profile, signed in on the phone before the app starts. */
 async function signedInPractitioner(j: Journey, email: string) {
-  const account = await j.server.ctx.services.identity!.createAccount({ email, password: PASSWORD, displayName: 'Sam' });
-  j.server.ctx.services.docs!.set(`profiles/${account.uid}`, { role: 'staff', name: 'Sam Carter', phone: '+44 7700900123', email });
+  const account = await j.server.ctx.services.identity.createAccount({ email, password: PASSWORD, displayName: 'Sam' });
+  j.server.ctx.services.docs.set(`profiles/${account.uid}`, { role: 'staff', name: 'Sam Carter', phone: '+44 7700900123', email });
   const answer = await j.page.request.post(j.url('/identity/signIn'), { data: { email, password: PASSWORD } });
   expect(answer.ok()).toBe(true);
   const session = JSON.stringify(await answer.json());
@@ -26,7 +26,7 @@ async function signedInPractitioner(j: Journey, email: string) {
 it('an ops notification shows as a banner whose tap opens the list, the list follows live, and mark-all-read clears the badge', async () => {
   await runJourney('notification_banner_and_list', async (j) => {
     const { page, server } = j;
-    const messaging = server.ctx.services.messaging!;
+    const messaging = server.ctx.services.messaging;
     const uid = await signedInPractitioner(j, 'sam@example.com');
     await page.goto(j.url('/'));
     await expect.poll(() => path(page), { timeout: 15_000 }).toBe('/home');

@@ -15,8 +15,8 @@ it('a new nursery signs up, gives its basics, setting, registration and billing,
     await context.setGeolocation({ latitude: 53.7997, longitude: -1.5492 });
 
     await signUpAndChooseRole(page, url('/'), { name: 'Acorns Day Nursery', email: EMAIL, password: 'long-enough-9', role: 'nursery' });
-    const uid = server.ctx.services.identity!.findByEmail(EMAIL)!.uid;
-    const stored = () => server.ctx.services.docs!.get(`profiles/${uid}`).data!;
+    const uid = server.ctx.services.identity.findByEmail(EMAIL)!.uid;
+    const stored = () => server.ctx.services.docs.get(`profiles/${uid}`).data!;
 
     // Step 1: name, address and a valid phone are all needed; blanks do not count.
     await step(page).getByRole('heading', { name: 'Tell us about your nursery' }).waitFor();

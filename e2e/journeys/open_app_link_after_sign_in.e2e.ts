@@ -8,8 +8,8 @@ const PASSWORD = 'correct-horse-9';
 
 /** A practitioner whose profile has its basics, so sign-in leads past onboarding. */
 async function seedPractitioner(server: RunningTestServer): Promise<string> {
-  const account = await server.ctx.services.identity!.createAccount({ email: EMAIL, password: PASSWORD, displayName: 'Pat Jones', emailVerified: true });
-  server.ctx.services.docs!.set(`profiles/${account.uid}`, { role: 'staff', name: 'Pat Jones', email: EMAIL, phone: '+44 7700900123' });
+  const account = await server.ctx.services.identity.createAccount({ email: EMAIL, password: PASSWORD, displayName: 'Pat Jones', emailVerified: true });
+  server.ctx.services.docs.set(`profiles/${account.uid}`, { role: 'staff', name: 'Pat Jones', email: EMAIL, phone: '+44 7700900123' });
   return account.uid;
 }
 
@@ -40,7 +40,7 @@ it('a signed-out practitioner opens a shift link, signs in and lands on that shi
     await page.waitForTimeout(750);
     expect(path(page)).toBe('/home');
 
-    const shiftViews = server.ctx.services.analytics!.screenViews().filter((v) => v.screenName === '/shifts/:id');
+    const shiftViews = server.ctx.services.analytics.screenViews().filter((v) => v.screenName === '/shifts/:id');
     expect(shiftViews.map((v) => v.userId)).toEqual([uid]);
 
     // Signed in already, a short link opens its route straight away.

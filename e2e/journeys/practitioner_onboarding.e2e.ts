@@ -15,8 +15,8 @@ it('a new practitioner signs up, saves basics, position and experience through t
     await context.setGeolocation({ latitude: 51.5074, longitude: -0.1278 });
 
     await signUpAndChooseRole(page, url('/'), { name: 'Priya Shah', email: EMAIL, password: 'long-enough-9', role: 'staff' });
-    const uid = server.ctx.services.identity!.findByEmail(EMAIL)!.uid;
-    const stored = () => server.ctx.services.docs!.get(`profiles/${uid}`).data!;
+    const uid = server.ctx.services.identity.findByEmail(EMAIL)!.uid;
+    const stored = () => server.ctx.services.docs.get(`profiles/${uid}`).data!;
 
     // Step 1: the name comes from sign-up; "Next" waits for a valid phone number.
     await step(page).getByRole('heading', { name: 'Tell us about you' }).waitFor();

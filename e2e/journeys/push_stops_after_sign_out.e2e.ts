@@ -11,15 +11,15 @@ const path = (page: Page) => new URL(page.url()).pathname;
 const banner = (page: Page) => page.getByTestId('notification-banner');
 
 async function practitioner(j: Journey, email: string, name: string) {
-  const account = await j.server.ctx.services.identity!.createAccount({ email, password: PASSWORD, displayName: name });
-  j.server.ctx.services.docs!.set(`profiles/${account.uid}`, { role: 'staff', name, phone: '+44 7700900123', email });
+  const account = await j.server.ctx.services.identity.createAccount({ email, password: PASSWORD, displayName: name });
+  j.server.ctx.services.docs.set(`profiles/${account.uid}`, { role: 'staff', name, phone: '+44 7700900123', email });
   return account.uid;
 }
 
 it('after sign-out the phone no longer receives the previous user\'s pushes; the next user gets only their own', async () => {
   await runJourney('push_stops_after_sign_out', async (j) => {
     const { page, server, context } = j;
-    const messaging = server.ctx.services.messaging!;
+    const messaging = server.ctx.services.messaging;
     const ann = await practitioner(j, 'ann@example.com', 'Ann Lee');
     const ben = await practitioner(j, 'ben@example.com', 'Ben Ode');
     const answer = await page.request.post(j.url('/identity/signIn'), { data: { email: 'ann@example.com', password: PASSWORD } });

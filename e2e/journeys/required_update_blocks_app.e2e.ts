@@ -10,8 +10,8 @@ const SESSION_KEY = 'tavrel.identity.session';
 
 /** A nursery with a complete profile, signed in on the phone before the app starts. */
 async function signedInNursery(j: Journey): Promise<void> {
-  const account = await j.server.ctx.services.identity!.createAccount({ email: EMAIL, password: PASSWORD, displayName: 'Little Acorns', emailVerified: true });
-  j.server.ctx.services.docs!.set(`profiles/${account.uid}`, {
+  const account = await j.server.ctx.services.identity.createAccount({ email: EMAIL, password: PASSWORD, displayName: 'Little Acorns', emailVerified: true });
+  j.server.ctx.services.docs.set(`profiles/${account.uid}`, {
     role: 'nursery',
     name: 'Little Acorns',
     email: EMAIL,
@@ -57,7 +57,7 @@ it('raising the minimum supported build blocks the app on a later start, with a 
 
     // More than an hour later the next start fetches again and is blocked.
     await page.clock.setSystemTime(realNow);
-    const viewsBefore = server.ctx.services.analytics!.screenViews().length;
+    const viewsBefore = server.ctx.services.analytics.screenViews().length;
     await page.reload();
     await dialog.waitFor();
     expect(configFetches).toHaveLength(2);
@@ -70,7 +70,7 @@ it('raising the minimum supported build blocks the app on a later start, with a 
     expect(await dialog.isVisible()).toBe(true);
     expect(new URL(page.url()).pathname).toBe('/home');
     // The dialog is no page: the only screen view of this start is the home shell under it.
-    expect(server.ctx.services.analytics!.screenViews().slice(viewsBefore).map((v) => v.screenName)).toEqual(['/home']);
+    expect(server.ctx.services.analytics.screenViews().slice(viewsBefore).map((v) => v.screenName)).toEqual(['/home']);
 
     // "Update now" opens the download address (the product's site by default) outside the app; the dialog stays.
     const opened = context.waitForEvent('page');

@@ -3,7 +3,7 @@ import { runJourney } from '../support/harness';
 
 it('a user resets a forgotten password from the development mailbox', async () => {
   await runJourney('reset_password_from_mailbox', async ({ page, url, server }) => {
-    const identity = server.ctx.services.identity!;
+    const identity = server.ctx.services.identity;
     await identity.signUp('forgetful@example.com', 'old-password');
     const asked = await fetch(url('/identity/sendPasswordResetEmail'), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email: 'forgetful@example.com' }) });
     expect(asked.status).toBe(200);

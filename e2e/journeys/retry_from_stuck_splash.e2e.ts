@@ -9,9 +9,9 @@ const topPage = (page: Page) => page.locator('[data-testid="page-layer"][data-ro
 it('a signed-in user whose profile cannot be read is offered Retry on the splash, which signs out to sign-in', async () => {
   await runJourney('retry_from_stuck_splash', async (j) => {
     const { page } = j;
-    const account = await j.server.ctx.services.identity!.createAccount({ email: 'kim@example.com', password: PASSWORD, displayName: 'Kim' });
+    const account = await j.server.ctx.services.identity.createAccount({ email: 'kim@example.com', password: PASSWORD, displayName: 'Kim' });
     // A stored profile the app cannot read: its name is not text.
-    j.server.ctx.services.docs!.set(`profiles/${account.uid}`, { role: 'staff', name: 42 });
+    j.server.ctx.services.docs.set(`profiles/${account.uid}`, { role: 'staff', name: 42 });
     const answer = await page.request.post(j.url('/identity/signIn'), { data: { email: 'kim@example.com', password: PASSWORD } });
     const session = JSON.stringify(await answer.json());
     await j.context.addInitScript(([key, value]) => window.localStorage.setItem(key, value), ['tavrel.identity.session', session] as const);

@@ -25,7 +25,7 @@ it('a visitor starts signed out, then comes back signed in and resumes where the
 
     // The analytics user id followed the sign-in.
     await expect
-      .poll(() => server.ctx.services.analytics!.screenViews().filter((v) => v.screenName === '/role-select').map((v) => v.userId))
+      .poll(() => server.ctx.services.analytics.screenViews().filter((v) => v.screenName === '/role-select').map((v) => v.userId))
       .toEqual([session.user.uid]);
     expect(errors).toEqual([]);
   });

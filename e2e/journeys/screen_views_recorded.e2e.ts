@@ -10,8 +10,8 @@ const PASSWORD = 'correct-horse-9';
 const topPage = (page: Page) => page.locator('[data-testid="page-layer"][data-role="top"]');
 
 async function seedPractitioner(server: RunningTestServer): Promise<string> {
-  const account = await server.ctx.services.identity!.createAccount({ email: EMAIL, password: PASSWORD, displayName: 'Sam Lee', emailVerified: true });
-  server.ctx.services.docs!.set(`profiles/${account.uid}`, { role: 'staff', name: 'Sam Lee', email: EMAIL, phone: '+44 7700900456' });
+  const account = await server.ctx.services.identity.createAccount({ email: EMAIL, password: PASSWORD, displayName: 'Sam Lee', emailVerified: true });
+  server.ctx.services.docs.set(`profiles/${account.uid}`, { role: 'staff', name: 'Sam Lee', email: EMAIL, phone: '+44 7700900456' });
   return account.uid;
 }
 
@@ -32,7 +32,7 @@ function inOrder(actual: string[], expected: string[]): boolean {
 it('the screens of a short journey are recorded by route pattern, with the user id once signed in', async () => {
   await runJourney('screen_views_recorded', async ({ page, url, server }) => {
     const uid = await seedPractitioner(server);
-    const views = () => server.ctx.services.analytics!.screenViews();
+    const views = () => server.ctx.services.analytics.screenViews();
 
     await page.goto(url('/'));
     await signIn(page);

@@ -17,9 +17,9 @@ async function signIn(page: Page, email: string, password: string) {
 
 it('a wrong password is refused with a sentence; the reset mail reaches the mailbox; the right password signs in', async () => {
   await runJourney('sign_in_errors_and_reset', async ({ page, context, url, server }) => {
-    const identity = server.ctx.services.identity!;
+    const identity = server.ctx.services.identity;
     const account = await identity.createAccount({ email: EMAIL, password: PASSWORD, displayName: 'Pat Jones', emailVerified: true });
-    server.ctx.services.docs!.set(`profiles/${account.uid}`, { role: 'staff', name: 'Pat Jones', email: EMAIL, phone: '+44 7700900123' });
+    server.ctx.services.docs.set(`profiles/${account.uid}`, { role: 'staff', name: 'Pat Jones', email: EMAIL, phone: '+44 7700900123' });
 
     await page.goto(url('/sign-in'));
     // The consent line opens the product's own page outside the app.
@@ -68,6 +68,6 @@ it('a reset for an address without an account looks the same and sends nothing',
     await reset.getByLabel('Email').fill('nobody@example.com');
     await reset.getByRole('button', { name: 'Send reset link' }).click();
     await reset.getByRole('heading', { name: 'Check your inbox' }).waitFor();
-    expect(server.ctx.services.identity!.listOutbox()).toEqual([]);
+    expect(server.ctx.services.identity.listOutbox()).toEqual([]);
   });
 }, 60_000);

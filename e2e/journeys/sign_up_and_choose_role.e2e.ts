@@ -25,23 +25,23 @@ it('a newcomer creates an e-mail account, chooses nursery and lands on onboardin
     // The rules run on the button, before anything is sent.
     await fillSignUp(page, '   ', 'sam.lee.example.com', '12345');
     for (const message of ['Enter your name', 'Enter a valid email', 'At least 6 characters']) await topPage(page).getByText(message).waitFor();
-    expect(server.ctx.services.identity!.findByEmail(EMAIL)).toBeNull();
+    expect(server.ctx.services.identity.findByEmail(EMAIL)).toBeNull();
 
     await fillSignUp(page, '  Sam Lee ', ` ${EMAIL} `, 'long-enough-9');
     await expect.poll(() => path(page), { timeout: 15_000 }).toBe('/role-select');
     await topPage(page).getByRole('heading', { name: 'How will you be using the platform?' }).waitFor();
 
-    const account = server.ctx.services.identity!.findByEmail(EMAIL)!;
+    const account = server.ctx.services.identity.findByEmail(EMAIL)!;
     expect(account.displayName).toBe('Sam Lee');
     // The verification mail goes out in the background.
-    await expect.poll(() => server.ctx.services.identity!.listOutbox().some((m) => m.to === EMAIL && m.kind === 'verifyEmail')).toBe(true);
+    await expect.poll(() => server.ctx.services.identity.listOutbox().some((m) => m.to === EMAIL && m.kind === 'verifyEmail')).toBe(true);
 
     await topPage(page).getByRole('button', { name: /I'm a Nursery Manager/ }).click();
     await expect.poll(() => path(page), { timeout: 15_000 }).toBe('/onboarding');
     await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('/onboarding');
     await topPage(page).getByRole('heading').first().waitFor();
 
-    const stored = server.ctx.services.docs!.get(`profiles/${account.uid}`).data!;
+    const stored = server.ctx.services.docs.get(`profiles/${account.uid}`).data!;
     expect(stored).toMatchObject({ role: 'nursery', name: 'Sam Lee', dbsStatus: 'unverified', signInEmail: EMAIL });
 
     // The same address on another phone is refused and creates nothing.

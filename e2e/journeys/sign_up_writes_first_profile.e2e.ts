@@ -12,15 +12,15 @@ it('a new user signs up, gets the first profile document, and choosing a role mo
     await page.getByRole('button', { name: 'Create account' }).click();
 
     await expect.poll(() => page.locator(top).getAttribute('data-page'), { timeout: 15_000 }).toBe('/role-select');
-    const uid = server.ctx.services.identity!.findByEmail('nell.carter@example.com')!.uid;
-    await expect.poll(() => server.ctx.services.docs!.get(`profiles/${uid}`).exists).toBe(true);
-    const first = server.ctx.services.docs!.get(`profiles/${uid}`).data!;
+    const uid = server.ctx.services.identity.findByEmail('nell.carter@example.com')!.uid;
+    await expect.poll(() => server.ctx.services.docs.get(`profiles/${uid}`).exists).toBe(true);
+    const first = server.ctx.services.docs.get(`profiles/${uid}`).data!;
     expect(first).toMatchObject({ role: '', name: 'Nell Carter', dbsStatus: 'unverified', rating: { average: 0, count: 0 }, signInEmail: 'nell.carter@example.com' });
-    expect(server.ctx.services.identity!.listOutbox().some((m) => m.to === 'nell.carter@example.com' && m.kind === 'verifyEmail')).toBe(true);
+    expect(server.ctx.services.identity.listOutbox().some((m) => m.to === 'nell.carter@example.com' && m.kind === 'verifyEmail')).toBe(true);
 
     // Storing the role changes the profile document, which reloads the own profile and runs the redirect.
     await page.getByText("I'm a Childcare Practitioner").click();
     await expect.poll(() => page.locator(top).getAttribute('data-page'), { timeout: 15_000 }).toBe('/onboarding');
-    expect(server.ctx.services.docs!.get(`profiles/${uid}`).data).toMatchObject({ role: 'staff', name: 'Nell Carter' });
+    expect(server.ctx.services.docs.get(`profiles/${uid}`).data).toMatchObject({ role: 'staff', name: 'Nell Carter' });
   });
 }, 60_000);

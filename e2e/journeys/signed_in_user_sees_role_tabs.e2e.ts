@@ -14,9 +14,9 @@ const tabLabels = (page: Page) =>
 
 /** An account with a complete profile of the role. */
 async function accountWithProfile(j: Journey, role: 'staff' | 'nursery', email: string) {
-  const identity = j.server.ctx.services.identity!;
+  const identity = j.server.ctx.services.identity;
   const account = await identity.createAccount({ email, password: PASSWORD, displayName: 'Sam' });
-  j.server.ctx.services.docs!.set(`profiles/${account.uid}`, {
+  j.server.ctx.services.docs.set(`profiles/${account.uid}`, {
     role,
     name: role === 'staff' ? 'Sam Carter' : 'Acorns Nursery',
     phone: '+44 7700900123',

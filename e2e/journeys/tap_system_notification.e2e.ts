@@ -12,9 +12,9 @@ const shownTitles = (page: Page) =>
 it('a push to a hidden app shows a system notification; its tap opens the target in the running app or in a new one', async () => {
   await runJourney('tap_system_notification', async (j) => {
     const { page, server, context } = j;
-    const messaging = server.ctx.services.messaging!;
-    const account = await server.ctx.services.identity!.createAccount({ email: 'sam@example.com', password: PASSWORD, displayName: 'Sam' });
-    server.ctx.services.docs!.set(`profiles/${account.uid}`, { role: 'staff', name: 'Sam Carter', phone: '+44 7700900123', email: 'sam@example.com' });
+    const messaging = server.ctx.services.messaging;
+    const account = await server.ctx.services.identity.createAccount({ email: 'sam@example.com', password: PASSWORD, displayName: 'Sam' });
+    server.ctx.services.docs.set(`profiles/${account.uid}`, { role: 'staff', name: 'Sam Carter', phone: '+44 7700900123', email: 'sam@example.com' });
     const answer = await page.request.post(j.url('/identity/signIn'), { data: { email: 'sam@example.com', password: PASSWORD } });
     const session = JSON.stringify(await answer.json());
     await context.addInitScript(

@@ -56,7 +56,7 @@ it('a nursery and a practitioner open each other\'s public profiles and see the 
   await runJourney('view_public_profiles', async (j) => {
     const staffUid = await accountWithProfile(j, 'priya@example.com', PRACTITIONER);
     const nurseryUid = await accountWithProfile(j, 'oak@example.com', NURSERY);
-    j.server.ctx.services.docs!.set(`profiles/${staffUid}/trainingProgress/safeguarding`, { completed: true });
+    j.server.ctx.services.docs.set(`profiles/${staffUid}/trainingProgress/safeguarding`, { completed: true });
     seedRating(j, { raterId: nurseryUid, rateeId: staffUid, score: 5, comment: 'Brilliant with the babies.', createdAt: new Date(2026, 2, 5, 12) });
     seedRating(j, { raterId: 'gone-user', rateeId: staffUid, score: 4, createdAt: new Date(2026, 1, 1, 12) });
 

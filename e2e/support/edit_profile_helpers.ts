@@ -9,7 +9,7 @@ export const pathOf = (page: Page) => new URL(page.url()).pathname;
 
 /** An account whose profile was written through the profile endpoint, as the app would; answers its uid. */
 export async function seedProfile(j: Journey, email: string, role: 'staff' | 'nursery', fields: Record<string, unknown>): Promise<string> {
-  const account = await j.server.ctx.services.identity!.createAccount({ email, password: PASSWORD, displayName: 'Seeded' });
+  const account = await j.server.ctx.services.identity.createAccount({ email, password: PASSWORD, displayName: 'Seeded' });
   const signIn = await j.page.request.post(j.url('/identity/signIn'), { data: { email, password: PASSWORD } });
   expect(signIn.ok()).toBe(true);
   const { idToken } = (await signIn.json()) as { idToken: string };
@@ -47,7 +47,7 @@ export async function backOnProfileTab(page: Page): Promise<void> {
 
 /** The stored profile document, read on the server. */
 export function storedProfile(j: Journey, uid: string): Record<string, unknown> {
-  return (j.server.ctx.services.docs!.get(`profiles/${uid}`).data ?? {}) as Record<string, unknown>;
+  return (j.server.ctx.services.docs.get(`profiles/${uid}`).data ?? {}) as Record<string, unknown>;
 }
 
 /** A small JPEG drawn in the page. */

@@ -16,19 +16,19 @@ export async function accountWithProfile(
   profile: DocumentData,
   options: { emailVerified?: boolean } = {},
 ): Promise<string> {
-  const account = await j.server.ctx.services.identity!.createAccount({
+  const account = await j.server.ctx.services.identity.createAccount({
     email,
     password: PASSWORD,
     displayName: String(profile.name ?? ''),
     emailVerified: options.emailVerified ?? true,
   });
-  j.server.ctx.services.docs!.set(`profiles/${account.uid}`, profile);
+  j.server.ctx.services.docs.set(`profiles/${account.uid}`, profile);
   return account.uid;
 }
 
 /** A rating received by `rateeId`, stored as the rating service would. */
 export function seedRating(j: Journey, rating: { raterId: string; rateeId: string; score: number; comment?: string; createdAt: Date }) {
-  j.server.ctx.services.docs!.add('ratings', { ...rating, comment: rating.comment ?? '', createdAt: Timestamp.fromDate(rating.createdAt) });
+  j.server.ctx.services.docs.add('ratings', { ...rating, comment: rating.comment ?? '', createdAt: Timestamp.fromDate(rating.createdAt) });
 }
 
 /** Puts the account's session in the phone's storage before the app starts, as for a returning user. */

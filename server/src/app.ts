@@ -2,6 +2,7 @@ import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import type { ServerConfig } from './config';
 import { createContext, type ServerContext } from './context';
 import { HttpError, sendError } from './http/errors';
+import { acceptEmptyJsonBodies } from './http/json_body';
 import { identityPlugin } from './identity/identity_plugin';
 import { databasePlugin } from './database/database_plugin';
 import { storagePlugin } from './storage/storage_plugin';
@@ -49,6 +50,7 @@ export async function buildServer(config: ServerConfig): Promise<TavrelServer> {
     return sendError(reply, 500, 'internal', 'Something went wrong. Please try again.');
   });
 
+  acceptEmptyJsonBodies(app);
   app.get('/healthz', async () => ({ ok: true }));
 
   await app.register(identityPlugin, { ctx });

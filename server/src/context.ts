@@ -4,6 +4,7 @@ import Database from 'better-sqlite3';
 import type { ServerConfig } from './config';
 import { loadOrCreateSecrets, type Secrets } from './secrets/secrets';
 import { TokenService } from './identity/tokens';
+import { buildServices, type ServerServices } from './server_services';
 
 /** Everything the server's plugins share: settings, the database file, keys. */
 export interface ServerContext {
@@ -11,13 +12,8 @@ export interface ServerContext {
   sqlite: Database.Database;
   secrets: Secrets;
   tokens: TokenService;
-  /** Set by the plugins as they register, so they can call each other's services. */
-  services: Partial<ServerServices>;
+  services: ServerServices;
 }
-
-/** Filled in by each plugin; kept as an open record so features add their own. */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface ServerServices {}
 
 export async function createContext(config: ServerConfig): Promise<ServerContext> {
   fs.mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
@@ -28,5 +24,6 @@ export async function createContext(config: ServerConfig): Promise<ServerContext
   sqlite.pragma('busy_timeout = 5000');
   const secrets = await loadOrCreateSecrets(config.dataDir);
   const tokens = await TokenService.create(secrets.tokenSigningKey);
-  return { config, sqlite, secrets, tokens, services: {} };
+  const services = await buildServices({ config, sqlite, secrets, tokens });
+  return { config, sqlite, secrets, tokens, services };
 }

@@ -21,7 +21,7 @@ describe('screen views', () => {
     expect((await send({ name: 'screen_view', params: { screen_name: '/shifts/:id' }, userId: 'uid-1' })).status).toBe(204);
     expect((await send({ name: 'screen_view', params: { screen_name: '/shifts/:id' }, userId: 'uid-1' })).status).toBe(204);
 
-    const views = server.ctx.services.analytics!.screenViews();
+    const views = server.ctx.services.analytics.screenViews();
     expect(views.map((v) => [v.screenName, v.userId])).toEqual([
       ['/sign-in', null],
       ['/shifts/:id', 'uid-1'],
@@ -42,10 +42,10 @@ describe('screen views', () => {
     ['a user id that is not text', { name: 'screen_view', params: { screen_name: '/home' }, userId: 12 }],
     ['an overlong screen name', { name: 'screen_view', params: { screen_name: 'x'.repeat(201) } }],
   ])('refuses %s with a readable error and records nothing', async (_case, body) => {
-    const before = server.ctx.services.analytics!.screenViews().length;
+    const before = server.ctx.services.analytics.screenViews().length;
     const res = await send(body);
     expect(res.status).toBe(400);
     expect(((await res.json()) as { error: { code: string } }).error.code).toBe('invalid-argument');
-    expect(server.ctx.services.analytics!.screenViews()).toHaveLength(before);
+    expect(server.ctx.services.analytics.screenViews()).toHaveLength(before);
   });
 });

@@ -1,18 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { HttpError } from '../http/errors';
-import { AnalyticsStore, analyticsEventBody } from './analytics_store';
-
-declare module '../context' {
-  interface ServerServices {
-    analytics: AnalyticsStore;
-  }
-}
+import { analyticsEventBody } from './analytics_store';
 
 /** Takes the app's analytics events; they are only ever listed through the ops tool. */
 export async function analyticsPlugin(app: FastifyInstance, { ctx }: { ctx: ServerContext }) {
-  const store = new AnalyticsStore(ctx.sqlite);
-  ctx.services.analytics = store;
+  const store = ctx.services.analytics;
   app.post('/analytics/events', { bodyLimit: 4096 }, async (request, reply) => {
     const parsed = analyticsEventBody.safeParse(request.body);
     if (!parsed.success) throw new HttpError(400, 'invalid-argument', 'The analytics event could not be read.');

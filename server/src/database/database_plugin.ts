@@ -1,23 +1,18 @@
 import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
 import { WebSocketServer, type WebSocket } from 'ws';
 import type { ServerContext } from '../context';
 import { HttpError } from '../http/errors';
 import { optionalCaller } from '../http/auth';
+import { parseBody } from '../http/validation';
 import { TokenError } from '../identity/tokens';
 import { canReadDocument, canRunQuery, canWriteDirectly, type Caller, type Decision } from './access_rules';
-import { DocumentStore } from './document_store';
-import { LiveHub } from './live_hub';
 import { parseDocPath, parseQuery } from './query';
 import { checkWire, DocumentError, isPlainObject, type WireData } from './values';
 
-declare module '../context' {
-  interface ServerServices {
-    docs: DocumentStore;
-    live: LiveHub;
-  }
-}
-
 export const LIVE_PATH = '/live';
+const getBody = z.object({ path: z.string() });
+const writeBody = z.object({ op: z.enum(['create', 'merge']), path: z.string(), data: z.record(z.string(), z.unknown()) });
 const MAX_FRAME_BYTES = 256 * 1024;
 const HEARTBEAT_MS = 30_000;
 
@@ -49,20 +44,15 @@ function rethrow(e: unknown): never {
 
 export async function databasePlugin(app: FastifyInstance, opts: { ctx: ServerContext }) {
   const { ctx } = opts;
-  const docs = new DocumentStore(ctx.sqlite);
-  const live = new LiveHub(docs);
-  ctx.services.docs = docs;
-  ctx.services.live = live;
+  const { docs, live, storage } = ctx.services;
 
   const readParent = (path: string) => docs.getStored(path)?.data;
-  const isOwnPhotoAddress = (address: string, uid: string) => ctx.services.storage?.isOwnPhotoAddress(address, uid) ?? false;
+  const isOwnPhotoAddress = (address: string, uid: string) => storage.isOwnPhotoAddress(address, uid);
 
   app.post('/database/get', async (request, reply) => {
     const caller = await optionalCaller(ctx, request);
-    const body = request.body as { path?: unknown } | undefined;
     try {
-      const path = body?.path;
-      if (typeof path !== 'string') throw new DocumentError('invalid-argument', 'A path is required.');
+      const { path } = parseBody(getBody, request.body ?? {}, 'A path is required.');
       const { id } = parseDocPath(path);
       const doc = docs.getStored(path);
       refuse(canReadDocument(caller, path, doc?.data, readParent));
@@ -88,14 +78,9 @@ export async function databasePlugin(app: FastifyInstance, opts: { ctx: ServerCo
   app.post('/database/write', async (request) => {
     const caller = await optionalCaller(ctx, request);
     try {
-      const body = request.body as { op?: unknown; path?: unknown; data?: unknown } | undefined;
-      const op = body?.op;
-      const path = body?.path;
-      if ((op !== 'create' && op !== 'merge') || typeof path !== 'string' || !isPlainObject(body?.data)) {
-        throw new DocumentError('invalid-argument', 'A write names its operation, path and data.');
-      }
+      const { op, path, data: sent } = parseBody(writeBody, request.body ?? {}, 'A write names its operation, path and data.');
       parseDocPath(path);
-      const data = checkWire(body.data) as WireData;
+      const data = checkWire(sent) as WireData;
       docs.transaction(() => {
         refuse(canWriteDirectly(caller, { op, path, data }, docs.getStored(path)?.data, isOwnPhotoAddress));
         if (op === 'create') docs.createWire(path, data);

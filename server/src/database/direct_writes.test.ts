@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type RunningTestServer } from '../testing/test_server';
+import { post } from '../testing/endpoint_client';
 
 let server: RunningTestServer;
 
@@ -7,14 +8,6 @@ async function tokenFor(uid: string, extra: { email?: string; picture?: string }
   return (await server.ctx.tokens.sign({ uid, email: extra.email ?? `${uid}@example.com`, emailVerified: true, admin: false, signInProvider: 'google.com', picture: extra.picture })).token;
 }
 
-async function call(route: string, token: string | null, body: unknown) {
-  const res = await fetch(`${server.url}/database/${route}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    body: JSON.stringify(body),
-  });
-  return { status: res.status, body: (await res.json()) as { error?: { code: string }; doc?: { exists: boolean; data?: Record<string, unknown> } } };
-}
 
 const TS = { $sentinel: 'serverTimestamp' };
 function firstDoc(uid: string, extra: Record<string, unknown> = {}) {
@@ -29,10 +22,10 @@ afterAll(() => server.close());
 describe('the first profile document', () => {
   it('is written once by its owner, with a typed creation time', async () => {
     const t = await tokenFor('a1');
-    expect((await call('write', t, { op: 'create', path: 'profiles/a1', data: firstDoc('a1') })).status).toBe(200);
-    const again = await call('write', t, { op: 'create', path: 'profiles/a1', data: firstDoc('a1') });
+    expect((await post(server, '/database/write', { op: 'create', path: 'profiles/a1', data: firstDoc('a1') }, { token: t })).status).toBe(200);
+    const again = await post(server, '/database/write', { op: 'create', path: 'profiles/a1', data: firstDoc('a1') }, { token: t });
     expect(again).toMatchObject({ status: 409, body: { error: { code: 'already-exists' } } });
-    const read = await call('get', t, { path: 'profiles/a1' });
+    const read = await post(server, '/database/get', { path: 'profiles/a1' }, { token: t });
     expect(read.body.doc!.data!.createdAt).toEqual({ $timestamp: expect.any(Number) });
   });
 
@@ -46,13 +39,13 @@ describe('the first profile document', () => {
     ['a huge name', { name: 'x'.repeat(500) }],
   ])('refuses %s', async (_name, extra) => {
     const t = await tokenFor('a2');
-    const res = await call('write', t, { op: 'create', path: 'profiles/a2', data: firstDoc('a2', extra) });
+    const res = await post(server, '/database/write', { op: 'create', path: 'profiles/a2', data: firstDoc('a2', extra) }, { token: t });
     expect(res).toMatchObject({ status: 403, body: { error: { code: 'permission-denied' } } });
   });
 
   it('refuses another user’s document and a signed-out write', async () => {
-    expect((await call('write', await tokenFor('a3'), { op: 'create', path: 'profiles/a4', data: firstDoc('a3') })).status).toBe(403);
-    expect((await call('write', null, { op: 'create', path: 'profiles/a3', data: firstDoc('a3') })).status).toBe(401);
+    expect((await post(server, '/database/write', { op: 'create', path: 'profiles/a4', data: firstDoc('a3') }, { token: await tokenFor('a3') })).status).toBe(403);
+    expect((await post(server, '/database/write', { op: 'create', path: 'profiles/a3', data: firstDoc('a3') }, { token: null })).status).toBe(401);
   });
 });
 
@@ -61,26 +54,26 @@ describe('the photo address merge', () => {
 
   it('takes the identity’s own photo only while none is stored, and never replaces one', async () => {
     const t = await tokenFor('p1', { picture: GOOGLE_PHOTO });
-    expect((await call('write', t, { op: 'merge', path: 'profiles/p1', data: { photoUrl: GOOGLE_PHOTO } })).status).toBe(200);
-    expect((await call('get', t, { path: 'profiles/p1' })).body.doc!.data).toEqual({ photoUrl: GOOGLE_PHOTO });
-    expect((await call('write', t, { op: 'merge', path: 'profiles/p1', data: { photoUrl: GOOGLE_PHOTO } })).status).toBe(403);
+    expect((await post(server, '/database/write', { op: 'merge', path: 'profiles/p1', data: { photoUrl: GOOGLE_PHOTO } }, { token: t })).status).toBe(200);
+    expect((await post(server, '/database/get', { path: 'profiles/p1' }, { token: t })).body.doc!.data).toEqual({ photoUrl: GOOGLE_PHOTO });
+    expect((await post(server, '/database/write', { op: 'merge', path: 'profiles/p1', data: { photoUrl: GOOGLE_PHOTO } }, { token: t })).status).toBe(403);
   });
 
   it('takes an address of the owner’s own uploaded photo, not someone else’s', async () => {
-    const storage = server.ctx.services.storage!;
+    const storage = server.ctx.services.storage;
     storage.put('profile-photos/p2/photo.jpg', new Uint8Array([1, 2, 3]), 'image/jpeg');
     storage.put('profile-photos/p9/photo.jpg', new Uint8Array([1, 2, 3]), 'image/jpeg');
     const t = await tokenFor('p2');
     const theirs = storage.downloadPath('profile-photos/p9/photo.jpg')!;
-    expect((await call('write', t, { op: 'merge', path: 'profiles/p2', data: { photoUrl: theirs } })).status).toBe(403);
+    expect((await post(server, '/database/write', { op: 'merge', path: 'profiles/p2', data: { photoUrl: theirs } }, { token: t })).status).toBe(403);
     const forged = `/storage/o/${encodeURIComponent('profile-photos/p2/photo.jpg')}?token=guess`;
-    expect((await call('write', t, { op: 'merge', path: 'profiles/p2', data: { photoUrl: forged } })).status).toBe(403);
+    expect((await post(server, '/database/write', { op: 'merge', path: 'profiles/p2', data: { photoUrl: forged } }, { token: t })).status).toBe(403);
     const mine = storage.downloadPath('profile-photos/p2/photo.jpg')!;
     // The right token on another host would send every viewer of the profile there.
     for (const elsewhere of [`https://evil.example${mine}`, `//evil.example${mine}`]) {
-      expect((await call('write', t, { op: 'merge', path: 'profiles/p2', data: { photoUrl: elsewhere } })).status).toBe(403);
+      expect((await post(server, '/database/write', { op: 'merge', path: 'profiles/p2', data: { photoUrl: elsewhere } }, { token: t })).status).toBe(403);
     }
-    expect((await call('write', t, { op: 'merge', path: 'profiles/p2', data: { photoUrl: mine } })).status).toBe(200);
+    expect((await post(server, '/database/write', { op: 'merge', path: 'profiles/p2', data: { photoUrl: mine } }, { token: t })).status).toBe(200);
   });
 
   it.each([
@@ -89,26 +82,26 @@ describe('the photo address merge', () => {
     ['a stranger’s address', { photoUrl: 'https://evil.example.com/x.jpg' }],
   ])('refuses a merge of %s', async (_name, data) => {
     const t = await tokenFor('p3', { picture: GOOGLE_PHOTO });
-    const res = await call('write', t, { op: 'merge', path: 'profiles/p3', data });
+    const res = await post(server, '/database/write', { op: 'merge', path: 'profiles/p3', data }, { token: t });
     expect(res).toMatchObject({ status: 403, body: { error: { code: 'permission-denied' } } });
-    expect((await call('get', t, { path: 'profiles/p3' })).body.doc!.exists).toBe(false);
+    expect((await post(server, '/database/get', { path: 'profiles/p3' }, { token: t })).body.doc!.exists).toBe(false);
   });
 
   it('refuses writes to every other collection', async () => {
     const t = await tokenFor('p4');
     for (const path of ['shifts/s1', 'notifications/n1', 'profilesPublic/p4', 'profiles/p4/trainingProgress/m1']) {
-      expect((await call('write', t, { op: 'merge', path, data: { a: 1 } })).status).toBe(403);
+      expect((await post(server, '/database/write', { op: 'merge', path, data: { a: 1 } }, { token: t })).status).toBe(403);
     }
   });
 });
 
 describe('one-off reads', () => {
   it('refuses another user’s profile and an unfiltered notifications query', async () => {
-    server.ctx.services.docs!.set('profiles/r2', { name: 'Bob' });
+    server.ctx.services.docs.set('profiles/r2', { name: 'Bob' });
     const t = await tokenFor('r1');
-    expect((await call('get', t, { path: 'profiles/r2' })).status).toBe(403);
-    expect((await call('query', t, { query: { collection: 'notifications' } })).status).toBe(403);
-    const ok = await call('query', t, { query: { collection: 'notifications', where: [{ field: 'uid', op: '==', value: 'r1' }] } });
+    expect((await post(server, '/database/get', { path: 'profiles/r2' }, { token: t })).status).toBe(403);
+    expect((await post(server, '/database/query', { query: { collection: 'notifications' } }, { token: t })).status).toBe(403);
+    const ok = await post(server, '/database/query', { query: { collection: 'notifications', where: [{ field: 'uid', op: '==', value: 'r1' }] } }, { token: t });
     expect(ok.status).toBe(200);
   });
 });

@@ -20,7 +20,7 @@ async function connect(uid: string | null, admin = false) {
 
 beforeAll(async () => {
   server = await startTestServer();
-  docs = server.ctx.services.docs!;
+  docs = server.ctx.services.docs;
 });
 afterAll(async () => {
   for (const c of clients) c.close();
@@ -175,7 +175,7 @@ describe('push frames', () => {
   it('reaches every open connection of the user and nobody else', async () => {
     const a = await connect('pushee');
     const b = await connect('other');
-    expect(server.ctx.services.live!.sendToUser('pushee', { data: { title: 'Hi' } })).toBe(1);
+    expect(server.ctx.services.live.sendToUser('pushee', { data: { title: 'Hi' } })).toBe(1);
     await a.waitFor(() => a.frames.some((f) => f.type === 'push'));
     await settle();
     expect(b.frames.some((f) => f.type === 'push')).toBe(false);

@@ -1,28 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Branch } from '../../../app/src/features/profile/domain/branch';
 import { startTestServer, type RunningTestServer } from '../testing/test_server';
+import { call } from '../testing/endpoint_client';
 
 let server: RunningTestServer;
 
-interface Answer {
-  status: number;
-  body: Record<string, unknown> & { error?: { code: string; message: string } };
-}
-
-async function call(name: string, token: string | null, body?: unknown): Promise<Answer> {
-  const res = await fetch(`${server.url}/functions/${name}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    body: body === undefined ? '' : JSON.stringify(body),
-  });
-  return { status: res.status, body: (await res.json()) as Answer['body'] };
-}
 
 let seq = 0;
 async function userWithRole(role: 'nursery' | 'staff' | null): Promise<{ uid: string; token: string }> {
   const uid = `branch-user-${++seq}`;
   const token = (await server.ctx.tokens.sign({ uid, email: `${uid}@example.com`, emailVerified: true, admin: false, signInProvider: 'password' })).token;
-  if (role) expect((await call('updateProfile', token, { role })).status).toBe(200);
+  if (role) expect((await call(server, 'updateProfile', { role }, { token })).status).toBe(200);
   return { uid, token };
 }
 
@@ -31,7 +19,7 @@ function branchBody(name: string, extra: Record<string, unknown> = {}) {
 }
 
 async function list(token: string): Promise<Branch[]> {
-  const a = await call('listBranches', token);
+  const a = await call(server, 'listBranches', undefined, { token });
   expect(a.status).toBe(200);
   return (a.body.branches as Record<string, unknown>[]).map((b) => Branch.fromJson(b));
 }
@@ -39,7 +27,7 @@ async function list(token: string): Promise<Branch[]> {
 const summary = (branches: Branch[]) => branches.map((b) => `${b.name}${b.isPrimary ? '*' : ''}`).join(' ');
 
 async function create(token: string, name: string, extra: Record<string, unknown> = {}): Promise<string> {
-  const a = await call('createBranch', token, branchBody(name, extra));
+  const a = await call(server, 'createBranch', branchBody(name, extra), { token });
   expect(a.status).toBe(200);
   return a.body.branchId as string;
 }
@@ -58,7 +46,7 @@ describe('branches', () => {
     const [first, second] = await list(token);
     expect(first).toEqual(new Branch({ id, name: 'Central', address: 'Central Road', postcode: 'B1 3XP', city: 'Birmingham', phone: '0121', contactPerson: 'Sam', ofstedRegNumber: 'EY1', isPrimary: true }));
     expect(second.name).toBe('North');
-    const raw = (await call('listBranches', token)).body.branches as Record<string, unknown>[];
+    const raw = (await call(server, 'listBranches', undefined, { token })).body.branches as Record<string, unknown>[];
     expect(raw[0].nurseryId).toBe(uid);
   });
 
@@ -71,21 +59,21 @@ describe('branches', () => {
     const c = await create(token, 'C', { isPrimary: true });
     expect(summary(await list(token))).toBe('A B C*');
 
-    await call('updateBranch', token, { branchId: b, ...branchBody('B', { isPrimary: true }) });
+    await call(server, 'updateBranch', { branchId: b, ...branchBody('B', { isPrimary: true }) }, { token });
     expect(summary(await list(token))).toBe('A B* C');
 
     // Unmarking the primary hands the mark to the oldest other branch.
-    await call('updateBranch', token, { branchId: b, ...branchBody('B2') });
+    await call(server, 'updateBranch', { branchId: b, ...branchBody('B2') }, { token });
     expect(summary(await list(token))).toBe('A* B2 C');
 
-    await call('deleteBranch', token, { branchId: a });
+    await call(server, 'deleteBranch', { branchId: a }, { token });
     expect(summary(await list(token))).toBe('B2* C');
 
-    await call('deleteBranch', token, { branchId: b });
-    await call('updateBranch', token, { branchId: c, ...branchBody('Only', { isPrimary: false }) });
+    await call(server, 'deleteBranch', { branchId: b }, { token });
+    await call(server, 'updateBranch', { branchId: c, ...branchBody('Only', { isPrimary: false }) }, { token });
     expect(summary(await list(token))).toBe('Only*');
 
-    await call('deleteBranch', token, { branchId: c });
+    await call(server, 'deleteBranch', { branchId: c }, { token });
     expect(await list(token)).toEqual([]);
   });
 
@@ -108,7 +96,7 @@ describe('branches', () => {
       ['nobody signed in', 'createBranch', null, branchBody('X'), 401, 'unauthenticated'],
     ];
     for (const [label, name, token, body, status, code] of cases) {
-      const a = await call(name, token, body);
+      const a = await call(server, name, body, { token });
       expect({ label, status: a.status, code: a.body.error?.code }).toEqual({ label, status, code });
       expect(a.body.error?.message).toMatch(/^[A-Z].*\.$/);
     }
@@ -119,7 +107,7 @@ describe('branches', () => {
   it('refuses bad input and changes nothing', async () => {
     const { token } = await userWithRole('nursery');
     const id = await create(token, 'Kept', { isPrimary: true });
-    const before = JSON.stringify((await call('listBranches', token)).body);
+    const before = JSON.stringify((await call(server, 'listBranches', undefined, { token })).body);
 
     const cases: [string, string, unknown, string][] = [
       ['a blank name', 'createBranch', branchBody('   '), 'Branch name and address are required.'],
@@ -134,10 +122,10 @@ describe('branches', () => {
       ['a blank name on update', 'updateBranch', { branchId: id, ...branchBody(' ') }, 'Branch name and address are required.'],
     ];
     for (const [label, name, body, message] of cases) {
-      const a = await call(name, token, body);
+      const a = await call(server, name, body, { token });
       expect({ label, status: a.status, code: a.body.error?.code }).toEqual({ label, status: 400, code: 'invalid-argument' });
       if (message) expect(a.body.error?.message).toBe(message);
     }
-    expect(JSON.stringify((await call('listBranches', token)).body)).toBe(before);
+    expect(JSON.stringify((await call(server, 'listBranches', undefined, { token })).body)).toBe(before);
   });
 });

@@ -17,7 +17,7 @@ import { newDocumentId, type DocSnapshot } from '../database/document_store';
 import { defineEndpoint, type Endpoint } from './endpoint';
 
 function requireNursery(ctx: ServerContext, caller: IdTokenClaims): void {
-  const role = ctx.services.docs!.get(profilePath(caller.uid)).data?.role;
+  const role = ctx.services.docs.get(profilePath(caller.uid)).data?.role;
   if (role !== 'nursery') throw new HttpError(403, 'permission-denied', 'Only nursery accounts can manage branches.');
 }
 
@@ -38,7 +38,7 @@ function storedFields(fields: BranchFields) {
 
 /** The caller's own branch, or a 404 / 403 refusal. */
 function ownBranch(ctx: ServerContext, caller: IdTokenClaims, branchId: string): DocSnapshot {
-  const doc = ctx.services.docs!.get(branchPath(branchId));
+  const doc = ctx.services.docs.get(branchPath(branchId));
   if (!doc.exists) throw new HttpError(404, 'not-found', 'This branch no longer exists.');
   if (doc.data?.nurseryId !== caller.uid) throw new HttpError(403, 'permission-denied', 'You can only change your own branches.');
   return doc;
@@ -50,7 +50,7 @@ const listBranches = defineEndpoint({
   query: z.object({}).strict(),
   handler: async ({ ctx, caller }) => {
     requireNursery(ctx, caller);
-    return { branches: branchesOf(ctx.services.docs!, caller.uid).map(branchAnswer) };
+    return { branches: branchesOf(ctx.services.docs, caller.uid).map(branchAnswer) };
   },
 });
 
@@ -61,7 +61,7 @@ const createBranch = defineEndpoint({
   handler: async ({ ctx, caller, body }) => {
     requireNursery(ctx, caller);
     const fields = storedFields(body);
-    const docs = ctx.services.docs!;
+    const docs = ctx.services.docs;
     const id = newDocumentId();
     docs.transaction(() => {
       docs.create(branchPath(id), {
@@ -84,7 +84,7 @@ const updateBranch = defineEndpoint({
   handler: async ({ ctx, caller, body }) => {
     requireNursery(ctx, caller);
     const fields = storedFields(body);
-    const docs = ctx.services.docs!;
+    const docs = ctx.services.docs;
     docs.transaction(() => {
       const existing = ownBranch(ctx, caller, body.branchId);
       const wasPrimary = existing.data?.isPrimary === true;
@@ -105,7 +105,7 @@ const deleteBranch = defineEndpoint({
   body: z.object({ branchId: branchIdSchema }).strict(),
   handler: async ({ ctx, caller, body }) => {
     requireNursery(ctx, caller);
-    const docs = ctx.services.docs!;
+    const docs = ctx.services.docs;
     docs.transaction(() => {
       const existing = ownBranch(ctx, caller, body.branchId);
       docs.delete(existing.path);

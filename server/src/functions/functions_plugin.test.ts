@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { exportJWK, generateKeyPair } from 'jose';
 import { z } from 'zod';
 import { startTestServer, type RunningTestServer } from '../testing/test_server';
+import { call } from '../testing/endpoint_client';
 import { TokenService } from '../identity/tokens';
 import { defineEndpoint } from './endpoint';
 import { ADMIN_EMAIL } from '../seed/seed';
@@ -14,7 +15,7 @@ const writes: string[] = [];
 
 beforeAll(async () => {
   server = await startTestServer();
-  const registry = server.ctx.services.functions!;
+  const registry = server.ctx.services.functions;
   registry.add(
     defineEndpoint({
       name: 'testRecordNote',
@@ -37,7 +38,7 @@ beforeAll(async () => {
   );
   registry.add(defineEndpoint({ name: 'testAdminOnly', auth: 'admin', handler: async () => ({ ok: true }) }));
 
-  const identity = server.ctx.services.identity!;
+  const identity = server.ctx.services.identity;
   const session = await identity.signUp('caller@example.com', 'caller-pass');
   userToken = session.idToken;
   userUid = session.user.uid;
@@ -47,39 +48,31 @@ afterAll(async () => {
   await server.close();
 });
 
-async function call(name: string, init: { body?: string; token?: string; contentType?: string | null; search?: string } = {}) {
-  const headers: Record<string, string> = {};
-  if (init.contentType !== null) headers['content-type'] = init.contentType ?? 'application/json';
-  if (init.token) headers.authorization = `Bearer ${init.token}`;
-  const res = await fetch(`${server.url}/functions/${name}${init.search ?? ''}`, { method: 'POST', headers, body: init.body ?? '' });
-  return { status: res.status, type: res.headers.get('content-type'), body: (await res.json()) as { error?: { code: string; message: string } } & Record<string, unknown> };
-}
-
 describe('function endpoints', () => {
   it('answers a JSON object with the caller taken from the token', async () => {
-    const a = await call('testRecordNote', { token: userToken, body: JSON.stringify({ note: 'hi', count: 2 }) });
+    const a = await call(server, 'testRecordNote', undefined, { token: userToken, rawBody: JSON.stringify({ note: 'hi', count: 2 }) });
     expect(a).toMatchObject({ status: 200, type: 'application/json; charset=utf-8', body: { uid: userUid, note: 'hi', count: 2 } });
   });
 
   it('takes an empty POST with a JSON content type, or none, as a call without arguments', async () => {
-    expect((await call('testPing')).body).toEqual({ uid: null });
-    expect((await call('testPing', { contentType: null })).body).toEqual({ uid: null });
-    expect((await call('testPing', { token: userToken })).body).toEqual({ uid: userUid });
+    expect((await call(server, 'testPing')).body).toEqual({ uid: null });
+    expect((await call(server, 'testPing', undefined, { contentType: null })).body).toEqual({ uid: null });
+    expect((await call(server, 'testPing', undefined, { token: userToken })).body).toEqual({ uid: userUid });
   });
 
   it('reads query parameters', async () => {
-    expect((await call('testSearch', { search: '?term=leeds' })).body).toEqual({ term: 'leeds' });
-    expect((await call('testSearch')).body.error?.code).toBe('invalid-argument');
+    expect((await call(server, 'testSearch', undefined, { query: '?term=leeds' })).body).toEqual({ term: 'leeds' });
+    expect((await call(server, 'testSearch')).body.error?.code).toBe('invalid-argument');
   });
 
   it('lets administrators through only with a claim the account still holds', async () => {
-    expect((await call('testAdminOnly', { token: adminToken })).status).toBe(200);
-    const admin = server.ctx.services.identity!.findByEmail(ADMIN_EMAIL)!;
-    server.ctx.services.identity!.setClaims(admin.uid, { admin: false });
+    expect((await call(server, 'testAdminOnly', undefined, { token: adminToken })).status).toBe(200);
+    const admin = server.ctx.services.identity.findByEmail(ADMIN_EMAIL)!;
+    server.ctx.services.identity.setClaims(admin.uid, { admin: false });
     try {
-      expect((await call('testAdminOnly', { token: adminToken })).status).toBe(403);
+      expect((await call(server, 'testAdminOnly', undefined, { token: adminToken })).status).toBe(403);
     } finally {
-      server.ctx.services.identity!.setClaims(admin.uid, { admin: true });
+      server.ctx.services.identity.setClaims(admin.uid, { admin: true });
     }
   });
 
@@ -95,16 +88,16 @@ describe('function endpoints', () => {
     const tampered = `${head}.${tamperedPayload}.${sig}`;
     const good = JSON.stringify({ note: 'x', count: 1 });
 
-    const cases: [string, string, Parameters<typeof call>[1], number, string][] = [
-      ['non-JSON body', 'testRecordNote', { token: userToken, body: '{note:' }, 400, 'invalid-argument'],
-      ['wrong field type', 'testRecordNote', { token: userToken, body: JSON.stringify({ note: 5, count: 1 }) }, 400, 'invalid-argument'],
-      ['negative count', 'testRecordNote', { token: userToken, body: JSON.stringify({ note: 'x', count: -1 }) }, 400, 'invalid-argument'],
-      ['unknown field', 'testRecordNote', { token: userToken, body: JSON.stringify({ note: 'x', count: 1, role: 'admin' }) }, 400, 'invalid-argument'],
-      ['an array body', 'testRecordNote', { token: userToken, body: '[]' }, 400, 'invalid-argument'],
-      ['a body over 1 MiB', 'testRecordNote', { token: userToken, body: JSON.stringify({ note: 'x'.repeat(1024 * 1024 + 10), count: 1 }) }, 413, 'payload-too-large'],
-      ['no token', 'testRecordNote', { body: good }, 401, 'unauthenticated'],
-      ['a forged token', 'testRecordNote', { token: 'abc.def.ghi', body: good }, 401, 'unauthenticated'],
-      ['an expired token', 'testRecordNote', { token: expired, body: good }, 401, 'unauthenticated'],
+    const cases: [string, string, Parameters<typeof call>[3], number, string][] = [
+      ['non-JSON body', 'testRecordNote', { token: userToken, rawBody: '{note:' }, 400, 'invalid-argument'],
+      ['wrong field type', 'testRecordNote', { token: userToken, rawBody: JSON.stringify({ note: 5, count: 1 }) }, 400, 'invalid-argument'],
+      ['negative count', 'testRecordNote', { token: userToken, rawBody: JSON.stringify({ note: 'x', count: -1 }) }, 400, 'invalid-argument'],
+      ['unknown field', 'testRecordNote', { token: userToken, rawBody: JSON.stringify({ note: 'x', count: 1, role: 'admin' }) }, 400, 'invalid-argument'],
+      ['an array body', 'testRecordNote', { token: userToken, rawBody: '[]' }, 400, 'invalid-argument'],
+      ['a body over 1 MiB', 'testRecordNote', { token: userToken, rawBody: JSON.stringify({ note: 'x'.repeat(1024 * 1024 + 10), count: 1 }) }, 413, 'payload-too-large'],
+      ['no token', 'testRecordNote', { rawBody: good }, 401, 'unauthenticated'],
+      ['a forged token', 'testRecordNote', { token: 'abc.def.ghi', rawBody: good }, 401, 'unauthenticated'],
+      ['an expired token', 'testRecordNote', { token: expired, rawBody: good }, 401, 'unauthenticated'],
       ['a token signed by another key', 'testAdminOnly', { token: foreignAdmin }, 401, 'unauthenticated'],
       ['an admin claim added to a real token', 'testAdminOnly', { token: tampered }, 401, 'unauthenticated'],
       ['a signed-in user on an admin operation', 'testAdminOnly', { token: userToken }, 403, 'permission-denied'],
@@ -112,7 +105,7 @@ describe('function endpoints', () => {
       ['an unknown endpoint', 'noSuchThing', {}, 404, 'not-found'],
     ];
     for (const [label, name, init, status, errorCode] of cases) {
-      const a = await call(name, init);
+      const a = await call(server, name, undefined, init);
       expect({ label, status: a.status, code: a.body.error?.code }).toEqual({ label, status, code: errorCode });
       expect(a.type).toBe('application/json; charset=utf-8');
       expect(a.body.error?.message).toMatch(/^[A-Z].*\.$/);

@@ -16,7 +16,7 @@ const idBody = z.object({ notificationId: z.string().regex(/^[A-Za-z0-9_-]{1,128
 export const LIST_LIMIT = 200;
 
 function ownNotifications(ctx: ServerContext, uid: string, where: { field: string; value: unknown }[] = []): DocSnapshot[] {
-  return ctx.services.docs!.query({
+  return ctx.services.docs.query({
     collection: NOTIFICATIONS,
     where: [{ field: 'uid', op: '==', value: uid }, ...where.map((w) => ({ ...w, op: '==' as const }))],
     orderBy: { field: 'createdAt', direction: 'desc' },
@@ -42,7 +42,7 @@ const registerFcmToken = defineEndpoint({
   auth: 'required',
   body: tokenBody,
   handler: async ({ ctx, caller, body }) => {
-    ctx.services.messaging!.registerToken(caller.uid, body.token);
+    ctx.services.messaging.registerToken(caller.uid, body.token);
     return { success: true };
   },
 });
@@ -54,7 +54,7 @@ const unregisterFcmToken = defineEndpoint({
   auth: 'none',
   body: tokenBody,
   handler: async ({ ctx, body }) => {
-    ctx.services.messaging!.unregisterToken(body.token);
+    ctx.services.messaging.unregisterToken(body.token);
     return { success: true };
   },
 });
@@ -71,7 +71,7 @@ const markNotificationRead = defineEndpoint({
   auth: 'required',
   body: idBody,
   handler: async ({ ctx, caller, body }) => {
-    const docs = ctx.services.docs!;
+    const docs = ctx.services.docs;
     const path = `${NOTIFICATIONS}/${body.notificationId}`;
     docs.transaction(() => {
       const doc = docs.get(path);
@@ -88,7 +88,7 @@ const markAllNotificationsRead = defineEndpoint({
   auth: 'required',
   body: emptyBody,
   handler: async ({ ctx, caller }) => {
-    const docs = ctx.services.docs!;
+    const docs = ctx.services.docs;
     let updated = 0;
     docs.transaction(() => {
       for (const d of ownNotifications(ctx, caller.uid, [{ field: 'read', value: false }])) {

@@ -5,42 +5,20 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Profile } from '../../../app/src/features/profile/domain/profile';
 import { PublicProfile } from '../../../app/src/features/profile/domain/public_profile';
 import { startTestServer, type RunningTestServer } from '../testing/test_server';
+import { call, upload } from '../testing/endpoint_client';
 
 let server: RunningTestServer;
 
-interface Answer {
-  status: number;
-  body: Record<string, unknown> & { error?: { code: string; message: string } };
-}
-
-async function call(name: string, token: string | null, body?: unknown, search = ''): Promise<Answer> {
-  const res = await fetch(`${server.url}/functions/${name}${search}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    body: body === undefined ? '' : JSON.stringify(body),
-  });
-  return { status: res.status, body: (await res.json()) as Answer['body'] };
-}
 
 async function signUp(email: string, name = 'Test User') {
-  const session = await server.ctx.services.identity!.signUp(email, 'password-1', name);
+  const session = await server.ctx.services.identity.signUp(email, 'password-1', name);
   return { uid: session.user.uid, token: session.idToken };
 }
 
-async function upload(token: string, path: string, contentType = 'image/jpeg'): Promise<string> {
-  const res = await fetch(`${server.url}/storage/upload?path=${encodeURIComponent(path)}`, {
-    method: 'POST',
-    headers: { 'content-type': contentType, authorization: `Bearer ${token}` },
-    body: new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]),
-  });
-  const answer = (await res.json()) as { downloadPath: string };
-  expect(res.status, `${path}: ${JSON.stringify(answer)}`).toBe(200);
-  return answer.downloadPath;
-}
 
-const getProfile = (token: string) => call('getProfile', token, {});
-const getPublic = (token: string, uid: string) => call('getPublicProfile', token, undefined, `?uid=${encodeURIComponent(uid)}`);
-const stored = (path: string) => server.ctx.services.docs!.get(path).data;
+const getProfile = (token: string) => call(server, 'getProfile', {}, { token });
+const getPublic = (token: string, uid: string) => call(server, 'getPublicProfile', undefined, { token, query: `?uid=${encodeURIComponent(uid)}` });
+const stored = (path: string) => server.ctx.services.docs.get(path).data;
 
 beforeAll(async () => {
   server = await startTestServer();
@@ -52,17 +30,17 @@ describe('getProfile and updateProfile', () => {
     const { uid, token } = await signUp('merge@example.com', 'Mara Jones');
     expect((await getProfile(token)).body.error).toEqual({ code: 'not-found', message: 'No profile exists for this account yet.' });
 
-    expect((await call('updateProfile', token, { role: 'staff' })).status).toBe(200);
+    expect((await call(server, 'updateProfile', { role: 'staff' }, { token })).status).toBe(200);
     const created = (await getProfile(token)).body;
     expect(created).toMatchObject({ role: 'staff', name: 'Mara Jones', dbsStatus: 'unverified', rating: { average: 0, count: 0 }, signInEmail: 'merge@example.com' });
     expect(Date.parse(created.createdAt as string)).not.toBeNaN();
 
-    await call('updateProfile', token, { name: 'Mara', phone: '+44 7700900123', age: 31, bio: 'Hello' });
-    await call('updateProfile', token, { bio: '', yearsExperience: 4, languages: ['English', 'Polish'] });
+    await call(server, 'updateProfile', { name: 'Mara', phone: '+44 7700900123', age: 31, bio: 'Hello' }, { token });
+    await call(server, 'updateProfile', { bio: '', yearsExperience: 4, languages: ['English', 'Polish'] }, { token });
     const merged = (await getProfile(token)).body;
     expect(merged).toMatchObject({ role: 'staff', name: 'Mara', phone: '+44 7700900123', age: 31, bio: '', yearsExperience: 4, languages: ['English', 'Polish'] });
 
-    await call('updateProfile', token, { age: null });
+    await call(server, 'updateProfile', { age: null }, { token });
     expect((await getProfile(token)).body).not.toHaveProperty('age');
     expect(stored(`profiles/${uid}`)).not.toHaveProperty('age');
 
@@ -72,7 +50,7 @@ describe('getProfile and updateProfile', () => {
 
   it('takes "location" as lat/lng and answers it as latitude/longitude', async () => {
     const { token } = await signUp('gps@example.com');
-    const answer = await call('updateProfile', token, { location: { lat: 51.5074, lng: -0.1278 } });
+    const answer = await call(server, 'updateProfile', { location: { lat: 51.5074, lng: -0.1278 } }, { token });
     expect((answer.body.profile as Record<string, unknown>).location).toEqual({ latitude: 51.5074, longitude: -0.1278 });
     const profile = Profile.fromJson((await getProfile(token)).body);
     expect([profile.latitude, profile.longitude]).toEqual([51.5074, -0.1278]);
@@ -80,7 +58,7 @@ describe('getProfile and updateProfile', () => {
 
   it('stores a nursery with every key the forms send, in types the app reads', async () => {
     const { token } = await signUp('forms@example.com');
-    await call('updateProfile', token, { role: 'nursery' });
+    await call(server, 'updateProfile', { role: 'nursery' }, { token });
     const body = {
       name: 'Little Oaks', description: 'A calm setting', phone: '+44 2071234567', address: '1 High St', openingHours: '8-6',
       ofstedRating: 'good', photos: [], registeredCompanyName: 'Little Oaks Ltd', ofstedRegNumber: 'EY123', yearEstablished: 2009,
@@ -88,7 +66,7 @@ describe('getProfile and updateProfile', () => {
       facilities: ['garden'], companyNumber: '0123', billingAddress: '1 High St', billingEmail: 'pay@oaks.example', billingContactPerson: 'Jo',
       preferredPaymentMethod: 'card', locationCount: 0, staffingRequirements: 'Level 3', dbsExpiryDate: '2027-03-31T23:00:00.000Z',
     };
-    expect((await call('updateProfile', token, body)).status).toBe(200);
+    expect((await call(server, 'updateProfile', body, { token })).status).toBe(200);
     const profile = Profile.fromJson((await getProfile(token)).body);
     expect(profile).toMatchObject({ name: 'Little Oaks', yearEstablished: 2009, postcode: 'B1 3XP', preferredPaymentMethod: 'card' });
     expect(profile.nurseryType.wire).toBe('forest_school');
@@ -100,7 +78,7 @@ describe('getProfile and updateProfile', () => {
 
   it('refuses bad keys, types and role changes, and changes nothing', async () => {
     const { uid, token } = await signUp('refuse@example.com');
-    await call('updateProfile', token, { role: 'staff', name: 'Kept' });
+    await call(server, 'updateProfile', { role: 'staff', name: 'Kept' }, { token });
     const before = JSON.stringify(stored(`profiles/${uid}`));
 
     const cases: [string, unknown, number, string][] = [
@@ -129,29 +107,29 @@ describe('getProfile and updateProfile', () => {
       ['a valid key beside a refused one', { name: 'Changed', role: 'nursery' }, 403, 'permission-denied'],
     ];
     for (const [label, body, status, code] of cases) {
-      const a = await call('updateProfile', token, body);
+      const a = await call(server, 'updateProfile', body, { token });
       expect({ label, status: a.status, code: a.body.error?.code }).toEqual({ label, status, code });
       expect(a.body.error?.message).toMatch(/^[A-Z].*\.$/);
     }
-    expect((await call('updateProfile', null, { name: 'x' })).status).toBe(401);
+    expect((await call(server, 'updateProfile', { name: 'x' }, { token: null })).status).toBe(401);
     expect(JSON.stringify(stored(`profiles/${uid}`))).toBe(before);
     // The same role again is no change.
-    expect((await call('updateProfile', token, { role: 'staff' })).status).toBe(200);
+    expect((await call(server, 'updateProfile', { role: 'staff' }, { token })).status).toBe(200);
   });
 
   it('takes photo addresses of the caller’s own uploads only', async () => {
     const a = await signUp('photo-a@example.com');
     const b = await signUp('photo-b@example.com');
-    await call('updateProfile', a.token, { role: 'nursery' });
-    await call('updateProfile', b.token, { role: 'nursery' });
-    const own = await upload(a.token, `profile-photos/${a.uid}/photo.jpg`);
-    const gallery = await upload(a.token, `nursery-photos/${a.uid}/1_1700000000000.jpg`);
-    const others = await upload(b.token, `profile-photos/${b.uid}/photo.jpg`);
+    await call(server, 'updateProfile', { role: 'nursery' }, { token: a.token });
+    await call(server, 'updateProfile', { role: 'nursery' }, { token: b.token });
+    const own = await upload(server, a.token, `profile-photos/${a.uid}/photo.jpg`);
+    const gallery = await upload(server, a.token, `nursery-photos/${a.uid}/1_1700000000000.jpg`);
+    const others = await upload(server, b.token, `profile-photos/${b.uid}/photo.jpg`);
 
-    expect((await call('updateProfile', a.token, { photoUrl: own, photos: [gallery] })).status).toBe(200);
-    expect((await call('updateProfile', a.token, { photoUrl: others })).status).toBe(403);
-    expect((await call('updateProfile', a.token, { photos: [gallery, others] })).status).toBe(403);
-    expect((await call('updateProfile', a.token, { photoUrl: own.replace(/token=[^&]+/, 'token=guess') })).status).toBe(403);
+    expect((await call(server, 'updateProfile', { photoUrl: own, photos: [gallery] }, { token: a.token })).status).toBe(200);
+    expect((await call(server, 'updateProfile', { photoUrl: others }, { token: a.token })).status).toBe(403);
+    expect((await call(server, 'updateProfile', { photos: [gallery, others] }, { token: a.token })).status).toBe(403);
+    expect((await call(server, 'updateProfile', { photoUrl: own.replace(/token=[^&]+/, 'token=guess') }, { token: a.token })).status).toBe(403);
     expect((await getProfile(a.token)).body).toMatchObject({ photoUrl: own, photos: [gallery] });
   });
 
@@ -159,9 +137,9 @@ describe('getProfile and updateProfile', () => {
     const uid = 'google-user-1';
     const picture = 'https://lh3.example.com/a/me.jpg';
     const token = (await server.ctx.tokens.sign({ uid, email: 'g@example.com', emailVerified: true, admin: false, signInProvider: 'google.com', picture })).token;
-    await call('updateProfile', token, { role: 'staff' });
-    server.ctx.services.docs!.merge(`profiles/${uid}`, { photoUrl: picture });
-    expect((await call('updateProfile', token, { name: 'G', phone: '+44 1', photoUrl: picture })).status).toBe(200);
+    await call(server, 'updateProfile', { role: 'staff' }, { token });
+    server.ctx.services.docs.merge(`profiles/${uid}`, { photoUrl: picture });
+    expect((await call(server, 'updateProfile', { name: 'G', phone: '+44 1', photoUrl: picture }, { token })).status).toBe(200);
   });
 });
 
@@ -171,10 +149,10 @@ describe('the public profile', () => {
     const reader = await signUp('reader@example.com');
     expect((await getPublic(reader.token, owner.uid)).body.error?.code).toBe('not-found');
 
-    await call('updateProfile', owner.token, { role: 'staff', name: 'Pia', phone: '+44 7700900000', city: 'Leeds', age: 28, bio: 'Room leader' });
-    await call('updateProfile', owner.token, { location: { lat: 52.4757, lng: -1.9048 }, dbsCertificateNumber: '001234', companyNumber: '99', billingEmail: 'b@x.example', address: '2 Low St' });
+    await call(server, 'updateProfile', { role: 'staff', name: 'Pia', phone: '+44 7700900000', city: 'Leeds', age: 28, bio: 'Room leader' }, { token: owner.token });
+    await call(server, 'updateProfile', { location: { lat: 52.4757, lng: -1.9048 }, dbsCertificateNumber: '001234', companyNumber: '99', billingEmail: 'b@x.example', address: '2 Low St' }, { token: owner.token });
     // Written by other services: the DBS review and a completed training module.
-    const docs = server.ctx.services.docs!;
+    const docs = server.ctx.services.docs;
     docs.merge(`profiles/${owner.uid}`, { dbsStatus: 'verified', suspended: false, nurseryApprovalStatus: 'approved' });
     docs.set(`profiles/${owner.uid}/trainingProgress/safeguarding`, { completed: true });
     docs.set(`profiles/${owner.uid}/trainingProgress/first-aid`, { completed: false });
@@ -204,15 +182,15 @@ describe('the public profile', () => {
     expect(write.status).toBe(200);
     expect((await getPublic(token, uid)).body).toMatchObject({ role: '', name: 'Dee', dbsBadge: 'unverified', locationArea: '', rating: { average: 0, count: 0 } });
 
-    await call('updateProfile', token, { role: 'nursery', city: '  York ' });
+    await call(server, 'updateProfile', { role: 'nursery', city: '  York ' }, { token });
     expect((await getPublic(token, uid)).body.locationArea).toBe('York');
-    await call('updateProfile', token, { postcode: 'b1 3xp' });
+    await call(server, 'updateProfile', { postcode: 'b1 3xp' }, { token });
     expect((await getPublic(token, uid)).body.locationArea).toBe('Birmingham');
   });
 
   it('leaves out a stored value of the wrong type rather than breaking the reader', async () => {
     const uid = 'odd-writer';
-    server.ctx.services.docs!.set(`profiles/${uid}`, { role: 'staff', name: 7, skills: ['a', 3], rating: { average: 'high' }, bio: 'fine' });
+    server.ctx.services.docs.set(`profiles/${uid}`, { role: 'staff', name: 7, skills: ['a', 3], rating: { average: 'high' }, bio: 'fine' });
     const token = (await server.ctx.tokens.sign({ uid: 'someone', email: 's@example.com', emailVerified: true, admin: false, signInProvider: 'password' })).token;
     const answer = (await getPublic(token, uid)).body;
     expect(answer).toMatchObject({ role: 'staff', bio: 'fine' });
@@ -224,14 +202,14 @@ describe('the public profile', () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrel-public-sync-'));
     try {
       const first = await startTestServer({ dataDir });
-      first.ctx.services.docs!.set('profiles/kept', { role: 'staff', name: 'Kept', city: 'Leeds' });
-      first.ctx.services.docs!.delete('profilesPublic/kept');
-      first.ctx.services.docs!.set('profilesPublic/ghost', { name: 'Left behind' });
+      first.ctx.services.docs.set('profiles/kept', { role: 'staff', name: 'Kept', city: 'Leeds' });
+      first.ctx.services.docs.delete('profilesPublic/kept');
+      first.ctx.services.docs.set('profilesPublic/ghost', { name: 'Left behind' });
       await first.close();
 
       const second = await startTestServer({ dataDir });
-      expect(second.ctx.services.docs!.get('profilesPublic/kept').data).toMatchObject({ name: 'Kept', locationArea: 'Leeds' });
-      expect(second.ctx.services.docs!.get('profilesPublic/ghost').exists).toBe(false);
+      expect(second.ctx.services.docs.get('profilesPublic/kept').data).toMatchObject({ name: 'Kept', locationArea: 'Leeds' });
+      expect(second.ctx.services.docs.get('profilesPublic/ghost').exists).toBe(false);
       await second.close();
     } finally {
       fs.rmSync(dataDir, { recursive: true, force: true });
@@ -243,32 +221,32 @@ describe('the public profile', () => {
     for (const uid of ['a/b', '../profiles/x', '', 'x'.repeat(200)]) {
       expect((await getPublic(token, uid)).status, uid).toBe(400);
     }
-    expect((await call('getPublicProfile', null, undefined, '?uid=abc')).status).toBe(401);
+    expect((await call(server, 'getPublicProfile', undefined, { token: null, query: '?uid=abc' })).status).toBe(401);
   });
 });
 
 describe('deleteAccount', () => {
   it('removes the login, profile, public profile, branches and files of the caller and nothing of anyone else', async () => {
-    const docs = server.ctx.services.docs!;
-    const storage = server.ctx.services.storage!;
-    const identity = server.ctx.services.identity!;
+    const docs = server.ctx.services.docs;
+    const storage = server.ctx.services.storage;
+    const identity = server.ctx.services.identity;
     const users = [await signUp('leaver@example.com'), await signUp('stayer@example.com')];
     const photos: string[] = [];
     for (const u of users) {
-      await call('updateProfile', u.token, { role: 'nursery', name: 'N', phone: '+44 1', address: 'A' });
-      await call('createBranch', u.token, { name: 'Main', address: '1 Road' });
+      await call(server, 'updateProfile', { role: 'nursery', name: 'N', phone: '+44 1', address: 'A' }, { token: u.token });
+      await call(server, 'createBranch', { name: 'Main', address: '1 Road' }, { token: u.token });
       docs.set(`profiles/${u.uid}/trainingProgress/m1`, { completed: true });
-      photos.push(await upload(u.token, `profile-photos/${u.uid}/photo.jpg`));
-      await upload(u.token, `nursery-photos/${u.uid}/1_1.jpg`);
+      photos.push(await upload(server, u.token, `profile-photos/${u.uid}/photo.jpg`));
+      await upload(server, u.token, `nursery-photos/${u.uid}/1_1.jpg`);
     }
     const [leaver, stayer] = users;
     const stayerBefore = {
       profile: JSON.stringify(stored(`profiles/${stayer.uid}`)),
       public: JSON.stringify(stored(`profilesPublic/${stayer.uid}`)),
-      branches: (await call('listBranches', stayer.token)).body,
+      branches: (await call(server, 'listBranches', undefined, { token: stayer.token })).body,
     };
 
-    expect(await call('deleteAccount', leaver.token, {})).toEqual({ status: 200, body: { success: true } });
+    expect(await call(server, 'deleteAccount', {}, { token: leaver.token })).toEqual({ status: 200, body: { success: true } });
 
     expect(identity.findByUid(leaver.uid)).toBeNull();
     expect(docs.get(`profiles/${leaver.uid}`).exists).toBe(false);
@@ -282,19 +260,19 @@ describe('deleteAccount', () => {
     expect(identity.findByUid(stayer.uid)).not.toBeNull();
     expect(JSON.stringify(stored(`profiles/${stayer.uid}`))).toBe(stayerBefore.profile);
     expect(JSON.stringify(stored(`profilesPublic/${stayer.uid}`))).toBe(stayerBefore.public);
-    expect((await call('listBranches', stayer.token)).body).toEqual(stayerBefore.branches);
+    expect((await call(server, 'listBranches', undefined, { token: stayer.token })).body).toEqual(stayerBefore.branches);
     expect((await fetch(`${server.url}${photos[1]}`)).status).toBe(200);
     expect(storage.stat(`nursery-photos/${stayer.uid}/1_1.jpg`)).toBeDefined();
 
     // The old token is refused from now on, so nothing left to delete or bring back.
-    expect((await call('deleteAccount', leaver.token, {})).status).toBe(401);
+    expect((await call(server, 'deleteAccount', {}, { token: leaver.token })).status).toBe(401);
   });
 
   it('lets no request still carrying the deleted account\'s token bring its profile or public listing back', async () => {
-    const docs = server.ctx.services.docs!;
+    const docs = server.ctx.services.docs;
     const { uid, token } = await signUp('racer@example.com', 'Racer');
-    await call('updateProfile', token, { role: 'staff', name: 'Racer', phone: '+44 2' });
-    expect((await call('deleteAccount', token, {})).status).toBe(200);
+    await call(server, 'updateProfile', { role: 'staff', name: 'Racer', phone: '+44 2' }, { token });
+    expect((await call(server, 'deleteAccount', {}, { token })).status).toBe(200);
 
     const first = { role: '', name: 'Racer', dbsStatus: 'unverified', rating: { average: 0, count: 0 }, createdAt: { $sentinel: 'serverTimestamp' }, signInEmail: 'racer@example.com' };
     const directWrite = await fetch(`${server.url}/database/write`, {
@@ -302,7 +280,7 @@ describe('deleteAccount', () => {
       headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
       body: JSON.stringify({ op: 'create', path: `profiles/${uid}`, data: first }),
     });
-    const answers = [(await call('updateProfile', token, { name: 'Ghost' })).status, directWrite.status, (await getProfile(token)).status];
+    const answers = [(await call(server, 'updateProfile', { name: 'Ghost' }, { token })).status, directWrite.status, (await getProfile(token)).status];
     expect(answers).toEqual([401, 401, 401]);
     expect(docs.get(`profiles/${uid}`).exists).toBe(false);
     expect(docs.get(`profilesPublic/${uid}`).exists).toBe(false);
@@ -310,8 +288,8 @@ describe('deleteAccount', () => {
 
   it('refuses a body and a signed-out call', async () => {
     const { uid, token } = await signUp('careful@example.com');
-    expect((await call('deleteAccount', token, { uid: 'someone-else' })).status).toBe(400);
-    expect((await call('deleteAccount', null, {})).status).toBe(401);
-    expect(server.ctx.services.identity!.findByUid(uid)).not.toBeNull();
+    expect((await call(server, 'deleteAccount', { uid: 'someone-else' }, { token })).status).toBe(400);
+    expect((await call(server, 'deleteAccount', {}, { token: null })).status).toBe(401);
+    expect(server.ctx.services.identity.findByUid(uid)).not.toBeNull();
   });
 });

@@ -11,7 +11,7 @@ const emptyBody = z.object({}).strict();
 
 /** The stored profile as the app reads it, or undefined when the user has none. */
 function profileAnswer(ctx: ServerContext, uid: string): Record<string, unknown> | undefined {
-  const doc = ctx.services.docs!.get(profilePath(uid));
+  const doc = ctx.services.docs.get(profilePath(uid));
   return doc.exists ? (toAnswerJson(doc.data) as Record<string, unknown>) : undefined;
 }
 
@@ -31,7 +31,7 @@ const getPublicProfile = defineEndpoint({
   auth: 'required',
   query: z.object({ uid: z.string().regex(/^[A-Za-z0-9_-]{1,128}$/, 'Must be a user id') }).strict(),
   handler: async ({ ctx, query }) => {
-    const doc = ctx.services.docs!.get(publicProfilePath(query.uid));
+    const doc = ctx.services.docs.get(publicProfilePath(query.uid));
     if (!doc.exists) throw new HttpError(404, 'not-found', 'This profile does not exist.');
     return toAnswerJson(doc.data) as Record<string, unknown>;
   },
@@ -42,14 +42,8 @@ const updateProfile = defineEndpoint({
   auth: 'required',
   body: profileUpdateSchema,
   handler: async ({ ctx, caller, body }) => {
-    const storage = ctx.services.storage;
-    applyProfileUpdate(
-      ctx.services.docs!,
-      caller,
-      ctx.services.identity?.findByUid(caller.uid) ?? null,
-      body,
-      (address, uid) => storage?.isOwnPhotoAddress(address, uid) ?? false,
-    );
+    const { docs, identity, storage } = ctx.services;
+    applyProfileUpdate(docs, caller, identity.findByUid(caller.uid), body, (address, uid) => storage.isOwnPhotoAddress(address, uid));
     return { success: true, profile: profileAnswer(ctx, caller.uid) };
   },
 });
@@ -59,7 +53,7 @@ const deleteAccount = defineEndpoint({
   auth: 'required',
   body: emptyBody,
   handler: async ({ ctx, caller }) => {
-    const identity = ctx.services.identity!;
+    const identity = ctx.services.identity;
     if (!identity.findByUid(caller.uid)) throw new HttpError(404, 'not-found', 'This account no longer exists.');
     // The profile data goes with the login: the profiles service listens for deleted accounts.
     await identity.deleteAccount(caller.uid);

@@ -22,7 +22,7 @@ export async function requireCaller(ctx: ServerContext, request: FastifyRequest)
     throw e;
   }
   // The code the identity service gives a deleted account, so the app ends that session.
-  if (ctx.services.identity?.wasDeleted(claims.uid)) throw new HttpError(401, 'user-not-found', 'This account no longer exists.');
+  if (ctx.services.identity.wasDeleted(claims.uid)) throw new HttpError(401, 'user-not-found', 'This account no longer exists.');
   return claims;
 }
 

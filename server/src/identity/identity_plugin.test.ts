@@ -48,7 +48,7 @@ async function signUp(email = freshEmail(), password = 'secret-pass', displayNam
 }
 
 function lastMail(to: string) {
-  return server.ctx.services.identity!.listOutbox().find((m) => m.to === to);
+  return server.ctx.services.identity.listOutbox().find((m) => m.to === to);
 }
 
 beforeAll(async () => {
@@ -137,10 +137,10 @@ describe('accounts and sessions', () => {
     const admin = await post('/identity/signIn', { email: ADMIN_EMAIL, password: 'admin-test-password' });
     expect((await server.ctx.tokens.verify(admin.body.idToken)).admin).toBe(true);
     const s = await signUp();
-    server.ctx.services.identity!.setClaims(s.user.uid, { admin: true });
+    server.ctx.services.identity.setClaims(s.user.uid, { admin: true });
     const r = await post('/identity/refresh', { refreshToken: s.refreshToken });
     expect((await server.ctx.tokens.verify(r.body.idToken)).admin).toBe(true);
-    server.ctx.services.identity!.setDisabled(s.user.uid, true);
+    server.ctx.services.identity.setDisabled(s.user.uid, true);
     expect(code(await post('/identity/signIn', { email: s.email, password: s.password }))).toBe('user-disabled');
     expect(code(await post('/identity/refresh', { refreshToken: r.body.refreshToken }))).toBe('user-token-expired');
   });
@@ -151,7 +151,7 @@ describe('accounts and sessions', () => {
     expect(a.body.user).toMatchObject({ displayName: 'Sam Lee', photoURL: 'https://example.com/p.jpg' });
     const bad = await post('/identity/updateProfile', { photoURL: 'javascript:alert(1)' }, s.idToken);
     expect(code(bad)).toBe('invalid-argument');
-    expect(server.ctx.services.identity!.findByUid(s.user.uid)!.photoURL).toBe('https://example.com/p.jpg');
+    expect(server.ctx.services.identity.findByUid(s.user.uid)!.photoURL).toBe('https://example.com/p.jpg');
   });
 });
 
@@ -166,21 +166,21 @@ describe('mail through the outbox', () => {
     const page = await fetch(server.url + mail.link);
     expect(page.status).toBe(200);
     expect(await page.text()).toContain('Email verified');
-    expect(server.ctx.services.identity!.findByUid(s.user.uid)!.emailVerified).toBe(true);
+    expect(server.ctx.services.identity.findByUid(s.user.uid)!.emailVerified).toBe(true);
     const r = await post('/identity/refresh', { refreshToken: s.refreshToken });
     expect((await server.ctx.tokens.verify(r.body.idToken)).emailVerified).toBe(true);
     expect((await fetch(server.url + mail.link)).status).toBe(400);
     // A verified account gets no second mail.
-    const before = server.ctx.services.identity!.listOutbox().length;
+    const before = server.ctx.services.identity.listOutbox().length;
     await post('/identity/sendEmailVerification', undefined, r.body.idToken);
-    expect(server.ctx.services.identity!.listOutbox().length).toBe(before);
+    expect(server.ctx.services.identity.listOutbox().length).toBe(before);
   });
 
   it('answers success for an unknown address and sends nothing', async () => {
-    const before = server.ctx.services.identity!.listOutbox().length;
+    const before = server.ctx.services.identity.listOutbox().length;
     const a = await post('/identity/sendPasswordResetEmail', { email: freshEmail() });
     expect(a.status).toBe(200);
-    expect(server.ctx.services.identity!.listOutbox().length).toBe(before);
+    expect(server.ctx.services.identity.listOutbox().length).toBe(before);
   });
 
   it('resets the password through the link page, ending the old sessions', async () => {
@@ -243,7 +243,7 @@ describe('password change and deletion', () => {
   it('deletes the login, ends its sessions and tells the listeners', async () => {
     const s = await signUp();
     const deleted: string[] = [];
-    const stop = server.ctx.services.identity!.onAccountDeleted((a) => {
+    const stop = server.ctx.services.identity.onAccountDeleted((a) => {
       deleted.push(a.uid);
     });
     expect((await post('/identity/deleteAccount', undefined, s.idToken)).status).toBe(200);

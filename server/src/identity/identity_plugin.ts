@@ -3,19 +3,12 @@ import { z } from 'zod';
 import type { ServerContext } from '../context';
 import { HttpError } from '../http/errors';
 import { requireCaller } from '../http/auth';
-import { GOOGLE_PROVIDER, IdentityService, type IdentityAccount, type Session } from './identity_service';
+import { parseBody } from '../http/validation';
+import { GOOGLE_PROVIDER, type IdentityAccount, type Session } from './identity_service';
 import { IdentityFailure } from './identity_failure';
-import { GoogleTokenError, GoogleTokens } from './google_tokens';
+import { GoogleTokenError } from './google_tokens';
 import { mailboxPage, messagePage, resetPasswordPage } from './identity_pages';
 import { registerGoogleChooser } from './google_chooser';
-import { acceptEmptyJsonBodies } from '../functions/json_body';
-
-declare module '../context' {
-  interface ServerServices {
-    identity: IdentityService;
-    googleTokens: GoogleTokens;
-  }
-}
 
 /** The user record as the app sees it. */
 export function publicUser(account: IdentityAccount) {
@@ -33,23 +26,13 @@ function sessionAnswer(session: Session) {
   return { idToken: session.idToken, refreshToken: session.refreshToken, expiresAt: session.expiresAt, user: publicUser(session.user) };
 }
 
-function parse<T>(schema: z.ZodType<T>, value: unknown): T {
-  const result = schema.safeParse(value);
-  if (!result.success) throw new HttpError(400, 'invalid-argument', 'The request is missing a field or has one of the wrong type.');
-  return result.data;
-}
-
 const text = z.string().max(10_000);
 const emailPassword = z.object({ email: text, password: text });
 
 export async function identityPlugin(app: FastifyInstance, opts: { ctx: ServerContext }) {
   const { ctx } = opts;
-  const identity = new IdentityService({ sqlite: ctx.sqlite, tokens: ctx.tokens, hmacKey: ctx.secrets.hmacKey });
-  const googleTokens = await GoogleTokens.create(ctx.secrets.googleSigningKey);
-  ctx.services.identity = identity;
-  ctx.services.googleTokens = googleTokens;
+  const { identity, googleTokens } = ctx.services;
 
-  acceptEmptyJsonBodies(app);
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(body as string)));
   });
@@ -58,17 +41,17 @@ export async function identityPlugin(app: FastifyInstance, opts: { ctx: ServerCo
   const caller = (request: FastifyRequest) => requireCaller(ctx, request);
 
   app.post('/identity/signUp', async (request, reply) => {
-    const body = parse(emailPassword.extend({ displayName: text.optional() }), request.body);
+    const body = parseBody(emailPassword.extend({ displayName: text.optional() }), request.body);
     return reply.headers(json).send(sessionAnswer(await identity.signUp(body.email, body.password, body.displayName)));
   });
 
   app.post('/identity/signIn', async (request, reply) => {
-    const body = parse(emailPassword, request.body);
+    const body = parseBody(emailPassword, request.body);
     return reply.headers(json).send(sessionAnswer(await identity.signInWithPassword(body.email, body.password)));
   });
 
   app.post('/identity/signInWithGoogle', async (request, reply) => {
-    const body = parse(z.object({ idToken: text }), request.body);
+    const body = parseBody(z.object({ idToken: text }), request.body);
     let google;
     try {
       google = await googleTokens.verify(body.idToken);
@@ -81,12 +64,12 @@ export async function identityPlugin(app: FastifyInstance, opts: { ctx: ServerCo
   });
 
   app.post('/identity/refresh', async (request, reply) => {
-    const body = parse(z.object({ refreshToken: text }), request.body);
+    const body = parseBody(z.object({ refreshToken: text }), request.body);
     return reply.headers(json).send(sessionAnswer(await identity.refresh(body.refreshToken)));
   });
 
   app.post('/identity/signOut', async (request, reply) => {
-    const body = parse(z.object({ refreshToken: text }), request.body);
+    const body = parseBody(z.object({ refreshToken: text }), request.body);
     identity.signOut(body.refreshToken);
     return reply.headers(json).send({});
   });
@@ -101,7 +84,7 @@ export async function identityPlugin(app: FastifyInstance, opts: { ctx: ServerCo
 
   app.post('/identity/updateProfile', async (request, reply) => {
     const me = await caller(request);
-    const body = parse(z.object({ displayName: z.string().max(200).nullable().optional(), photoURL: z.string().max(2048).nullable().optional() }).strict(), request.body);
+    const body = parseBody(z.object({ displayName: z.string().max(200).nullable().optional(), photoURL: z.string().max(2048).nullable().optional() }).strict(), request.body);
     if (body.photoURL && !/^https?:\/\//i.test(body.photoURL)) throw new HttpError(400, 'invalid-argument', 'The photo address must start with http or https.');
     return reply.headers(json).send({ user: publicUser(identity.setProfile(me.uid, body)) });
   });
@@ -113,20 +96,20 @@ export async function identityPlugin(app: FastifyInstance, opts: { ctx: ServerCo
   });
 
   app.post('/identity/sendPasswordResetEmail', async (request, reply) => {
-    const body = parse(z.object({ email: text }), request.body);
+    const body = parseBody(z.object({ email: text }), request.body);
     identity.sendPasswordReset(body.email);
     return reply.headers(json).send({});
   });
 
   app.post('/identity/reauthenticate', async (request, reply) => {
     const me = await caller(request);
-    const body = parse(z.object({ password: text }), request.body);
+    const body = parseBody(z.object({ password: text }), request.body);
     return reply.headers(json).send(sessionAnswer(await identity.reauthenticate(me.uid, body.password)));
   });
 
   app.post('/identity/updatePassword', async (request, reply) => {
     const me = await caller(request);
-    const body = parse(z.object({ newPassword: text }), request.body);
+    const body = parseBody(z.object({ newPassword: text }), request.body);
     return reply.headers(json).send(sessionAnswer(await identity.updatePassword(me.uid, me.authTime, body.newPassword)));
   });
 

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LiveTestClient, settle } from '../database/live_test_client';
 import { runOps } from '../ops/ops';
 import { startTestServer, type RunningTestServer } from '../testing/test_server';
+import { call } from '../testing/endpoint_client';
 import type { PushMessage } from './messaging_service';
 
 let server: RunningTestServer;
@@ -15,7 +16,7 @@ beforeAll(async () => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrel-messaging-'));
   server = await startTestServer({ dataDir });
   for (const name of ['ann', 'ben'] as const) {
-    const session = await server.ctx.services.identity!.signUp(`${name}@example.com`, `${name}-password-1`);
+    const session = await server.ctx.services.identity.signUp(`${name}@example.com`, `${name}-password-1`);
     users[name] = { uid: session.user.uid, token: session.idToken };
   }
 });
@@ -24,14 +25,6 @@ afterAll(async () => {
   fs.rmSync(dataDir, { recursive: true, force: true });
 });
 
-async function call(name: string, body: unknown, token?: string) {
-  const res = await fetch(`${server.url}/functions/${name[0].toUpperCase()}${name.slice(1)}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    body: JSON.stringify(body),
-  });
-  return { status: res.status, json: (await res.json()) as Answer };
-}
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are checked by shape
 type Answer = Record<string, any>;
@@ -39,14 +32,14 @@ const pushes = (c: LiveTestClient) => c.frames.filter((f) => f.type === 'push').
 
 describe('device tokens and pushes', () => {
   it('pushes to the open apps of a user with a registered device, and to nobody once the token is gone', async () => {
-    const messaging = server.ctx.services.messaging!;
+    const messaging = server.ctx.services.messaging;
     const ann = await LiveTestClient.connect(server.url, users.ann.token);
     const ben = await LiveTestClient.connect(server.url, users.ben.token);
     try {
       // No device registered yet: the notification is stored but not pushed.
       expect(messaging.notifyUser(users.ann.uid, { type: 'shift_booked', title: 'Booked', body: 'Monday' }).delivered).toBe(0);
 
-      expect((await call('registerFcmToken', { token: 'device-1' }, users.ann.token)).status).toBe(200);
+      expect((await call(server, 'registerFcmToken', { token: 'device-1' }, { token: users.ann.token })).status).toBe(200);
       const sent = messaging.notifyUser(users.ann.uid, { type: 'shift_booked', title: 'Booked', body: 'Tuesday', shiftId: 's1' });
       expect(sent.delivered).toBe(1);
       await ann.waitFor(() => pushes(ann).length === 1);
@@ -57,12 +50,12 @@ describe('device tokens and pushes', () => {
       });
 
       // The same device signs in as Ben: the token moves, and Ann has no device any more.
-      expect((await call('registerFcmToken', { token: 'device-1' }, users.ben.token)).status).toBe(200);
+      expect((await call(server, 'registerFcmToken', { token: 'device-1' }, { token: users.ben.token })).status).toBe(200);
       expect(messaging.tokensOf(users.ann.uid)).toEqual([]);
       expect(messaging.tokensOf(users.ben.uid)).toEqual(['device-1']);
 
       // Unregistering needs no identity token.
-      expect((await call('unregisterFcmToken', { token: 'device-1' })).status).toBe(200);
+      expect((await call(server, 'unregisterFcmToken', { token: 'device-1' })).status).toBe(200);
       expect(messaging.tokensOf(users.ben.uid)).toEqual([]);
       expect(messaging.notifyUser(users.ben.uid, { type: 'x', title: 'T', body: 'B' }).delivered).toBe(0);
       await settle();
@@ -85,21 +78,21 @@ describe('device tokens and pushes', () => {
     ['markNotificationRead', { notificationId: 'nope' }, 'ann', 404],
     ['listNotifications', {}, null, 401],
   ] as const)('%s %j by %s answers %i', async (name, body, who, status) => {
-    expect((await call(name, body, who ? users[who].token : undefined)).status).toBe(status);
+    expect((await call(server, name, body, { token: who ? users[who].token : undefined })).status).toBe(status);
   });
 });
 
 describe('notifications of the caller', () => {
   it('lists, marks one and marks all, only on the caller\'s own notifications', async () => {
-    const messaging = server.ctx.services.messaging!;
-    const docs = server.ctx.services.docs!;
+    const messaging = server.ctx.services.messaging;
+    const docs = server.ctx.services.docs;
     const own = messaging.notifyUser(users.ben.uid, { type: 'rating_received', title: 'Rated', body: '5 stars', link: '/profile/me' });
     messaging.notifyUser(users.ben.uid, { type: 'shift_cancelled', title: 'Cancelled', body: 'Sorry' });
     const annsId = messaging.notifyUser(users.ann.uid, { type: 'shift_booked', title: 'Ann', body: 'Only Ann' }).notificationId;
 
-    const list = await call('listNotifications', {}, users.ben.token);
+    const list = await call(server, 'listNotifications', {}, { token: users.ben.token });
     expect(list.status).toBe(200);
-    const items = list.json.notifications as Answer[];
+    const items = list.body.notifications as Answer[];
     expect(items.map((n) => n.title)).toEqual(expect.arrayContaining(['Rated', 'Cancelled']));
     expect(items.some((n) => n.title === 'Ann')).toBe(false);
     const rated = items.find((n) => n.notificationId === own.notificationId)!;
@@ -107,19 +100,19 @@ describe('notifications of the caller', () => {
     expect(typeof rated.createdAt._seconds).toBe('number');
 
     // Another user's notification reads as missing and stays unread.
-    expect((await call('markNotificationRead', { notificationId: annsId }, users.ben.token)).status).toBe(404);
+    expect((await call(server, 'markNotificationRead', { notificationId: annsId }, { token: users.ben.token })).status).toBe(404);
     expect(docs.get(`notifications/${annsId}`).data?.read).toBe(false);
 
-    expect((await call('markNotificationRead', { notificationId: own.notificationId }, users.ben.token)).status).toBe(200);
+    expect((await call(server, 'markNotificationRead', { notificationId: own.notificationId }, { token: users.ben.token })).status).toBe(200);
     expect(docs.get(`notifications/${own.notificationId}`).data?.read).toBe(true);
 
-    const all = await call('markAllNotificationsRead', {}, users.ben.token);
-    expect(all.json).toMatchObject({ success: true });
-    const after = (await call('listNotifications', {}, users.ben.token)).json.notifications as { read: boolean }[];
+    const all = await call(server, 'markAllNotificationsRead', {}, { token: users.ben.token });
+    expect(all.body).toMatchObject({ success: true });
+    const after = (await call(server, 'listNotifications', {}, { token: users.ben.token })).body.notifications as { read: boolean }[];
     expect(after.every((n) => n.read)).toBe(true);
     expect(docs.get(`notifications/${annsId}`).data?.read).toBe(false);
     // Nothing left unread still succeeds.
-    expect((await call('markAllNotificationsRead', {}, users.ben.token)).json).toEqual({ success: true, updated: 0 });
+    expect((await call(server, 'markAllNotificationsRead', {}, { token: users.ben.token })).body).toEqual({ success: true, updated: 0 });
   });
 
   it('a live query of the notifications is allowed only on the caller\'s own uid', async () => {
@@ -141,14 +134,14 @@ describe('ops notify', () => {
   it('queues a notification that the running server stores and pushes', async () => {
     const client = await LiveTestClient.connect(server.url, users.ann.token);
     try {
-      await call('registerFcmToken', { token: 'device-ops' }, users.ann.token);
+      await call(server, 'registerFcmToken', { token: 'device-ops' }, { token: users.ann.token });
       const out: string[] = [];
       const code = await runOps(['notify', 'ann@example.com', 'Hello', 'From ops', '/notifications'], dataDir, (l) => out.push(l), (l) => out.push(l));
       expect(code).toBe(0);
       await client.waitFor(() => pushes(client).some((p) => p.notification.title === 'Hello'), 3000);
       const push = pushes(client).find((p) => p.notification.title === 'Hello')!;
       expect(push.data).toMatchObject({ link: '/notifications', body: 'From ops' });
-      const stored = server.ctx.services.docs!.get(`notifications/${push.messageId}`).data;
+      const stored = server.ctx.services.docs.get(`notifications/${push.messageId}`).data;
       expect(stored).toMatchObject({ uid: users.ann.uid, title: 'Hello', payload: { link: '/notifications' }, read: false });
 
       const errors: string[] = [];
@@ -163,9 +156,9 @@ describe('ops notify', () => {
 
 describe('account deletion', () => {
   it('removes the account\'s device tokens and notifications, and nobody else\'s', async () => {
-    const identity = server.ctx.services.identity!;
-    const messaging = server.ctx.services.messaging!;
-    const docs = server.ctx.services.docs!;
+    const identity = server.ctx.services.identity;
+    const messaging = server.ctx.services.messaging;
+    const docs = server.ctx.services.docs;
     const gone = await identity.signUp('gone@example.com', 'gone-password-1');
     messaging.registerToken(gone.user.uid, 'device-gone');
     const goneId = messaging.notifyUser(gone.user.uid, { type: 'x', title: 'Bye', body: '' }).notificationId;

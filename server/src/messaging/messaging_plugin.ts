@@ -1,12 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
-import { MessagingService, NOTIFICATIONS } from './messaging_service';
-
-declare module '../context' {
-  interface ServerServices {
-    messaging: MessagingService;
-  }
-}
+import { NOTIFICATIONS } from './messaging_service';
 
 /** How often notifications queued by the ops tool are looked for. */
 export const OUTBOX_POLL_MS = 250;
@@ -14,9 +8,7 @@ export const OUTBOX_POLL_MS = 250;
 /** Device tokens, notifications and pushes; registered after the database. */
 export async function messagingPlugin(app: FastifyInstance, opts: { ctx: ServerContext }) {
   const { ctx } = opts;
-  const docs = ctx.services.docs!;
-  const messaging = new MessagingService(ctx.sqlite, docs, ctx.services.live!);
-  ctx.services.messaging = messaging;
+  const { docs, messaging, identity } = ctx.services;
 
   const poll = setInterval(() => {
     try {
@@ -28,7 +20,7 @@ export async function messagingPlugin(app: FastifyInstance, opts: { ctx: ServerC
   poll.unref();
 
   // A deleted account's devices and notifications go with it.
-  const stopCleanup = ctx.services.identity?.onAccountDeleted((account) => {
+  const stopCleanup = identity.onAccountDeleted((account) => {
     messaging.removeUser(account.uid);
     docs.transaction(() => {
       for (const d of docs.query({ collection: NOTIFICATIONS, where: [{ field: 'uid', op: '==', value: account.uid }] })) docs.delete(d.path);
@@ -37,6 +29,6 @@ export async function messagingPlugin(app: FastifyInstance, opts: { ctx: ServerC
 
   app.addHook('onClose', async () => {
     clearInterval(poll);
-    stopCleanup?.();
+    stopCleanup();
   });
 }

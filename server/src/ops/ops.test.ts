@@ -14,8 +14,8 @@ async function dataDirWithAccount() {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrel-ops-'));
   dirs.push(dataDir);
   const server = await startTestServer({ dataDir });
-  await server.ctx.services.identity!.signUp('worker@example.com', 'worker-pass');
-  await server.ctx.services.identity!.sendPasswordReset('worker@example.com');
+  await server.ctx.services.identity.signUp('worker@example.com', 'worker-pass');
+  await server.ctx.services.identity.sendPasswordReset('worker@example.com');
   await server.close();
   return dataDir;
 }
@@ -32,12 +32,12 @@ describe('ops tool', () => {
     const dataDir = await dataDirWithAccount();
     expect((await ops(dataDir, 'grant-admin', 'Worker@Example.com')).code).toBe(0);
     let server = await startTestServer({ dataDir });
-    const session = await server.ctx.services.identity!.signInWithPassword('worker@example.com', 'worker-pass');
+    const session = await server.ctx.services.identity.signInWithPassword('worker@example.com', 'worker-pass');
     expect((await server.ctx.tokens.verify(session.idToken)).admin).toBe(true);
     await server.close();
     expect((await ops(dataDir, 'revoke-admin', 'worker@example.com')).code).toBe(0);
     server = await startTestServer({ dataDir });
-    expect(server.ctx.services.identity!.findByEmail('worker@example.com')!.admin).toBe(false);
+    expect(server.ctx.services.identity.findByEmail('worker@example.com')!.admin).toBe(false);
     await server.close();
   });
 

@@ -1,12 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServerContext } from '../context';
-import { PostcodeIndex } from './postcode_index';
-
-declare module '../context' {
-  interface ServerServices {
-    postcodes: PostcodeIndex;
-  }
-}
 
 const DEFAULT_LIMIT = 10;
 const MAX_LIMIT = 100;
@@ -40,8 +33,7 @@ function usableQuery(text: string): boolean {
 
 /** A stand-in of the public UK postcode service over a small bundled set of postcodes. */
 export async function postcodesPlugin(app: FastifyInstance, { ctx }: { ctx: ServerContext }) {
-  const index = PostcodeIndex.fromBundledData();
-  ctx.services.postcodes = index;
+  const index = ctx.services.postcodes;
 
   app.get<{ Querystring: Record<string, string | undefined> }>('/postcodes', (request, reply) => {
     const q = request.query;

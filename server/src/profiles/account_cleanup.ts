@@ -8,12 +8,12 @@ import { profilePath, publicProfilePath, trainingProgressPath } from './profile_
  * named by this uid, and only branches whose nursery is this uid, are touched.
  */
 export function deleteProfileData(ctx: ServerContext, uid: string): void {
-  const docs = ctx.services.docs!;
+  const docs = ctx.services.docs;
   docs.transaction(() => {
     for (const b of branchesOf(docs, uid)) docs.delete(b.path);
     docs.deleteUnder(trainingProgressPath(uid));
     docs.delete(profilePath(uid));
     docs.delete(publicProfilePath(uid));
   });
-  ctx.services.storage?.deleteUserFiles(uid);
+  ctx.services.storage.deleteUserFiles(uid);
 }

@@ -5,6 +5,6 @@ export const SUSPENDED_SENTENCE = 'Your account is suspended. Contact support to
 
 /** The refusal for a suspended account's marketplace actions (apply, post, submit, message), or null. */
 export function suspensionRefusal(ctx: ServerContext, uid: string): string | null {
-  const profile = ctx.services.docs!.get(profilePath(uid));
+  const profile = ctx.services.docs.get(profilePath(uid));
   return profile.data?.suspended === true ? SUSPENDED_SENTENCE : null;
 }

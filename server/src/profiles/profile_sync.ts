@@ -47,7 +47,7 @@ function ownerOfChange(change: DocChange): string | undefined {
  * app's first document, other services), and brings stored data in step once at start.
  */
 export function startPublicProfileSync(ctx: ServerContext): () => void {
-  const docs = ctx.services.docs!;
+  const docs = ctx.services.docs;
   const sync = (uid: string) => {
     try {
       syncPublicProfile(docs, ctx.services.postcodes, uid);

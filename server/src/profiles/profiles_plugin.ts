@@ -7,7 +7,7 @@ import { startPublicProfileSync } from './profile_sync';
 export async function profilesPlugin(app: FastifyInstance, opts: { ctx: ServerContext }) {
   const { ctx } = opts;
   const stopSync = startPublicProfileSync(ctx);
-  const stopCleanup = ctx.services.identity!.onAccountDeleted((account) => deleteProfileData(ctx, account.uid));
+  const stopCleanup = ctx.services.identity.onAccountDeleted((account) => deleteProfileData(ctx, account.uid));
   app.addHook('onClose', async () => {
     stopSync();
     stopCleanup();

@@ -57,9 +57,8 @@ const DEMO_ACCOUNTS: DemoAccount[] = [
  * Their shared password comes from TAVREL_DEMO_PASSWORD or is generated and printed once.
  */
 export async function seedDemoAccounts(ctx: ServerContext, print: (line: string) => void): Promise<void> {
-  const identity = ctx.services.identity;
-  const docs = ctx.services.docs;
-  if (!identity || !docs || !ctx.config.seedDemo) return;
+  const { identity, docs } = ctx.services;
+  if (!ctx.config.seedDemo) return;
   const given = ctx.config.demoPassword;
   const password = given || crypto.randomBytes(9).toString('base64url');
   for (const demo of DEMO_ACCOUNTS) {

@@ -17,7 +17,7 @@ it('creates the administrator once, printing a generated password only on the fi
   try {
     let server = await startTestServer({ dataDir, adminPassword: undefined });
     const password = /with password: (\S+)$/.exec(printed.join('\n'))![1];
-    const session = await server.ctx.services.identity!.signInWithPassword(ADMIN_EMAIL, password);
+    const session = await server.ctx.services.identity.signInWithPassword(ADMIN_EMAIL, password);
     expect((await server.ctx.tokens.verify(session.idToken)).admin).toBe(true);
     await server.close();
     printed.length = 0;
@@ -37,10 +37,10 @@ it('adds the demo nursery and practitioner with complete profiles once, when dem
     let server = await startTestServer({ dataDir, seedDemo: true, demoPassword: undefined });
     const line = printed.find((l) => l.startsWith(`Demo account ${DEMO_NURSERY_EMAIL}`))!;
     const password = /with password: (\S+)$/.exec(line)![1];
-    const session = await server.ctx.services.identity!.signInWithPassword(DEMO_NURSERY_EMAIL, password);
+    const session = await server.ctx.services.identity.signInWithPassword(DEMO_NURSERY_EMAIL, password);
     const uid = (await server.ctx.tokens.verify(session.idToken)).uid;
-    expect(server.ctx.services.docs!.get(`profiles/${uid}`).data).toMatchObject({ role: 'nursery', name: 'Little Acorns Nursery' });
-    expect(server.ctx.services.identity!.findByEmail(DEMO_PRACTITIONER_EMAIL)).not.toBeNull();
+    expect(server.ctx.services.docs.get(`profiles/${uid}`).data).toMatchObject({ role: 'nursery', name: 'Little Acorns Nursery' });
+    expect(server.ctx.services.identity.findByEmail(DEMO_PRACTITIONER_EMAIL)).not.toBeNull();
     await server.close();
     printed.length = 0;
     server = await startTestServer({ dataDir, seedDemo: true });

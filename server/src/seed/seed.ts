@@ -7,7 +7,7 @@ export const ADMIN_EMAIL = 'admin@tavrel.local';
 /** Seeds an empty data directory with what a newcomer needs; does nothing on later starts. */
 export async function seedIfEmpty(ctx: ServerContext, print: (line: string) => void = (line) => console.log(line)): Promise<void> {
   const identity = ctx.services.identity;
-  if (!identity || identity.findByEmail(ADMIN_EMAIL)) return;
+  if (identity.findByEmail(ADMIN_EMAIL)) return;
   const password = ctx.config.adminPassword ?? crypto.randomBytes(12).toString('base64url');
   await identity.createAccount({ email: ADMIN_EMAIL, password, displayName: 'Tavrel Admin', emailVerified: true, admin: true });
   // Shown once on the console (never through the logger) so a generated password can be used at all.

@@ -100,7 +100,7 @@ describe('download addresses', () => {
 
   it('serves byte ranges of a video put by the backend', async () => {
     const bytes = new Uint8Array(1000).map((_, i) => i % 256);
-    server.ctx.services.storage!.put('training-videos/m1/intro.mp4', bytes, 'video/mp4');
+    server.ctx.services.storage.put('training-videos/m1/intro.mp4', bytes, 'video/mp4');
     const { body } = await addressOf(await tokenFor('u5'), 'training-videos/m1/intro.mp4');
     const url = `${server.url}${body.downloadPath}`;
     const cases: [string, number, string | null, number[]][] = [
@@ -118,7 +118,7 @@ describe('download addresses', () => {
   });
 
   it('deletes all of a user’s files and nobody else’s', async () => {
-    const storage = server.ctx.services.storage!;
+    const storage = server.ctx.services.storage;
     storage.put('profile-photos/gone/photo.jpg', JPEG, 'image/jpeg');
     storage.put('dbs-documents/gone/a.pdf', JPEG, 'application/pdf');
     storage.put('dbs-documents/gone_not/a.pdf', JPEG, 'application/pdf');

@@ -3,30 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 import { HttpError } from '../http/errors';
 import { optionalCaller } from '../http/auth';
-import { FileStore, type StoredObject } from './file_store';
 import { canReadObject, checkObjectPath, MAX_UPLOAD_BYTES, StorageError, uploadAreaFor } from './storage_paths';
-
-/** The file store as server code uses it. */
-export interface StorageService {
-  put(path: string, bytes: Uint8Array, contentType: string): StoredObject;
-  stat(path: string): StoredObject | undefined;
-  delete(path: string): boolean;
-  /** Root-relative download address ("/storage/o/…?token=…"), or undefined when missing. */
-  downloadPath(path: string): string | undefined;
-  /** The object a download address names, when its token is right. */
-  resolveDownloadAddress(address: string): StoredObject | undefined;
-  /** Whether an address is a valid download address of one of the uid's own photos. */
-  isOwnPhotoAddress(address: string, uid: string): boolean;
-  /** Whether an address is a valid download address of any of the uid's own files. */
-  isOwnFileAddress(address: string, uid: string): boolean;
-  deleteUserFiles(uid: string): number;
-}
-
-declare module '../context' {
-  interface ServerServices {
-    storage: StorageService;
-  }
-}
 
 function statusOf(code: StorageError['code']): number {
   return { 'invalid-argument': 400, unauthenticated: 401, 'permission-denied': 403, 'not-found': 404, 'payload-too-large': 413, 'already-exists': 409 }[code];
@@ -37,33 +14,9 @@ function asHttp(e: unknown): never {
   throw e;
 }
 
-function ownerOf(path: string): string | undefined {
-  return path.split('/')[1];
-}
-
 export async function storagePlugin(app: FastifyInstance, opts: { ctx: ServerContext }) {
   const { ctx } = opts;
-  const files = new FileStore(ctx.sqlite, ctx.config.dataDir);
-
-  const service: StorageService = {
-    put: (path, bytes, contentType) => files.put(path, bytes, contentType),
-    stat: (path) => files.stat(path),
-    delete: (path) => files.delete(path),
-    downloadPath: (path) => files.downloadPath(path),
-    resolveDownloadAddress: (address) => files.resolveDownloadAddress(address),
-    isOwnFileAddress(address, uid) {
-      const obj = files.resolveDownloadAddress(address);
-      return !!obj && ownerOf(obj.path) === uid;
-    },
-    isOwnPhotoAddress(address, uid) {
-      const obj = files.resolveDownloadAddress(address);
-      if (!obj || ownerOf(obj.path) !== uid) return false;
-      const root = obj.path.split('/')[0];
-      return root === 'profile-photos' || root === 'nursery-photos';
-    },
-    deleteUserFiles: (uid) => files.deleteUserFiles(uid),
-  };
-  ctx.services.storage = service;
+  const files = ctx.services.storage;
 
   // Uploads arrive as raw bytes with their own content type.
   app.removeAllContentTypeParsers();

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { HttpError } from '../http/errors';
+import { HttpError } from './errors';
 
 /** JSON bodies where an empty POST with a JSON content type counts as a call without arguments. */
 export function acceptEmptyJsonBodies(app: FastifyInstance) {

@@ -1,0 +1,36 @@
+/** The tabs of my shifts, in their order. */
+export type MyShiftsTab = 'upcoming' | 'completed' | 'cancelled' | 'saved';
+export const MY_SHIFTS_TABS: readonly MyShiftsTab[] = ['upcoming', 'completed', 'cancelled', 'saved'];
+
+export function myShiftsTabLabel(tab: MyShiftsTab, nurseryMode: boolean): string {
+  switch (tab) {
+    case 'upcoming':
+      return nurseryMode ? 'Active' : 'Upcoming';
+    case 'completed':
+      return 'Completed';
+    case 'cancelled':
+      return 'Cancelled';
+    case 'saved':
+      return 'Saved';
+  }
+}
+
+/** What the tab filter reads of a shift. */
+export interface TabbedShift {
+  readonly status: { readonly name: string };
+  readonly endTime: Date;
+}
+
+/**
+ * The shifts of a time tab, in the list's order; `now` is taken at each rebuild, so a shift
+ * moves to Completed only once the screen builds again after its end.
+ */
+export function shiftsInTab<S extends TabbedShift>(shifts: readonly S[], tab: Exclude<MyShiftsTab, 'saved'>, now: Date): S[] {
+  const at = now.getTime();
+  return shifts.filter((s) => {
+    const cancelled = s.status.name === 'cancelled';
+    const ended = at > s.endTime.getTime();
+    if (tab === 'cancelled') return cancelled;
+    return !cancelled && (tab === 'completed' ? ended : !ended);
+  });
+}
