@@ -2,36 +2,27 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chatSessionId, ensureChatThread } from '../chat/chat_threads';
 import { Timestamp } from '../database/values';
 import { profilePath } from '../profiles/profile_sync';
+import { call } from '../testing/endpoint_client';
 import { startTestServer, type RunningTestServer } from '../testing/test_server';
 
 let server: RunningTestServer;
 
-interface Answer {
-  status: number;
-  body: Record<string, unknown> & { error?: { code: string; message: string } };
-}
-
-async function call(name: string, token: string | null, body?: unknown): Promise<Answer> {
-  const res = await fetch(`${server.url}/functions/${name}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    body: body === undefined ? '' : JSON.stringify(body),
-  });
-  return { status: res.status, body: (await res.json()) as Answer['body'] };
+function callAs(name: string, token: string | null, body?: unknown) {
+  return call(server, name, body, { token });
 }
 
 let seq = 0;
 /** A real account with a profile and an identity token carrying its claim. */
 async function account(profile: Record<string, unknown>, admin = false, claim = admin) {
   const email = `admin-test-${++seq}@example.com`;
-  const created = await server.ctx.services.identity!.createAccount({ email, password: 'a-long-password-1', emailVerified: true, admin });
+  const created = await server.ctx.services.identity.createAccount({ email, password: 'a-long-password-1', emailVerified: true, admin });
   const uid = created.uid;
-  server.ctx.services.docs!.set(profilePath(uid), { createdAt: new Timestamp(Date.now() + seq), ...profile });
+  server.ctx.services.docs.set(profilePath(uid), { createdAt: new Timestamp(Date.now() + seq), ...profile });
   const token = (await server.ctx.tokens.sign({ uid, email, emailVerified: true, admin: claim, signInProvider: 'password' })).token;
   return { uid, email, token };
 }
 
-const profileOf = (uid: string) => server.ctx.services.docs!.get(profilePath(uid)).data!;
+const profileOf = (uid: string) => server.ctx.services.docs.get(profilePath(uid)).data!;
 
 let admin: Awaited<ReturnType<typeof account>>;
 
@@ -51,19 +42,19 @@ const ENDPOINTS: [string, Record<string, unknown>][] = [
 
 describe('administrator endpoints', () => {
   it.each(ENDPOINTS)('%s refuses a signed-out caller with 401 and any other user with 403', async (name, body) => {
-    expect((await call(name, null, body)).status).toBe(401);
+    expect((await callAs(name, null, body)).status).toBe(401);
     const staff = await account({ role: 'staff' });
-    const refused = await call(name, staff.token, body);
+    const refused = await callAs(name, staff.token, body);
     expect(refused.status).toBe(403);
     expect(refused.body.error?.message).toBe('Only administrators can do this.');
     // A claim in the token is not enough once the account no longer holds it.
     const former = await account({ role: 'staff' }, false, true);
-    expect((await call(name, former.token, body)).status).toBe(403);
+    expect((await callAs(name, former.token, body)).status).toBe(403);
   });
 
   it('counts users, shifts, documents and ratings', async () => {
-    const before = (await call('getPlatformStats', admin.token, {})).body;
-    const docs = server.ctx.services.docs!;
+    const before = (await callAs('getPlatformStats', admin.token, {})).body;
+    const docs = server.ctx.services.docs;
     await account({ role: 'nursery' });
     await account({ role: 'staff', dbsStatus: 'pending', suspended: true });
     const past = new Timestamp(Date.now() - 3_600_000);
@@ -75,7 +66,7 @@ describe('administrator endpoints', () => {
     docs.set('documents/d1', { uid: 'x', status: 'pending_review' });
     docs.set('documents/d2', { uid: 'x', status: 'verified' });
     docs.set('ratings/r1', { score: 5 });
-    const after = (await call('getPlatformStats', admin.token, {})).body as Record<string, number>;
+    const after = (await callAs('getPlatformStats', admin.token, {})).body as Record<string, number>;
     const delta = Object.fromEntries(Object.entries(after).map(([k, v]) => [k, v - (before[k] as number)]));
     expect(delta).toEqual({
       totalNurseries: 1,
@@ -94,10 +85,10 @@ describe('administrator endpoints', () => {
 
   it('lists every user and shows one user with their documents, newest first', async () => {
     const staff = await account({ role: 'staff', name: 'Priya', signInEmail: 'priya@example.com', rating: { average: 'odd', count: 2 } });
-    const docs = server.ctx.services.docs!;
+    const docs = server.ctx.services.docs;
     docs.set('documents/old', { uid: staff.uid, type: 'cv', status: 'verified', storagePath: `documents/${staff.uid}/cv.pdf`, uploadedAt: new Timestamp(1_000) });
     docs.set('documents/new', { uid: staff.uid, type: 'dbs_certificate', status: 'pending_review', storagePath: 'p.jpg', uploadedAt: new Timestamp(2_000) });
-    const users = (await call('listAllUsers', admin.token, {})).body.users as Record<string, unknown>[];
+    const users = (await callAs('listAllUsers', admin.token, {})).body.users as Record<string, unknown>[];
     expect(users.find((u) => u.uid === staff.uid)).toEqual({
       uid: staff.uid,
       role: 'staff',
@@ -110,13 +101,13 @@ describe('administrator endpoints', () => {
       ofstedVerified: false,
       rating: { average: 0, count: 2 },
     });
-    const detail = (await call('getUserDetail', admin.token, { uid: staff.uid })).body;
+    const detail = (await callAs('getUserDetail', admin.token, { uid: staff.uid })).body;
     expect((detail.profile as Record<string, unknown>).name).toBe('Priya');
     expect((detail.documents as Record<string, unknown>[]).map((d) => [d.docId, d.status, d.uploadedAt])).toEqual([
       ['new', 'pending_review', new Date(2_000).toISOString()],
       ['old', 'verified', new Date(1_000).toISOString()],
     ]);
-    expect((await call('getUserDetail', admin.token, { uid: 'nobody-here' })).status).toBe(404);
+    expect((await callAs('getUserDetail', admin.token, { uid: 'nobody-here' })).status).toBe(404);
   });
 });
 
@@ -125,26 +116,26 @@ describe('suspension', () => {
     const nursery = await account({ role: 'nursery', name: 'Acorns' });
     const staff = await account({ role: 'staff', name: 'Priya' });
     const shift = { nurseryId: nursery.uid };
-    server.ctx.services.docs!.transaction(() => ensureChatThread(server.ctx, 'shift-susp', shift, staff.uid));
+    server.ctx.services.docs.transaction(() => ensureChatThread(server.ctx, 'shift-susp', shift, staff.uid));
     const sessionId = chatSessionId('shift-susp', staff.uid);
-    const send = () => call('sendChatMessage', staff.token, { sessionId, text: 'hello' });
-    const identity = server.ctx.services.identity!;
+    const send = () => callAs('sendChatMessage', staff.token, { sessionId, text: 'hello' });
+    const identity = server.ctx.services.identity;
 
-    expect((await call('setUserSuspended', admin.token, { uid: staff.uid, suspended: true })).status).toBe(200);
+    expect((await callAs('setUserSuspended', admin.token, { uid: staff.uid, suspended: true })).status).toBe(200);
     expect(profileOf(staff.uid).suspended).toBe(true);
     const refused = await send();
     expect([refused.status, refused.body.error?.message]).toEqual([403, 'Your account is suspended. Contact support to have it restored.']);
     await expect(identity.signInWithPassword(staff.email, 'a-long-password-1')).rejects.toThrow('That account has been suspended.');
 
-    expect((await call('setUserSuspended', admin.token, { uid: staff.uid, suspended: false })).status).toBe(200);
+    expect((await callAs('setUserSuspended', admin.token, { uid: staff.uid, suspended: false })).status).toBe(200);
     expect(profileOf(staff.uid).suspended).toBe(false);
     expect((await send()).status).toBe(200);
     await expect(identity.signInWithPassword(staff.email, 'a-long-password-1')).resolves.toBeTruthy();
   });
 
   it('refuses to suspend the administrator’s own account or a user who does not exist', async () => {
-    expect((await call('setUserSuspended', admin.token, { uid: admin.uid, suspended: true })).status).toBe(400);
-    expect((await call('setUserSuspended', admin.token, { uid: 'nobody-here', suspended: true })).status).toBe(404);
+    expect((await callAs('setUserSuspended', admin.token, { uid: admin.uid, suspended: true })).status).toBe(400);
+    expect((await callAs('setUserSuspended', admin.token, { uid: 'nobody-here', suspended: true })).status).toBe(404);
     expect(profileOf(admin.uid).suspended).toBeUndefined();
   });
 });
@@ -152,18 +143,18 @@ describe('suspension', () => {
 describe('verification badges', () => {
   it('granting a pending nursery’s Ofsted badge approves its registration, and withdrawing it keeps the approval', async () => {
     const nursery = await account({ role: 'nursery', nurseryApprovalStatus: 'pending_approval' });
-    expect((await call('setVerificationBadge', admin.token, { uid: nursery.uid, badge: 'ofsted', verified: true })).status).toBe(200);
+    expect((await callAs('setVerificationBadge', admin.token, { uid: nursery.uid, badge: 'ofsted', verified: true })).status).toBe(200);
     expect(profileOf(nursery.uid)).toMatchObject({ ofstedVerified: true, nurseryApprovalStatus: 'approved' });
-    expect((await call('setVerificationBadge', admin.token, { uid: nursery.uid, badge: 'ofsted', verified: false })).status).toBe(200);
+    expect((await callAs('setVerificationBadge', admin.token, { uid: nursery.uid, badge: 'ofsted', verified: false })).status).toBe(200);
     expect(profileOf(nursery.uid)).toMatchObject({ ofstedVerified: false, nurseryApprovalStatus: 'approved' });
   });
 
   it('sets the identity badge of anyone, the Ofsted badge only of a nursery, and refuses other badges', async () => {
     const staff = await account({ role: 'staff' });
-    expect((await call('setVerificationBadge', admin.token, { uid: staff.uid, badge: 'identity', verified: true })).status).toBe(200);
+    expect((await callAs('setVerificationBadge', admin.token, { uid: staff.uid, badge: 'identity', verified: true })).status).toBe(200);
     expect(profileOf(staff.uid).identityVerified).toBe(true);
-    expect((await call('setVerificationBadge', admin.token, { uid: staff.uid, badge: 'ofsted', verified: true })).status).toBe(400);
-    expect((await call('setVerificationBadge', admin.token, { uid: staff.uid, badge: 'dbs', verified: true })).status).toBe(400);
+    expect((await callAs('setVerificationBadge', admin.token, { uid: staff.uid, badge: 'ofsted', verified: true })).status).toBe(400);
+    expect((await callAs('setVerificationBadge', admin.token, { uid: staff.uid, badge: 'dbs', verified: true })).status).toBe(400);
     expect(profileOf(staff.uid).ofstedVerified).toBeUndefined();
   });
 });

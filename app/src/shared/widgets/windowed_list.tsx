@@ -92,7 +92,6 @@ export function WindowedList({ count, itemKey, renderItem, estimateHeight, gap =
   }
   const from = view.top - view.offset - OVERSCAN_PX;
   const to = view.top - view.offset + view.height + OVERSCAN_PX;
-  let first = 0;
   let lo = 0;
   let hi = count;
   while (lo < hi) {
@@ -101,7 +100,7 @@ export function WindowedList({ count, itemKey, renderItem, estimateHeight, gap =
     if (bottom < from) lo = mid + 1;
     else hi = mid;
   }
-  first = lo;
+  const first = lo;
   let last = first;
   while (last < count && tops[last] <= to) last++;
 
