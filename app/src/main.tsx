@@ -8,6 +8,7 @@ import { createContainer } from './platform/container/provider_container';
 import { ProviderScope } from './platform/container/provider_scope';
 import { pageOrigin } from './platform/device/origin';
 import { PhoneColumn } from './app/phone_column';
+import { appRouterOverride } from './app/router';
 import { TavrelApp } from './app/tavrel_app';
 import { authRepositoryProvider } from './features/auth/data/auth_providers';
 import { captureLostPick } from './shared/widgets/recovered_pick';
@@ -29,7 +30,7 @@ async function main(): Promise<void> {
     return;
   }
   // Created outside the tree, so it exists before any screen; the tree uses it and does not own it.
-  const container = createContainer();
+  const container = createContainer({ overrides: [appRouterOverride] });
   // The messaging client lives in the container, so the handler is registered as soon as it exists.
   try {
     container.read(messagingClientProvider).setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);

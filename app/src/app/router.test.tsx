@@ -11,7 +11,8 @@ import { analyticsObserverProvider } from '../core/analytics/analytics';
 import { AppThemeProvider } from './theme/app_theme_provider';
 import { adminMarketplacePreviewProvider, authStateProvider, isAdminProvider } from '../features/auth/data/auth_providers';
 import { ownProfileProvider } from '../features/profile/data/profile_providers';
-import { navigationHistoryProvider, routerProvider } from './router';
+import { routerProvider } from '../platform/navigation/router_provider';
+import { appRouterOverride, navigationHistoryProvider } from './router';
 
 const complete = Profile.fromJson({ role: 'nursery', name: 'Acorns', phone: '+44 7700900123', address: '1 High St' });
 const noRole = Profile.fromJson({ name: 'Ada' });
@@ -60,6 +61,7 @@ function harness(start = '/') {
       }),
       analyticsObserverProvider.overrideWithValue(observer),
       navigationHistoryProvider.overrideWithValue(history),
+      appRouterOverride,
     ],
   });
   const router = container.read(routerProvider);

@@ -1,10 +1,11 @@
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { valueProvider, type AnyProvider } from '../platform/container/provider';
+import { valueProvider, type AnyProvider, type Override, type Ref } from '../platform/container/provider';
 import type { ProviderContainer } from '../platform/container/provider_container';
 import { BrowserHistory, type NavigationHistory } from '../platform/navigation/navigation_history';
-import { createRouter, type Listenable, type Router } from '../platform/navigation/router';
+import { createRouter, type Listenable } from '../platform/navigation/router';
+import { routerProvider } from '../platform/navigation/router_provider';
 import type { RouteDef, RouteState } from '../platform/navigation/route_match';
 import { analyticsObserverProvider } from '../core/analytics/analytics';
 import { PlaceholderScreen } from './placeholder_screen';
@@ -145,25 +146,22 @@ export const navigationHistoryProvider = valueProvider<NavigationHistory>(() => 
 
 export const REDIRECT_LIMIT = 5;
 
-/** The one router of the app; built once, since the observer it watches never changes. */
-export const routerProvider = valueProvider<Router>(
-  (ref) => {
-    const observer = ref.watch(analyticsObserverProvider);
-    const history = ref.watch(navigationHistoryProvider);
-    const refresh = new RouterRefreshNotifier(ref.container);
-    const router = createRouter({
-      routes: appRoutes,
-      redirect: (state) => sessionRedirect(state.path, readSession(ref.container)),
-      redirectLimit: REDIRECT_LIMIT,
-      refresh,
-      observers: [observer],
-      history,
-    });
-    ref.onDispose(() => {
-      router.dispose();
-      refresh.dispose();
-    });
-    return router;
-  },
-  { name: 'routerProvider' },
-);
+/** Supplies the app's router to a container; built once, since the observer it watches never changes. */
+export const appRouterOverride: Override = routerProvider.overrideWith((ref: Ref) => {
+  const observer = ref.watch(analyticsObserverProvider);
+  const history = ref.watch(navigationHistoryProvider);
+  const refresh = new RouterRefreshNotifier(ref.container);
+  const router = createRouter({
+    routes: appRoutes,
+    redirect: (state) => sessionRedirect(state.path, readSession(ref.container)),
+    redirectLimit: REDIRECT_LIMIT,
+    refresh,
+    observers: [observer],
+    history,
+  });
+  ref.onDispose(() => {
+    router.dispose();
+    refresh.dispose();
+  });
+  return router;
+});

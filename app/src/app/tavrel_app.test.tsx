@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, waitFor } from '@testing-library/react';
 import { analyticsProvider } from '../core/analytics/analytics';
 import { appConfig } from '../core/config/app_config';
-import { FcmService, fcmServiceProvider } from '../core/notifications/fcm_service';
+import { FcmService } from '../core/notifications/fcm_service';
+import { fcmServiceProvider } from '../features/notifications/data/notifications_providers';
 import { InMemoryAnalytics } from '../platform/backend/analytics_client';
 import type { IdentityUser } from '../platform/backend/identity_client';
 import type { EventStream } from '../platform/container/provider';
@@ -11,7 +12,7 @@ import { ProviderScope } from '../platform/container/provider_scope';
 import { MemoryHistory } from '../platform/navigation/navigation_history';
 import { createRouter } from '../platform/navigation/router';
 import { authStateProvider } from '../features/auth/data/auth_providers';
-import { routerProvider } from './router';
+import { routerProvider } from '../platform/navigation/router_provider';
 import { appLinkSourceProvider, TavrelApp } from './tavrel_app';
 
 const user = (uid: string): IdentityUser => ({ uid, email: null, displayName: uid, photoURL: null, emailVerified: true, providerData: [] });

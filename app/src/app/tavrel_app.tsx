@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { analyticsProvider } from '../core/analytics/analytics';
 import { AppLinkListener, PendingAppLink } from '../core/deep_links/app_link_listener';
 import { AppLifecycleObserver } from '../core/live/app_lifecycle_observer';
-import { fcmServiceProvider } from '../core/notifications/fcm_service';
+import { fcmServiceProvider } from '../features/notifications/data/notifications_providers';
 import { InAppNotificationOverlay } from '../core/notifications/in_app_notification_overlay';
 import type { AsyncValue } from '../platform/container/async_value';
 import { valueProvider } from '../platform/container/provider';
@@ -12,7 +12,7 @@ import { browserAppLinks, type AppLinkSource } from '../platform/device/app_link
 import { RouterView } from '../platform/navigation/router_view';
 import { PhoneColumn } from './phone_column';
 import { authStateProvider, signedInUser } from '../features/auth/data/auth_providers';
-import { routerProvider } from './router';
+import { routerProvider } from '../platform/navigation/router_provider';
 import { AppThemeProvider } from './theme/app_theme_provider';
 import type { AuthUser } from '../features/auth/data/auth_repository';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Hct, MaterialDynamicColors, SchemeTonalSpot, argbFromHex, hexFromArgb } from '@material/material-color-utilities';
-import { appColorScheme, generateColorScheme } from './app_color_scheme';
+import { appColorScheme, generateColorScheme } from '../../shared/theme/app_color_scheme';
 import { appTheme } from './app_theme';
 
 describe('colour scheme', () => {

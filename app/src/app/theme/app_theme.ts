@@ -5,7 +5,7 @@ import '@fontsource/plus-jakarta-sans/700.css';
 import { alpha, createTheme, type Theme } from '@mui/material/styles';
 import { enUS } from '@mui/material/locale';
 import type { CSSProperties } from 'react';
-import { BORDER_GREY, BRAND_NAVY, MUTED_GREY, PAGE_BACKGROUND, appColorScheme as c } from './app_color_scheme';
+import { BORDER_GREY, BRAND_NAVY, MUTED_GREY, PAGE_BACKGROUND, appColorScheme as c } from '../../shared/theme/app_color_scheme';
 
 export const FONT_FAMILY = '"Plus Jakarta Sans", system-ui, -apple-system, "Segoe UI", Roboto, sans-serif';
 

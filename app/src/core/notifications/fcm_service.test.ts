@@ -1,10 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { notificationsRepositoryProvider } from '../../features/notifications/data/notifications_providers';
-import { routerProvider } from '../../app/router';
 import { InMemoryMessagingClient } from '../../platform/backend/in_memory_messaging_client';
-import { createContainer } from '../../platform/container/provider_container';
-import type { NotificationsRepository } from '../../features/notifications/data/notifications_repository';
-import { FcmService, INIT_SKIPPED_LINE, messagingClientProvider } from './fcm_service';
+import type { Router } from '../../platform/navigation/router';
+import { FcmService, INIT_SKIPPED_LINE } from './fcm_service';
 
 /** A repository that records the token calls in one log with the messaging client's calls. */
 function setup(options: { registerFails?: boolean; unregisterFails?: boolean; slowRequests?: boolean } = {}) {
@@ -26,15 +23,11 @@ function setup(options: { registerFails?: boolean; unregisterFails?: boolean; sl
     }),
   };
   const router = { push: vi.fn(async (path: string) => void log.push(`push ${path}`)) };
-  const container = createContainer({
-    overrides: [
-      messagingClientProvider.overrideWithValue(messaging),
-      notificationsRepositoryProvider.overrideWithValue(repo as unknown as NotificationsRepository),
-      routerProvider.overrideWithValue(router as never),
-    ],
-  });
   const debug: string[] = [];
-  const service = new FcmService(container, (line) => debug.push(line));
+  const service = new FcmService(
+    { messaging: () => messaging, router: () => router as unknown as Router, tokens: { register: repo.registerFcmToken, unregister: repo.unregisterFcmToken } },
+    (line) => debug.push(line),
+  );
   return { messaging, log, repo, router, service, debug, release: () => release() };
 }
 

@@ -1,8 +1,6 @@
-import { notificationsRepositoryProvider } from '../../features/notifications/data/notifications_providers';
-import { routerProvider } from '../../app/router';
 import { defaultBackendApp } from '../backend/backend_app';
 import { streamProvider, valueProvider } from '../../platform/container/provider';
-import type { ProviderContainer } from '../../platform/container/provider_container';
+import type { Router } from '../../platform/navigation/router';
 import { browserMessagingClient, type MessagingClient, type RemoteMessage } from '../../platform/backend/messaging_client';
 import { openNotificationTarget } from './open_notification_target';
 
@@ -26,6 +24,19 @@ export const foregroundMessageProvider = streamProvider<RemoteMessage>(
   { name: 'foregroundMessageProvider' },
 );
 
+/** Where this device's push token is registered for the signed-in user. */
+export interface PushTokenRegistry {
+  register(token: string): Promise<void>;
+  unregister(token: string): Promise<void>;
+}
+
+/** What push messaging needs, each looked up when first used. */
+export interface FcmServiceDependencies {
+  messaging(): MessagingClient;
+  router(): Router;
+  tokens: PushTokenRegistry;
+}
+
 export const INIT_SKIPPED_LINE = 'FCM init skipped or unavailable in local mode: ';
 
 /**
@@ -40,7 +51,7 @@ export class FcmService {
   private _queue: Promise<void> = Promise.resolve();
 
   constructor(
-    private readonly _container: ProviderContainer,
+    private readonly _deps: FcmServiceDependencies,
     private readonly _debug: (line: string) => void = (line) => console.debug(line),
   ) {}
 
@@ -62,7 +73,7 @@ export class FcmService {
 
   private async _init(): Promise<void> {
     try {
-      const messaging = this._container.read(messagingClientProvider);
+      const messaging = this._deps.messaging();
       const permission = await messaging.requestPermission();
       if (permission === 'denied') return;
       messaging.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
@@ -75,13 +86,13 @@ export class FcmService {
       if (!this._openedListenerAttached) {
         this._openedListenerAttached = true;
         messaging.onMessageOpenedApp((message) => {
-          void openNotificationTarget(this._container.read(routerProvider), message.data).catch(() => undefined);
+          void openNotificationTarget(this._deps.router(), message.data).catch(() => undefined);
         });
       }
       if (!this._initialMessageHandled) {
         this._initialMessageHandled = true;
         const initial = await messaging.getInitialMessage();
-        if (initial) await openNotificationTarget(this._container.read(routerProvider), initial.data);
+        if (initial) await openNotificationTarget(this._deps.router(), initial.data);
       }
     } catch (e) {
       this._debug(`${INIT_SKIPPED_LINE}${e instanceof Error ? e.message : String(e)}`);
@@ -90,7 +101,7 @@ export class FcmService {
 
   private async _register(token: string): Promise<void> {
     try {
-      await this._container.read(notificationsRepositoryProvider).registerFcmToken(token);
+      await this._deps.tokens.register(token);
     } catch {
       // A later sign-in or token refresh registers again.
     }
@@ -100,14 +111,14 @@ export class FcmService {
     let messaging: MessagingClient;
     let token: string | null;
     try {
-      messaging = this._container.read(messagingClientProvider);
+      messaging = this._deps.messaging();
       token = await messaging.getToken();
     } catch {
       return;
     }
     if (token) {
       try {
-        await this._container.read(notificationsRepositoryProvider).unregisterFcmToken(token);
+        await this._deps.tokens.unregister(token);
       } catch {
         // The token is deleted all the same, so this device gets nothing of the user it signed out of.
       }
@@ -119,5 +130,3 @@ export class FcmService {
     }
   }
 }
-
-export const fcmServiceProvider = valueProvider<FcmService>((ref) => new FcmService(ref.container), { name: 'fcmServiceProvider' });

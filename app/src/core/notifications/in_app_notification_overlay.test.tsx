@@ -1,6 +1,6 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { routerProvider } from '../../app/router';
+import { routerProvider } from '../../platform/navigation/router_provider';
 import { InMemoryMessagingClient } from '../../platform/backend/in_memory_messaging_client';
 import type { RemoteMessage } from '../../platform/backend/messaging_client';
 import { createContainer } from '../../platform/container/provider_container';

@@ -12,7 +12,7 @@ import EventAvailableRounded from '@mui/icons-material/EventAvailableRounded';
 import EventBusyRounded from '@mui/icons-material/EventBusyRounded';
 import NotificationsRounded from '@mui/icons-material/NotificationsRounded';
 import StarRounded from '@mui/icons-material/StarRounded';
-import { routerProvider } from '../../app/router';
+import { routerProvider } from '../../platform/navigation/router_provider';
 import type { RemoteMessage } from '../../platform/backend/messaging_client';
 import type { AsyncValue } from '../../platform/container/async_value';
 import { useContainer, useListen } from '../../platform/container/provider_scope';

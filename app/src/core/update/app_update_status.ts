@@ -3,6 +3,7 @@ import { HttpRemoteConfig, type RemoteConfig } from '../../platform/backend/remo
 import { PackageBuildInfo, type BuildInfo } from '../../platform/device/build_info';
 import { pageOrigin } from '../../platform/device/origin';
 import { appConfig } from '../config/app_config';
+import { errorLogText } from '../api/error_text';
 
 /** The outcome of comparing the installed build with the published ones. */
 export class AppUpdateStatus {
@@ -40,10 +41,6 @@ export interface AppUpdateCheckDeps {
   debugLog?: (line: string) => void;
 }
 
-function errorText(e: unknown): string {
-  return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
-}
-
 /** Compares the installed build with remote configuration; never fails, and a check that cannot run gives `none`. */
 export async function checkAppUpdate(deps: AppUpdateCheckDeps): Promise<AppUpdateInfo> {
   const log = deps.debugLog ?? ((line: string) => console.debug(line));
@@ -64,7 +61,7 @@ export async function checkAppUpdate(deps: AppUpdateCheckDeps): Promise<AppUpdat
     try {
       await config.fetchAndActivate();
     } catch (e) {
-      log(`Remote Config fetch skipped: ${errorText(e)}`);
+      log(`Remote Config fetch skipped: ${errorLogText(e)}`);
     }
 
     const latest = config.getInt(LATEST_VERSION_CODE_KEY);
@@ -76,7 +73,7 @@ export async function checkAppUpdate(deps: AppUpdateCheckDeps): Promise<AppUpdat
     if (build < latest) return { status: AppUpdateStatus.optional, downloadUrl };
     return { status: AppUpdateStatus.none, downloadUrl };
   } catch (e) {
-    log(`App update check skipped: ${errorText(e)}`);
+    log(`App update check skipped: ${errorLogText(e)}`);
     return fallback;
   }
 }

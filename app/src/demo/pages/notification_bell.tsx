@@ -3,7 +3,7 @@
 import { useMemo } from 'react';
 import Box from '@mui/material/Box';
 import { AppThemeProvider } from '../../app/theme/app_theme_provider';
-import { BRAND_NAVY } from '../../app/theme/app_color_scheme';
+import { BRAND_NAVY } from '../../shared/theme/app_color_scheme';
 import { createBackendApp, initializeBackendApp } from '../../core/backend/backend_app';
 import { appConfig } from '../../core/config/app_config';
 import { NotificationIconButton } from '../../features/notifications/presentation/notification_icon_button';

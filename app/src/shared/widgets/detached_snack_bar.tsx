@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import { ThemeProvider, type Theme } from '@mui/material/styles';
-import { BRAND_NAVY } from '../../app/theme/app_color_scheme';
+import { BRAND_NAVY } from '../theme/app_color_scheme';
 
 export const DETACHED_SNACK_MS = 4000;
 

@@ -12,6 +12,7 @@ import PictureAsPdfOutlined from '@mui/icons-material/PictureAsPdfOutlined';
 import { BrowserDocumentPicker, type DocumentPicker } from '../../platform/device/document_picker';
 import { BrowserImagePicker, type ImagePicker, type ImageSource } from '../../platform/device/image_picker';
 import type { PickedFile } from '../../platform/device/picked_file';
+import { errorMessage } from '../../core/api/error_text';
 
 /** What the sheet needs of the screen it opens over. */
 export interface SheetHost {
@@ -104,7 +105,6 @@ function askForSource(host: SheetHost, allowFiles: boolean, win: Window = window
   });
 }
 
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export interface PickImageOptions {
   /** 0 to 100; 85 unless the caller needs more. */
@@ -125,7 +125,7 @@ export async function pickImageWithSourceSheet(
   try {
     return await devices.images.pickImage({ source: choice, imageQuality });
   } catch (e) {
-    devices.debugLog(`pickImage error: ${errorText(e)}`);
+    devices.debugLog(`pickImage error: ${errorMessage(e)}`);
     return null;
   }
 }
@@ -136,7 +136,7 @@ export async function pickDocumentFile(devices: PickerDevices = browserPickerDev
     const files = await devices.documents.pickFiles();
     return files?.[0] ?? null;
   } catch (e) {
-    devices.debugLog(`file picker error: ${errorText(e)}`);
+    devices.debugLog(`file picker error: ${errorMessage(e)}`);
     return null;
   }
 }

@@ -16,9 +16,9 @@ import { AppTextField } from '../../../shared/widgets/app_text_field';
 import { FormScope, useFormController } from '../../../shared/widgets/form_scope';
 import { PrimaryButton } from '../../../shared/widgets/primary_button';
 import { AuthErrorLine } from './widgets/auth_error_line';
-import { SOMETHING_WENT_WRONG } from './widgets/auth_provider_buttons';
 import { showDetachedSnackBar } from '../../../shared/widgets/detached_snack_bar';
-import { useMounted } from './widgets/use_mounted';
+import { useMounted } from '../../../shared/hooks/use_mounted';
+import { SOMETHING_WENT_WRONG } from '../../../core/api/error_text';
 
 export const PASSWORD_UPDATED = 'Password updated.';
 

@@ -18,9 +18,9 @@ import { PrimaryButton } from '../../../shared/widgets/primary_button';
 import { AppearIn } from './widgets/appear_in';
 import { AuthErrorLine } from './widgets/auth_error_line';
 import { AuthPage } from './widgets/auth_page';
-import { SOMETHING_WENT_WRONG } from './widgets/auth_provider_buttons';
 import { validateEmail } from './widgets/auth_validators';
-import { useMounted } from './widgets/use_mounted';
+import { useMounted } from '../../../shared/hooks/use_mounted';
+import { SOMETHING_WENT_WRONG } from '../../../core/api/error_text';
 
 const SUCCESS_GREEN = '#10B981';
 

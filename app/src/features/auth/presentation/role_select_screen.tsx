@@ -17,12 +17,12 @@ import { useContainer } from '../../../platform/container/provider_scope';
 import { ApiException } from '../../../core/api/api_exception';
 import { firebaseAuthProvider } from '../../../core/backend/backend_providers';
 import { ownProfileProvider, profileRepositoryProvider } from '../../profile/data/profile_providers';
-import { BRAND_BLUE, BRAND_NAVY, MUTED_GREY } from '../../../app/theme/app_color_scheme';
+import { BRAND_BLUE, BRAND_NAVY, MUTED_GREY } from '../../../shared/theme/app_color_scheme';
 import { UserRole } from '../../profile/domain/profile_enums';
 import { AppearIn } from './widgets/appear_in';
 import { AuthPage } from './widgets/auth_page';
-import { SOMETHING_WENT_WRONG } from './widgets/auth_provider_buttons';
-import { useMounted } from './widgets/use_mounted';
+import { useMounted } from '../../../shared/hooks/use_mounted';
+import { SOMETHING_WENT_WRONG } from '../../../core/api/error_text';
 
 const SNACK_MS = 4000;
 

@@ -15,10 +15,11 @@ import { PrimaryButton } from '../../../shared/widgets/primary_button';
 import { AppearIn } from './widgets/appear_in';
 import { AuthErrorLine } from './widgets/auth_error_line';
 import { AuthPage } from './widgets/auth_page';
-import { AuthProviderButtons, SOMETHING_WENT_WRONG } from './widgets/auth_provider_buttons';
+import { AuthProviderButtons } from './widgets/auth_provider_buttons';
 import { validateEmail, validatePassword } from './widgets/auth_validators';
 import { LegalConsentText } from './widgets/legal_consent_text';
-import { useMounted } from './widgets/use_mounted';
+import { useMounted } from '../../../shared/hooks/use_mounted';
+import { SOMETHING_WENT_WRONG } from '../../../core/api/error_text';
 
 const SIGN_IN_ERRORS: Readonly<Record<string, string>> = {
   'user-not-found': 'Incorrect email or password.',

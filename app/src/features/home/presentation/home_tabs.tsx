@@ -11,7 +11,7 @@ import SchoolOutlined from '@mui/icons-material/SchoolOutlined';
 import SchoolRounded from '@mui/icons-material/SchoolRounded';
 import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
 import PersonRounded from '@mui/icons-material/PersonRounded';
-import { PlaceholderTab } from '../../../app/placeholder_screen';
+import { PlaceholderTab } from '../../../shared/widgets/placeholder_tab';
 import type { NavItem } from './floating_nav_bar';
 
 /** One tab of the home: its entry in the navigation bar and the screen it shows. */

@@ -1,4 +1,6 @@
 import { apiClientProvider, firestoreProvider } from '../../../core/backend/backend_providers';
+import { FcmService, messagingClientProvider } from '../../../core/notifications/fcm_service';
+import { routerProvider } from '../../../platform/navigation/router_provider';
 import { streamProvider, valueProvider, type EventStream } from '../../../platform/container/provider';
 import { authStateProvider, signedInUser } from '../../auth/data/auth_providers';
 import type { NotificationItem } from '../domain/notification_item';
@@ -7,6 +9,20 @@ import { NotificationsRepository } from './notifications_repository';
 export const notificationsRepositoryProvider = valueProvider<NotificationsRepository>(
   (ref) => new NotificationsRepository(ref.watch(apiClientProvider), ref.watch(firestoreProvider)),
   { name: 'notificationsRepositoryProvider' },
+);
+
+/** Push messaging of the signed-in user, its device tokens registered through the notifications repository. */
+export const fcmServiceProvider = valueProvider<FcmService>(
+  (ref) =>
+    new FcmService({
+      messaging: () => ref.read(messagingClientProvider),
+      router: () => ref.read(routerProvider),
+      tokens: {
+        register: (token) => ref.read(notificationsRepositoryProvider).registerFcmToken(token),
+        unregister: (token) => ref.read(notificationsRepositoryProvider).unregisterFcmToken(token),
+      },
+    }),
+  { name: 'fcmServiceProvider' },
 );
 
 /** Ends at once without a value: signed out, the providers stay loading. */

@@ -27,6 +27,7 @@ import type { NotificationItem } from '../domain/notification_item';
 import { notificationTypeIcon } from './widgets/notification_type_icon';
 import { PullToRefresh } from '../../../shared/widgets/pull_to_refresh';
 import { useMounted } from '../../../shared/hooks/use_mounted';
+import { errorMessage } from '../../../core/api/error_text';
 
 export const MARKED_ALL_READ = 'All notifications marked as read';
 const ROW_FADE_MS = 250;
@@ -37,10 +38,6 @@ const rowIn = keyframes`from { opacity: 0; transform: translateX(3%); } to { opa
 /** "d MMM · HH:mm" in local time with English month names. */
 export function notificationTime(date: Date): string {
   return format(date, 'd MMM · HH:mm', { locale: enUS });
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function NotificationTile({ item, index }: { item: NotificationItem; index: number }) {
@@ -181,7 +178,7 @@ export function NotificationsScreen() {
       ),
     error: (error) => (
       <Centred>
-        <EmptyState icon={ErrorOutlineOutlined} title="Couldn't load notifications" message={errorText(error)} />
+        <EmptyState icon={ErrorOutlineOutlined} title="Couldn't load notifications" message={errorMessage(error)} />
       </Centred>
     ),
     loading: () => (

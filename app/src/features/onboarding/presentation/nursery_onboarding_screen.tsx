@@ -19,7 +19,7 @@ import StarRounded from '@mui/icons-material/StarRounded';
 import { useContainer } from '../../../platform/container/provider_scope';
 import { useRouter } from '../../../platform/navigation/router_context';
 import { ownProfileProvider } from '../../profile/data/profile_providers';
-import { BRAND_NAVY } from '../../../app/theme/app_color_scheme';
+import { BRAND_NAVY } from '../../../shared/theme/app_color_scheme';
 import { AppTextField } from '../../../shared/widgets/app_text_field';
 import { PhoneField } from '../../../shared/widgets/phone_field';
 import type { ProfileUpdate } from '../../profile/data/profile_repository';

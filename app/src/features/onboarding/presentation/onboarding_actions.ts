@@ -6,7 +6,6 @@ import { ownProfileProvider, profileRepositoryProvider } from '../../profile/dat
 import type { ProfileRepository, ProfileUpdate } from '../../profile/data/profile_repository';
 import { useMounted } from '../../../shared/hooks/use_mounted';
 
-export { useMounted };
 
 export const SAVE_FAILED = 'Could not save profile. Please check your connection and try again.';
 

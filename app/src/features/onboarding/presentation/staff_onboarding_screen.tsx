@@ -25,7 +25,7 @@ import { useRouter } from '../../../platform/navigation/router_context';
 import { openExternal } from '../../../platform/device/open_external';
 import { appConfig } from '../../../core/config/app_config';
 import { ownProfileProvider } from '../../profile/data/profile_providers';
-import { BRAND_NAVY, MUTED_GREY, appColorScheme } from '../../../app/theme/app_color_scheme';
+import { BRAND_NAVY, MUTED_GREY, appColorScheme } from '../../../shared/theme/app_color_scheme';
 import { AppTextField } from '../../../shared/widgets/app_text_field';
 import { PhoneField } from '../../../shared/widgets/phone_field';
 import { PrimaryButton } from '../../../shared/widgets/primary_button';

@@ -30,9 +30,9 @@ import { useRouter } from '../../../platform/navigation/router_context';
 import { PopScope } from '../../../platform/navigation/pop_scope';
 import { liveTickProvider } from '../../../core/live/live_tick';
 import { branchesProvider, profileRepositoryProvider } from '../data/profile_providers';
-import { BRAND_NAVY, BORDER_GREY, MUTED_GREY } from '../../../app/theme/app_color_scheme';
+import { BRAND_NAVY, BORDER_GREY, MUTED_GREY } from '../../../shared/theme/app_color_scheme';
 import type { Branch } from '../domain/branch';
-import { useMounted } from '../../auth/presentation/widgets/use_mounted';
+import { useMounted } from '../../../shared/hooks/use_mounted';
 import { BranchSheet } from './widgets/branch_sheet';
 
 const MESSAGE_MS = 4000;

@@ -23,18 +23,17 @@ import { authStateProvider, signedInUser } from '../../auth/data/auth_providers'
 import { ownProfileProvider, profileRepositoryProvider, publicProfileProvider } from '../data/profile_providers';
 import type { Profile } from '../domain/profile';
 import { UserRole } from '../domain/profile_enums';
-import { errorText as failureText } from './public_profile_screen';
 import { EditNurserySections } from './widgets/edit_nursery_sections';
 import { EditPractitionerSections } from './widgets/edit_practitioner_sections';
 import { GALLERY_LIMIT, editProfileUpdate, emptyEditProfileForm, hydrateEditProfileForm, type EditProfileForm } from './widgets/edit_profile_form';
 import { LocationStatus, isRefusal, locationSavedMessage, takeProfileFix } from './widgets/edit_profile_location';
 import { showEditProfileMessage } from './widgets/edit_profile_messages';
 import { EditProfileAvatar, NurseryGallery } from './widgets/edit_profile_photos';
+import { errorMessage, errorText } from '../../../core/api/error_text';
 
 export const PROFILE_SAVED = 'Profile updated successfully!';
 export const NURSERY_PHOTO_ADDED = 'Nursery photo added!';
 
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 function EditProfileAppBar() {
   const router = useRouter();
@@ -82,7 +81,7 @@ export function EditProfileScreen() {
   } else if (own.hasError) {
     body = (
       <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', minHeight: '60dvh', p: 3 }}>
-        <Typography sx={{ textAlign: 'center' }}>{failureText(own.error)}</Typography>
+        <Typography sx={{ textAlign: 'center' }}>{errorText(own.error)}</Typography>
       </Box>
     );
   } else {
@@ -167,7 +166,7 @@ function EditProfileBody({ profile, form, setForm, onSaved }: EditProfileBodyPro
         if (router.canPop()) router.pop();
         else router.go('/home');
       } catch (e) {
-        show(e instanceof ApiException ? e.message : `Failed to update profile: ${errorText(e)}`);
+        show(e instanceof ApiException ? e.message : `Failed to update profile: ${errorMessage(e)}`);
       }
     });
 
@@ -200,7 +199,7 @@ function EditProfileBody({ profile, form, setForm, onSaved }: EditProfileBodyPro
         container.invalidate(ownProfileProvider);
         show(NURSERY_PHOTO_ADDED);
       } catch (e) {
-        show(`Failed to add photo: ${errorText(e)}`, true);
+        show(`Failed to add photo: ${errorMessage(e)}`, true);
       }
     });
   };
@@ -222,7 +221,7 @@ function EditProfileBody({ profile, form, setForm, onSaved }: EditProfileBodyPro
         const area = await reverseGeocodeUK(latitude, longitude, container.read(postcodeLookupsProvider));
         show(locationSavedMessage(area));
       } catch (e) {
-        show(`Location error: ${errorText(e)}`);
+        show(`Location error: ${errorMessage(e)}`);
       }
     });
 

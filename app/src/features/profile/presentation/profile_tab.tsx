@@ -42,7 +42,6 @@ import type { Profile } from '../domain/profile';
 import { UserRole, qualificationLevelLabel } from '../domain/profile_enums';
 import { toPublicView } from '../domain/public_profile';
 import { emailVerifiedProvider } from './email_verified_provider';
-import { errorText } from './public_profile_screen';
 import { EmailVerificationBanner } from './widgets/email_verification_banner';
 import { NurseryDetails } from './widgets/nursery_details';
 import { headerFadeIn, ProfileAvatar, RatingPill } from './widgets/profile_header_parts';
@@ -50,6 +49,7 @@ import { ProfileCompletionBanner } from './widgets/profile_completion_banner';
 import { GREEN } from './widgets/profile_section_parts';
 import { ReviewsList } from './widgets/reviews_list';
 import { StaffDetails } from './widgets/staff_details';
+import { errorText } from '../../../core/api/error_text';
 
 // Closing a banner leaves it in place: the reminders stay until their cause is dealt with.
 const keepBanner = () => undefined;

@@ -10,7 +10,6 @@ import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import LocationCityRounded from '@mui/icons-material/LocationCityRounded';
 import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
 import PersonOffOutlined from '@mui/icons-material/PersonOffOutlined';
-import { ApiException } from '../../../core/api/api_exception';
 import { useContainer, useWatch } from '../../../platform/container/provider_scope';
 import { useRouter } from '../../../platform/navigation/router_context';
 import { publicProfileProvider } from '../data/profile_providers';
@@ -23,16 +22,11 @@ import { headerFadeIn, ProfileAvatar, RatingPill } from './widgets/profile_heade
 import { PullToRefresh } from '../../../shared/widgets/pull_to_refresh';
 import { ReviewsList } from './widgets/reviews_list';
 import { StaffDetails } from './widgets/staff_details';
+import { errorText } from '../../../core/api/error_text';
 
 /** A nursery's role line: its type, or plain "Nursery" when it gave none. */
 export function nurseryTypeLabelOrDefault(type: NurseryType): string {
   return type === NurseryType.unspecified ? 'Nursery' : nurseryTypeLabel(type);
-}
-
-/** The text of a failure as the page shows it; an endpoint failure in its full text form. */
-export function errorText(error: unknown): string {
-  if (error instanceof ApiException) return error.toString();
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** Another user's public profile, read-only and the same for every viewer. */

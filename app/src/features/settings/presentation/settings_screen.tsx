@@ -29,8 +29,8 @@ import { openExternal } from '../../../platform/device/open_external';
 import { useRouter } from '../../../platform/navigation/router_context';
 import { appConfig } from '../../../core/config/app_config';
 import { authRepositoryProvider, authStateProvider } from '../../auth/data/auth_providers';
-import { MUTED_GREY } from '../../../app/theme/app_color_scheme';
-import { useMounted } from '../../auth/presentation/widgets/use_mounted';
+import { MUTED_GREY } from '../../../shared/theme/app_color_scheme';
+import { useMounted } from '../../../shared/hooks/use_mounted';
 import { confirmAndDeleteAccount, useAccountDeletionContext } from './confirm_and_delete_account';
 
 const LINKS: readonly { title: string; icon: ComponentType<SvgIconProps>; path: string }[] = [

@@ -7,8 +7,8 @@ import Typography from '@mui/material/Typography';
 import { useRead } from '../../../../platform/container/provider_scope';
 import { IdentityError } from '../../../../platform/backend/identity_client';
 import { authRepositoryProvider } from '../../data/auth_providers';
+import { SOMETHING_WENT_WRONG } from '../../../../core/api/error_text';
 
-export const SOMETHING_WENT_WRONG = 'Something went wrong. Please try again.';
 
 const PROVIDER_ERRORS: Readonly<Record<string, string>> = {
   'account-exists-with-different-credential': 'You already have an account with that email — sign in the way you did last time.',

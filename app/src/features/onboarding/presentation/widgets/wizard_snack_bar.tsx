@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
-import { BRAND_NAVY } from '../../../../app/theme/app_color_scheme';
+import { BRAND_NAVY } from '../../../../shared/theme/app_color_scheme';
 
 const SNACK_MS = 4000;
 // Above the wizard's action row, so the message never covers the button that retries.

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryHistory } from '../../../../platform/navigation/navigation_history';
 import { createRouter } from '../../../../platform/navigation/router';
 import { RouterView } from '../../../../platform/navigation/router_view';
-import { appColorScheme } from '../../../../app/theme/app_color_scheme';
+import { appColorScheme } from '../../../../shared/theme/app_color_scheme';
 import { WizardStepScaffold, type WizardStepScaffoldProps } from './wizard_step_scaffold';
 
 afterEach(cleanup);

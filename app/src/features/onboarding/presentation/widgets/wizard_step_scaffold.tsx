@@ -6,7 +6,7 @@ import Typography from '@mui/material/Typography';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import { PopScope } from '../../../../platform/navigation/pop_scope';
 import { PrimaryButton } from '../../../../shared/widgets/primary_button';
-import { appColorScheme, MUTED_GREY } from '../../../../app/theme/app_color_scheme';
+import { appColorScheme, MUTED_GREY } from '../../../../shared/theme/app_color_scheme';
 
 export interface WizardStepScaffoldProps {
   step: number;

@@ -2,7 +2,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import { ThemeProvider, type Theme } from '@mui/material/styles';
-import { BRAND_NAVY } from '../../../../app/theme/app_color_scheme';
+import { BRAND_NAVY } from '../../../../shared/theme/app_color_scheme';
 
 export const MESSAGE_MS = 4000;
 

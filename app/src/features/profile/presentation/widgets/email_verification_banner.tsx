@@ -10,7 +10,7 @@ import CloseRounded from '@mui/icons-material/CloseRounded';
 import MarkEmailUnreadOutlined from '@mui/icons-material/MarkEmailUnreadOutlined';
 import { useRead } from '../../../../platform/container/provider_scope';
 import { authRepositoryProvider } from '../../../auth/data/auth_providers';
-import { BRAND_NAVY } from '../../../../app/theme/app_color_scheme';
+import { BRAND_NAVY } from '../../../../shared/theme/app_color_scheme';
 
 const WARNING_RED = '#DC2626';
 const SNACK_MS = 4000;

@@ -11,7 +11,7 @@ import EventAvailableOutlined from '@mui/icons-material/EventAvailableOutlined';
 import PersonOffOutlined from '@mui/icons-material/PersonOffOutlined';
 import RepeatRounded from '@mui/icons-material/RepeatRounded';
 import TimerOutlined from '@mui/icons-material/TimerOutlined';
-import { MUTED_GREY } from '../../../../app/theme/app_color_scheme';
+import { MUTED_GREY } from '../../../../shared/theme/app_color_scheme';
 import type { NurseryStats, RatingBreakdown } from '../../domain/profile_records';
 import {
   formatFractionAsPercentage,
