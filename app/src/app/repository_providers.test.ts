@@ -51,16 +51,9 @@ describe('repository providers', () => {
     const r = container.read.bind(container);
     expect(r(shiftRepositoryProvider)).toBe(r(shiftRepositoryProvider));
     const calls: [() => Promise<unknown>, string][] = [
-      [() => r(shiftRepositoryProvider).createShift(b), 'CreateShift {"id":"x"}'],
-      [() => r(shiftRepositoryProvider).updateShift(b), 'UpdateShift {"id":"x"}'],
       [() => r(shiftRepositoryProvider).fetchOpenShifts(), 'ListOpenShifts {}'],
       [() => r(shiftRepositoryProvider).fetchMyShifts(), 'ListMyShifts {}'],
-      [() => r(shiftRepositoryProvider).fetchShift('s1'), 'GetShift ?shiftId=s1'],
-      [() => r(shiftRepositoryProvider).applyForShift(b), 'AcceptShift {"id":"x"}'],
-      [() => r(shiftRepositoryProvider).cancelShift(b), 'CancelShift {"id":"x"}'],
-      [() => r(shiftRepositoryProvider).markNoShow(b), 'MarkNoShow {"id":"x"}'],
-      [() => r(shiftRepositoryProvider).approveApplicant(b), 'ApproveShiftApplicant {"id":"x"}'],
-      [() => r(shiftRepositoryProvider).rejectApplicant(b), 'RejectShiftApplicant {"id":"x"}'],
+      [() => r(shiftRepositoryProvider).applyForShift('s1'), 'AcceptShift {"shiftId":"s1"}'],
       [() => r(shiftRepositoryProvider).fetchActiveRateCard(), 'GetActiveRateCard {}'],
       [() => r(chatRepositoryProvider).sendMessage('c1', 'hi'), 'SendChatMessage {"sessionId":"c1","text":"hi"}'],
       [() => r(chatRepositoryProvider).fetchMessages('c1'), 'ListChatMessages ?sessionId=c1'],
