@@ -2,7 +2,8 @@ import { apiClientProvider } from '../../../core/backend/backend_providers';
 import { liveTickProvider } from '../../../core/live/live_tick';
 import { futureProvider, valueProvider } from '../../../platform/container/provider';
 import { AdminRepository } from './admin_repository';
-import { AdminTrainingRepository, type AdminTrainingModule } from './admin_training_repository';
+import type { AdminTrainingModule } from '../domain/admin_training_module';
+import { AdminTrainingRepository } from './admin_training_repository';
 
 export const adminRepositoryProvider = valueProvider<AdminRepository>((ref) => new AdminRepository(ref.watch(apiClientProvider)), {
   name: 'adminRepositoryProvider',

@@ -21,7 +21,7 @@ import { profileRepositoryProvider } from '../../profile/data/profile_providers'
 import type { PublicProfile } from '../../profile/domain/public_profile';
 import { chatSessionsProvider } from '../data/chat_providers';
 import type { ChatSession } from '../domain/chat_session';
-import { chatErrorText } from './chat_error_text';
+import { errorText } from '../../../core/api/error_text';
 
 const ROW_FADE_MS = 250;
 const ROW_STAGGER_MS = 30;
@@ -113,7 +113,7 @@ export function ChatListScreen() {
     ),
     error: (error) => (
       <Centred>
-        <Typography sx={{ textAlign: 'center' }}>{chatErrorText(error)}</Typography>
+        <Typography sx={{ textAlign: 'center' }}>{errorText(error)}</Typography>
       </Centred>
     ),
     data: (sessions) =>

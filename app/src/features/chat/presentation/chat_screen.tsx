@@ -18,13 +18,12 @@ import { WindowedList, type WindowedListHandle } from '../../../shared/widgets/w
 import { authStateProvider, signedInUser } from '../../auth/data/auth_providers';
 import { chatMessagesProvider, chatRepositoryProvider } from '../data/chat_providers';
 import type { ChatMessage } from '../domain/chat_message';
-import { chatErrorText } from './chat_error_text';
+import { errorText, SOMETHING_WENT_WRONG } from '../../../core/api/error_text';
 
 const BUBBLE_FADE_MS = 200;
 const SCROLL_TO_END_MS = 250;
 const SNACK_MS = 4000;
 const EASE_OUT_CUBIC = 'cubic-bezier(0.33, 1, 0.68, 1)';
-export const SEND_FAILED = 'Something went wrong. Please try again.';
 
 const bubbleIn = keyframes`from { opacity: 0; transform: translateY(10%); } to { opacity: 1; transform: translateY(0); }`;
 
@@ -107,7 +106,7 @@ export function ChatScreen({ sessionId }: { sessionId: string }) {
       if (mounted.current) {
         // The text comes back unless something new was typed meanwhile.
         setText((current) => (current === '' ? trimmed : current));
-        setSnack({ key: Date.now(), text: e instanceof ApiException ? e.message : SEND_FAILED });
+        setSnack({ key: Date.now(), text: e instanceof ApiException ? e.message : SOMETHING_WENT_WRONG });
       }
     } finally {
       if (mounted.current) setSending(false);
@@ -122,7 +121,7 @@ export function ChatScreen({ sessionId }: { sessionId: string }) {
     ),
     error: (error) => (
       <Centred>
-        <Typography sx={{ textAlign: 'center' }}>{chatErrorText(error)}</Typography>
+        <Typography sx={{ textAlign: 'center' }}>{errorText(error)}</Typography>
       </Centred>
     ),
     data: (messages) => <Messages messages={messages} viewerUid={viewerUid} />,
