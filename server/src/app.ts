@@ -15,6 +15,8 @@ import { analyticsPlugin } from './analytics/analytics_plugin';
 import { profilesPlugin } from './profiles/profiles_plugin';
 import { staticAppPlugin } from './static/static_app_plugin';
 import { seedIfEmpty } from './seed/seed';
+import { billingPlugin } from './billing/billing_plugin';
+import { paymentPagesPlugin } from './payments/payment_pages_plugin';
 
 export const BODY_LIMIT_BYTES = 1024 * 1024;
 
@@ -63,6 +65,8 @@ export async function buildServer(config: ServerConfig): Promise<TavrelServer> {
   await app.register(remoteConfigPlugin, { ctx });
   await app.register(analyticsPlugin, { ctx });
   await app.register(profilesPlugin, { ctx });
+  await app.register(billingPlugin, { ctx });
+  await app.register(paymentPagesPlugin, { ctx });
   await app.register(staticAppPlugin, { ctx });
 
   app.addHook('onClose', async () => {

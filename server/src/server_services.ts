@@ -14,6 +14,7 @@ import { RemoteConfigStore } from './config/remote_config_store';
 import { AnalyticsStore } from './analytics/analytics_store';
 import { FunctionRegistry } from './functions/function_registry';
 import { allEndpoints } from './functions/all_endpoints';
+import { BillingService } from './billing/billing_service';
 
 /** The services every plugin and endpoint may use; all are built before any route is registered. */
 export interface ServerServices {
@@ -27,6 +28,7 @@ export interface ServerServices {
   remoteConfig: RemoteConfigStore;
   analytics: AnalyticsStore;
   functions: FunctionRegistry;
+  billing: BillingService;
 }
 
 export interface ServiceBase {
@@ -55,5 +57,6 @@ export async function buildServices({ config, sqlite, secrets, tokens }: Service
     remoteConfig: new RemoteConfigStore(sqlite),
     analytics: new AnalyticsStore(sqlite),
     functions: new FunctionRegistry(allEndpoints),
+    billing: new BillingService(docs, sqlite),
   };
 }

@@ -1,8 +1,7 @@
 import type { ServerContext } from '../context';
-import { profilePath } from '../profiles/profile_sync';
+import { approveNursery } from '../billing/nursery_approval';
 
-/** Approves a nursery's registration. */
+/** Approves a nursery's registration; its 14-day free trial starts now. */
 export function approveNurseryRegistration(ctx: ServerContext, uid: string): void {
-  const docs = ctx.services.docs;
-  docs.update(profilePath(uid), { nurseryApprovalStatus: 'approved', nurseryApprovedAt: docs.serverTimestamp() });
+  approveNursery(ctx, uid);
 }

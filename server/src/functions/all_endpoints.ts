@@ -1,9 +1,10 @@
 import type { Endpoint } from './endpoint';
 import { adminEndpoints } from './admin';
+import { billingEndpoints } from './billing';
 import { branchEndpoints } from './branches';
 import { chatEndpoints } from './chat';
 import { notificationEndpoints } from './notifications';
 import { profileEndpoints } from './profiles';
 
 /** Every product endpoint; each feature adds its file's list here (`...shiftEndpoints`). */
-export const allEndpoints: readonly Endpoint[] = [...profileEndpoints, ...branchEndpoints, ...notificationEndpoints, ...chatEndpoints, ...adminEndpoints];
+export const allEndpoints: readonly Endpoint[] = [...profileEndpoints, ...branchEndpoints, ...notificationEndpoints, ...chatEndpoints, ...adminEndpoints, ...billingEndpoints];

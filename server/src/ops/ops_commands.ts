@@ -6,6 +6,7 @@ import type { Secrets } from '../secrets/secrets';
 import { setRemoteConfigCommand } from '../config/remote_config_ops';
 import { screenViewsCommand } from '../analytics/analytics_ops';
 import { notifyCommand } from '../messaging/messaging_ops';
+import { approveNurseryCommand, rejectNurseryCommand, runBillingCommand, runInvoicesCommand } from '../billing/billing_ops';
 
 async function setAdmin(ops: OpsContext, args: string[], admin: boolean) {
   const email = args[0];
@@ -33,6 +34,10 @@ export const opsCommands: Record<string, OpsCommand> = {
   'set-remote-config': setRemoteConfigCommand,
   'screen-views': screenViewsCommand,
   notify: notifyCommand,
+  'approve-nursery': approveNurseryCommand,
+  'reject-nursery': rejectNurseryCommand,
+  'run-billing': runBillingCommand,
+  'run-invoices': runInvoicesCommand,
 };
 
 export function createIdentityFactory(sqlite: Database.Database, secrets: Secrets): () => Promise<IdentityService> {

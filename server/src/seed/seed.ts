@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import type { ServerContext } from '../context';
 import { seedDemoAccounts } from './demo_accounts';
+import { seedBilling } from './billing_seed';
 
 export const ADMIN_EMAIL = 'admin@tavrel.local';
 
@@ -14,4 +15,5 @@ export async function seedIfEmpty(ctx: ServerContext, print: (line: string) => v
   if (!ctx.config.adminPassword) print(`Administrator account ${ADMIN_EMAIL} created with password: ${password}`);
   else if (ctx.config.log) print(`Administrator account ${ADMIN_EMAIL} created with the password from TAVREL_ADMIN_PASSWORD.`);
   await seedDemoAccounts(ctx, print);
+  seedBilling(ctx);
 }

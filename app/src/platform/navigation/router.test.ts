@@ -198,3 +198,16 @@ describe('history', () => {
     expect(r.location).toBe('/home');
   });
 });
+
+describe('pushReplacement', () => {
+  it('puts the page in place of the top one: back returns below it, and the replaced push resolves', async () => {
+    const history = new MemoryHistory('/home');
+    const r = createRouter({ routes, history });
+    const pushed = r.push('/shifts/new');
+    r.pushReplacement('/shifts/s1');
+    expect(r.pages.map((p) => p.state.location)).toEqual(['/home', '/shifts/s1']);
+    await expect(pushed).resolves.toBeUndefined();
+    r.pop();
+    expect(r.location).toBe('/home');
+  });
+});

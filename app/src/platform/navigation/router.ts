@@ -107,6 +107,18 @@ export class Router {
     });
   }
 
+  /** Puts the location's page in place of the top page, so going back skips the page it replaced. */
+  pushReplacement(location: string): void {
+    const resolution = this.resolve(location);
+    const page = this.pagesFor(resolution).at(-1)!;
+    const replaced = this.stack.pop();
+    if (replaced) this.guards.delete(replaced.page.key);
+    this.stack.push({ page });
+    this.history.replace(page.state.location, page.key);
+    replaced?.resolve?.(undefined);
+    this.changed('replace');
+  }
+
   canPop(): boolean {
     return this.stack.length > 1;
   }

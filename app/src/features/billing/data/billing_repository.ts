@@ -1,22 +1,78 @@
-import type { JsonObject, JsonValue } from '../../../core/api/api_client';
+import { JsonFields, listOf } from '../../../core/api/json_fields';
 import { ApiFunction } from '../../../core/api/api_function';
 import { BackendRepository } from '../../../core/backend/backend_repository';
+import type { EventStream } from '../../../platform/container/provider';
+import { Invoice, NurserySubscription, Plan, TrialCountdown, type NurserySubscriptionWithTrial } from '../domain/billing_models';
 
-/** Plans, the nursery's membership and the hosted payment pages. */
+export const INVOICES_COLLECTION = 'invoices';
+
+/** What a checkout answered: a page to pay on, or none when the membership changed without one. */
+export interface CheckoutSession {
+  readonly updated: boolean;
+  readonly url: string | null;
+}
+
+export class MissingPortalUrlError extends Error {
+  override readonly name = 'MissingPortalUrlError';
+  constructor() {
+    super('Stripe did not return a billing portal URL');
+  }
+}
+
+/** The nursery's membership, the plans on offer, the hosted payment pages and the invoices. */
 export class BillingRepository extends BackendRepository {
-  getPlans(): Promise<JsonObject> {
-    return this._api.post(ApiFunction.getPlans);
+  async getNurserySubscription(): Promise<NurserySubscriptionWithTrial> {
+    const answer = await this._api.postWithQuery(ApiFunction.getNurserySubscription, {});
+    const f = new JsonFields(answer);
+    const subscription = f.objectOrNone('subscription');
+    if (!subscription) throw new TypeError('The membership answer has no "subscription"');
+    f.objectOrNone('trial');
+    const trial = answer.trial;
+    return {
+      subscription: NurserySubscription.fromJson(answer.subscription as Record<string, unknown>),
+      trial: TrialCountdown.fromJson(trial !== null && typeof trial === 'object' ? (trial as Record<string, unknown>) : {}),
+    };
   }
 
-  getNurserySubscription(): Promise<JsonObject> {
-    return this._api.postWithQuery(ApiFunction.getNurserySubscription, {});
+  async getPlans(): Promise<Plan[]> {
+    const answer = await this._api.post(ApiFunction.getPlans, { body: {} });
+    return listOf(answer, 'plans', (p) => Plan.fromJson(p));
   }
 
-  createCheckoutSession(body: Record<string, JsonValue>): Promise<JsonObject> {
-    return this._api.post(ApiFunction.createSubscriptionCheckout, { body });
+  async createCheckoutSession(planId: string): Promise<CheckoutSession> {
+    const answer = await this._api.post(ApiFunction.createSubscriptionCheckout, { body: { planId } });
+    const f = new JsonFields(answer);
+    const url = f.textOrNone('url');
+    return { updated: f.flag('updated'), url: url ? url : null };
   }
 
-  createBillingPortalSession(): Promise<JsonObject> {
-    return this._api.post(ApiFunction.createBillingPortalSession);
+  async createBillingPortalSession(): Promise<string> {
+    const answer = await this._api.post(ApiFunction.createBillingPortalSession, { body: {} });
+    const url = new JsonFields(answer).textOrNone('url');
+    if (!url) throw new MissingPortalUrlError();
+    return url;
+  }
+
+  /** The nursery's invoices, latest issue date first, again on every change; a malformed one is an error event. */
+  watchInvoices(nurseryId: string): EventStream<Invoice[]> {
+    return {
+      subscribe: (onEvent, onError) =>
+        this._database
+          .collection(INVOICES_COLLECTION)
+          .where('nurseryId', '==', nurseryId)
+          .onSnapshot(
+            (snapshot) => {
+              let invoices: Invoice[];
+              try {
+                invoices = snapshot.docs.map((d) => Invoice.fromFirestore(d.data() ?? {}, d.id));
+              } catch (e) {
+                onError?.(e);
+                return;
+              }
+              onEvent(invoices.sort((a, b) => b.issueDate.instant.getTime() - a.issueDate.instant.getTime()));
+            },
+            (error) => onError?.(error),
+          ),
+    };
   }
 }

@@ -1,0 +1,152 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type RunningTestServer } from '../testing/test_server';
+import { call, signUpAs } from '../testing/endpoint_client';
+import { runOps } from '../ops/ops';
+import { profilePath } from '../profiles/profile_sync';
+import { DAY_MS, newTrial, readMembership, subscriptionPath, trialCountdown, writeMembership } from './membership';
+import { approveNursery, rejectNursery } from './nursery_approval';
+import { postingRefusal } from './posting_access';
+
+let server: RunningTestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+const docs = () => server.ctx.services.docs;
+
+async function until(check: () => boolean, ms = 3000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error('timed out');
+    await new Promise((r) => setTimeout(r, 25));
+  }
+}
+
+describe('nursery approval and the free trial', () => {
+  it('a pending nursery has the untouched 14-day trial; approval starts it and the answer counts it down', async () => {
+    const nursery = await signUpAs(server, 'nursery', { approved: false });
+    const before = await call(server, 'getNurserySubscription', undefined, { user: nursery });
+    expect(before.status).toBe(200);
+    expect(before.body.subscription).toMatchObject({ planId: 'trial', status: 'trialing', nurseryId: nursery.uid });
+    expect(before.body.subscription.trialEndDate).toBeUndefined();
+    expect(before.body.trial).toEqual({ daysRemaining: 14, isExpired: false });
+
+    expect(approveNursery(server.ctx, nursery.uid)).toBe('approved');
+    const after = await call(server, 'getNurserySubscription', undefined, { user: nursery });
+    expect(after.body.trial).toEqual({ daysRemaining: 14, isExpired: false });
+    const start = Date.parse(after.body.subscription.trialStartDate);
+    expect(Date.parse(after.body.subscription.trialEndDate) - start).toBe(14 * DAY_MS);
+    expect(docs().get(profilePath(nursery.uid)).data?.nurseryApprovalStatus).toBe('approved');
+
+    // Approving again keeps the trial that runs.
+    expect(approveNursery(server.ctx, nursery.uid, start + 5 * DAY_MS)).toBe('already-approved');
+    expect(readMembership(docs(), nursery.uid)?.trialStartDate).toBe(start);
+  });
+
+  it('counts whole days left and expires on time, through the sweep, which a second run leaves alone', async () => {
+    const nursery = await signUpAs(server, 'nursery', { approved: false });
+    const t0 = Date.UTC(2026, 0, 5, 9, 0);
+    approveNursery(server.ctx, nursery.uid, t0);
+    const billing = server.ctx.services.billing;
+    const m = readMembership(docs(), nursery.uid);
+    expect(
+      [1, 1.5 * DAY_MS, 13.5 * DAY_MS, 14 * DAY_MS - 1, 14 * DAY_MS].map((dt) => trialCountdown(m, t0 + dt)),
+    ).toEqual([
+      { daysRemaining: 14, isExpired: false },
+      { daysRemaining: 13, isExpired: false },
+      { daysRemaining: 1, isExpired: false },
+      { daysRemaining: 1, isExpired: false },
+      { daysRemaining: 0, isExpired: true },
+    ]);
+
+    // Posting stops at the trial's end by the clock, before any sweep has run.
+    expect(postingRefusal(server.ctx, nursery.uid, t0 + 14 * DAY_MS - 1)).toBeNull();
+    expect(postingRefusal(server.ctx, nursery.uid, t0 + 14 * DAY_MS)).toMatch(/free trial or membership has ended/);
+
+    billing.sweep(t0 + 14 * DAY_MS - 1);
+    expect(readMembership(docs(), nursery.uid)?.status).toBe('trialing');
+    billing.sweep(t0 + 14 * DAY_MS);
+    expect(readMembership(docs(), nursery.uid)?.status).toBe('expired');
+    const version = docs().getStored(subscriptionPath(nursery.uid))?.version;
+    expect(billing.sweep(t0 + 14 * DAY_MS).trialsExpired).toBe(0);
+    expect(docs().getStored(subscriptionPath(nursery.uid))?.version).toBe(version);
+
+    const answer = await call(server, 'getNurserySubscription', undefined, { user: nursery });
+    expect(answer.body.subscription.status).toBe('expired');
+    expect(answer.body.trial).toEqual({ daysRemaining: 0, isExpired: true });
+  });
+
+  it('the ops commands approve and refuse a nursery by e-mail address in the running server', async () => {
+    const nursery = await signUpAs(server, 'nursery', { approved: false });
+    const out: string[] = [];
+    expect(await runOps(['approve-nursery', nursery.email], server.dataDir, (l) => out.push(l), (l) => out.push(l))).toBe(0);
+    expect(out.join('\n')).toContain(nursery.email);
+    await until(() => readMembership(docs(), nursery.uid) !== null);
+    expect(readMembership(docs(), nursery.uid)?.status).toBe('trialing');
+    expect(docs().get(profilePath(nursery.uid)).data?.nurseryApprovalStatus).toBe('approved');
+
+    expect(await runOps(['reject-nursery', nursery.email], server.dataDir, () => undefined, () => undefined)).toBe(0);
+    await until(() => docs().get(profilePath(nursery.uid)).data?.nurseryApprovalStatus === 'rejected');
+
+    const practitioner = await signUpAs(server, 'staff');
+    const errors: string[] = [];
+    expect(await runOps(['approve-nursery', practitioner.email], server.dataDir, () => undefined, (l) => errors.push(l))).toBe(1);
+    expect(errors.join()).toMatch(/is not a nursery account/);
+    expect(await runOps(['approve-nursery', 'nobody@example.com'], server.dataDir, () => undefined, (l) => errors.push(l))).toBe(1);
+  });
+
+  it('the trial expiry runs at once through the ops command', async () => {
+    const nursery = await signUpAs(server, 'nursery', { approved: false });
+    approveNursery(server.ctx, nursery.uid, Date.now() - 15 * DAY_MS);
+    expect(await runOps(['run-billing'], server.dataDir, () => undefined, () => undefined)).toBe(0);
+    await until(() => readMembership(docs(), nursery.uid)?.status === 'expired');
+  });
+});
+
+describe('postingRefusal', () => {
+  const now = Date.UTC(2026, 2, 2, 12);
+  it.each([
+    ['pending registration', 'pending_approval', null, /still being reviewed/],
+    ['no status at all', undefined, null, /still being reviewed/],
+    ['refused registration, any case', ' REJECTED', null, /was not approved/],
+    ['approved, trial running', 'Approved ', { status: 'trialing', trialEndDate: now + DAY_MS }, null],
+    ['approved, trial over by the clock', 'approved', { status: 'trialing', trialEndDate: now - 1 }, /has ended/],
+    ['approved, expired', 'approved', { status: 'expired', trialEndDate: now + DAY_MS }, /has ended/],
+    ['approved, cancelled', 'approved', { status: 'cancelled', trialEndDate: null }, /has ended/],
+    ['approved, past due', 'approved', { status: 'past_due', trialEndDate: null }, null],
+    ['approved, active', 'approved', { status: 'active', trialEndDate: now - 30 * DAY_MS }, null],
+  ] as const)('%s', async (_name, approval, membership, expected) => {
+    const nursery = await signUpAs(server, 'nursery', { approved: false });
+    docs().merge(profilePath(nursery.uid), { nurseryApprovalStatus: approval ?? docs().deleteField() });
+    if (membership) {
+      writeMembership(docs(), {
+        ...readMembershipOrTrial(nursery.uid, now),
+        status: membership.status,
+        trialEndDate: membership.trialEndDate,
+      });
+    }
+    const refusal = postingRefusal(server.ctx, nursery.uid, now);
+    if (expected === null) expect(refusal).toBeNull();
+    else expect(refusal).toMatch(expected);
+  });
+
+  it('an approved nursery without a membership record gets its trial from then on', async () => {
+    const nursery = await signUpAs(server, 'nursery');
+    expect(readMembership(docs(), nursery.uid)).toBeNull();
+    expect(postingRefusal(server.ctx, nursery.uid, now)).toBeNull();
+    expect(readMembership(docs(), nursery.uid)).toMatchObject({ status: 'trialing', trialStartDate: now, trialEndDate: now + 14 * DAY_MS });
+  });
+
+  it('refusing a nursery keeps its membership record', async () => {
+    const nursery = await signUpAs(server, 'nursery', { approved: false });
+    approveNursery(server.ctx, nursery.uid, now);
+    expect(rejectNursery(server.ctx, nursery.uid)).toBe('rejected');
+    expect(readMembership(docs(), nursery.uid)?.status).toBe('trialing');
+    expect(postingRefusal(server.ctx, nursery.uid, now)).toMatch(/was not approved/);
+  });
+});
+
+function readMembershipOrTrial(uid: string, now: number) {
+  return readMembership(docs(), uid) ?? newTrial(uid, now - DAY_MS);
+}
