@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readMembership } from '../billing/membership';
 import { chatSessionId, ensureChatThread } from '../chat/chat_threads';
 import { Timestamp } from '../database/values';
 import { profilePath } from '../profiles/profile_sync';
@@ -145,6 +146,8 @@ describe('verification badges', () => {
     const nursery = await account({ role: 'nursery', nurseryApprovalStatus: 'pending_approval' });
     expect((await callAs('setVerificationBadge', admin.token, { uid: nursery.uid, badge: 'ofsted', verified: true })).status).toBe(200);
     expect(profileOf(nursery.uid)).toMatchObject({ ofstedVerified: true, nurseryApprovalStatus: 'approved' });
+    // The free trial starts with the approval.
+    expect(readMembership(server.ctx.services.docs, nursery.uid)).toBeTruthy();
     expect((await callAs('setVerificationBadge', admin.token, { uid: nursery.uid, badge: 'ofsted', verified: false })).status).toBe(200);
     expect(profileOf(nursery.uid)).toMatchObject({ ofstedVerified: false, nurseryApprovalStatus: 'approved' });
   });
