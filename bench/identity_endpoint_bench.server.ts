@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { buildServer } from '../server/src/app';
-import { configFromEnv } from '../server/src/config';
+import { configFromEnv } from '../server/src/server_config';
 import { defineEndpoint } from '../server/src/functions/endpoint';
 import { toWire } from '../server/src/database/values';
 

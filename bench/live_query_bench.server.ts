@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { buildServer } from '../server/src/app';
-import { configFromEnv } from '../server/src/config';
+import { configFromEnv } from '../server/src/server_config';
 import { toQuerySpec } from '../server/src/database/document_store';
 import { Timestamp } from '../server/src/database/values';
 

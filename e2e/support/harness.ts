@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startTestServer, type RunningTestServer } from '../../server/src/testing/test_server';
-import type { ServerConfig } from '../../server/src/config';
+import type { ServerConfig } from '../../server/src/server_config';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
 
 export const ARTIFACTS_DIR = path.resolve(import.meta.dirname, '..', 'artifacts');

@@ -1,7 +1,9 @@
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
-import type { ServerConfig } from './config';
+import type { ServerConfig } from './server_config';
 import { createContext, type ServerContext } from './context';
-import { HttpError, sendError } from './http/errors';
+import { HttpError, sendError, statusForCode } from './http/errors';
+import { DocumentError } from './database/values';
+import { StorageError } from './storage/storage_paths';
 import { acceptEmptyJsonBodies } from './http/json_body';
 import { identityPlugin } from './identity/identity_plugin';
 import { databasePlugin } from './database/database_plugin';
@@ -43,6 +45,8 @@ export async function buildServer(config: ServerConfig): Promise<TavrelServer> {
 
   app.setErrorHandler((error, request, reply) => {
     if (error instanceof HttpError) return sendError(reply, error.status, error.code, error.message);
+    // A lower layer's refusal (a path the document layer will not take, a file name) is the caller's error.
+    if (error instanceof DocumentError || error instanceof StorageError) return sendError(reply, statusForCode(error.code), error.code, error.message);
     const status = (error as { statusCode?: number }).statusCode;
     if (status === 413) return sendError(reply, 413, 'payload-too-large', 'The request is too large.');
     if (status === 404) return sendError(reply, 404, 'not-found', 'Not found.');

@@ -1,4 +1,4 @@
-import { configFromEnv } from './config';
+import { configFromEnv } from './server_config';
 import { buildServer } from './app';
 
 const config = configFromEnv();

@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
-import type { ServerConfig } from './config';
+import type { ServerConfig } from './server_config';
 import type { Secrets } from './secrets/secrets';
-import type { TokenService } from './identity/tokens';
+import type { TokenService } from './tokens/tokens';
 import { IdentityService } from './identity/identity_service';
 import { GoogleTokens } from './identity/google_tokens';
 import { DocumentStore } from './database/document_store';
@@ -42,7 +42,7 @@ export interface ServiceBase {
 export async function buildServices({ config, sqlite, secrets, tokens }: ServiceBase): Promise<ServerServices> {
   const identity = new IdentityService({ sqlite, tokens, hmacKey: secrets.hmacKey });
   const googleTokens = await GoogleTokens.create(secrets.googleSigningKey);
-  const docs = new DocumentStore(sqlite);
+  const docs = new DocumentStore(sqlite, undefined, 'follow');
   const live = new LiveHub(docs);
   const storage = createStorageService(new FileStore(sqlite, config.dataDir));
   const messaging = new MessagingService(sqlite, docs, live);

@@ -64,14 +64,13 @@ describe('repository providers', () => {
       [() => r(payrollRepositoryProvider).getPayrollProfile(), 'GetPayrollProfile ?'],
       [() => r(payrollRepositoryProvider).updatePayrollProfile(b), 'UpdatePayrollProfile {"id":"x"}'],
       [() => r(payrollRepositoryProvider).getPractitionerEarnings(), 'GetPractitionerEarnings {}'],
-      [() => r(documentsRepositoryProvider).uploadDocument(b), 'CreateDocument {"id":"x"}'],
-      [() => r(documentsRepositoryProvider).reviewDocument(b), 'ReviewDocument {"id":"x"}'],
+      [() => r(documentsRepositoryProvider).reviewDocument('d1', true), 'ReviewDocument {"docId":"d1","approve":true}'],
       [() => r(documentsRepositoryProvider).fetchStatus(), 'GetDocumentStatus {}'],
       [() => r(documentsRepositoryProvider).listPendingDocuments(), 'ListPendingDocuments {}'],
       [() => r(trainingRepositoryProvider).list(), 'ListTrainingModules {}'],
-      [() => r(trainingRepositoryProvider).submitQuiz(b), 'SubmitTrainingQuiz {"id":"x"}'],
-      [() => r(trainingRepositoryProvider).markVideoWatched(b), 'MarkTrainingVideoWatched {"id":"x"}'],
-      ];
+      [() => r(trainingRepositoryProvider).submitQuiz('m', new Map([['q1', 0]])), 'SubmitTrainingQuiz {"moduleId":"m","answers":[{"questionId":"q1","selectedIndex":0}]}'],
+      [() => r(trainingRepositoryProvider).markVideoWatched('m'), 'MarkTrainingVideoWatched {"moduleId":"m"}'],
+    ];
     for (const [call] of calls) await call();
     expect(http.sent).toEqual(calls.map(([, sent]) => sent));
   });

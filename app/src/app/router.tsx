@@ -45,7 +45,7 @@ const InvoicesScreen = placeholder('Invoices');
 const SubscriptionsScreen = placeholder('Membership');
 const SettingsScreen = lazyScreen(() => import('../features/settings/presentation/settings_screen').then((m) => m.SettingsScreen));
 const ChangePasswordScreen = lazyScreen(() => import('../features/auth/presentation/change_password_screen').then((m) => m.ChangePasswordScreen));
-const DbsUploadScreen = placeholder('DBS certificate');
+const DbsUploadScreen = lazyScreen(() => import('../features/documents/presentation/dbs_upload_screen').then((m) => m.DbsUploadScreen));
 const PublicProfileScreen = lazyScreen(() => import('../features/profile/presentation/public_profile_screen').then((m) => m.PublicProfileScreen));
 const PostShiftScreen = placeholder('Post shift');
 const ShiftDetailScreen = placeholder<{ id: string }>('Shift');

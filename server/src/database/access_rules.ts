@@ -1,4 +1,4 @@
-import type { IdTokenClaims } from '../identity/tokens';
+import type { IdTokenClaims } from '../tokens/tokens';
 import type { QuerySpec } from './query';
 import { getField, isPlainObject, isWireSentinel, type WireData } from './values';
 

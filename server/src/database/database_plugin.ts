@@ -2,10 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { WebSocketServer, type WebSocket } from 'ws';
 import type { ServerContext } from '../context';
-import { HttpError } from '../http/errors';
+import { HttpError, statusForCode } from '../http/errors';
 import { optionalCaller } from '../http/auth';
 import { parseBody } from '../http/validation';
-import { TokenError } from '../identity/tokens';
+import { TokenError } from '../tokens/tokens';
 import { canReadDocument, canRunQuery, canWriteDirectly, type Caller, type Decision } from './access_rules';
 import { parseDocPath, parseQuery } from './query';
 import { checkWire, DocumentError, isPlainObject, type WireData } from './values';
@@ -15,36 +15,22 @@ const getBody = z.object({ path: z.string() });
 const writeBody = z.object({ op: z.enum(['create', 'merge']), path: z.string(), data: z.record(z.string(), z.unknown()) });
 const MAX_FRAME_BYTES = 256 * 1024;
 const HEARTBEAT_MS = 30_000;
-
-function statusOf(code: string): number {
-  switch (code) {
-    case 'unauthenticated':
-      return 401;
-    case 'permission-denied':
-      return 403;
-    case 'not-found':
-      return 404;
-    case 'already-exists':
-      return 409;
-    case 'failed-precondition':
-      return 412;
-    default:
-      return 400;
-  }
-}
+/** How often documents written by the ops tool are looked for. */
+export const OTHER_WRITERS_POLL_MS = 250;
 
 function refuse(decision: Decision): void {
-  if (!decision.ok) throw new HttpError(statusOf(decision.code), decision.code, decision.message);
+  if (!decision.ok) throw new HttpError(statusForCode(decision.code), decision.code, decision.message);
 }
 
 function rethrow(e: unknown): never {
-  if (e instanceof DocumentError) throw new HttpError(statusOf(e.code), e.code, e.message);
+  if (e instanceof DocumentError) throw new HttpError(statusForCode(e.code), e.code, e.message);
   throw e;
 }
 
 export async function databasePlugin(app: FastifyInstance, opts: { ctx: ServerContext }) {
   const { ctx } = opts;
   const { docs, live, storage } = ctx.services;
+  docs.onListenerFailure = (e) => app.log.error({ err: { message: e instanceof Error ? e.message : String(e) } }, 'document listener failed');
 
   const readParent = (path: string) => docs.getStored(path)?.data;
   const isOwnPhotoAddress = (address: string, uid: string) => storage.isOwnPhotoAddress(address, uid);
@@ -112,6 +98,15 @@ export async function databasePlugin(app: FastifyInstance, opts: { ctx: ServerCo
   }, HEARTBEAT_MS);
   heartbeat.unref();
 
+  const follow = setInterval(() => {
+    try {
+      docs.followOtherWriters();
+    } catch (e) {
+      app.log.error({ err: { message: e instanceof Error ? e.message : String(e) } }, 'following other writers failed');
+    }
+  }, OTHER_WRITERS_POLL_MS);
+  follow.unref();
+
   function attach(ws: WebSocket) {
     const conn = live.add(ws);
     alive.set(ws, true);
@@ -168,6 +163,7 @@ export async function databasePlugin(app: FastifyInstance, opts: { ctx: ServerCo
 
   app.addHook('onClose', async () => {
     clearInterval(heartbeat);
+    clearInterval(follow);
     for (const ws of wss.clients) ws.terminate();
     wss.close();
   });

@@ -14,6 +14,7 @@ import {
   setField,
   toWire,
   isPlainObject,
+  MAX_DOCUMENT_BYTES,
   type DocumentData,
   type WireData,
   type WireValue,
@@ -54,6 +55,22 @@ export interface ServerQuery {
   limit?: number;
 }
 
+/**
+ * How a store shares the database file with another process: 'record' (the ops tool) notes each
+ * path it writes in a journal; 'follow' (the server) applies what the journal names to its memory
+ * and live queries, so its copy never goes stale and its own next write cannot undo the other's.
+ */
+export type OtherWriters = 'none' | 'record' | 'follow';
+
+interface SortedIndex {
+  docs: StoredDoc[];
+  /** Live queries that walk this index on every change. */
+  pins: number;
+}
+
+/** Sorted indexes kept for one-off queries; those of live queries are kept while the query lives. */
+export const MAX_UNPINNED_SORTED_INDEXES = 16;
+
 const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
 export function newDocumentId(): string {
@@ -75,14 +92,20 @@ function asWireData(data: unknown): WireData {
 export class DocumentStore {
   private readonly collections = new Map<string, Map<string, StoredDoc>>();
   /** Per collection and field: the documents holding that field, sorted by (value, id); built on first ordered query. */
-  private readonly sortedIndexes = new Map<string, Map<string, StoredDoc[]>>();
+  private readonly sortedIndexes = new Map<string, Map<string, SortedIndex>>();
+  /** Indexes no live query holds, least recently used first; only the last few are kept. */
+  private readonly unpinned = new Map<string, { collection: string; field: string }>();
   private readonly listeners = new Set<ChangeListener>();
   private version: number;
   private txDepth = 0;
   private pending: DocChange[] = [];
   private readonly stmts;
 
-  constructor(private readonly sqlite: Database.Database, private readonly now: () => number = () => Date.now()) {
+  constructor(
+    private readonly sqlite: Database.Database,
+    private readonly now: () => number = () => Date.now(),
+    private readonly otherWriters: OtherWriters = 'none',
+  ) {
     sqlite.exec(`
       CREATE TABLE IF NOT EXISTS documents (
         path TEXT PRIMARY KEY,
@@ -92,6 +115,10 @@ export class DocumentStore {
         version INTEGER NOT NULL
       );
       CREATE INDEX IF NOT EXISTS documents_by_collection ON documents (collection, id);
+      CREATE TABLE IF NOT EXISTS document_journal (
+        seq INTEGER PRIMARY KEY AUTOINCREMENT,
+        path TEXT NOT NULL
+      );
     `);
     this.stmts = {
       byCollection: sqlite.prepare<[string], { id: string; path: string; data: string; version: number }>(
@@ -100,11 +127,45 @@ export class DocumentStore {
       upsert: sqlite.prepare('INSERT INTO documents (path, collection, id, data, version) VALUES (?, ?, ?, ?, ?) ON CONFLICT(path) DO UPDATE SET data = excluded.data, version = excluded.version'),
       remove: sqlite.prepare('DELETE FROM documents WHERE path = ?'),
       maxVersion: sqlite.prepare<[], { v: number | null }>('SELECT MAX(version) AS v FROM documents'),
+      byPath: sqlite.prepare<[string], { data: string; version: number }>('SELECT data, version FROM documents WHERE path = ?'),
+      journal: sqlite.prepare('INSERT INTO document_journal (path) VALUES (?)'),
+      journalled: sqlite.prepare<[], { seq: number; path: string }>('SELECT seq, path FROM document_journal ORDER BY seq'),
+      journalTaken: sqlite.prepare<[number], unknown>('DELETE FROM document_journal WHERE seq <= ?'),
       collectionsUnder: sqlite.prepare<[string, string], { collection: string }>(
         'SELECT DISTINCT collection FROM documents WHERE collection = ? OR collection LIKE ? ESCAPE \'\\\'',
       ),
     };
     this.version = this.stmts.maxVersion.get()?.v ?? 0;
+    // Memory is read fresh from the file, so what was journalled before this start is already in it.
+    if (otherWriters === 'follow') sqlite.exec('DELETE FROM document_journal');
+  }
+
+  /**
+   * Takes in the documents another process wrote since the last call; the live queries hear of
+   * them as of any write. Answers how many documents changed.
+   */
+  followOtherWriters(): number {
+    if (this.otherWriters !== 'follow' || this.txDepth > 0) return 0;
+    const rows = this.stmts.journalled.all();
+    if (rows.length === 0) return 0;
+    const changes: DocChange[] = [];
+    const paths = new Set(rows.map((r) => r.path));
+    for (const path of paths) {
+      const { collection, id } = parseDocPath(path);
+      // A collection not yet in memory is read whole, and fresh, when first used.
+      const docs = this.collections.get(collection);
+      if (!docs) continue;
+      const before = docs.get(id);
+      const row = this.stmts.byPath.get(path);
+      if (before?.json === row?.data) continue;
+      const after: StoredDoc | undefined = row ? { id, path, data: JSON.parse(row.data) as WireData, json: row.data, version: row.version } : undefined;
+      if (after) this.version = Math.max(this.version, after.version);
+      this.replaceInMemory(collection, id, before, after);
+      changes.push({ collection, path, before, after });
+    }
+    this.stmts.journalTaken.run(rows[rows.length - 1].seq);
+    if (changes.length > 0) this.tell(changes);
+    return changes.length;
   }
 
   /** A field value replaced by the write's time when the write lands. */
@@ -223,7 +284,7 @@ export class DocumentStore {
   queryStored(q: QuerySpec): StoredDoc[] {
     if (!q.orderBy) return runQuery(q, this.collectionDocs(q.collection).values());
     // Walk the field's sorted index from the best end and stop at the limit.
-    const index = this.sortedIndex(q.collection, q.orderBy.field);
+    const index = this.sortedIndex(q.collection, q.orderBy.field).docs;
     const out: StoredDoc[] = [];
     const limit = q.limit ?? Infinity;
     if (q.orderBy.direction === 'desc') {
@@ -234,16 +295,51 @@ export class DocumentStore {
     return out;
   }
 
-  private sortedIndex(collection: string, field: string): StoredDoc[] {
+  /** Keeps the field's sorted index while a live query orders by it. */
+  retainSortedIndex(collection: string, field: string): void {
+    this.sortedIndex(collection, field).pins++;
+    this.unpinned.delete(indexKey(collection, field));
+  }
+
+  releaseSortedIndex(collection: string, field: string): void {
+    const index = this.sortedIndexes.get(collection)?.get(field);
+    if (!index || index.pins === 0) return;
+    index.pins--;
+    if (index.pins === 0) this.touchUnpinned(collection, field);
+  }
+
+  /** How many sorted indexes are held (for tests and benchmarks). */
+  sortedIndexCount(): number {
+    let count = 0;
+    for (const byField of this.sortedIndexes.values()) count += byField.size;
+    return count;
+  }
+
+  private sortedIndex(collection: string, field: string): SortedIndex {
     let byField = this.sortedIndexes.get(collection);
     if (!byField) this.sortedIndexes.set(collection, (byField = new Map()));
     let index = byField.get(field);
     if (!index) {
-      index = [...this.collectionDocs(collection).values()].filter((d) => getField(d.data, field) !== undefined);
-      index.sort((a, b) => compareIndexed(field, a, b));
+      const docs = [...this.collectionDocs(collection).values()].filter((d) => getField(d.data, field) !== undefined);
+      docs.sort((a, b) => compareIndexed(field, a, b));
+      index = { docs, pins: 0 };
       byField.set(field, index);
     }
+    if (index.pins === 0) this.touchUnpinned(collection, field);
     return index;
+  }
+
+  private touchUnpinned(collection: string, field: string) {
+    const key = indexKey(collection, field);
+    this.unpinned.delete(key);
+    this.unpinned.set(key, { collection, field });
+    for (const [oldest, at] of this.unpinned) {
+      if (this.unpinned.size <= MAX_UNPINNED_SORTED_INDEXES) break;
+      this.unpinned.delete(oldest);
+      const byField = this.sortedIndexes.get(at.collection);
+      byField?.delete(at.field);
+      if (byField?.size === 0) this.sortedIndexes.delete(at.collection);
+    }
   }
 
   /** Keeps memory and the sorted indexes in step with one document's change. */
@@ -253,7 +349,7 @@ export class DocumentStore {
     else docs.delete(id);
     const byField = this.sortedIndexes.get(collection);
     if (!byField) return;
-    for (const [field, index] of byField) {
+    for (const [field, { docs: index }] of byField) {
       if (before && getField(before.data, field) !== undefined) {
         const at = findIndexed(index, field, before);
         if (at >= 0) index.splice(at, 1);
@@ -300,8 +396,21 @@ export class DocumentStore {
     this.txDepth = 0;
     const changes = this.pending;
     this.pending = [];
-    if (changes.length > 0) for (const l of this.listeners) l(changes);
+    if (changes.length > 0) this.tell(changes);
     return result;
+  }
+
+  /** Where a failing listener is reported; it never reaches the writer or the other listeners. */
+  onListenerFailure: (error: unknown) => void = (error) => console.error('document listener failed', error);
+
+  private tell(changes: DocChange[]) {
+    for (const listener of this.listeners) {
+      try {
+        listener(changes);
+      } catch (e) {
+        this.onListenerFailure(e);
+      }
+    }
   }
 
   private undo(mark: number) {
@@ -320,18 +429,25 @@ export class DocumentStore {
     if (data === undefined) {
       if (!before) return;
       this.stmts.remove.run(path);
+      if (this.otherWriters === 'record') this.stmts.journal.run(path);
       this.replaceInMemory(collection, id, before, undefined);
       this.pending.push({ collection, path, before, after: undefined });
       return;
     }
     const json = JSON.stringify(data);
+    if (json.length > MAX_DOCUMENT_BYTES) throw new DocumentError('invalid-argument', 'The document is too large.');
     if (before && before.json === json) return;
     const version = ++this.version;
     const after: StoredDoc = { id, path, data, json, version };
     this.stmts.upsert.run(path, collection, id, json, version);
+    if (this.otherWriters === 'record') this.stmts.journal.run(path);
     this.replaceInMemory(collection, id, before, after);
     this.pending.push({ collection, path, before, after });
   }
+}
+
+function indexKey(collection: string, field: string): string {
+  return `${collection}\u0000${field}`;
 }
 
 function compareIndexed(field: string, a: StoredDoc, b: StoredDoc): number {

@@ -105,7 +105,14 @@ export class LiveHub {
       this.sendError(conn, id, decision.code, decision.message);
       return;
     }
-    if (!channel) channel = this.openChannel(key, listenTarget);
+    if (!channel) {
+      try {
+        channel = this.openChannel(key, listenTarget);
+      } catch {
+        this.sendError(conn, id, 'internal', 'This live query could not be evaluated.');
+        return;
+      }
+    }
     conn.listens.set(id, channel);
     const count = channel.members.get(conn) ?? 0;
     channel.members.set(conn, count + 1);
@@ -167,7 +174,13 @@ export class LiveHub {
             dataDependent: dependsOnData(listenTarget.path),
           }
         : { number, key, kind: 'query', path: listenTarget.query.collection, collection: listenTarget.query.collection, query: listenTarget.query, members: new Map(), signature: '', docs: [], full: null, dataDependent: false };
-    this.evaluate(channel);
+    if (channel.query?.orderBy) this.store.retainSortedIndex(channel.collection, channel.query.orderBy.field);
+    try {
+      this.evaluate(channel);
+    } catch (e) {
+      if (channel.query?.orderBy) this.store.releaseSortedIndex(channel.collection, channel.query.orderBy.field);
+      throw e;
+    }
     this.channels.set(key, channel);
     if (channel.kind === 'doc') this.docChannels.set(channel.path, channel);
     else {
@@ -179,7 +192,8 @@ export class LiveHub {
   }
 
   private closeChannel(channel: Channel) {
-    this.channels.delete(channel.key);
+    if (!this.channels.delete(channel.key)) return;
+    if (channel.query?.orderBy) this.store.releaseSortedIndex(channel.collection, channel.query.orderBy.field);
     if (channel.kind === 'doc') this.docChannels.delete(channel.path);
     else {
       const set = this.queryChannels.get(channel.collection);
@@ -226,14 +240,19 @@ export class LiveHub {
 
   private onChanges(changes: DocChange[]) {
     const dirty = new Set<Channel>();
+    const failed = new Set<Channel>();
     for (const change of changes) {
       const docChannel = this.docChannels.get(change.path);
       if (docChannel) dirty.add(docChannel);
       const queries = this.queryChannels.get(change.collection);
       if (queries) {
         for (const channel of queries) {
-          if (dirty.has(channel)) continue;
-          if (touches(channel.query!, change.before) || touches(channel.query!, change.after)) dirty.add(channel);
+          if (dirty.has(channel) || failed.has(channel)) continue;
+          try {
+            if (touches(channel.query!, change.before) || touches(channel.query!, change.after)) dirty.add(channel);
+          } catch {
+            failed.add(channel);
+          }
         }
       }
       // A thread's participants decide who may follow its messages.
@@ -242,12 +261,30 @@ export class LiveHub {
       }
     }
     for (const channel of dirty) {
-      if (channel.dataDependent || channel.path.endsWith('/messages') || channel.kind === 'doc') this.recheckMembers(channel);
-      if (channel.members.size === 0) continue;
-      const frame = this.evaluate(channel);
-      if (!frame) continue;
-      for (const conn of channel.members.keys()) send(conn, frame);
+      if (failed.has(channel)) continue;
+      try {
+        if (channel.dataDependent || channel.path.endsWith('/messages') || channel.kind === 'doc') this.recheckMembers(channel);
+        if (channel.members.size === 0) continue;
+        const frame = this.evaluate(channel);
+        if (!frame) continue;
+        for (const conn of channel.members.keys()) send(conn, frame);
+      } catch {
+        failed.add(channel);
+      }
     }
+    for (const channel of failed) this.fail(channel);
+  }
+
+  /** A channel that cannot be evaluated ends for its members with an error; the others carry on. */
+  private fail(channel: Channel) {
+    for (const conn of [...channel.members.keys()]) {
+      for (const [id, ch] of [...conn.listens]) {
+        if (ch !== channel) continue;
+        this.unlisten(conn, id);
+        this.sendError(conn, id, 'internal', 'This live query could not be evaluated.');
+      }
+    }
+    this.closeChannel(channel);
   }
 
   private recheckMembers(channel: Channel) {

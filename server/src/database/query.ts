@@ -1,4 +1,4 @@
-import { compareValues, DocumentError, getField, isPlainObject, valuesEqual, type WireData, type WireValue } from './values';
+import { checkBoundedWire, compareValues, DocumentError, getField, isPlainObject, valuesEqual, type WireData, type WireValue } from './values';
 
 export type FilterOp = '==' | 'array-contains';
 
@@ -19,6 +19,14 @@ export interface QuerySpec {
 const SEGMENT = /^[^/]{1,200}$/;
 const FIELD = /^[A-Za-z_$][A-Za-z0-9_$]*(\.[A-Za-z_$][A-Za-z0-9_$]*)*$/;
 export const MAX_QUERY_LIMIT = 1000;
+export const MAX_FIELD_PATH_LENGTH = 300;
+const MAX_FIELD_PATH_PARTS = 20;
+/** A filter compares with ids, names and flags; nothing needs more. */
+export const MAX_FILTER_VALUE_BYTES = 2048;
+
+export function isFieldPath(field: unknown): field is string {
+  return typeof field === 'string' && field.length <= MAX_FIELD_PATH_LENGTH && FIELD.test(field) && field.split('.').length <= MAX_FIELD_PATH_PARTS;
+}
 
 function checkSegments(path: string): string[] {
   if (typeof path !== 'string' || path.length === 0 || path.length > 1500) throw new DocumentError('invalid-argument', 'Invalid path.');
@@ -52,10 +60,10 @@ export function parseQuery(input: unknown): QuerySpec {
   const whereIn = input.where ?? [];
   if (!Array.isArray(whereIn) || whereIn.length > 10) throw new DocumentError('invalid-argument', 'Invalid filters.');
   const where: QueryFilter[] = whereIn.map((f: unknown) => {
-    if (!isPlainObject(f) || typeof f.field !== 'string' || !FIELD.test(f.field)) throw new DocumentError('invalid-argument', 'Invalid filter field.');
+    if (!isPlainObject(f) || !isFieldPath(f.field)) throw new DocumentError('invalid-argument', 'Invalid filter field.');
     if (f.op !== '==' && f.op !== 'array-contains') throw new DocumentError('invalid-argument', `Unsupported filter operator.`);
     if (f.value === undefined) throw new DocumentError('invalid-argument', 'A filter needs a value.');
-    return { field: f.field, op: f.op, value: f.value as WireValue };
+    return { field: f.field, op: f.op, value: checkBoundedWire(f.value, MAX_FILTER_VALUE_BYTES, 'A filter value') };
   });
   if (where.filter((f) => f.op === 'array-contains').length > 1) {
     throw new DocumentError('invalid-argument', 'A query may hold at most one array-contains filter.');
@@ -63,7 +71,7 @@ export function parseQuery(input: unknown): QuerySpec {
   let orderBy: QuerySpec['orderBy'];
   if (input.orderBy !== undefined && input.orderBy !== null) {
     const o = input.orderBy;
-    if (!isPlainObject(o) || typeof o.field !== 'string' || !FIELD.test(o.field)) throw new DocumentError('invalid-argument', 'Invalid order field.');
+    if (!isPlainObject(o) || !isFieldPath(o.field)) throw new DocumentError('invalid-argument', 'Invalid order field.');
     const direction = o.direction ?? 'asc';
     if (direction !== 'asc' && direction !== 'desc') throw new DocumentError('invalid-argument', 'Invalid order direction.');
     orderBy = { field: o.field, direction };

@@ -60,7 +60,11 @@ export type DocumentValue =
   | { [key: string]: DocumentValue | undefined };
 export type DocumentData = { [key: string]: DocumentValue | undefined };
 
-const MAX_DEPTH = 20;
+/** How deeply maps and lists may nest in a stored or queried value. */
+export const MAX_DEPTH = 20;
+const RESERVED_KEY = /^__.*__$/;
+/** Largest document, as JSON text. */
+export const MAX_DOCUMENT_BYTES = 1024 * 1024;
 
 export function isPlainObject(v: unknown): v is Record<string, unknown> {
   if (v === null || typeof v !== 'object' || Array.isArray(v)) return false;
@@ -138,10 +142,20 @@ export function checkWire(value: unknown, depth = 0): WireValue {
     if ('$timestamp' in value && !(isWireTimestamp(value) && Number.isFinite(value.$timestamp))) {
       throw new DocumentError('invalid-argument', 'Malformed timestamp.');
     }
-    for (const v of Object.values(value)) checkWire(v, depth + 1);
+    for (const [k, v] of Object.entries(value)) {
+      if (RESERVED_KEY.test(k)) throw new DocumentError('invalid-argument', 'A field name may not begin and end with two underscores.');
+      checkWire(v, depth + 1);
+    }
     return value as WireValue;
   }
   throw new DocumentError('invalid-argument', 'Documents hold JSON values only.');
+}
+
+/** checkWire, and the value's JSON no longer than maxBytes; checked before the value is used. */
+export function checkBoundedWire(value: unknown, maxBytes: number, what: string): WireValue {
+  const wire = checkWire(value);
+  if (JSON.stringify(wire).length > maxBytes) throw new DocumentError('invalid-argument', `${what} is too large.`);
+  return wire;
 }
 
 /** Replaces sentinels for a whole-document write: server timestamps resolved, deletes dropped. */
@@ -184,10 +198,11 @@ export function mergeInto(target: WireData, patch: WireData, now: number): WireD
 
 /** Reads a dotted field path ("rating.average") from wire data. */
 export function getField(data: WireData, fieldPath: string): WireValue | undefined {
-  if (!fieldPath.includes('.')) return data[fieldPath];
+  // Own keys only: "__proto__" or "constructor" must not reach the object's prototype.
+  if (!fieldPath.includes('.')) return Object.hasOwn(data, fieldPath) ? data[fieldPath] : undefined;
   let cur: WireValue | undefined = data;
   for (const part of fieldPath.split('.')) {
-    if (!isPlainObject(cur) || isWireTimestamp(cur)) return undefined;
+    if (!isPlainObject(cur) || isWireTimestamp(cur) || !Object.hasOwn(cur, part)) return undefined;
     cur = (cur as WireData)[part];
   }
   return cur;

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import type { ServerContext } from '../context';
-import type { IdTokenClaims } from '../identity/tokens';
+import type { IdTokenClaims } from '../tokens/tokens';
 import { HttpError } from '../http/errors';
 import { approvalStatusOf, membershipAnswer, membershipOf } from '../billing/membership';
 import { planAnswer, storedPlan, storedPlans } from '../billing/plans';

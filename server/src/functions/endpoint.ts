@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { z } from 'zod';
 import type { ServerContext } from '../context';
-import type { IdTokenClaims } from '../identity/tokens';
+import type { IdTokenClaims } from '../tokens/tokens';
 
 /** Who may call an endpoint: anyone signed in, anyone (token checked when sent), administrators, or anyone without a token check. */
 export type EndpointAuth = 'required' | 'optional' | 'admin' | 'none';

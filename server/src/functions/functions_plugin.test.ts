@@ -3,7 +3,7 @@ import { exportJWK, generateKeyPair } from 'jose';
 import { z } from 'zod';
 import { startTestServer, type RunningTestServer } from '../testing/test_server';
 import { call } from '../testing/endpoint_client';
-import { TokenService } from '../identity/tokens';
+import { TokenService } from '../tokens/tokens';
 import { defineEndpoint } from './endpoint';
 import { ADMIN_EMAIL } from '../seed/seed';
 

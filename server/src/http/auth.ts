@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
-import { TokenError, type IdTokenClaims } from '../identity/tokens';
+import { TokenError, type IdTokenClaims } from '../tokens/tokens';
 import { HttpError } from './errors';
 
 export function bearerToken(request: FastifyRequest): string | null {

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { generateKeyPair, exportJWK } from 'jose';
 import { startTestServer, type RunningTestServer } from '../testing/test_server';
 import Database from 'better-sqlite3';
-import { ID_TOKEN_LIFETIME_SECONDS, TokenService } from './tokens';
+import { ID_TOKEN_LIFETIME_SECONDS, TokenService } from '../tokens/tokens';
 import { IdentityService } from './identity_service';
 import { GoogleTokens } from './google_tokens';
 import { ADMIN_EMAIL } from '../seed/seed';

@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import { promisify } from 'node:util';
 import type Database from 'better-sqlite3';
-import { ID_TOKEN_LIFETIME_SECONDS, type TokenService } from './tokens';
+import { ID_TOKEN_LIFETIME_SECONDS, type TokenService } from '../tokens/tokens';
 import { IdentityFailure } from './identity_failure';
 
 const scrypt = promisify(crypto.scrypt) as (password: string, salt: Buffer, keylen: number) => Promise<Buffer>;

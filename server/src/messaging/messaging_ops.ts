@@ -1,6 +1,5 @@
 import type { OpsCommand } from '../ops/ops_command';
 import { OpsError } from '../ops/ops_command';
-import { enqueueNotification } from './messaging_service';
 
 export const NOTIFY_TYPE = 'announcement';
 
@@ -14,7 +13,7 @@ export const notifyCommand: OpsCommand = {
     }
     const account = (await ops.identity()).findByEmail(email);
     if (!account) throw new OpsError('not-found', `No account has the e-mail address ${email}.`);
-    enqueueNotification(ops.sqlite, account.uid, { type: NOTIFY_TYPE, title, body, ...(link ? { link } : {}) });
+    ops.messaging().notifyUser(account.uid, { type: NOTIFY_TYPE, title, body, ...(link ? { link } : {}) });
     ops.out(`Queued "${title}" for ${account.email}.`);
   },
 };

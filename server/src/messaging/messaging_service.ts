@@ -28,6 +28,11 @@ export interface PushMessage {
   data: Record<string, string>;
 }
 
+/** What tells a user something: the server's messaging service, or the ops tool's queue. */
+export interface Notifier {
+  notifyUser(uid: string, input: NotifyInput): unknown;
+}
+
 export const MAX_TOKEN_LENGTH = 512;
 const OUTBOX_BATCH = 50;
 
@@ -59,7 +64,7 @@ export function enqueueNotification(sqlite: Database.Database, uid: string, inpu
  * Device tokens per user and the one way server code notifies a user: the notification document
  * the app lists, and a push to the user's open apps when the user has a registered device.
  */
-export class MessagingService {
+export class MessagingService implements Notifier {
   private readonly stmts;
 
   constructor(

@@ -2,8 +2,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { LiveTestClient } from '../database/live_test_client';
+import { call, signUpAs } from '../testing/endpoint_client';
 import { startTestServer } from '../testing/test_server';
 import { runOps } from './ops';
+import { opsCommands } from './ops_commands';
 
 const dirs: string[] = [];
 afterEach(() => {
@@ -49,5 +52,33 @@ describe('ops tool', () => {
     const unknown = await ops(dataDir, 'fly');
     expect(unknown.code).toBe(2);
     expect(unknown.err).toContain('grant-admin <email>');
+  });
+
+  it('writes documents that a running server takes in: its live queries hear of them and its next write keeps them', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrel-ops-'));
+    dirs.push(dataDir);
+    const server = await startTestServer({ dataDir });
+    opsCommands['test-vet'] = {
+      usage: 'test-vet <uid>',
+      summary: 'marks a practitioner vetted',
+      async run(ops, [uid]) {
+        ops.docs().merge(`profiles/${uid}`, { dbsStatus: 'verified' });
+      },
+    };
+    const user = await signUpAs(server, 'staff', { vetted: false });
+    const live = await LiveTestClient.connect(server.url, user.token);
+    try {
+      const id = live.listen({ path: `profiles/${user.uid}` });
+      await live.waitForEvents(id, 1);
+      expect((await ops(dataDir, 'test-vet', user.uid)).code).toBe(0);
+      const events = await live.waitForEvents(id, 2);
+      expect(JSON.stringify(events[1])).toContain('"dbsStatus":"verified"');
+      expect((await call(server, 'updateProfile', { bio: 'Still vetted' }, { user })).status).toBe(200);
+      expect(server.ctx.services.docs.get(`profiles/${user.uid}`).data).toMatchObject({ dbsStatus: 'verified', bio: 'Still vetted' });
+    } finally {
+      delete opsCommands['test-vet'];
+      live.close();
+      await server.close();
+    }
   });
 });

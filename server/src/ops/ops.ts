@@ -1,10 +1,10 @@
 import path from 'node:path';
-import fs from 'node:fs';
-import Database from 'better-sqlite3';
-import { configFromEnv } from '../config';
+import { openDatabase } from '../database/open_database';
+import { configFromEnv } from '../server_config';
 import { loadOrCreateSecrets } from '../secrets/secrets';
-import { createIdentityFactory, opsCommands } from './ops_commands';
-import { OpsError, type OpsContext } from './ops_command';
+import { opsCommands } from './ops_commands';
+import { OpsError } from './ops_command';
+import { createOpsContext } from './ops_context';
 
 /** Runs one command against a data directory; answers the process exit code. */
 export async function runOps(argv: string[], dataDir: string, out: (line: string) => void = console.log, err: (line: string) => void = console.error): Promise<number> {
@@ -15,14 +15,10 @@ export async function runOps(argv: string[], dataDir: string, out: (line: string
     for (const c of Object.values(opsCommands)) err(`  ${c.usage.padEnd(28)} ${c.summary}`);
     return 2;
   }
-  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-  const sqlite = new Database(path.join(dataDir, 'tavrel.sqlite'));
-  sqlite.pragma('journal_mode = WAL');
-  sqlite.pragma('busy_timeout = 5000');
+  const sqlite = openDatabase(dataDir);
   try {
     const secrets = await loadOrCreateSecrets(dataDir);
-    const ops: OpsContext = { sqlite, secrets, out, identity: createIdentityFactory(sqlite, secrets) };
-    await command.run(ops, args);
+    await command.run(createOpsContext(sqlite, secrets, out), args);
     return 0;
   } catch (e) {
     if (e instanceof OpsError) {

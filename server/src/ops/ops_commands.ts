@@ -1,8 +1,4 @@
-import type Database from 'better-sqlite3';
 import { OpsError, type OpsCommand, type OpsContext } from './ops_command';
-import { IdentityService } from '../identity/identity_service';
-import { TokenService } from '../identity/tokens';
-import type { Secrets } from '../secrets/secrets';
 import { setRemoteConfigCommand } from '../config/remote_config_ops';
 import { screenViewsCommand } from '../analytics/analytics_ops';
 import { notifyCommand } from '../messaging/messaging_ops';
@@ -39,11 +35,3 @@ export const opsCommands: Record<string, OpsCommand> = {
   'run-billing': runBillingCommand,
   'run-invoices': runInvoicesCommand,
 };
-
-export function createIdentityFactory(sqlite: Database.Database, secrets: Secrets): () => Promise<IdentityService> {
-  let service: IdentityService | undefined;
-  return async () => {
-    service ??= new IdentityService({ sqlite, tokens: await TokenService.create(secrets.tokenSigningKey), hmacKey: secrets.hmacKey });
-    return service;
-  };
-}

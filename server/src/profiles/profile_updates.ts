@@ -1,6 +1,6 @@
 import type { DocumentStore } from '../database/document_store';
 import type { DocumentData, DocumentValue } from '../database/values';
-import type { IdTokenClaims } from '../identity/tokens';
+import type { IdTokenClaims } from '../tokens/tokens';
 import type { IdentityAccount } from '../identity/identity_service';
 import { HttpError } from '../http/errors';
 import type { ProfileUpdate } from './profile_fields';

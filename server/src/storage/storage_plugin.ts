@@ -1,16 +1,12 @@
 import fs from 'node:fs';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
-import { HttpError } from '../http/errors';
+import { HttpError, statusForCode } from '../http/errors';
 import { optionalCaller } from '../http/auth';
 import { canReadObject, checkObjectPath, MAX_UPLOAD_BYTES, StorageError, uploadAreaFor } from './storage_paths';
 
-function statusOf(code: StorageError['code']): number {
-  return { 'invalid-argument': 400, unauthenticated: 401, 'permission-denied': 403, 'not-found': 404, 'payload-too-large': 413, 'already-exists': 409 }[code];
-}
-
 function asHttp(e: unknown): never {
-  if (e instanceof StorageError) throw new HttpError(statusOf(e.code), e.code, e.message);
+  if (e instanceof StorageError) throw new HttpError(statusForCode(e.code), e.code, e.message);
   throw e;
 }
 

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { buildServer, type TavrelServer } from '../app';
-import { configFromEnv, type ServerConfig } from '../config';
+import { configFromEnv, type ServerConfig } from '../server_config';
 
 export interface RunningTestServer extends TavrelServer {
   url: string;

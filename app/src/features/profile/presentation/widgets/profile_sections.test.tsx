@@ -1,7 +1,8 @@
 import { screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { trainingOverviewProvider } from '../../../training/data/training_providers';
-import { TrainingModule, TrainingOverview } from '../../../training/domain/training_overview';
+import { TrainingModule } from '../../../training/domain/training_module';
+import { TrainingOverview } from '../../../training/domain/training_overview';
 import { PublicProfile } from '../../domain/public_profile';
 import { mountScreen, type MountedScreen } from '../profile_screen_harness';
 import { NurseryDetails } from './nursery_details';
@@ -103,7 +104,7 @@ describe('StaffDetails', () => {
   });
 
   it('training pills take their titles from the viewer\'s overview, in the stored order', () => {
-    const overview = new TrainingOverview([new TrainingModule('m2', 'Safeguarding'), new TrainingModule('m3', '')], 1, 2);
+    const overview = new TrainingOverview([new TrainingModule({ moduleId: 'm2', title: 'Safeguarding' }), new TrainingModule({ moduleId: 'm3' })], 1, 2);
     mounted = mountScreen(
       () => <StaffDetails profile={PublicProfile.fromJson({ trainingCompletedModuleIds: ['m1', 'm2', 'm3'] })} />,
       [trainingOverviewProvider.overrideWithValue(overview)],

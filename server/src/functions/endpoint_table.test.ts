@@ -1,0 +1,49 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ApiFunction } from '../../../app/src/core/api/api_function';
+import { call } from '../testing/endpoint_client';
+import { startTestServer, type RunningTestServer } from '../testing/test_server';
+
+let server: RunningTestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+const tableNames = ApiFunction.values.map((f) => f.name);
+
+/** Endpoint names defined in the server's endpoint files, whether or not they are registered. */
+function definedNames(): string[] {
+  const dir = path.dirname(new URL(import.meta.url).pathname);
+  const names: string[] = [];
+  for (const file of fs.readdirSync(dir)) {
+    if (!file.endsWith('.ts') || file.endsWith('.test.ts')) continue;
+    const source = fs.readFileSync(path.join(dir, file), 'utf8');
+    for (const m of source.matchAll(/defineEndpoint\(\{\s*name:\s*'(\w+)'/g)) names.push(m[1]);
+  }
+  return names;
+}
+
+describe("the app's endpoint table and the served endpoints", () => {
+  it('serves only endpoints the table names', () => {
+    const served = server.ctx.services.functions.names();
+    expect(served.length).toBeGreaterThan(0);
+    expect(served.filter((name) => !tableNames.includes(name))).toEqual([]);
+  });
+
+  it('serves every endpoint that is defined, once', () => {
+    const defined = definedNames();
+    expect(defined.filter((name, i) => defined.indexOf(name) !== i)).toEqual([]);
+    expect([...server.ctx.services.functions.names()].sort()).toEqual([...defined].sort());
+  });
+
+  it('answers every table entry that is served at the address the app posts to, and no other', async () => {
+    const served = new Set(server.ctx.services.functions.names());
+    for (const fn of ApiFunction.values) {
+      const answer = await call(server, fn.endpointName, {});
+      const missing = answer.status === 404 && answer.body.error?.message === 'That operation does not exist.';
+      expect({ name: fn.name, missing }).toEqual({ name: fn.name, missing: !served.has(fn.name) });
+    }
+  });
+});
