@@ -23,6 +23,27 @@ async function account(profile: Record<string, unknown>, admin = false, claim = 
   return { uid, email, token };
 }
 
+function moduleBody(extra: Record<string, unknown> = {}) {
+  return {
+    moduleId: 'module-9-outdoor-play',
+    order: 9,
+    title: 'Outdoor play',
+    purpose: 'Keeping children safe outside.',
+    contentOutline: ['Risk and benefit'],
+    sections: [{ heading: 'Why it matters', body: ['Fresh air helps.'] }],
+    videoStoragePath: '',
+    videoUrl: '',
+    videoDurationSeconds: 0,
+    questions: [
+      { id: 'q1', prompt: 'Is mud fine?', options: ['Yes', 'No'], correctIndex: 0, explanation: 'Wash hands after.' },
+      { id: 'q2', prompt: 'Sun cream?', options: ['Never', 'When sunny', 'Always'], correctIndex: 1, explanation: '' },
+    ],
+    passMark: 0,
+    published: true,
+    ...extra,
+  };
+}
+
 const profileOf = (uid: string) => server.ctx.services.docs.get(profilePath(uid)).data!;
 
 let admin: Awaited<ReturnType<typeof account>>;
@@ -39,6 +60,8 @@ const ENDPOINTS: [string, Record<string, unknown>][] = [
   ['getUserDetail', { uid: 'someone' }],
   ['setUserSuspended', { uid: 'someone', suspended: true }],
   ['setVerificationBadge', { uid: 'someone', badge: 'identity', verified: true }],
+  ['listTrainingModulesAdmin', {}],
+  ['upsertTrainingModule', moduleBody()],
 ];
 
 describe('administrator endpoints', () => {
@@ -159,5 +182,57 @@ describe('verification badges', () => {
     expect((await callAs('setVerificationBadge', admin.token, { uid: staff.uid, badge: 'ofsted', verified: true })).status).toBe(400);
     expect((await callAs('setVerificationBadge', admin.token, { uid: staff.uid, badge: 'dbs', verified: true })).status).toBe(400);
     expect(profileOf(staff.uid).ofstedVerified).toBeUndefined();
+  });
+});
+
+describe('training modules', () => {
+  const question = (id: string, options: string[], correctIndex: number) => ({ id, prompt: 'P', options, correctIndex, explanation: '' });
+
+  it.each([
+    ['a module id with a space', { moduleId: 'module 3' }, 'moduleId'],
+    ['a module id with a slash', { moduleId: 'a/b' }, 'moduleId'],
+    ['an empty module id', { moduleId: '' }, 'moduleId'],
+    ['a blank title', { title: '   ' }, 'A title is required.'],
+    ['two questions with one id', { questions: [question('q1', ['A', 'B'], 0), question('q1', ['C', 'D'], 1)] }, 'unique'],
+    ['a question without an id', { questions: [question(' ', ['A', 'B'], 0)] }, 'needs an id'],
+    ['a correct option past the last option', { questions: [question('q1', ['A', 'B'], 2)] }, 'correct answer'],
+    ['a negative correct option', { questions: [question('q1', ['A', 'B'], -1)] }, 'correct answer'],
+    ['a question with one option', { questions: [question('q1', ['A'], 0)] }, 'two options'],
+    ['a published module without questions', { questions: [], published: true }, 'without at least one question'],
+    ['a pass mark above the question count', { passMark: 3 }, 'pass mark'],
+    ['a fractional order', { order: 1.5 }, 'order'],
+    ['a video address that is not http(s)', { videoUrl: 'javascript:alert(1)' }, 'http'],
+  ])('refuses %s and stores nothing', async (_, extra, message) => {
+    const stored = () => server.ctx.services.docs.query({ collection: 'trainingModules' }).length;
+    const before = stored();
+    const a = await callAs('upsertTrainingModule', admin.token, moduleBody({ moduleId: 'refused-module', ...extra }));
+    expect(a.status).toBe(400);
+    expect(a.body.error?.message).toContain(message);
+    expect(stored()).toBe(before);
+  });
+
+  it('creates, lists with answers and drafts, replaces, and a practitioner then sees the published module', async () => {
+    expect((await callAs('upsertTrainingModule', admin.token, moduleBody({ moduleId: 'draft-module', published: false, questions: [] }))).status).toBe(200);
+    expect((await callAs('upsertTrainingModule', admin.token, moduleBody())).status).toBe(200);
+    const listed = (await callAs('listTrainingModulesAdmin', admin.token, {})).body.modules as Record<string, unknown>[];
+    const mine = listed.find((m) => m.moduleId === 'module-9-outdoor-play')!;
+    expect(mine).toMatchObject({ published: true, questions: [{ correctIndex: 0, explanation: 'Wash hands after.' }, { correctIndex: 1 }] });
+    expect(listed.find((m) => m.moduleId === 'draft-module')?.published).toBe(false);
+
+    expect((await callAs('upsertTrainingModule', admin.token, moduleBody({ title: 'Outdoor play, revised' }))).status).toBe(200);
+    const staff = await account({ role: 'staff' });
+    const seen = (await callAs('listTrainingModules', staff.token, {})).body.modules as Record<string, unknown>[];
+    expect(seen.find((m) => m.moduleId === 'module-9-outdoor-play')?.title).toBe('Outdoor play, revised');
+    expect(seen.some((m) => m.moduleId === 'draft-module')).toBe(false);
+  });
+
+  it('completes the module for a practitioner whose progress now suffices', async () => {
+    const staff = await account({ role: 'staff' });
+    const withVideo = moduleBody({ moduleId: 'video-only', videoStoragePath: 'training-videos/v.webm', questions: [], published: false });
+    expect((await callAs('upsertTrainingModule', admin.token, withVideo)).status).toBe(200);
+    const docs = server.ctx.services.docs;
+    docs.set(`profiles/${staff.uid}/trainingProgress/video-only`, { moduleId: 'video-only', videoWatched: false, quizPassed: false, attempts: 1, completed: false });
+    expect((await callAs('upsertTrainingModule', admin.token, { ...withVideo, videoStoragePath: '' })).status).toBe(200);
+    expect(docs.get(`profiles/${staff.uid}/trainingProgress/video-only`).data?.completed).toBe(true);
   });
 });
