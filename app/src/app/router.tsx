@@ -31,8 +31,10 @@ const SignInScreen = lazyScreen(() => import('../features/auth/presentation/sign
 const SignUpScreen = lazyScreen(() => import('../features/auth/presentation/sign_up_screen').then((m) => m.SignUpScreen));
 const ForgotPasswordScreen = lazyScreen(() => import('../features/auth/presentation/forgot_password_screen').then((m) => m.ForgotPasswordScreen));
 const RoleSelectScreen = lazyScreen(() => import('../features/auth/presentation/role_select_screen').then((m) => m.RoleSelectScreen));
-const AdminReviewScreen = placeholder('Admin');
-const AdminUserDetailScreen = placeholder<{ uid: string }>('User');
+const AdminReviewScreen = lazyScreen(() => import('../features/admin/presentation/admin_review_screen').then((m) => m.AdminReviewScreen));
+const AdminUserDetailScreen = lazyScreen(() => import('../features/admin/presentation/admin_user_detail_screen').then((m) => m.AdminUserDetailScreen));
+const NewTrainingModuleScreen = lazyScreen(() => import('../features/admin/presentation/admin_training_edit_screen').then((m) => m.NewTrainingModuleScreen));
+const AdminTrainingEditScreen = lazyScreen(() => import('../features/admin/presentation/admin_training_edit_screen').then((m) => m.AdminTrainingEditScreen));
 const OnboardingRouterScreen = lazyScreen(() => import('../features/onboarding/presentation/onboarding_router_screen').then((m) => m.OnboardingRouterScreen));
 const HomeShell = lazyScreen(() => import('../features/home/presentation/home_shell').then((m) => m.HomeShell));
 const NotificationsScreen = lazyScreen(() => import('../features/notifications/presentation/notifications_screen').then((m) => m.NotificationsScreen));
@@ -76,6 +78,8 @@ export const appRoutes: readonly RouteDef[] = [
   { path: '/role-select', page: page(() => <RoleSelectScreen />) },
   { path: '/admin', page: page(() => <AdminReviewScreen />) },
   { path: '/admin/users/:uid', page: page((s) => <AdminUserDetailScreen uid={s.params.uid} />) },
+  { path: '/admin/training/new', page: page(() => <NewTrainingModuleScreen />) },
+  { path: '/admin/training/edit/:moduleId', page: page((s) => <AdminTrainingEditScreen moduleId={s.params.moduleId} />) },
   { path: '/onboarding', page: page(() => <OnboardingRouterScreen />) },
   { path: '/home', page: page(() => <HomeShell />) },
   { path: '/notifications', page: page(() => <NotificationsScreen />) },
