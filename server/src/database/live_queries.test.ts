@@ -7,7 +7,9 @@ import { serverTimestamp, Timestamp } from './values';
 let server: RunningTestServer;
 let docs: DocumentStore;
 
-async function tokenFor(uid: string, admin = false) {
+async function tokenFor(name: string, admin = false) {
+  // The administrator claim counts only for an account that holds it.
+  const uid = admin ? (await server.ctx.services.identity.createAccount({ email: `${name}-${Date.now()}@example.com`, admin: true })).uid : name;
   return (await server.ctx.tokens.sign({ uid, email: `${uid}@example.com`, emailVerified: true, admin, signInProvider: 'password' })).token;
 }
 
@@ -84,7 +86,8 @@ describe('queries', () => {
     [{ collection: 'shifts', where: [{ field: 'pendingStaffIds', op: 'array-contains', value: 'p1' }, { field: 'status', op: '==', value: 'open' }] }, ['s0', 's2']],
     [{ collection: 'shifts', where: [{ field: 'status', op: '==', value: 'open' }] }, ['s0', 's2', 's4', 's6', 'undated']],
   ])('runs %j', async (query, ids) => {
-    const c = await connect('u9');
+    // p1 may run the pending query: it names p1.
+    const c = await connect('p1');
     const id = c.listen({ query });
     const [first] = await c.waitForEvents(id, 1);
     expect(first.docs!.map((d) => d.id)).toEqual(ids);

@@ -148,7 +148,8 @@ describe('suspension', () => {
     expect((await callAs('setUserSuspended', admin.token, { uid: staff.uid, suspended: true })).status).toBe(200);
     expect(profileOf(staff.uid).suspended).toBe(true);
     const refused = await send();
-    expect([refused.status, refused.body.error?.message]).toEqual([403, 'Your account is suspended. Contact support to have it restored.']);
+    // Refused as a session that has ended (the app signs out), with the suspension's sentence.
+    expect([refused.status, refused.body.error?.message]).toEqual([401, 'Your account is suspended. Contact support to have it restored.']);
     await expect(identity.signInWithPassword(staff.email, 'a-long-password-1')).rejects.toThrow('That account has been suspended.');
 
     expect((await callAs('setUserSuspended', admin.token, { uid: staff.uid, suspended: false })).status).toBe(200);

@@ -6,6 +6,7 @@ import { chatEndpoints } from './chat';
 import { documentEndpoints } from './documents';
 import { notificationEndpoints } from './notifications';
 import { profileEndpoints } from './profiles';
+import { shiftEndpoints } from './shifts';
 import { trainingEndpoints } from './training';
 
 /** Every product endpoint; each feature adds its file's list here (`...shiftEndpoints`). */
@@ -18,4 +19,5 @@ export const allEndpoints: readonly Endpoint[] = [
   ...trainingEndpoints,
   ...documentEndpoints,
   ...billingEndpoints,
+  ...shiftEndpoints,
 ];

@@ -14,7 +14,9 @@ function callAs(name: string, token: string | null, body?: unknown, query?: Reco
 
 let seq = 0;
 async function user(name: string, role: 'nursery' | 'staff', admin = false): Promise<{ uid: string; token: string }> {
-  const uid = `chat${role}${++seq}`;
+  const base = `chat${role}${++seq}`;
+  // The administrator claim counts only for an account that holds it.
+  const uid = admin ? (await server.ctx.services.identity.createAccount({ email: `${base}@example.com`, admin: true })).uid : base;
   server.ctx.services.docs.set(profilePath(uid), { role, name });
   const token = (await server.ctx.tokens.sign({ uid, email: `${uid}@example.com`, emailVerified: true, admin, signInProvider: 'password' })).token;
   return { uid, token };

@@ -14,7 +14,7 @@ import { ApiException } from '../../../core/api/api_exception';
 import { useContainer, useWatch } from '../../../platform/container/provider_scope';
 import { useRouter } from '../../../platform/navigation/router_context';
 import { useMounted } from '../../../shared/hooks/use_mounted';
-import { WindowedList, type WindowedListHandle } from '../../../shared/widgets/windowed_list';
+import { MeasuredList, type MeasuredListHandle } from '../../../shared/widgets/measured_list';
 import { authStateProvider, signedInUser } from '../../auth/data/auth_providers';
 import { chatMessagesProvider, chatRepositoryProvider } from '../data/chat_providers';
 import type { ChatMessage } from '../domain/chat_message';
@@ -58,14 +58,14 @@ function Bubble({ message, own }: { message: ChatMessage; own: boolean }) {
 }
 
 function Messages({ messages, viewerUid }: { messages: readonly ChatMessage[]; viewerUid: string }) {
-  const list = useRef<WindowedListHandle>(null);
+  const list = useRef<MeasuredListHandle>(null);
   // After each list is drawn it moves to its end, once laid out.
   useEffect(() => {
     list.current?.scrollToEnd(SCROLL_TO_END_MS);
   }, [messages]);
   return (
     <Box sx={{ py: 1 }}>
-      <WindowedList
+      <MeasuredList
         data-testid="chat-messages"
         handle={list}
         count={messages.length}
