@@ -93,7 +93,7 @@ describe('HomeShell', () => {
     expect(within(nav).getByText('Messages')).toBeTruthy();
     expect(within(nav).queryByText('Browse')).toBeNull();
     await waitFor(() => expect(shownBody()).toHaveLength(1));
-    expect(within(shownBody()[0]).getByRole('heading').textContent).toBe('Messages');
+    await waitFor(() => expect(within(shownBody()[0]).getByRole('heading').textContent).toBe('Messages'));
   });
 
   it('a practitioner still loading sees the four tabs, then five at the same index', async () => {
