@@ -5,6 +5,7 @@ import { HttpError, sendError, statusForCode } from './http/errors';
 import { DocumentError } from './database/values';
 import { StorageError } from './storage/storage_paths';
 import { acceptEmptyJsonBodies } from './http/json_body';
+import { registerSecurityHeaders } from './http/security_headers';
 import { identityPlugin } from './identity/identity_plugin';
 import { databasePlugin } from './database/database_plugin';
 import { storagePlugin } from './storage/storage_plugin';
@@ -56,6 +57,7 @@ export async function buildServer(config: ServerConfig): Promise<TavrelServer> {
     return sendError(reply, 500, 'internal', 'Something went wrong. Please try again.');
   });
 
+  await registerSecurityHeaders(app, config);
   acceptEmptyJsonBodies(app);
   app.get('/healthz', async () => ({ ok: true }));
 
