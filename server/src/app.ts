@@ -6,6 +6,7 @@ import { DocumentError } from './database/values';
 import { StorageError } from './storage/storage_paths';
 import { acceptEmptyJsonBodies } from './http/json_body';
 import { registerSecurityHeaders } from './http/security_headers';
+import { registerThrottles } from './http/throttles';
 import { identityPlugin } from './identity/identity_plugin';
 import { databasePlugin } from './database/database_plugin';
 import { storagePlugin } from './storage/storage_plugin';
@@ -58,6 +59,7 @@ export async function buildServer(config: ServerConfig): Promise<TavrelServer> {
   });
 
   await registerSecurityHeaders(app, config);
+  await registerThrottles(app);
   acceptEmptyJsonBodies(app);
   app.get('/healthz', async () => ({ ok: true }));
 

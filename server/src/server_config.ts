@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { DEFAULT_THROTTLES, NO_THROTTLES, type ThrottleSettings } from './http/throttles';
 
 export interface ServerConfig {
   host: string;
@@ -16,6 +17,7 @@ export interface ServerConfig {
   seedDemo: boolean;
   /** Shared password of the demo accounts; generated and printed once when absent. */
   demoPassword?: string;
+  throttles: ThrottleSettings;
   /** Origins of the outside services the app's configuration points at, allowed by the content policy. */
   serviceOrigins: { connections: string[]; images: string[] };
 }
@@ -54,5 +56,6 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     seedDemo: env.TAVREL_DEMO_DATA !== 'off',
     demoPassword: env.TAVREL_DEMO_PASSWORD || undefined,
     serviceOrigins: serviceOriginsFromEnv(env),
+    throttles: env.TAVREL_THROTTLES === 'off' ? NO_THROTTLES : DEFAULT_THROTTLES,
   };
 }
