@@ -9,6 +9,7 @@ import {
   withRegion,
   withSearchText,
 } from '../app/src/features/shifts/domain/browse_filter.ts';
+import { shiftFixture } from '../app/src/features/shifts/domain/shift_fixture.ts';
 
 const SHIFTS = Number(process.env.SHIFTS ?? 5000);
 const ROUNDS = Number(process.env.ROUNDS ?? 40);
@@ -25,7 +26,7 @@ const pick = (xs) => xs[Math.floor(rand() * xs.length)];
 const now = new Date();
 const shifts = Array.from({ length: SHIFTS }, (_, i) => {
   const start = new Date(now.getTime() + Math.floor(rand() * 30 * 24 * 60) * 60_000);
-  return {
+  return shiftFixture({
     shiftId: `shift-${i}`,
     title: `${pick(TITLES)} #${i}`,
     nurseryArea: pick(AREAS),
@@ -36,7 +37,7 @@ const shifts = Array.from({ length: SHIFTS }, (_, i) => {
     startTime: start,
     createdAt: new Date(now.getTime() - Math.floor(rand() * 60 * 24 * 60) * 60_000),
     payRate: 10 + Math.floor(rand() * 1500) / 100,
-  };
+  });
 });
 const bookmarked = new Set(shifts.filter((_, i) => i % 50 === 0).map((s) => s.shiftId));
 

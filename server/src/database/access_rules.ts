@@ -13,6 +13,9 @@ import { getField, isPlainObject, isWireSentinel, type WireData } from './values
  *   array-contains the caller's uid.
  * - parentMember: the caller is in the array field of the parent document (a thread's messages).
  * - adminOnly: administrators only.
+ * - openOrParty: documents whose field has the open value, and those naming the caller in one of
+ *   the owner fields or member arrays; a query must filter the open value, or == / array-contains
+ *   the caller's uid on one of those fields.
  *
  * Administrators (token claim admin === true) may read everything. A collection not in the
  * table is readable by administrators only. To add a collection, add one line.
@@ -23,13 +26,23 @@ export type ReadRule =
   | { kind: 'fieldOwner'; fields: string[] }
   | { kind: 'member'; field: string }
   | { kind: 'parentMember'; field: string }
-  | { kind: 'adminOnly' };
+  | { kind: 'adminOnly' }
+  | { kind: 'openOrParty'; statusField: string; openValue: string; ownerFields: string[]; memberFields: string[] };
 
 export const READ_RULES: { collection: string; rule: ReadRule }[] = [
   { collection: 'profiles', rule: { kind: 'pathOwner', param: 'uid' } },
   { collection: 'profiles/{uid}/{sub}', rule: { kind: 'pathOwner', param: 'uid' } },
   { collection: 'profilesPublic', rule: { kind: 'signedIn' } },
-  { collection: 'shifts', rule: { kind: 'signedIn' } },
+  {
+    collection: 'shifts',
+    rule: {
+      kind: 'openOrParty',
+      statusField: 'status',
+      openValue: 'open',
+      ownerFields: ['nurseryId', 'bookedStaffId'],
+      memberFields: ['bookedStaffIds', 'pendingStaffIds', 'rejectedStaffIds', 'noShowStaffIds'],
+    },
+  },
   { collection: 'ratings', rule: { kind: 'signedIn' } },
   { collection: 'plans', rule: { kind: 'signedIn' } },
   { collection: 'chatSessions', rule: { kind: 'member', field: 'participantIds' } },
@@ -107,6 +120,17 @@ export function canReadDocument(caller: Caller, path: string, data: WireData | u
     }
     case 'parentMember':
       return isParentMember(caller.uid, segments.slice(0, -2).join('/'), rule.field, readParent);
+    case 'openOrParty': {
+      if (!data) return ALLOW;
+      if (getField(data, rule.statusField) === rule.openValue) return ALLOW;
+      if (rule.ownerFields.some((f) => getField(data, f) === caller.uid)) return ALLOW;
+      return rule.memberFields.some((f) => {
+        const members = getField(data, f);
+        return Array.isArray(members) && members.includes(caller.uid);
+      })
+        ? ALLOW
+        : DENY;
+    }
   }
 }
 
@@ -138,6 +162,15 @@ export function canRunQuery(caller: Caller, q: QuerySpec, readParent: ParentRead
       return q.where.some((f) => f.op === 'array-contains' && f.field === rule.field && f.value === caller.uid) ? ALLOW : DENY;
     case 'parentMember':
       return isParentMember(caller.uid, segments.slice(0, -1).join('/'), rule.field, readParent);
+    case 'openOrParty':
+      return q.where.some(
+        (f) =>
+          (f.op === '==' && f.field === rule.statusField && f.value === rule.openValue) ||
+          (f.op === '==' && rule.ownerFields.includes(f.field) && f.value === caller.uid) ||
+          (f.op === 'array-contains' && rule.memberFields.includes(f.field) && f.value === caller.uid),
+      )
+        ? ALLOW
+        : DENY;
   }
 }
 
@@ -145,7 +178,7 @@ export function canRunQuery(caller: Caller, q: QuerySpec, readParent: ParentRead
 export function dependsOnData(path: string): boolean {
   const segments = path.split('/');
   const m = matchCollection(segments.slice(0, -1), segments[segments.length - 1]);
-  return !!m && (m.rule.kind === 'fieldOwner' || m.rule.kind === 'member' || m.rule.kind === 'parentMember');
+  return !!m && (m.rule.kind === 'fieldOwner' || m.rule.kind === 'member' || m.rule.kind === 'parentMember' || m.rule.kind === 'openOrParty');
 }
 
 export const MAX_NAME_LENGTH = 200;

@@ -86,7 +86,8 @@ describe('queries', () => {
     [{ collection: 'shifts', where: [{ field: 'pendingStaffIds', op: 'array-contains', value: 'p1' }, { field: 'status', op: '==', value: 'open' }] }, ['s0', 's2']],
     [{ collection: 'shifts', where: [{ field: 'status', op: '==', value: 'open' }] }, ['s0', 's2', 's4', 's6', 'undated']],
   ])('runs %j', async (query, ids) => {
-    const c = await connect('u9');
+    // p1 may run the pending query: it names p1.
+    const c = await connect('p1');
     const id = c.listen({ query });
     const [first] = await c.waitForEvents(id, 1);
     expect(first.docs!.map((d) => d.id)).toEqual(ids);

@@ -3,8 +3,21 @@ import { adminEndpoints } from './admin';
 import { billingEndpoints } from './billing';
 import { branchEndpoints } from './branches';
 import { chatEndpoints } from './chat';
+import { documentEndpoints } from './documents';
 import { notificationEndpoints } from './notifications';
 import { profileEndpoints } from './profiles';
+import { shiftEndpoints } from './shifts';
+import { trainingEndpoints } from './training';
 
 /** Every product endpoint; each feature adds its file's list here (`...shiftEndpoints`). */
-export const allEndpoints: readonly Endpoint[] = [...profileEndpoints, ...branchEndpoints, ...notificationEndpoints, ...chatEndpoints, ...adminEndpoints, ...billingEndpoints];
+export const allEndpoints: readonly Endpoint[] = [
+  ...profileEndpoints,
+  ...branchEndpoints,
+  ...notificationEndpoints,
+  ...chatEndpoints,
+  ...adminEndpoints,
+  ...trainingEndpoints,
+  ...documentEndpoints,
+  ...billingEndpoints,
+  ...shiftEndpoints,
+];

@@ -1,7 +1,9 @@
 import crypto from 'node:crypto';
 import type { ServerContext } from '../context';
 import { seedDemoAccounts } from './demo_accounts';
+import { seedActiveRateCard, seedDemoShifts } from './shifts_seed';
 import { seedBilling } from './billing_seed';
+import { seedDemoTrainingProgress, seedTrainingModules } from './training_seed';
 import type { SeedStep } from './seed_step';
 
 export const ADMIN_EMAIL = 'admin@tavrel.local';
@@ -19,7 +21,12 @@ async function seedAdministrator(ctx: ServerContext, print: (line: string) => vo
 /** In order; each feature adds its step (server/src/seed/<feature>_seed.ts), adding only what is missing. */
 const SEED_STEPS: SeedStep[] = [
   { name: 'administrator', run: seedAdministrator },
+  // The marketplace's price list and training are not demo data: always there.
+  { name: 'rate card', run: (ctx) => seedActiveRateCard(ctx.services.docs) },
+  { name: 'training modules', run: seedTrainingModules },
   { name: 'demo accounts', run: seedDemoAccounts },
+  { name: 'demo shifts', run: (ctx) => seedDemoShifts(ctx) },
+  { name: 'demo training progress', run: seedDemoTrainingProgress },
   { name: 'billing', run: (ctx) => seedBilling(ctx) },
 ];
 

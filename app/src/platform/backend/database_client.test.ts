@@ -3,7 +3,7 @@ import { WebSocket as NodeWebSocket } from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type RunningTestServer } from '../../../../server/src/testing/test_server';
 import { Timestamp as ServerTimestamp } from '../../../../server/src/database/values';
-import { TokenService } from '../../../../server/src/identity/tokens';
+import { TokenService } from '../../../../server/src/tokens/tokens';
 import { createServerDatabase, DatabaseError, DocumentSnapshot, serverTimestamp, Timestamp, type DatabaseClient, type QuerySnapshot } from './database_client';
 import { defaultLiveUrl, WebSocketLiveConnection } from './live_connection';
 import { ServerStorageClient, StorageError } from './storage_client';

@@ -1,8 +1,23 @@
 import { apiClientProvider, firestoreProvider } from '../../../core/backend/backend_providers';
-import { valueProvider } from '../../../platform/container/provider';
+import { family, streamProvider, valueProvider } from '../../../platform/container/provider';
+import type { Shift } from '../domain/shift';
+import { liveWithFallback } from './live_with_fallback';
 import { ShiftRepository } from './shift_repository';
 
 export const shiftRepositoryProvider = valueProvider<ShiftRepository>(
   (ref) => new ShiftRepository(ref.watch(apiClientProvider), ref.watch(firestoreProvider)),
   { name: 'shiftRepositoryProvider' },
+);
+
+/** One shift followed live, or null when its document is gone; a failed live query is replaced by one endpoint read. */
+export const shiftDetailProvider = family(
+  (id: string) =>
+    streamProvider<Shift | null>(
+      (ref) => {
+        const repository = ref.watch(shiftRepositoryProvider);
+        return liveWithFallback<Shift | null>(repository.watchShift(id), () => repository.fetchShift(id));
+      },
+      { autoDispose: true },
+    ),
+  { name: 'shiftDetailProvider' },
 );

@@ -1,19 +1,12 @@
 import { addDays, format, isSameDay, startOfDay } from 'date-fns';
 import { enUS } from 'date-fns/locale';
+import type { Shift } from './shift';
 
 /** What the browse filter reads of a shift. */
-export interface BrowsableShift {
-  readonly shiftId: string;
-  readonly title: string;
-  readonly nurseryArea: string | null;
-  readonly branchName: string;
-  readonly ageGroup: string;
-  readonly room: string;
-  readonly requiredQualification: string;
-  readonly startTime: Date;
-  readonly createdAt: Date;
-  readonly payRate: number;
-}
+export type BrowsableShift = Pick<
+  Shift,
+  'shiftId' | 'title' | 'nurseryArea' | 'branchName' | 'ageGroup' | 'room' | 'requiredQualification' | 'startTime' | 'createdAt' | 'payRate'
+>;
 
 export type DateFilter = 'any' | 'today' | 'thisWeek' | 'pickDate';
 export const DATE_FILTERS: readonly DateFilter[] = ['any', 'today', 'thisWeek', 'pickDate'];
@@ -203,13 +196,18 @@ function quickPillTest(pill: string, now: Date): ShiftTest {
   return (s) => s.ageGroup === pill;
 }
 
-// Titles are lower-cased once per record, not once per keystroke.
-const lowerTitles = new WeakMap<BrowsableShift, string>();
-function lowerTitle(shift: BrowsableShift): string {
-  let t = lowerTitles.get(shift);
+// The texts the region and search tests compare, lower-cased once per record rather than per keystroke.
+interface LowerTexts {
+  readonly title: string;
+  readonly area: string | null;
+  readonly branch: string;
+}
+const lowerTexts = new WeakMap<BrowsableShift, LowerTexts>();
+function lowered(shift: BrowsableShift): LowerTexts {
+  let t = lowerTexts.get(shift);
   if (t === undefined) {
-    t = shift.title.toLowerCase();
-    lowerTitles.set(shift, t);
+    t = { title: shift.title.toLowerCase(), area: shift.nurseryArea?.toLowerCase() ?? null, branch: shift.branchName.toLowerCase() };
+    lowerTexts.set(shift, t);
   }
   return t;
 }
@@ -219,16 +217,14 @@ function tests(filter: BrowseFilter, bookmarked: ReadonlySet<string>, ownArea: s
   if (filter.savedOnly) list.push((s) => bookmarked.has(s.shiftId));
   if (filter.region !== null && filter.region !== '' && filter.region !== ALL_UK_LOCATIONS) {
     const needle = regionNeedle(filter.region);
-    list.push(
-      (s) =>
-        (s.nurseryArea !== null && s.nurseryArea.toLowerCase().includes(needle)) ||
-        s.branchName.toLowerCase().includes(needle) ||
-        lowerTitle(s).includes(needle),
-    );
+    list.push((s) => {
+      const t = lowered(s);
+      return (t.area !== null && t.area.includes(needle)) || t.branch.includes(needle) || t.title.includes(needle);
+    });
   }
   if (filter.searchQuery !== '') {
     const query = filter.searchQuery;
-    list.push((s) => lowerTitle(s).includes(query));
+    list.push((s) => lowered(s).title.includes(query));
   }
   if (filter.quickFilter !== null) list.push(quickPillTest(filter.quickFilter, now));
   const window = dayWindow(filter, now);
@@ -249,10 +245,11 @@ function tests(filter: BrowseFilter, bookmarked: ReadonlySet<string>, ownArea: s
   return list;
 }
 
-const COMPARATORS: Readonly<Record<SortOrder, (a: BrowsableShift, b: BrowsableShift) => number>> = {
-  newest: (a, b) => b.createdAt.getTime() - a.createdAt.getTime(),
-  soonest: (a, b) => a.startTime.getTime() - b.startTime.getTime(),
-  highestPay: (a, b) => b.payRate - a.payRate,
+// Sort keys ascending; descending orders negate theirs.
+const SORT_KEYS: Readonly<Record<SortOrder, (s: BrowsableShift) => number>> = {
+  newest: (s) => -s.createdAt.getTime(),
+  soonest: (s) => s.startTime.getTime(),
+  highestPay: (s) => -s.payRate,
 };
 
 /** The open list as shown: every test passed, in the chosen order (ties keep the list's order). */
@@ -265,7 +262,11 @@ export function applyFilters<S extends BrowsableShift>(
 ): S[] {
   const checks = tests(filter, bookmarked, ownArea, now);
   const kept = shifts.filter((s) => checks.every((check) => check(s)));
-  return kept.sort(COMPARATORS[filter.sortOrder]);
+  // Each key is read once, not once per comparison; the sort is stable.
+  const key = SORT_KEYS[filter.sortOrder];
+  const keys = kept.map(key);
+  const order = kept.map((_, i) => i).sort((a, b) => keys[a] - keys[b]);
+  return order.map((i) => kept[i]);
 }
 
 // Texts.

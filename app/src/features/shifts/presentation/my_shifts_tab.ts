@@ -1,3 +1,6 @@
+import type { Shift } from '../domain/shift';
+import { ShiftStatus } from '../domain/shift_status';
+
 /** The tabs of my shifts, in their order. */
 export type MyShiftsTab = 'upcoming' | 'completed' | 'cancelled' | 'saved';
 export const MY_SHIFTS_TABS: readonly MyShiftsTab[] = ['upcoming', 'completed', 'cancelled', 'saved'];
@@ -16,10 +19,7 @@ export function myShiftsTabLabel(tab: MyShiftsTab, nurseryMode: boolean): string
 }
 
 /** What the tab filter reads of a shift. */
-export interface TabbedShift {
-  readonly status: { readonly name: string };
-  readonly endTime: Date;
-}
+export type TabbedShift = Pick<Shift, 'status' | 'endTime'>;
 
 /**
  * The shifts of a time tab, in the list's order; `now` is taken at each rebuild, so a shift
@@ -28,7 +28,7 @@ export interface TabbedShift {
 export function shiftsInTab<S extends TabbedShift>(shifts: readonly S[], tab: Exclude<MyShiftsTab, 'saved'>, now: Date): S[] {
   const at = now.getTime();
   return shifts.filter((s) => {
-    const cancelled = s.status.name === 'cancelled';
+    const cancelled = s.status === ShiftStatus.cancelled;
     const ended = at > s.endTime.getTime();
     if (tab === 'cancelled') return cancelled;
     return !cancelled && (tab === 'completed' ? ended : !ended);

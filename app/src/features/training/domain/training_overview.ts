@@ -1,35 +1,21 @@
 import { JsonFields, type JsonMap } from '../../../core/api/json_fields';
+import { TrainingModule } from './training_module';
 
-/** One training module with the viewer's progress. */
-export class TrainingModule {
-  constructor(
-    readonly moduleId: string,
-    readonly title: string,
-  ) {
-    Object.freeze(this);
-  }
-
-  static fromJson(r: JsonFields): TrainingModule {
-    return new TrainingModule(r.text('moduleId'), r.text('title'));
-  }
-}
-
-/** The signed-in practitioner's training. */
+/** The signed-in practitioner's modules and the backend's counts of them. */
 export class TrainingOverview {
+  readonly modules: readonly TrainingModule[];
+
   constructor(
-    readonly modules: readonly TrainingModule[],
+    modules: readonly TrainingModule[],
     readonly completedCount: number,
     readonly totalCount: number,
   ) {
+    this.modules = Object.freeze([...modules]);
     Object.freeze(this);
   }
 
   static fromJson(json: JsonMap): TrainingOverview {
     const r = new JsonFields(json);
-    return new TrainingOverview(
-      Object.freeze(r.objects('modules').map((m) => TrainingModule.fromJson(m))),
-      r.int('completedCount'),
-      r.int('totalCount'),
-    );
+    return new TrainingOverview(r.objects('modules').map(TrainingModule.fromJson), r.int('completedCount'), r.int('totalCount'));
   }
 }

@@ -1,19 +1,21 @@
 import { addDays, format } from 'date-fns';
+import type { Shift } from '../../domain/shift';
 
 /** What the edit sheet reads of a shift. */
-export interface EditableShift {
-  readonly shiftId: string;
-  readonly title: string;
-  readonly payRate: number;
-  readonly startTime: Date;
-  readonly endTime: Date;
-  readonly room: string;
-  readonly numberOfChildren: number;
-  readonly ageGroup: string;
-  readonly unpaidBreakMinutes: number;
-  readonly requiredQualification: string;
-  readonly description: string;
-}
+export type EditableShift = Pick<
+  Shift,
+  | 'shiftId'
+  | 'title'
+  | 'payRate'
+  | 'startTime'
+  | 'endTime'
+  | 'room'
+  | 'numberOfChildren'
+  | 'ageGroup'
+  | 'unpaidBreakMinutes'
+  | 'requiredQualification'
+  | 'description'
+>;
 
 export interface DropdownOption<T> {
   readonly value: T;
