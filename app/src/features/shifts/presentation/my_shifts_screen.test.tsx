@@ -10,6 +10,7 @@ import { createRouter } from '../../../platform/navigation/router';
 import { RouterView } from '../../../platform/navigation/router_view';
 import { authStateProvider } from '../../auth/data/auth_providers';
 import type { AuthUser } from '../../auth/data/auth_repository';
+import { nurserySubscriptionProvider } from '../../billing/data/billing_providers';
 import { unreadNotificationCountProvider } from '../../notifications/data/notifications_providers';
 import { ownProfileProvider, publicProfileProvider } from '../../profile/data/profile_providers';
 import { Profile } from '../../profile/domain/profile';
@@ -32,6 +33,7 @@ function mount(profile: Profile | null, mine: Shift[] | EventStream<Shift[]>, sa
     unreadNotificationCountProvider.overrideWithValue(0),
     Array.isArray(mine) ? myShiftsProvider.overrideWithValue(mine) : myShiftsProvider.overrideWith(() => mine),
     savedShiftsListProvider.overrideWithValue(saved),
+    nurserySubscriptionProvider.overrideWith(() => new Promise(() => undefined)),
   ];
   const router = createRouter({
     history: new MemoryHistory('/home'),
@@ -72,6 +74,7 @@ describe('MyShiftsScreen', () => {
     mount(staff, [upcoming, ended, cancelled]);
     expect(screen.getByText('MY SCHEDULE & BOOKINGS')).toBeTruthy();
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Amy’s Shifts');
+    expect(screen.queryByTestId('membership-card')).toBeNull();
     expect(titles()).toEqual(['Upcoming one']);
     const card = within(screen.getByTestId('shift-card'));
     expect(card.getByText('Pending')).toBeTruthy();
@@ -86,6 +89,7 @@ describe('MyShiftsScreen', () => {
     const router = mount(nursery, []);
     expect(screen.getByText('NURSERY DASHBOARD')).toBeTruthy();
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Posted Shifts');
+    expect(screen.getByTestId('membership-card')).toBeTruthy();
     expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual(['Active', 'Completed', 'Cancelled', 'Saved']);
     expect(screen.getByText('No active shifts posted')).toBeTruthy();
     expect(screen.getByText('Post early years shifts to find verified practitioners.')).toBeTruthy();

@@ -20,6 +20,7 @@ import { BRAND_NAVY, BORDER_GREY, MUTED_GREY, PAGE_BACKGROUND } from '../../../s
 import { EmptyState } from '../../../shared/widgets/empty_state';
 import { PullToRefresh } from '../../../shared/widgets/pull_to_refresh';
 import { authStateProvider, signedInUser } from '../../auth/data/auth_providers';
+import { MembershipCard } from '../../billing/presentation/widgets/membership_card';
 import { NotificationIconButton } from '../../notifications/presentation/notification_icon_button';
 import { ownProfileProvider } from '../../profile/data/profile_providers';
 import { UserRole } from '../../profile/domain/profile_enums';
@@ -82,7 +83,11 @@ export function MyShiftsScreen() {
           </Box>
           <NotificationIconButton color={BRAND_NAVY} />
         </Stack>
-        {nurseryMode && <MembershipCardPlace />}
+        {nurseryMode && (
+          <Box sx={{ mt: 2 }}>
+            <MembershipCard />
+          </Box>
+        )}
         <TabBar tab={tab} nurseryMode={nurseryMode} onTab={setTab} />
       </Box>
       <PullToRefresh onRefresh={refresh}>
@@ -96,11 +101,6 @@ export function MyShiftsScreen() {
       </PullToRefresh>
     </Box>
   );
-}
-
-/** Where the nursery's membership card shows, at the top of the list, once billing provides it. */
-function MembershipCardPlace() {
-  return null;
 }
 
 function TabBar({ tab, nurseryMode, onTab }: { tab: MyShiftsTab; nurseryMode: boolean; onTab: (t: MyShiftsTab) => void }) {
