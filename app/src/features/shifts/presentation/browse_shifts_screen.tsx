@@ -34,7 +34,7 @@ import SearchRounded from '@mui/icons-material/SearchRounded';
 import TuneRounded from '@mui/icons-material/TuneRounded';
 import WifiOffRounded from '@mui/icons-material/WifiOffRounded';
 import { BRAND_BLUE, BRAND_NAVY, BORDER_GREY, MUTED_GREY, PAGE_BACKGROUND } from '../../../shared/theme/app_color_scheme';
-import { ApiException } from '../../../core/api/api_exception';
+import { errorText } from '../../../core/api/error_text';
 import { futureProvider } from '../../../platform/container/provider';
 import { useContainer, useWatch } from '../../../platform/container/provider_scope';
 import { useRouter } from '../../../platform/navigation/router_context';
@@ -100,11 +100,6 @@ const ownLocationAreaProvider = futureProvider<string | null>(
   },
   { name: 'ownLocationAreaProvider', autoDispose: true },
 );
-
-function failureText(error: unknown): string {
-  if (error instanceof ApiException) return error.toString();
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** The practitioner's marketplace: every open shift, live, narrowed and sorted on the device. */
 export function BrowseShiftsScreen() {
@@ -219,7 +214,7 @@ export function BrowseShiftsScreen() {
                 ))}
               </Stack>
             ),
-            error: (error) => <EmptyState icon={WifiOffRounded} title="Couldn't load shifts" message={failureText(error)} />,
+            error: (error) => <EmptyState icon={WifiOffRounded} title="Couldn't load shifts" message={errorText(error)} />,
             data: (list) => (
               <ShiftList all={list} filter={filter} ownArea={ownArea} now={now} onOpen={(s) => void router.push(`/shifts/${s.shiftId}`)} />
             ),

@@ -13,7 +13,7 @@ import EditCalendarRounded from '@mui/icons-material/EditCalendarRounded';
 import EventNoteRounded from '@mui/icons-material/EventNoteRounded';
 import PersonRounded from '@mui/icons-material/PersonRounded';
 import WifiOffRounded from '@mui/icons-material/WifiOffRounded';
-import { ApiException } from '../../../core/api/api_exception';
+import { errorText } from '../../../core/api/error_text';
 import { useContainer, useWatch } from '../../../platform/container/provider_scope';
 import { useRouter } from '../../../platform/navigation/router_context';
 import { BRAND_NAVY, BORDER_GREY, MUTED_GREY, PAGE_BACKGROUND } from '../../../shared/theme/app_color_scheme';
@@ -35,11 +35,6 @@ const CARD_GAP = 8;
 const ESTIMATED_CARD_HEIGHT = 320;
 // Rows mounted while scrolling stop adding to the entry delay after the first screenful.
 const MAX_STAGGERED = 8;
-
-function failureText(error: unknown): string {
-  if (error instanceof ApiException) return error.toString();
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** "Amy’s Shifts" from "  Amy Lee"; "My Shifts" without a name. */
 export function practitionerTitle(name: string): string {
@@ -189,7 +184,7 @@ function OwnList({
   const state = useWatch(myShiftsProvider);
   return state.when({
     loading: () => <Skeletons count={3} />,
-    error: (error) => <EmptyState icon={WifiOffRounded} title="Couldn't load your shifts" message={failureText(error)} />,
+    error: (error) => <EmptyState icon={WifiOffRounded} title="Couldn't load your shifts" message={errorText(error)} />,
     data: (list) => {
       // The clock is read at every build, so an ended shift moves tab on the next one.
       const shown = shiftsInTab(list, tab, new Date());
@@ -216,7 +211,7 @@ function SavedList({ onOpen }: { onOpen: (s: Shift) => void }) {
   const state = useWatch(savedShiftsListProvider);
   return state.when({
     loading: () => <Skeletons count={2} />,
-    error: (error) => <EmptyState icon={WifiOffRounded} title="Couldn't load saved shifts" message={failureText(error)} />,
+    error: (error) => <EmptyState icon={WifiOffRounded} title="Couldn't load saved shifts" message={errorText(error)} />,
     data: (list) =>
       list.length === 0 ? (
         <EmptyState icon={BookmarkRounded} title="No saved shifts" message="Tap the bookmark icon on any shift in Browse to save it here for quick access." />
