@@ -118,11 +118,14 @@ describe('BrowseShiftsScreen', () => {
     expect(row.getAllByText(/📍 Near me|↕ Highest pay/).map((c) => c.textContent)).toEqual(['📍 Near me', '↕ Highest pay']);
   });
 
-  it('opens the shift on a tap of its card', async () => {
-    const { router } = mount({ shifts: [baby] });
+  it.each([
+    ['baby', '/shifts/baby'],
+    ['a/b c', '/shifts/a%2Fb%20c'],
+  ])('opens shift %j on a tap of its card at %s', async (shiftId, location) => {
+    const { router } = mount({ shifts: [shiftFixture({ shiftId, title: 'Baby Room Cover', startTime: tomorrowAt9() })] });
     fireEvent.click(screen.getByText('Baby Room Cover'));
     expect(await screen.findByText('Stub /shifts/:id')).toBeTruthy();
-    expect(router.location).toBe('/shifts/baby');
+    expect(router.location).toBe(location);
   });
 
   it('shows a region chosen in the sheet in the header, and the profile location after "All UK Locations"', async () => {

@@ -78,6 +78,7 @@ import {
   type SortOrder,
 } from '../domain/browse_filter';
 import type { Shift } from '../domain/shift';
+import { shiftDetailPath } from './shift_paths';
 import { DayPickerDialog } from './widgets/day_picker_dialog';
 import { ShiftCard, ShiftCardSkeleton } from './widgets/shift_card';
 import { WindowedList } from './widgets/windowed_list';
@@ -216,7 +217,7 @@ export function BrowseShiftsScreen() {
             ),
             error: (error) => <EmptyState icon={WifiOffRounded} title="Couldn't load shifts" message={errorText(error)} />,
             data: (list) => (
-              <ShiftList all={list} filter={filter} ownArea={ownArea} now={now} onOpen={(s) => void router.push(`/shifts/${s.shiftId}`)} />
+              <ShiftList all={list} filter={filter} ownArea={ownArea} now={now} onOpen={(s) => void router.push(shiftDetailPath(s.shiftId))} />
             ),
           })}
         </Box>

@@ -28,6 +28,7 @@ import { savedShiftsListProvider } from '../data/bookmark_providers';
 import { myShiftsProvider } from '../data/shift_list_providers';
 import type { Shift } from '../domain/shift';
 import { myShiftsTabLabel, MY_SHIFTS_TABS, shiftsInTab, type MyShiftsTab } from './my_shifts_tab';
+import { POST_SHIFT_PATH, shiftDetailPath } from './shift_paths';
 import { ShiftCard, ShiftCardSkeleton } from './widgets/shift_card';
 import { WindowedList } from './widgets/windowed_list';
 
@@ -55,7 +56,7 @@ export function MyShiftsScreen() {
     container.invalidate(myShiftsProvider);
     container.invalidate(savedShiftsListProvider);
   };
-  const open = (s: Shift) => void router.push(`/shifts/${s.shiftId}`);
+  const open = (s: Shift) => void router.push(shiftDetailPath(s.shiftId));
 
   return (
     <Box data-testid="my-shifts-screen" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: PAGE_BACKGROUND }}>
@@ -90,7 +91,7 @@ export function MyShiftsScreen() {
           {tab === 'saved' ? (
             <SavedList onOpen={open} />
           ) : (
-            <OwnList tab={tab} nurseryMode={nurseryMode} uid={uid} onOpen={open} onPost={() => void router.push('/shifts/new')} />
+            <OwnList tab={tab} nurseryMode={nurseryMode} uid={uid} onOpen={open} onPost={() => void router.push(POST_SHIFT_PATH)} />
           )}
         </Box>
       </PullToRefresh>
