@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type RunningTestServer } from '../testing/test_server';
-import { call, signUpAs } from '../testing/endpoint_client';
+import { call, post, signUpAs } from '../testing/endpoint_client';
 import { runOps } from '../ops/ops';
 import { profilePath } from '../profiles/profile_sync';
 import { DAY_MS, newTrial, readMembership, subscriptionPath, trialCountdown, writeMembership } from './membership';
@@ -150,3 +150,27 @@ describe('postingRefusal', () => {
 function readMembershipOrTrial(uid: string, now: number) {
   return readMembership(docs(), uid) ?? newTrial(uid, now - DAY_MS);
 }
+
+describe('reading memberships and plans', () => {
+  it('getPlans answers the catalogue in offer order with prices in pence; a nursery reads only its own membership document', async () => {
+    const nursery = await signUpAs(server, 'nursery');
+    const other = await signUpAs(server, 'nursery');
+    const practitioner = await signUpAs(server, 'staff');
+    const plans = await call(server, 'getPlans', {}, { user: practitioner });
+    expect(plans.body.plans.map((p: { id: string; pricePence: number; billingInterval: string }) => [p.id, p.pricePence, p.billingInterval])).toEqual([
+      ['standard', 19900, 'month'],
+      ['premium', 29900, 'month'],
+      ['payg', 999, 'per_booking'],
+      ['trial', 0, 'none'],
+    ]);
+    expect((await call(server, 'getNurserySubscription', undefined, { user: practitioner })).status).toBe(403);
+    expect((await call(server, 'getPlans', {})).status).toBe(401);
+
+    approveNursery(server.ctx, nursery.uid);
+    const read = (path: string, user: { token: string }) => post(server, '/database/get', { path }, { user });
+    expect((await read(`subscriptions/${nursery.uid}`, nursery)).body.doc.data).toMatchObject({ status: 'trialing', planId: 'trial' });
+    expect((await read(`subscriptions/${nursery.uid}`, other)).status).toBe(403);
+    expect((await read('plans/standard', practitioner)).body.doc.data).toMatchObject({ pricePence: 19900 });
+    expect((await post(server, '/database/write', { op: 'merge', path: `subscriptions/${nursery.uid}`, data: { status: 'active' } }, { user: nursery })).status).toBe(403);
+  });
+});
