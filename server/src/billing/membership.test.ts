@@ -174,3 +174,13 @@ describe('reading memberships and plans', () => {
     expect((await post(server, '/database/write', { op: 'merge', path: `subscriptions/${nursery.uid}`, data: { status: 'active' } }, { user: nursery })).status).toBe(403);
   });
 });
+
+describe('account deletion', () => {
+  it('ends a deleted nursery\'s membership, so nothing renews it later', async () => {
+    const nursery = await signUpAs(server, 'nursery');
+    approveNursery(server.ctx, nursery.uid);
+    expect(readMembership(docs(), nursery.uid)).not.toBeNull();
+    await server.ctx.services.identity.deleteAccount(nursery.uid);
+    expect(docs().get(subscriptionPath(nursery.uid)).exists).toBe(false);
+  });
+});
