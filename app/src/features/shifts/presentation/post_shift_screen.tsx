@@ -79,7 +79,6 @@ const RED = '#DC2626';
 const SNACK_MS = 4000;
 const END_BEFORE_START = 'End time must be after start time';
 
-
 const timeFormat = new Intl.DateTimeFormat(undefined, { hour: 'numeric', minute: '2-digit' });
 const showTime = (day: Date, t: TimeOfDay) => timeFormat.format(atTimeOfDay(day, t));
 
