@@ -44,7 +44,7 @@ describe('nursery approval and the free trial', () => {
     expect(readMembership(docs(), nursery.uid)?.trialStartDate).toBe(start);
   });
 
-  it('counts whole days left and expires on time, through the sweep, which a second run leaves alone', async () => {
+  it('counts the days left and runs out on time, marked by the sweep, which a second run leaves alone', async () => {
     const nursery = await signUpAs(server, 'nursery', { approved: false });
     const t0 = Date.UTC(2026, 0, 5, 9, 0);
     approveNursery(server.ctx, nursery.uid, t0);
@@ -65,15 +65,15 @@ describe('nursery approval and the free trial', () => {
     expect(postingRefusal(server.ctx, nursery.uid, t0 + 14 * DAY_MS)).toMatch(/free trial or membership has ended/);
 
     billing.sweep(t0 + 14 * DAY_MS - 1);
-    expect(readMembership(docs(), nursery.uid)?.status).toBe('trialing');
+    expect(readMembership(docs(), nursery.uid)?.trialExpired).toBe(false);
     billing.sweep(t0 + 14 * DAY_MS);
-    expect(readMembership(docs(), nursery.uid)?.status).toBe('expired');
+    expect(readMembership(docs(), nursery.uid)).toMatchObject({ status: 'trialing', trialExpired: true });
     const version = docs().getStored(subscriptionPath(nursery.uid))?.version;
     expect(billing.sweep(t0 + 14 * DAY_MS).trialsExpired).toBe(0);
     expect(docs().getStored(subscriptionPath(nursery.uid))?.version).toBe(version);
 
     const answer = await call(server, 'getNurserySubscription', undefined, { user: nursery });
-    expect(answer.body.subscription.status).toBe('expired');
+    expect(answer.body.subscription.status).toBe('trialing');
     expect(answer.body.trial).toEqual({ daysRemaining: 0, isExpired: true });
   });
 
@@ -100,7 +100,7 @@ describe('nursery approval and the free trial', () => {
     const nursery = await signUpAs(server, 'nursery', { approved: false });
     approveNursery(server.ctx, nursery.uid, Date.now() - 15 * DAY_MS);
     expect(await runOps(['run-billing'], server.dataDir, () => undefined, () => undefined)).toBe(0);
-    await until(() => readMembership(docs(), nursery.uid)?.status === 'expired');
+    await until(() => readMembership(docs(), nursery.uid)?.trialExpired === true);
   });
 });
 
