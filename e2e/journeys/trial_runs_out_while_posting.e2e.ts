@@ -14,7 +14,7 @@ it('a nursery whose trial runs out while the wizard is open meets the membership
     await page.goto(j.url('/home'));
     await top(page).getByRole('tab', { name: 'Profile' }).click();
     await top(page).getByTestId('membership-card').getByText('1 days left').waitFor();
-    await top(page).getByRole('button', { name: 'Post shift' }).click();
+    await top(page).getByRole('button', { name: 'Post shift', exact: true }).click();
     await top(page).getByRole('region', { name: 'Shift details' }).waitFor();
 
     // Past the trial's end the sweep, run at once, expires it and the open wizard gives way.
