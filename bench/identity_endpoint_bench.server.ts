@@ -12,8 +12,8 @@ const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrel-endpoint-bench-'))
 const { app, ctx } = await buildServer({ ...configFromEnv({}), host: '127.0.0.1', port: 0, dataDir, log: false, adminPassword: 'bench-admin-password', seedDemo: false });
 const url = await app.listen({ host: '127.0.0.1', port: 0 });
 
-const session = await ctx.services.identity!.signUp('bench.user@example.com', 'bench-user-password', 'Bench User');
-const docs = ctx.services.docs!;
+const session = await ctx.services.identity.signUp('bench.user@example.com', 'bench-user-password', 'Bench User');
+const docs = ctx.services.docs;
 docs.set(`profiles/${session.user.uid}`, {
   role: 'staff',
   name: 'Bench User',
@@ -24,12 +24,12 @@ docs.set(`profiles/${session.user.uid}`, {
   postcode: 'LS6 2AB',
 });
 
-ctx.services.functions!.add(
+ctx.services.functions.add(
   defineEndpoint({
     name: 'benchGetOwnDocument',
     auth: 'required',
     handler: async ({ ctx: c, caller }) => {
-      const snap = c.services.docs!.get(`profiles/${caller.uid}`);
+      const snap = c.services.docs.get(`profiles/${caller.uid}`);
       return { exists: snap.exists, data: snap.data ? toWire(snap.data) : null };
     },
   }),

@@ -13,7 +13,7 @@ const now = () => performance.timeOrigin + performance.now();
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrel-live-bench-'));
 const { app, ctx } = await buildServer({ ...configFromEnv({}), host: '127.0.0.1', port: 0, dataDir, log: false, adminPassword: 'bench-admin-password', seedDemo: false });
 const url = await app.listen({ host: '127.0.0.1', port: 0 });
-const docs = ctx.services.docs!;
+const docs = ctx.services.docs;
 
 docs.transaction(() => {
   for (let i = 0; i < SHIFTS; i++) {
@@ -79,7 +79,7 @@ process.on('message', (msg: { type: string; mode?: 'window' | 'random'; duration
   } else if (msg.type === 'stop') {
     if (timer) clearInterval(timer);
     const mem = process.memoryUsage();
-    process.send!({ type: 'stopped', writes, queryTimes: timeQueries(), rss: mem.rss, heapUsed: mem.heapUsed, connections: ctx.services.live!.connectionCount });
+    process.send!({ type: 'stopped', writes, queryTimes: timeQueries(), rss: mem.rss, heapUsed: mem.heapUsed, connections: ctx.services.live.connectionCount });
   } else if (msg.type === 'exit') {
     void app.close().then(() => {
       fs.rmSync(dataDir, { recursive: true, force: true });

@@ -16,7 +16,7 @@ import { remoteConfigPlugin } from './config/remote_config_plugin';
 import { analyticsPlugin } from './analytics/analytics_plugin';
 import { profilesPlugin } from './profiles/profiles_plugin';
 import { staticAppPlugin } from './static/static_app_plugin';
-import { seedIfEmpty } from './seed/seed';
+import { seedWhatIsMissing } from './seed/seed';
 import { billingPlugin } from './billing/billing_plugin';
 import { paymentPagesPlugin } from './payments/payment_pages_plugin';
 
@@ -77,6 +77,6 @@ export async function buildServer(config: ServerConfig): Promise<TavrelServer> {
     ctx.sqlite.close();
   });
 
-  await seedIfEmpty(ctx);
+  await seedWhatIsMissing(ctx);
   return { app, ctx };
 }

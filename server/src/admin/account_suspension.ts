@@ -8,8 +8,8 @@ import { profilePath } from '../profiles/profile_sync';
  */
 export function setUserSuspended(ctx: ServerContext, adminUid: string, uid: string, suspended: boolean): void {
   if (uid === adminUid && suspended) throw new HttpError(400, 'invalid-argument', 'You cannot suspend your own account.');
-  const docs = ctx.services.docs!;
-  const identity = ctx.services.identity!;
+  const docs = ctx.services.docs;
+  const identity = ctx.services.identity;
   const account = identity.findByUid(uid);
   docs.transaction(() => {
     if (!docs.get(profilePath(uid)).exists) throw new HttpError(404, 'not-found', 'This user does not exist.');

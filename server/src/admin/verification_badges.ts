@@ -10,7 +10,7 @@ export type Badge = 'identity' | 'ofsted';
  * when that is still pending; withdrawing the badge later does not undo the approval.
  */
 export function setVerificationBadge(ctx: ServerContext, uid: string, badge: Badge, verified: boolean): void {
-  const docs = ctx.services.docs!;
+  const docs = ctx.services.docs;
   docs.transaction(() => {
     const profile = docs.get(profilePath(uid));
     if (!profile.exists) throw new HttpError(404, 'not-found', 'This user does not exist.');

@@ -11,15 +11,17 @@ afterAll(async () => {
   await server.close();
 });
 
-function send(body: unknown): Promise<Response> {
-  return fetch(`${server.url}/analytics/events`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+async function send(body: unknown, uid?: string): Promise<Response> {
+  const headers: Record<string, string> = { 'content-type': 'application/json' };
+  if (uid) headers.authorization = `Bearer ${(await server.ctx.tokens.sign({ uid, email: `${uid}@example.com`, emailVerified: true, admin: false, signInProvider: 'password' })).token}`;
+  return fetch(`${server.url}/analytics/events`, { method: 'POST', headers, body: JSON.stringify(body) });
 }
 
 describe('screen views', () => {
   it('records each screen view with its user id, in order, and lists them through the ops tool', async () => {
     expect((await send({ name: 'screen_view', params: { screen_name: '/sign-in' }, userId: null })).status).toBe(204);
-    expect((await send({ name: 'screen_view', params: { screen_name: '/shifts/:id' }, userId: 'uid-1' })).status).toBe(204);
-    expect((await send({ name: 'screen_view', params: { screen_name: '/shifts/:id' }, userId: 'uid-1' })).status).toBe(204);
+    expect((await send({ name: 'screen_view', params: { screen_name: '/shifts/:id' }, userId: 'uid-1' }, 'uid-1')).status).toBe(204);
+    expect((await send({ name: 'screen_view', params: { screen_name: '/shifts/:id' } }, 'uid-1')).status).toBe(204);
 
     const views = server.ctx.services.analytics.screenViews();
     expect(views.map((v) => [v.screenName, v.userId])).toEqual([
@@ -32,6 +34,16 @@ describe('screen views', () => {
     expect(await runOps(['screen-views', '2'], server.dataDir, (l) => out.push(l))).toBe(0);
     expect(out).toHaveLength(2);
     expect(out[0]).toMatch(/\/shifts\/:id {2}uid-1$/);
+  });
+
+  it('takes the user from the token, never from the body', async () => {
+    expect((await send({ name: 'screen_view', params: { screen_name: '/claimed' }, userId: 'someone-else' }, 'uid-2')).status).toBe(204);
+    expect((await send({ name: 'screen_view', params: { screen_name: '/anonymous' }, userId: 'someone-else' })).status).toBe(204);
+    const views = server.ctx.services.analytics.screenViews().slice(-2);
+    expect(views.map((v) => [v.screenName, v.userId])).toEqual([
+      ['/claimed', 'uid-2'],
+      ['/anonymous', null],
+    ]);
   });
 
   it.each([

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { HttpError } from '../http/errors';
+import { optionalCaller } from '../http/auth';
 import { analyticsEventBody } from './analytics_store';
 
 /** Takes the app's analytics events; they are only ever listed through the ops tool. */
@@ -9,7 +10,8 @@ export async function analyticsPlugin(app: FastifyInstance, { ctx }: { ctx: Serv
   app.post('/analytics/events', { bodyLimit: 4096 }, async (request, reply) => {
     const parsed = analyticsEventBody.safeParse(request.body);
     if (!parsed.success) throw new HttpError(400, 'invalid-argument', 'The analytics event could not be read.');
-    store.record(parsed.data);
+    const caller = await optionalCaller(ctx, request);
+    store.record(parsed.data, caller?.uid ?? null);
     return reply.code(204).send();
   });
 }

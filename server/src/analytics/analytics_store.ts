@@ -7,6 +7,7 @@ export const SCREEN_VIEW = 'screen_view';
 export const analyticsEventBody = z.object({
   name: z.literal(SCREEN_VIEW),
   params: z.object({ screen_name: z.string().min(1).max(200) }),
+  // Still read for the app's sake, never recorded: the user is the one the token names.
   userId: z.string().min(1).max(128).nullable().optional(),
 });
 
@@ -19,7 +20,7 @@ export interface ScreenView {
   createdAt: number;
 }
 
-/** Recorded screen views, each with the user id the app had set at the time. */
+/** Recorded screen views, each with the user of the token it came with (none when signed out). */
 export class AnalyticsStore {
   constructor(private readonly sqlite: Database.Database) {
     sqlite.exec(`CREATE TABLE IF NOT EXISTS analytics_events (
@@ -31,10 +32,10 @@ export class AnalyticsStore {
     )`);
   }
 
-  record(event: AnalyticsEventBody, now: number = Date.now()): void {
+  record(event: AnalyticsEventBody, userId: string | null, now: number = Date.now()): void {
     this.sqlite
       .prepare('INSERT INTO analytics_events (name, screen_name, user_id, created_at) VALUES (?, ?, ?, ?)')
-      .run(event.name, event.params.screen_name, event.userId ?? null, now);
+      .run(event.name, event.params.screen_name, userId, now);
   }
 
   /** Screen views in the order they arrived, the latest `limit` of them. */

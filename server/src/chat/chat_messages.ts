@@ -14,7 +14,7 @@ export const NOT_A_PARTY = 'This conversation does not exist.';
 
 /** The thread when the caller may read it: one of its two parties, or an administrator. */
 export function readableThread(ctx: ServerContext, sessionId: string, caller: { uid: string; admin: boolean }): DocSnapshot {
-  const thread = ctx.services.docs!.get(chatSessionPath(sessionId));
+  const thread = ctx.services.docs.get(chatSessionPath(sessionId));
   // Someone else's thread answers as a missing one: its existence is not told.
   if (!thread.exists || (!caller.admin && !participantsOf(thread).includes(caller.uid))) throw new HttpError(404, 'not-found', NOT_A_PARTY);
   return thread;
@@ -34,7 +34,7 @@ function preview(text: string): string {
 
 /** Stores one message from a party of the thread and tells the other party. */
 export function sendChatMessage(ctx: ServerContext, senderUid: string, sessionId: string, rawText: string): { messageId: string } {
-  const docs = ctx.services.docs!;
+  const docs = ctx.services.docs;
   const text = messageText(rawText);
   const refusal = suspensionRefusal(ctx, senderUid);
   if (refusal) throw new HttpError(403, 'permission-denied', refusal);
@@ -59,7 +59,7 @@ export function sendChatMessage(ctx: ServerContext, senderUid: string, sessionId
   const title = typeof name === 'string' && name.trim() ? `New message from ${name.trim()}` : 'New message';
   for (const uid of recipients) {
     try {
-      ctx.services.messaging?.notifyUser(uid, { type: 'chat_message', title, body: preview(text), link: `/chats/${sessionId}`, shiftId, sessionId });
+      ctx.services.messaging.notifyUser(uid, { type: 'chat_message', title, body: preview(text), link: `/chats/${sessionId}`, shiftId, sessionId });
     } catch (e) {
       // The message is stored; a failed notification must not report the send as failed.
       console.error('chat notification failed', e instanceof Error ? e.message : String(e));

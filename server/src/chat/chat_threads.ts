@@ -15,7 +15,7 @@ export const chatMessagesPath = (sessionId: string) => `${CHAT_SESSIONS}/${sessi
  * Called inside the approval's transaction, so a thread exists exactly when the booking does.
  */
 export function ensureChatThread(ctx: ServerContext, shiftId: string, shift: DocumentData, staffUid: string): void {
-  const docs = ctx.services.docs!;
+  const docs = ctx.services.docs;
   const path = chatSessionPath(chatSessionId(shiftId, staffUid));
   if (docs.get(path).exists) return;
   const nurseryId = typeof shift.nurseryId === 'string' ? shift.nurseryId : '';

@@ -3,9 +3,10 @@ import { z } from 'zod';
 import { WebSocketServer, type WebSocket } from 'ws';
 import type { ServerContext } from '../context';
 import { HttpError, statusForCode } from '../http/errors';
-import { optionalCaller } from '../http/auth';
+import { checkAccount, optionalCaller } from '../http/auth';
 import { parseBody } from '../http/validation';
 import { TokenError } from '../tokens/tokens';
+import type { LiveConnection } from './live_hub';
 import { canReadDocument, canRunQuery, canWriteDirectly, type Caller, type Decision } from './access_rules';
 import { parseDocPath, parseQuery } from './query';
 import { checkWire, DocumentError, isPlainObject, type WireData } from './values';
@@ -85,9 +86,23 @@ export async function databasePlugin(app: FastifyInstance, opts: { ctx: ServerCo
     wss.handleUpgrade(request, socket, head, (ws) => attach(ws));
   });
 
+  /** A connection's account as it is now: deleted or suspended since its auth frame, or no longer an administrator. */
+  function recheckAccount(conn: LiveConnection) {
+    if (!conn.caller) return;
+    try {
+      const current = checkAccount(ctx, conn.caller);
+      if (current !== conn.caller) live.setCaller(conn, current);
+    } catch (e) {
+      live.signOutUser(conn.caller.uid, e instanceof HttpError ? e.code : 'unauthenticated');
+    }
+  }
+
+  const connections = new Map<WebSocket, LiveConnection>();
   const alive = new WeakMap<WebSocket, boolean>();
   const heartbeat = setInterval(() => {
     for (const ws of wss.clients) {
+      const conn = connections.get(ws);
+      if (conn) recheckAccount(conn);
       if (alive.get(ws) === false) {
         ws.terminate();
         continue;
@@ -109,6 +124,7 @@ export async function databasePlugin(app: FastifyInstance, opts: { ctx: ServerCo
 
   function attach(ws: WebSocket) {
     const conn = live.add(ws);
+    connections.set(ws, conn);
     alive.set(ws, true);
     ws.on('pong', () => alive.set(ws, true));
     // Frames are handled in order, so a listen sent after an auth frame sees its identity.
@@ -116,7 +132,10 @@ export async function databasePlugin(app: FastifyInstance, opts: { ctx: ServerCo
     ws.on('message', (raw, isBinary) => {
       chain = chain.then(() => handle(raw.toString(), isBinary)).catch(() => ws.close(1011));
     });
-    ws.on('close', () => live.remove(conn));
+    ws.on('close', () => {
+      connections.delete(ws);
+      live.remove(conn);
+    });
     ws.on('error', () => ws.terminate());
 
     async function handle(text: string, isBinary: boolean) {
@@ -133,10 +152,10 @@ export async function databasePlugin(app: FastifyInstance, opts: { ctx: ServerCo
           let caller: Caller = null;
           if (typeof msg.token === 'string' && msg.token) {
             try {
-              caller = await ctx.tokens.verify(msg.token);
+              caller = checkAccount(ctx, await ctx.tokens.verify(msg.token));
             } catch (e) {
-              const reason = e instanceof TokenError ? e.reason : 'invalid';
-              ws.send(JSON.stringify({ type: 'auth-error', code: 'unauthenticated', reason }));
+              const refused = e instanceof HttpError ? { code: e.code, reason: 'account' } : { code: 'unauthenticated', reason: e instanceof TokenError ? e.reason : 'invalid' };
+              ws.send(JSON.stringify({ type: 'auth-error', ...refused }));
               live.setCaller(conn, null);
               return;
             }
@@ -147,6 +166,7 @@ export async function databasePlugin(app: FastifyInstance, opts: { ctx: ServerCo
         }
         case 'listen':
           if (typeof msg.id !== 'number' || !Number.isInteger(msg.id)) return ws.close(1007, 'invalid frame');
+          recheckAccount(conn);
           live.listen(conn, msg.id, msg.target);
           return;
         case 'unlisten':
@@ -161,7 +181,10 @@ export async function databasePlugin(app: FastifyInstance, opts: { ctx: ServerCo
     }
   }
 
+  const stopSignOut = ctx.services.identity.onAccountDeleted((account) => live.signOutUser(account.uid, 'user-not-found'));
+
   app.addHook('onClose', async () => {
+    stopSignOut();
     clearInterval(heartbeat);
     clearInterval(follow);
     for (const ws of wss.clients) ws.terminate();

@@ -130,6 +130,15 @@ export class LiveHub {
     if (channel.members.size === 0) this.closeChannel(channel);
   }
 
+  /** Ends the identity of every connection of a user whose account is gone: they go on as signed out. */
+  signOutUser(uid: string, code: string) {
+    for (const conn of this.connections) {
+      if (conn.caller?.uid !== uid) continue;
+      send(conn, JSON.stringify({ type: 'auth-error', code, reason: 'account' }));
+      this.setCaller(conn, null);
+    }
+  }
+
   /** Sends a frame to every open connection of a user (push messages to an open app). */
   sendToUser(uid: string, message: Record<string, unknown>): number {
     const frame = JSON.stringify({ ...message, type: 'push' });

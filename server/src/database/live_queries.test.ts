@@ -7,7 +7,9 @@ import { serverTimestamp, Timestamp } from './values';
 let server: RunningTestServer;
 let docs: DocumentStore;
 
-async function tokenFor(uid: string, admin = false) {
+async function tokenFor(name: string, admin = false) {
+  // The administrator claim counts only for an account that holds it.
+  const uid = admin ? (await server.ctx.services.identity.createAccount({ email: `${name}-${Date.now()}@example.com`, admin: true })).uid : name;
   return (await server.ctx.tokens.sign({ uid, email: `${uid}@example.com`, emailVerified: true, admin, signInProvider: 'password' })).token;
 }
 

@@ -24,14 +24,14 @@ let seq = 0;
 /** A real account with a profile and an identity token carrying its claim. */
 async function account(profile: Record<string, unknown>, admin = false, claim = admin) {
   const email = `admin-test-${++seq}@example.com`;
-  const created = await server.ctx.services.identity!.createAccount({ email, password: 'a-long-password-1', emailVerified: true, admin });
+  const created = await server.ctx.services.identity.createAccount({ email, password: 'a-long-password-1', emailVerified: true, admin });
   const uid = created.uid;
-  server.ctx.services.docs!.set(profilePath(uid), { createdAt: new Timestamp(Date.now() + seq), ...profile });
+  server.ctx.services.docs.set(profilePath(uid), { createdAt: new Timestamp(Date.now() + seq), ...profile });
   const token = (await server.ctx.tokens.sign({ uid, email, emailVerified: true, admin: claim, signInProvider: 'password' })).token;
   return { uid, email, token };
 }
 
-const profileOf = (uid: string) => server.ctx.services.docs!.get(profilePath(uid)).data!;
+const profileOf = (uid: string) => server.ctx.services.docs.get(profilePath(uid)).data!;
 
 let admin: Awaited<ReturnType<typeof account>>;
 
@@ -63,7 +63,7 @@ describe('administrator endpoints', () => {
 
   it('counts users, shifts, documents and ratings', async () => {
     const before = (await call('getPlatformStats', admin.token, {})).body;
-    const docs = server.ctx.services.docs!;
+    const docs = server.ctx.services.docs;
     await account({ role: 'nursery' });
     await account({ role: 'staff', dbsStatus: 'pending', suspended: true });
     const past = new Timestamp(Date.now() - 3_600_000);
@@ -94,7 +94,7 @@ describe('administrator endpoints', () => {
 
   it('lists every user and shows one user with their documents, newest first', async () => {
     const staff = await account({ role: 'staff', name: 'Priya', signInEmail: 'priya@example.com', rating: { average: 'odd', count: 2 } });
-    const docs = server.ctx.services.docs!;
+    const docs = server.ctx.services.docs;
     docs.set('documents/old', { uid: staff.uid, type: 'cv', status: 'verified', storagePath: `documents/${staff.uid}/cv.pdf`, uploadedAt: new Timestamp(1_000) });
     docs.set('documents/new', { uid: staff.uid, type: 'dbs_certificate', status: 'pending_review', storagePath: 'p.jpg', uploadedAt: new Timestamp(2_000) });
     const users = (await call('listAllUsers', admin.token, {})).body.users as Record<string, unknown>[];
@@ -125,15 +125,16 @@ describe('suspension', () => {
     const nursery = await account({ role: 'nursery', name: 'Acorns' });
     const staff = await account({ role: 'staff', name: 'Priya' });
     const shift = { nurseryId: nursery.uid };
-    server.ctx.services.docs!.transaction(() => ensureChatThread(server.ctx, 'shift-susp', shift, staff.uid));
+    server.ctx.services.docs.transaction(() => ensureChatThread(server.ctx, 'shift-susp', shift, staff.uid));
     const sessionId = chatSessionId('shift-susp', staff.uid);
     const send = () => call('sendChatMessage', staff.token, { sessionId, text: 'hello' });
-    const identity = server.ctx.services.identity!;
+    const identity = server.ctx.services.identity;
 
     expect((await call('setUserSuspended', admin.token, { uid: staff.uid, suspended: true })).status).toBe(200);
     expect(profileOf(staff.uid).suspended).toBe(true);
     const refused = await send();
-    expect([refused.status, refused.body.error?.message]).toEqual([403, 'Your account is suspended. Contact support to have it restored.']);
+    // Refused as a session that has ended (the app signs out), with the suspension's sentence.
+    expect([refused.status, refused.body.error?.message]).toEqual([401, 'Your account is suspended. Contact support to have it restored.']);
     await expect(identity.signInWithPassword(staff.email, 'a-long-password-1')).rejects.toThrow('That account has been suspended.');
 
     expect((await call('setUserSuspended', admin.token, { uid: staff.uid, suspended: false })).status).toBe(200);

@@ -14,14 +14,14 @@ const getPlatformStats = defineEndpoint({
   name: 'getPlatformStats',
   auth: 'admin',
   body: emptyBody,
-  handler: async ({ ctx }) => ({ ...platformStats(ctx.services.docs!) }),
+  handler: async ({ ctx }) => ({ ...platformStats(ctx.services.docs) }),
 });
 
 const listAllUsers = defineEndpoint({
   name: 'listAllUsers',
   auth: 'admin',
   body: emptyBody,
-  handler: async ({ ctx }) => ({ users: allUsers(ctx.services.docs!) }),
+  handler: async ({ ctx }) => ({ users: allUsers(ctx.services.docs) }),
 });
 
 const getUserDetail = defineEndpoint({
@@ -29,7 +29,7 @@ const getUserDetail = defineEndpoint({
   auth: 'admin',
   body: z.object({ uid: uidSchema }).strict(),
   handler: async ({ ctx, body }) => {
-    const docs = ctx.services.docs!;
+    const docs = ctx.services.docs;
     const profile = docs.get(profilePath(body.uid));
     if (!profile.exists) throw new HttpError(404, 'not-found', 'This user does not exist.');
     return userDetail(docs, body.uid, profile);

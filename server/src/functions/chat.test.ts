@@ -24,8 +24,10 @@ async function call(name: string, token: string | null, body?: unknown, query?: 
 
 let seq = 0;
 async function user(name: string, role: 'nursery' | 'staff', admin = false): Promise<{ uid: string; token: string }> {
-  const uid = `chat${role}${++seq}`;
-  server.ctx.services.docs!.set(profilePath(uid), { role, name });
+  const base = `chat${role}${++seq}`;
+  // The administrator claim counts only for an account that holds it.
+  const uid = admin ? (await server.ctx.services.identity.createAccount({ email: `${base}@example.com`, admin: true })).uid : base;
+  server.ctx.services.docs.set(profilePath(uid), { role, name });
   const token = (await server.ctx.tokens.sign({ uid, email: `${uid}@example.com`, emailVerified: true, admin, signInProvider: 'password' })).token;
   return { uid, token };
 }
@@ -36,8 +38,8 @@ async function booking() {
   const staff = await user('Priya', 'staff');
   const shiftId = `shift${++seq}`;
   const shift = { nurseryId: nursery.uid, title: 'Morning cover', bookedStaffIds: [staff.uid] };
-  server.ctx.services.docs!.set(`shifts/${shiftId}`, shift);
-  server.ctx.services.docs!.transaction(() => ensureChatThread(server.ctx, shiftId, shift, staff.uid));
+  server.ctx.services.docs.set(`shifts/${shiftId}`, shift);
+  server.ctx.services.docs.transaction(() => ensureChatThread(server.ctx, shiftId, shift, staff.uid));
   return { nursery, staff, shiftId, sessionId: chatSessionId(shiftId, staff.uid) };
 }
 
@@ -57,7 +59,7 @@ describe('chat threads', () => {
   it('opens one thread per booking, listed to both parties and read by the app', async () => {
     const { nursery, staff, shiftId, sessionId } = await booking();
     // Approving twice (or again after a cancellation) keeps the one thread.
-    server.ctx.services.docs!.transaction(() => ensureChatThread(server.ctx, shiftId, { nurseryId: nursery.uid }, staff.uid));
+    server.ctx.services.docs.transaction(() => ensureChatThread(server.ctx, shiftId, { nurseryId: nursery.uid }, staff.uid));
     for (const party of [nursery, staff]) {
       const a = await call('listChatSessions', party.token, {});
       expect(a.status).toBe(200);
@@ -85,7 +87,7 @@ describe('chat threads', () => {
       ['staff', 'three'],
       ['staff', 'four'],
     ]);
-    const thread = server.ctx.services.docs!.get(`chatSessions/${first.sessionId}`).data!;
+    const thread = server.ctx.services.docs.get(`chatSessions/${first.sessionId}`).data!;
     expect([thread.lastMessage, thread.lastSenderId]).toEqual(['four', first.staff.uid]);
 
     // The staff member of the first thread has one thread; sending in the second moves it first for its nursery.
@@ -145,7 +147,7 @@ describe('chat threads', () => {
 
   it('refuses a suspended sender with a sentence and stores nothing', async () => {
     const { staff, sessionId } = await booking();
-    server.ctx.services.docs!.update(profilePath(staff.uid), { suspended: true });
+    server.ctx.services.docs.update(profilePath(staff.uid), { suspended: true });
     const a = await send(staff.token, sessionId, 'hello');
     expect(a.status).toBe(403);
     expect(a.body.error?.message).toMatch(/suspended/);

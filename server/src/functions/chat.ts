@@ -14,7 +14,7 @@ const listChatSessions = defineEndpoint({
   auth: 'required',
   body: emptyBody,
   handler: async ({ ctx, caller }) => {
-    const sessions = threadsOf(ctx.services.docs!, caller.uid).map(chatSessionAnswer);
+    const sessions = threadsOf(ctx.services.docs, caller.uid).map(chatSessionAnswer);
     sessions.sort((a, b) => b.lastMessageAt.localeCompare(a.lastMessageAt));
     return { sessions };
   },
@@ -26,7 +26,7 @@ const listChatMessages = defineEndpoint({
   query: z.object({ sessionId: sessionIdSchema }).strict(),
   handler: async ({ ctx, caller, query }) => {
     readableThread(ctx, query.sessionId, caller);
-    const messages = ctx.services.docs!.query({ collection: chatMessagesPath(query.sessionId), orderBy: { field: 'createdAt', direction: 'asc' } });
+    const messages = ctx.services.docs.query({ collection: chatMessagesPath(query.sessionId), orderBy: { field: 'createdAt', direction: 'asc' } });
     return { messages: messages.map(chatMessageAnswer) };
   },
 });

@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 import { TokenError, type IdTokenClaims } from '../tokens/tokens';
 import { HttpError } from './errors';
+import { SUSPENDED_SENTENCE } from '../profiles/account_standing';
 
 export function bearerToken(request: FastifyRequest): string | null {
   const header = request.headers.authorization;
@@ -21,9 +22,21 @@ export async function requireCaller(ctx: ServerContext, request: FastifyRequest)
     }
     throw e;
   }
-  // The code the identity service gives a deleted account, so the app ends that session.
-  if (ctx.services.identity.wasDeleted(claims.uid)) throw new HttpError(401, 'user-not-found', 'This account no longer exists.');
-  return claims;
+  return checkAccount(ctx, claims);
+}
+
+/**
+ * The one check of a verified token's account, for HTTP routes and the live socket alike: a deleted
+ * or suspended account is refused with the codes the identity service gives them (so the app ends
+ * that session), and the administrator claim counts only while the account still holds it.
+ */
+export function checkAccount<C extends Pick<IdTokenClaims, 'uid' | 'admin'>>(ctx: ServerContext, claims: C): C {
+  const identity = ctx.services.identity;
+  if (identity.wasDeleted(claims.uid)) throw new HttpError(401, 'user-not-found', 'This account no longer exists.');
+  const account = identity.findByUid(claims.uid);
+  if (account?.disabled) throw new HttpError(401, 'user-disabled', SUSPENDED_SENTENCE);
+  const admin = claims.admin && account?.admin === true;
+  return admin === claims.admin ? claims : { ...claims, admin };
 }
 
 /** The verified caller, or null when the request carries no token; a bad token is still a 401. */

@@ -7,6 +7,7 @@ import { ID_TOKEN_LIFETIME_SECONDS, TokenService } from '../tokens/tokens';
 import { IdentityService } from './identity_service';
 import { GoogleTokens } from './google_tokens';
 import { ADMIN_EMAIL } from '../seed/seed';
+import { post as postTo } from '../testing/endpoint_client';
 
 let server: RunningTestServer;
 
@@ -314,5 +315,25 @@ describe('account ids', () => {
     const uids = Array.from({ length: 2000 }, newUid);
     for (const uid of uids) expect(uid).toMatch(/^[A-Za-z0-9]{28}$/);
     expect(new Set(uids).size).toBe(uids.length);
+  });
+});
+
+describe('production mode', () => {
+  it('serves neither the Google chooser nor the Apple consent stand-in, and refuses Google sign-in with a sentence', async () => {
+    const production = await startTestServer({ production: true });
+    try {
+      const form = (path: string, fields: Record<string, string>) =>
+        fetch(production.url + path, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(fields).toString() });
+      expect((await fetch(production.url + '/google/choose?mode=popup&return=/sign-in')).status).toBe(404);
+      expect((await form('/google/accounts', { mode: 'popup', return: '/', email: 'nobody@example.com', name: 'Nobody' })).status).toBe(404);
+      expect((await fetch(production.url + '/apple/consent?mode=popup&return=/')).status).toBe(404);
+      const stand = await production.ctx.services.googleTokens.sign({ subject: 'x1', email: 'nobody@example.com', name: 'Nobody', picture: null });
+      const answer = await postTo(production, '/identity/signInWithGoogle', { idToken: stand });
+      expect(answer.status).toBe(400);
+      expect(answer.body.error).toEqual({ code: 'operation-not-allowed', message: 'Sign-in with Google is not available on this server.' });
+      expect(production.ctx.services.identity.findByEmail('nobody@example.com')).toBeNull();
+    } finally {
+      await production.close();
+    }
   });
 });

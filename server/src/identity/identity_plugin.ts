@@ -52,6 +52,8 @@ export async function identityPlugin(app: FastifyInstance, opts: { ctx: ServerCo
 
   app.post('/identity/signInWithGoogle', async (request, reply) => {
     const body = parseBody(z.object({ idToken: text }), request.body);
+    // Only the local stand-in issues these tokens, and production serves no stand-in.
+    if (ctx.config.production) throw new IdentityFailure('operation-not-allowed', 'Sign-in with Google is not available on this server.');
     let google;
     try {
       google = await googleTokens.verify(body.idToken);
@@ -170,5 +172,7 @@ export async function identityPlugin(app: FastifyInstance, opts: { ctx: ServerCo
     });
   }
 
-  registerGoogleChooser(app, ctx, googleTokens);
+  // The account chooser and the consent prompt are stand-ins for the providers' own pages: anyone
+  // could add a chooser entry for any address, so production serves neither.
+  if (!ctx.config.production) registerGoogleChooser(app, ctx, googleTokens);
 }

@@ -152,6 +152,25 @@ describe('ops notify', () => {
       client.close();
     }
   });
+  it('keeps a queued notification when storing it fails, and sends it once storing works again', async () => {
+    const docs = server.ctx.services.docs;
+    const add = docs.add.bind(docs);
+    let failures = 0;
+    docs.add = () => {
+      failures++;
+      throw new Error('disk I/O error');
+    };
+    try {
+      expect(await runOps(['notify', 'ben@example.com', 'Kept', 'Through a failure'], dataDir, () => undefined, () => undefined)).toBe(0);
+      await expect.poll(() => failures, { timeout: 3000 }).toBeGreaterThan(0);
+    } finally {
+      docs.add = add;
+    }
+    const titled = () => docs.query({ collection: 'notifications', where: [{ field: 'uid', op: '==', value: users.ben.uid }, { field: 'title', op: '==', value: 'Kept' }] });
+    await expect.poll(() => titled().length, { timeout: 3000 }).toBe(1);
+    server.ctx.services.messaging.drainOutbox();
+    expect(titled()).toHaveLength(1);
+  });
 });
 
 describe('account deletion', () => {

@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { DocumentStore } from '../database/document_store';
 import type { LiveHub } from '../database/live_hub';
+import { DocumentError } from '../database/values';
 
 export const NOTIFICATIONS = 'notifications';
 
@@ -106,6 +107,10 @@ export class MessagingService implements Notifier {
 
   /** Writes the user's notification document and pushes it to the user's open apps. */
   notifyUser(uid: string, input: NotifyInput): NotifyResult {
+    return this.push(uid, this.store(uid, input));
+  }
+
+  private store(uid: string, input: NotifyInput): { notificationId: string; message: PushMessage } {
     const { type, title, body, ...rest } = input;
     const payload: Record<string, string> = {};
     for (const [key, value] of Object.entries(rest)) if (typeof value === 'string') payload[key] = value;
@@ -118,13 +123,12 @@ export class MessagingService implements Notifier {
       read: false,
       createdAt: this.docs.serverTimestamp(),
     });
+    return { notificationId, message: { messageId: notificationId, notification: { title, body }, data: { ...payload, type, title, body, notificationId } } };
+  }
+
+  private push(uid: string, { notificationId, message }: { notificationId: string; message: PushMessage }): NotifyResult {
     // Without a registered device nothing is pushed: a signed-out or unregistered app gets nothing.
     if (this.tokensOf(uid).length === 0) return { notificationId, delivered: 0 };
-    const message: PushMessage = {
-      messageId: notificationId,
-      notification: { title, body },
-      data: { ...payload, type, title, body, notificationId },
-    };
     return { notificationId, delivered: this.live.sendToUser(uid, { message }) };
   }
 
@@ -135,18 +139,31 @@ export class MessagingService implements Notifier {
       const rows = this.stmts.outbox.all(OUTBOX_BATCH);
       if (rows.length === 0) return sent;
       for (const row of rows) {
-        // Taken before sending, so a failure cannot repeat the notification for ever.
-        this.stmts.taken.run(row.id);
         let input: NotifyInput | null;
         try {
           input = JSON.parse(row.message) as NotifyInput;
         } catch {
           input = null;
         }
-        if (input && typeof input.type === 'string' && typeof input.title === 'string' && typeof input.body === 'string') {
-          this.notifyUser(row.uid, input);
-          sent++;
+        if (!input || typeof input.type !== 'string' || typeof input.title !== 'string' || typeof input.body !== 'string') {
+          this.stmts.taken.run(row.id);
+          continue;
         }
+        // The queued row goes in the same transaction that stores the notification: a crash
+        // between the two neither loses it nor stores it twice. A refused value is dropped.
+        let stored;
+        try {
+          stored = this.docs.transaction(() => {
+            this.stmts.taken.run(row.id);
+            return this.store(row.uid, input);
+          });
+        } catch (e) {
+          if (!(e instanceof DocumentError)) throw e;
+          this.stmts.taken.run(row.id);
+          continue;
+        }
+        this.push(row.uid, stored);
+        sent++;
       }
     }
   }

@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import type { ServerContext } from '../context';
 import type { DocumentData } from '../database/values';
+import { ensureDocument } from './seed_step';
 
 export const DEMO_NURSERY_EMAIL = 'nursery@tavrel.local';
 export const DEMO_PRACTITIONER_EMAIL = 'practitioner@tavrel.local';
@@ -62,15 +63,18 @@ export async function seedDemoAccounts(ctx: ServerContext, print: (line: string)
   const given = ctx.config.demoPassword;
   const password = given || crypto.randomBytes(9).toString('base64url');
   for (const demo of DEMO_ACCOUNTS) {
-    if (identity.findByEmail(demo.email)) continue;
-    const account = await identity.createAccount({ email: demo.email, password, displayName: demo.displayName, emailVerified: true });
-    docs.set(`profiles/${account.uid}`, {
+    let account = identity.findByEmail(demo.email);
+    if (!account) {
+      account = await identity.createAccount({ email: demo.email, password, displayName: demo.displayName, emailVerified: true });
+      if (!given) print(`Demo account ${demo.email} created with password: ${password}`);
+    }
+    // A start killed between the account and its profile leaves the profile for the next one.
+    ensureDocument(ctx, `profiles/${account.uid}`, () => ({
       ...demo.profile,
       dbsStatus: 'unverified',
       rating: { average: 0, count: 0 },
       signInEmail: demo.email,
       createdAt: docs.serverTimestamp(),
-    });
-    if (!given) print(`Demo account ${demo.email} created with password: ${password}`);
+    }));
   }
 }

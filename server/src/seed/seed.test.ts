@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, expect, it, vi } from 'vitest';
 import { startTestServer } from '../testing/test_server';
+import { IdentityService } from '../identity/identity_service';
 import { ADMIN_EMAIL } from './seed';
 import { DEMO_NURSERY_EMAIL, DEMO_PRACTITIONER_EMAIL } from './demo_accounts';
 
@@ -45,6 +46,40 @@ it('adds the demo nursery and practitioner with complete profiles once, when dem
     printed.length = 0;
     server = await startTestServer({ dataDir, seedDemo: true });
     expect(printed).toEqual([]);
+    await server.close();
+  } finally {
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+});
+
+it('completes on the next start what a first start killed while seeding left undone, item by item', async () => {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrel-seed-'));
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  const real = IdentityService.prototype.createAccount;
+  let calls = 0;
+  vi.spyOn(IdentityService.prototype, 'createAccount').mockImplementation(function (this: IdentityService, input) {
+    // The administrator is made, then the start dies before the demo accounts.
+    if (++calls === 2) throw new Error('killed');
+    return real.call(this, input);
+  });
+  try {
+    await expect(startTestServer({ dataDir, seedDemo: true, demoPassword: 'demo-pass-1' })).rejects.toThrow('killed');
+    vi.mocked(IdentityService.prototype.createAccount).mockRestore();
+
+    let server = await startTestServer({ dataDir, seedDemo: true, demoPassword: 'demo-pass-1' });
+    const identity = server.ctx.services.identity;
+    const nursery = identity.findByEmail(DEMO_NURSERY_EMAIL)!;
+    const practitioner = identity.findByEmail(DEMO_PRACTITIONER_EMAIL)!;
+    expect(server.ctx.services.docs.get(`profiles/${nursery.uid}`).data).toMatchObject({ role: 'nursery' });
+    // A profile lost on the way comes back; what is there is left as it is.
+    server.ctx.services.docs.delete(`profiles/${practitioner.uid}`);
+    server.ctx.services.docs.merge(`profiles/${nursery.uid}`, { name: 'Renamed' });
+    await server.close();
+
+    server = await startTestServer({ dataDir, seedDemo: true, demoPassword: 'demo-pass-1' });
+    expect(server.ctx.services.docs.get(`profiles/${practitioner.uid}`).data).toMatchObject({ role: 'staff', name: 'Priya Shah' });
+    expect(server.ctx.services.docs.get(`profiles/${nursery.uid}`).data).toMatchObject({ name: 'Renamed' });
+    expect(server.ctx.services.identity.findByEmail(ADMIN_EMAIL)).not.toBeNull();
     await server.close();
   } finally {
     fs.rmSync(dataDir, { recursive: true, force: true });

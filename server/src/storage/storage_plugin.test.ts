@@ -6,7 +6,9 @@ import { MAX_UPLOAD_BYTES, uniqueObjectName } from './storage_paths';
 
 let server: RunningTestServer;
 
-async function tokenFor(uid: string, admin = false) {
+async function tokenFor(name: string, admin = false) {
+  // The administrator claim counts only for an account that holds it.
+  const uid = admin ? (await server.ctx.services.identity.createAccount({ email: `${name}-${Date.now()}@example.com`, admin: true })).uid : name;
   return (await server.ctx.tokens.sign({ uid, email: `${uid}@example.com`, emailVerified: true, admin, signInProvider: 'password' })).token;
 }
 
@@ -34,9 +36,11 @@ afterAll(() => server.close());
 describe('uploads', () => {
   it('stores a profile photo under a generated file id and hands out a working address', async () => {
     const t = await tokenFor('u1');
+    // The seeded training videos are already in the store.
+    const seeded = new Set(fs.readdirSync(path.join(server.dataDir, 'files')));
     const res = await upload(t, 'profile-photos/u1/photo.jpg', JPEG, 'image/jpeg');
     expect(res.status).toBe(200);
-    const stored = fs.readdirSync(path.join(server.dataDir, 'files'));
+    const stored = fs.readdirSync(path.join(server.dataDir, 'files')).filter((f) => !seeded.has(f));
     expect(stored).toHaveLength(1);
     expect(stored[0]).not.toContain('photo');
     const { body } = await addressOf(t, 'profile-photos/u1/photo.jpg');
@@ -52,7 +56,7 @@ describe('uploads', () => {
     const replaced = await upload(t, 'profile-photos/u1/photo.jpg', new Uint8Array([7, 7]), 'image/jpeg');
     expect(replaced.body.downloadPath).not.toBe(body.downloadPath);
     expect(new Uint8Array(await (await fetch(`${server.url}${replaced.body.downloadPath}`)).arrayBuffer())).toEqual(new Uint8Array([7, 7]));
-    expect(fs.readdirSync(path.join(server.dataDir, 'files'))).toHaveLength(1);
+    expect(fs.readdirSync(path.join(server.dataDir, 'files')).filter((f) => !seeded.has(f))).toHaveLength(1);
   });
 
   it.each([

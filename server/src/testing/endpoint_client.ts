@@ -84,11 +84,11 @@ export async function signUpAs(server: RunningTestServer, role: TestRole, option
   const email = options.email ?? `${role}-${sequence}-${Math.random().toString(36).slice(2, 8)}@example.com`;
   const password = options.password ?? 'password-1';
   const name = options.name ?? 'Test User';
-  let session = await identity!.signUp(email, password, name);
+  let session = await identity.signUp(email, password, name);
   const uid = session.user.uid;
   if (role === 'admin') {
-    identity!.setClaims(uid, { admin: true });
-    session = await identity!.signInWithPassword(email, password);
+    identity.setClaims(uid, { admin: true });
+    session = await identity.signInWithPassword(email, password);
   }
   const user: TestUser = { uid, email, password, token: session.idToken, refreshToken: session.refreshToken };
   if (role === 'nursery' || role === 'staff') {

@@ -2,11 +2,19 @@ import { valueProvider } from '../../platform/container/provider';
 import { HttpAnalytics, type Analytics } from '../../platform/backend/analytics_client';
 import type { NavigationObserver } from '../../platform/navigation/router';
 import { pageOrigin } from '../../platform/device/origin';
+import { FetchTransport } from '../../platform/backend/fetch_transport';
+import { firebaseAuthProvider } from '../backend/backend_providers';
 
 /** The analytics handle of the app. */
-export const analyticsProvider = valueProvider<Analytics>(() => new HttpAnalytics(`${pageOrigin()}/analytics/events`), {
-  name: 'analyticsProvider',
-});
+export const analyticsProvider = valueProvider<Analytics>(
+  (ref) => {
+    const identity = ref.watch(firebaseAuthProvider);
+    return new HttpAnalytics(`${pageOrigin()}/analytics/events`, new FetchTransport(), () => identity.getIdToken());
+  },
+  {
+    name: 'analyticsProvider',
+  },
+);
 
 /** The router's observer: one "screen_view" per full page that becomes visible, named by its route pattern. */
 export const analyticsObserverProvider = valueProvider<NavigationObserver>((ref) => screenViewObserver(ref.watch(analyticsProvider)), {

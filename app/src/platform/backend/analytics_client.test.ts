@@ -13,13 +13,18 @@ afterAll(async () => {
 
 describe('analytics over the backend', () => {
   it('records screen views with the user id in force when each was sent', async () => {
-    const analytics = new HttpAnalytics(`${server.url}/analytics/events`);
+    let signedIn: string | null = null;
+    const idToken = async () =>
+      signedIn && (await server.ctx.tokens.sign({ uid: signedIn, email: `${signedIn}@example.com`, emailVerified: true, admin: false, signInProvider: 'password' })).token;
+    const analytics = new HttpAnalytics(`${server.url}/analytics/events`, undefined, idToken);
     await analytics.logScreenView('/sign-in');
+    signedIn = 'uid-7';
     await analytics.setUserId('uid-7');
     await analytics.logScreenView('/shifts/:id');
+    signedIn = null;
     await analytics.setUserId(null);
     await analytics.logScreenView('/sign-in');
-    expect(server.ctx.services.analytics!.screenViews().map((v) => [v.screenName, v.userId])).toEqual([
+    expect(server.ctx.services.analytics.screenViews().map((v) => [v.screenName, v.userId])).toEqual([
       ['/sign-in', null],
       ['/shifts/:id', 'uid-7'],
       ['/sign-in', null],

@@ -32,26 +32,32 @@ export class HttpAnalytics implements Analytics {
   private last: Promise<unknown> = Promise.resolve();
 
   constructor(
-    /** Address that accepts POST {"name", "params", "userId"}. */
+    /** Address that accepts POST {"name", "params"}; the backend takes the user from the identity token. */
     private readonly url: string,
     private readonly transport: Pick<FetchTransport, 'post'> = new FetchTransport(),
+    /** The signed-in user's identity token, or null. */
+    private readonly idToken: () => Promise<string | null> = async () => null,
   ) {}
 
   logEvent(name: string, params: AnalyticsParams = {}): Promise<void> {
-    // The user id is the one in force when the event happened, not when it is sent.
-    const body = JSON.stringify({ name, params, userId: this.userId });
+    // The user is the one in force when the event happened, not when it is sent.
+    const body = JSON.stringify({ name, params });
+    const token = this.userId === null ? Promise.resolve(null) : this.idToken().catch(() => null);
     const sent = this.last.then(
-      () => this.send(body),
-      () => this.send(body),
+      () => this.send(body, token),
+      () => this.send(body, token),
     );
     this.last = sent.catch(() => undefined);
     return sent;
   }
 
-  private async send(body: string): Promise<void> {
+  private async send(body: string, idToken: Promise<string | null>): Promise<void> {
     let status: number;
     try {
-      status = (await this.transport.post(this.url, { 'Content-Type': 'application/json' }, body, SEND_TIMEOUT_MS)).status;
+      const token = await idToken;
+      const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+      if (token) headers.Authorization = `Bearer ${token}`;
+      status = (await this.transport.post(this.url, headers, body, SEND_TIMEOUT_MS)).status;
     } catch (e) {
       throw new AnalyticsError('NETWORK', `Analytics event not sent: ${e instanceof Error ? e.message : String(e)}`);
     }

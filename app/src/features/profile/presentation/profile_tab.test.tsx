@@ -47,6 +47,7 @@ function mountTab(json: Record<string, unknown> | null, options: Options = {}) {
 const entries = () =>
   within(screen.getByTestId('profile-entries'))
     .getAllByRole('button')
+    .filter((b) => !b.closest('[data-testid="membership-card"]') && !b.querySelector('[data-testid="membership-card"]'))
     .map((b) => b.textContent);
 const figures = () => screen.queryAllByTestId('key-figure').map((f) => f.textContent);
 const banners = () => Array.from(document.querySelectorAll('[data-testid$="-banner"]')).map((b) => b.getAttribute('data-testid'));
@@ -100,6 +101,7 @@ describe('ProfileScreen', () => {
     expect(header.getByText('Nursery')).toBeTruthy();
     expect(header.getByTestId('profile-avatar').textContent).toBe('O');
     expect(screen.queryByText('Statistics') !== null).toBe(expected.length > 0);
+    expect(screen.getByTestId('membership-card')).toBeTruthy();
     expect(entries()).toEqual([
       'Edit Profile Information',
       'Membership & Subscriptions',

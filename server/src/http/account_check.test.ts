@@ -1,0 +1,83 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { LiveTestClient } from '../database/live_test_client';
+import { call, post, signUpAs, upload } from '../testing/endpoint_client';
+import { startTestServer, type RunningTestServer } from '../testing/test_server';
+
+let server: RunningTestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+async function authFrame(token: string) {
+  const live = await LiveTestClient.connect(server.url, null);
+  await live.auth(token);
+  return { live, frame: live.frames.filter((f) => f.type === 'auth' || f.type === 'auth-error').at(-1)! };
+}
+
+describe('one account check for HTTP routes and the live socket', () => {
+  it('refuses a deleted account’s token on the socket as on HTTP', async () => {
+    const user = await signUpAs(server, 'staff');
+    await server.ctx.services.identity.deleteAccount(user.uid);
+    expect((await call(server, 'getProfile', {}, { user })).body.error?.code).toBe('user-not-found');
+    const { live, frame } = await authFrame(user.token);
+    try {
+      expect(frame).toMatchObject({ type: 'auth-error', code: 'user-not-found' });
+      const id = live.listen({ path: `profiles/${user.uid}` });
+      expect((await live.waitForEvents(id, 1))[0]).toMatchObject({ type: 'error', code: 'unauthenticated' });
+    } finally {
+      live.close();
+    }
+  });
+
+  it('refuses a suspended account on HTTP and on the socket', async () => {
+    const user = await signUpAs(server, 'staff');
+    server.ctx.services.identity.setDisabled(user.uid, true);
+    const answer = await call(server, 'getProfile', {}, { user });
+    expect(answer).toMatchObject({ status: 401, body: { error: { code: 'user-disabled', message: 'Your account is suspended. Contact support to have it restored.' } } });
+    const { live, frame } = await authFrame(user.token);
+    live.close();
+    expect(frame).toMatchObject({ type: 'auth-error', code: 'user-disabled' });
+  });
+
+  it('ends the listens of an account deleted while its app is connected', async () => {
+    const user = await signUpAs(server, 'staff');
+    const live = await LiveTestClient.connect(server.url, user.token);
+    try {
+      const id = live.listen({ path: `profiles/${user.uid}` });
+      await live.waitForEvents(id, 1);
+      await server.ctx.services.identity.deleteAccount(user.uid);
+      const events = await live.waitForEvents(id, 2);
+      expect(events.at(-1)).toMatchObject({ type: 'error', code: 'unauthenticated' });
+    } finally {
+      live.close();
+    }
+  });
+});
+
+describe('database and storage rules read the account’s administrator flag as it is now', () => {
+  it('takes away a revoked administrator’s reading of other users’ data at once', async () => {
+    const admin = await signUpAs(server, 'admin');
+    const other = await signUpAs(server, 'nursery');
+    const file = `dbs-documents/${other.uid}/certificate.pdf`;
+    await upload(server, other, file, { contentType: 'application/pdf', bytes: new TextEncoder().encode('%PDF-1.4 test') });
+    const readProfile = () => post(server, '/database/get', { path: `profiles/${other.uid}` }, { user: admin });
+    const readFile = async () => (await fetch(`${server.url}/storage/url?path=${encodeURIComponent(file)}`, { headers: { authorization: `Bearer ${admin.token}` } })).status;
+    expect((await readProfile()).status).toBe(200);
+    expect(await readFile()).toBe(200);
+
+    const live = await LiveTestClient.connect(server.url, admin.token);
+    try {
+      const id = live.listen({ path: `profiles/${other.uid}` });
+      await live.waitForEvents(id, 1);
+      server.ctx.services.identity.setClaims(admin.uid, { admin: false });
+      expect((await readProfile()).status).toBe(403);
+      expect(await readFile()).toBe(403);
+      // The socket hears of it with its next frame.
+      live.listen({ path: `profiles/${admin.uid}` });
+      expect((await live.waitForEvents(id, 2)).at(-1)).toMatchObject({ type: 'error', code: 'permission-denied' });
+    } finally {
+      live.close();
+    }
+  });
+});
