@@ -34,7 +34,7 @@ function placeholderTab(title: string): ComponentType {
 const BrowseShiftsScreen = lazyTab(() => import('../../shifts/presentation/browse_shifts_screen').then((m) => m.BrowseShiftsScreen));
 const MyShiftsScreen = lazyTab(() => import('../../shifts/presentation/my_shifts_screen').then((m) => m.MyShiftsScreen));
 const ChatListScreen = placeholderTab('Messages');
-const TrainingScreen = placeholderTab('Training');
+const TrainingScreen = lazyTab(() => import('../../training/presentation/training_screen').then((m) => m.TrainingScreen));
 const InvoicesScreen = lazyTab(() => import('../../billing/presentation/invoices_screen').then((m) => m.InvoicesScreen));
 const ProfileScreen = lazyTab(() => import('../../profile/presentation/profile_tab').then((m) => m.ProfileScreen));
 
