@@ -167,6 +167,16 @@ describe('ShiftDetailScreen', () => {
     expect(repo.cancelShift).toHaveBeenCalledWith('abc');
   });
 
+  it('opens the edit sheet from the title bar and from the body', async () => {
+    mount({ uid: 'nursery-1', profile: nurseryProfile });
+    fireEvent.click(await screen.findByRole('button', { name: 'Edit' }));
+    expect(await screen.findByLabelText('Edit Shift Details')).toBeTruthy();
+    fireEvent.keyDown(screen.getByLabelText('Edit Shift Details'), { key: 'Escape' });
+    await waitFor(() => expect(screen.queryByLabelText('Edit Shift Details')).toBeNull());
+    fireEvent.click(screen.getByRole('button', { name: 'Edit shift details' }));
+    expect(await screen.findByLabelText('Edit Shift Details')).toBeTruthy();
+  });
+
   it('gives a booked practitioner the acceptance form', async () => {
     const { repo } = mount({ shift: shiftFixture({ shiftId: 'abc', capacity: 2, bookedStaffIds: ['me'], startTime: inHours(24), endTime: inHours(30) }) });
     fireEvent.click(await screen.findByRole('button', { name: 'Cancel my acceptance' }));

@@ -81,6 +81,7 @@ import {
   type ShiftViewer,
   type ShiftViewerFlags,
 } from './shift_detail_view';
+import { EditShiftSheet } from './widgets/edit_shift_sheet';
 import { ApplicantList, CompliancePill, InfoTile, PartyTile, StatusNotice } from './widgets/shift_detail_pieces';
 
 const AMBER = '#D97706';
@@ -216,23 +217,8 @@ function TitleBarEdit({ shift }: { shift: Shift }) {
       <Button color="inherit" startIcon={<EditRounded />} onClick={() => setOpen(true)}>
         Edit
       </Button>
-      <EditShiftSheetHost shift={shift} open={open} onClose={() => setOpen(false)} />
+      <EditShiftSheet shift={shift} open={open} onClose={() => setOpen(false)} />
     </>
-  );
-}
-
-/**
- * The place of the edit-shift sheet: a modal bottom sheet that may take the screen's height.
- * The sheet itself lands with its own feature; until then the sheet says so.
- */
-function EditShiftSheetHost({ shift, open, onClose }: { shift: Shift; open: boolean; onClose: () => void }) {
-  return (
-    <Drawer anchor="bottom" open={open} onClose={onClose} slotProps={{ paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, maxHeight: '100dvh' } } }}>
-      {/* EditShiftSheet(shift) goes here. */}
-      <Box data-testid="edit-shift-sheet-slot" data-shift-id={shift.shiftId} sx={{ p: 3 }}>
-        <Typography variant="titleMedium">Edit shift</Typography>
-      </Box>
-    </Drawer>
   );
 }
 
@@ -470,7 +456,7 @@ function DetailBody({ shift, uid, source }: { shift: Shift; uid: string | null; 
         onRateNursery={() => setRatee(shift.nurseryId)}
         onOpenTraining={openTraining}
       />
-      <EditShiftSheetHost shift={shift} open={editOpen} onClose={() => setEditOpen(false)} />
+      <EditShiftSheet shift={shift} open={editOpen} onClose={() => setEditOpen(false)} />
       <RatingSheetHost shiftId={shift.shiftId} rateeId={ratee} onClose={() => setRatee(null)} />
       {confirm.view}
       {snack.view}
