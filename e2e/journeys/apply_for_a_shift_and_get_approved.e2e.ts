@@ -81,3 +81,37 @@ it('a practitioner without his courses sees Mandatory Courses Required where the
     { seedDemo: true, demoPassword: DEMO_PASSWORD },
   );
 });
+
+it('the demo nursery removes a shift with an applicant, who sees it as declined on his open screen and is told', async () => {
+  await runJourney(
+    'remove_a_shift_with_an_applicant',
+    async (j) => {
+      const shiftId = 'demoShift02';
+      const practitioner = { context: j.context, page: j.page };
+      await signIn(j, practitioner, DEMO_PRACTITIONER_EMAIL, DEMO_PASSWORD);
+      await practitioner.page.goto(j.url(`/shifts/${shiftId}`));
+      const mine = detail(practitioner.page);
+      await mine.getByRole('button', { name: 'Apply for shift' }).click({ timeout: 15_000 });
+      await mine.getByText(/^Application sent/).waitFor();
+
+      const nursery = await j.newPhone();
+      await signIn(j, nursery, DEMO_NURSERY_EMAIL, DEMO_PASSWORD);
+      await nursery.page.goto(j.url(`/shifts/${shiftId}`));
+      const theirs = detail(nursery.page);
+      await theirs.getByTestId('applicant-list').waitFor({ timeout: 15_000 });
+      await theirs.getByRole('button', { name: 'Remove shift' }).click();
+      // Dialogs open above every page, outside the page layers.
+      const dialog = nursery.page.getByRole('dialog');
+      await dialog.getByText('This shift has not been booked yet. Removing it will permanently take it off the marketplace.').waitFor();
+      await dialog.getByRole('button', { name: 'Remove shift' }).click();
+      await topPage(nursery.page).getByRole('alert').filter({ hasText: 'Shift removed from marketplace.' }).waitFor();
+      await theirs.getByText('Cancelled').waitFor();
+
+      await mine.getByText('This shift went to someone else.').waitFor({ timeout: 10_000 });
+      const uid = j.server.ctx.services.identity.findByEmail(DEMO_PRACTITIONER_EMAIL)!.uid;
+      const notices = j.server.ctx.services.docs.query({ collection: 'notifications', where: [{ field: 'uid', op: '==', value: uid }] });
+      expect(notices.map((n) => [n.data!.type, (n.data!.payload as Record<string, unknown>).shiftId])).toContainEqual(['shift_cancelled', shiftId]);
+    },
+    { seedDemo: true, demoPassword: DEMO_PASSWORD },
+  );
+});
