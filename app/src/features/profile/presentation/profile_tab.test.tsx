@@ -9,8 +9,12 @@ import type { PostcodeLookups } from '../../../shared/services/postcode_lookups'
 import type { Override } from '../../../platform/container/provider';
 import { Profile } from '../domain/profile';
 import { emailVerifiedProvider } from './email_verified_provider';
-import { mountScreen, RatingsFeed, type MountedScreen } from './profile_screen_harness';
+import { mountProfilePage } from '../../../testing/profile_pages';
+import type { MountedScreen } from '../../../testing/mount_screen';
+import { RatingsFeed } from '../../../testing/ratings_feed';
 import { ProfileScreen } from './profile_tab';
+import { fake } from '../../../testing/fake';
+import type { AuthRepository } from '../../auth/data/auth_repository';
 
 let mounted: MountedScreen | null = null;
 afterEach(() => {
@@ -32,10 +36,10 @@ function mountTab(json: Record<string, unknown> | null, options: Options = {}) {
   const signOut = vi.fn(async () => undefined);
   const areaAt = vi.fn(options.areaAt ?? (async () => 'Leeds'));
   const feed = new RatingsFeed();
-  mounted = mountScreen(() => <ProfileScreen />, [
+  mounted = mountProfilePage(() => <ProfileScreen />, [
     ownProfileProvider.overrideWith(options.profile ?? (async () => (json ? Profile.fromJson(json) : null))),
     authStateProvider.overrideWithValue({ uid: 'me' } as AuthUser),
-    authRepositoryProvider.overrideWithValue({ signOut } as never),
+    authRepositoryProvider.overrideWithValue(fake<AuthRepository>({ signOut })),
     emailVerifiedProvider.overrideWith(options.verified ?? (async () => true)),
     postcodeLookupsProvider.overrideWithValue({ areaAt } as unknown as PostcodeLookups),
     feed.override(),

@@ -43,8 +43,8 @@ import { shiftDutyOptions, shiftRequirementOptions } from '../../../shared/const
 import { BRAND_NAVY, MUTED_GREY } from '../../../shared/theme/app_color_scheme';
 import { nurserySubscriptionProvider } from '../../billing/data/billing_providers';
 import { branchesProvider, ownProfileProvider } from '../../profile/data/profile_providers';
-import { OnboardingIllustration } from '../../onboarding/presentation/widgets/onboarding_illustration';
-import { WizardStepScaffold } from '../../onboarding/presentation/widgets/wizard_step_scaffold';
+import { OnboardingIllustration } from '../../../shared/widgets/onboarding_illustration';
+import { WizardStepScaffold } from '../../../shared/widgets/wizard_step_scaffold';
 import { shiftRepositoryProvider } from '../data/shift_providers';
 import type { ShiftRateCard } from '../domain/shift_rate_card';
 import { postingGate } from './post_shift/posting_gate';

@@ -58,6 +58,8 @@ import { ChipDisplayRow } from '../../../shared/widgets/chip_display_row';
 import { EmptyState } from '../../../shared/widgets/empty_state';
 import { PrimaryButton } from '../../../shared/widgets/primary_button';
 import { ShiftStatusBadge } from '../../../shared/widgets/status_badge';
+import { RateShiftSheet } from '../../ratings/presentation/widgets/rating_sheet';
+import { TimesheetPanel } from '../../timesheets/presentation/widgets/timesheet_panel';
 import { authStateProvider, isAdminProvider } from '../../auth/data/auth_providers';
 import { chatRepositoryProvider } from '../../chat/data/chat_providers';
 import { homeShellTabIndexProvider } from '../../home/presentation/home_shell_tab_index_provider';
@@ -222,22 +224,13 @@ function TitleBarEdit({ shift }: { shift: Shift }) {
   );
 }
 
-/** The place of the rating sheet for one shift and the user to rate. */
+/** The rating sheet for one shift and the user to rate. */
 function RatingSheetHost({ shiftId, rateeId, onClose }: { shiftId: string; rateeId: string | null; onClose: () => void }) {
   return (
     <Drawer anchor="bottom" open={rateeId !== null} onClose={onClose} slotProps={{ paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, maxHeight: '100dvh' } } }}>
-      {/* RateShiftSheet(shiftId, rateeId) goes here. */}
-      <Box data-testid="rating-sheet-slot" data-shift-id={shiftId} data-ratee-id={rateeId ?? ''} sx={{ p: 3 }}>
-        <Typography variant="titleMedium">Rate</Typography>
-      </Box>
+      {rateeId !== null && <RateShiftSheet shiftId={shiftId} rateeId={rateeId} onClose={onClose} />}
     </Drawer>
   );
-}
-
-/** The place of the timesheet panel (one per booked practitioner on the nursery side). */
-function TimesheetPanelSlot({ shift, nurseryView, canSubmit }: { shift: Shift; nurseryView: boolean; canSubmit: boolean }) {
-  // TimesheetCard(shift, isNurseryView, canSubmit, onChanged: drop shiftDetailProvider) goes here.
-  return <Box data-testid="timesheet-slot" data-shift-id={shift.shiftId} data-nursery-view={nurseryView} data-can-submit={canSubmit} />;
 }
 
 interface PictureSource {
@@ -445,7 +438,9 @@ function DetailBody({ shift, uid, source }: { shift: Shift; uid: string | null; 
           {sections.chatLabel}
         </Button>
       )}
-      {sections.timesheet && <TimesheetPanelSlot shift={shift} nurseryView={flags.manager} canSubmit={flags.booked} />}
+      {sections.timesheet && (
+        <TimesheetPanel shift={shift} viewer={{ uid, isAdmin }} onChanged={() => container.invalidate(shiftDetailProvider(shift.shiftId))} />
+      )}
       <ActionArea
         sections={sections}
         flags={flags}
