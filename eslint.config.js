@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import importDirection from './eslint_rules/import_direction.js';
 
 export default tseslint.config(
   { ignores: ['**/dist/**', '**/node_modules/**', 'data/**', 'e2e/artifacts/**', 'bench/results/**', '.tmp/**'] },
@@ -16,10 +17,21 @@ export default tseslint.config(
   {
     files: ['app/**/*.{ts,tsx}'],
     languageOptions: { globals: globals.browser },
-    plugins: { 'react-hooks': reactHooks },
+    plugins: { 'react-hooks': reactHooks, tavrel: { rules: { 'import-direction': importDirection } } },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
+      'tavrel/import-direction': [
+        'error',
+        {
+          // Files other features may import besides data/ and domain/.
+          interfaces: [
+            'features/settings/presentation/confirm_and_delete_account.tsx',
+            'features/billing/presentation/widgets/membership_card.tsx',
+            'features/notifications/presentation/notification_icon_button.tsx',
+          ],
+        },
+      ],
     },
   },
   {
@@ -27,7 +39,7 @@ export default tseslint.config(
     languageOptions: { globals: globals.serviceworker },
   },
   {
-    files: ['server/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.mjs', 'bench/**/*.mjs', '*.js'],
+    files: ['server/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.mjs', 'bench/**/*.mjs', '*.js', 'eslint_rules/**/*.js'],
     languageOptions: { globals: globals.node },
   },
 );

@@ -27,6 +27,14 @@ export default defineConfig({
       },
       {
         test: {
+          name: 'lint rules',
+          root: './eslint_rules',
+          environment: 'node',
+          include: ['*.test.js'],
+        },
+      },
+      {
+        test: {
           name: 'server',
           root: './server',
           environment: 'node',

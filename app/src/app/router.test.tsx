@@ -13,19 +13,10 @@ import { adminMarketplacePreviewProvider, authStateProvider, isAdminProvider } f
 import { ownProfileProvider } from '../features/profile/data/profile_providers';
 import { routerProvider } from '../platform/navigation/router_provider';
 import { appRouterOverride, navigationHistoryProvider } from './router';
+import { deferred } from '../testing/deferred';
 
 const complete = Profile.fromJson({ role: 'nursery', name: 'Acorns', phone: '+44 7700900123', address: '1 High St' });
 const noRole = Profile.fromJson({ name: 'Ada' });
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 

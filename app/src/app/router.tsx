@@ -1,6 +1,4 @@
-import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
+import { Suspense, type ComponentType, type ReactNode } from 'react';
 import { valueProvider, type AnyProvider, type Override, type Ref } from '../platform/container/provider';
 import type { ProviderContainer } from '../platform/container/provider_container';
 import { BrowserHistory, type NavigationHistory } from '../platform/navigation/navigation_history';
@@ -12,11 +10,9 @@ import { PlaceholderScreen } from './placeholder_screen';
 import { adminMarketplacePreviewProvider, authStateProvider, isAdminProvider } from '../features/auth/data/auth_providers';
 import { ownProfileProvider } from '../features/profile/data/profile_providers';
 import { sessionRedirect, type SessionSnapshot } from './session_redirect';
-
-/** Loads a screen module on first use, so each screen is its own chunk. */
-function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  return lazy(async () => ({ default: await load() }));
-}
+import { CentredSpinner } from '../shared/widgets/centred_spinner';
+import { ScreenErrorBoundary } from '../shared/widgets/screen_error_boundary';
+import { lazyScreen, retryFailedScreens } from '../shared/utils/lazy_screen';
 
 /** A route whose screen is not built yet: an app bar with the title. */
 function placeholder<P extends object = object>(title: string): ComponentType<P> {
@@ -36,33 +32,29 @@ const AdminUserDetailScreen = placeholder<{ uid: string }>('User');
 const OnboardingRouterScreen = lazyScreen(() => import('../features/onboarding/presentation/onboarding_router_screen').then((m) => m.OnboardingRouterScreen));
 const HomeShell = lazyScreen(() => import('../features/home/presentation/home_shell').then((m) => m.HomeShell));
 const NotificationsScreen = lazyScreen(() => import('../features/notifications/presentation/notifications_screen').then((m) => m.NotificationsScreen));
-const TrainingModuleScreen = placeholder<{ moduleId: string }>('Training');
-const TrainingQuizScreen = placeholder<{ moduleId: string }>('Quiz');
+const TrainingModuleScreen = lazyScreen(() => import('../features/training/presentation/training_module_screen').then((m) => m.TrainingModuleScreen));
+const TrainingQuizScreen = lazyScreen(() => import('../features/training/presentation/training_quiz_screen').then((m) => m.TrainingQuizScreen));
 const EditProfileScreen = lazyScreen(() => import('../features/profile/presentation/edit_profile_screen').then((m) => m.EditProfileScreen));
 const BranchesScreen = lazyScreen(() => import('../features/profile/presentation/branches_screen').then((m) => m.BranchesScreen));
 const PractitionerEarningsScreen = lazyScreen(() => import('../features/payroll/presentation/practitioner_earnings_screen').then((m) => m.PractitionerEarningsScreen));
-const InvoicesScreen = placeholder('Invoices');
-const SubscriptionsScreen = placeholder('Membership');
+const InvoicesScreen = lazyScreen(() => import('../features/billing/presentation/invoices_screen').then((m) => m.InvoicesScreen));
+const SubscriptionsScreen = lazyScreen(() => import('../features/billing/presentation/subscriptions_screen').then((m) => m.SubscriptionsScreen));
 const SettingsScreen = lazyScreen(() => import('../features/settings/presentation/settings_screen').then((m) => m.SettingsScreen));
 const ChangePasswordScreen = lazyScreen(() => import('../features/auth/presentation/change_password_screen').then((m) => m.ChangePasswordScreen));
 const DbsUploadScreen = lazyScreen(() => import('../features/documents/presentation/dbs_upload_screen').then((m) => m.DbsUploadScreen));
 const PublicProfileScreen = lazyScreen(() => import('../features/profile/presentation/public_profile_screen').then((m) => m.PublicProfileScreen));
-const PostShiftScreen = placeholder('Post shift');
+const PostShiftScreen = lazyScreen(() => import('../features/shifts/presentation/post_shift_screen').then((m) => m.PostShiftScreen));
 const ShiftDetailScreen = lazyScreen(() => import('../features/shifts/presentation/shift_detail_screen').then((m) => m.ShiftDetailScreen));
 const ChatListScreen = placeholder('Messages');
 const ChatScreen = placeholder<{ sessionId: string }>('Chat');
 
-function PageSpinner() {
-  return (
-    <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', minHeight: '60dvh' }}>
-      <CircularProgress aria-label="Loading" />
-    </Box>
-  );
-}
-
-/** A page of the table: the screen, with a spinner while its chunk loads. */
+/** A page of the table: the screen, with a spinner while its chunk loads and Retry when it fails. */
 function page(render: (state: RouteState) => ReactNode): (state: RouteState) => ReactNode {
-  const Page = (state: RouteState) => <Suspense fallback={<PageSpinner />}>{render(state)}</Suspense>;
+  const Page = (state: RouteState) => (
+    <ScreenErrorBoundary onRetry={retryFailedScreens}>
+      <Suspense fallback={<CentredSpinner minHeight="60dvh" />}>{render(state)}</Suspense>
+    </ScreenErrorBoundary>
+  );
   return Page;
 }
 

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, waitFor } from '@testing-library/react';
 import { analyticsProvider } from '../core/analytics/analytics';
 import { appConfig } from '../core/config/app_config';
-import { FcmService } from '../core/notifications/fcm_service';
+import { FcmService, type FcmServiceDependencies } from '../core/notifications/fcm_service';
 import { fcmServiceProvider } from '../features/notifications/data/notifications_providers';
 import { InMemoryAnalytics } from '../platform/backend/analytics_client';
 import type { IdentityUser } from '../platform/backend/identity_client';
@@ -14,6 +14,7 @@ import { createRouter } from '../platform/navigation/router';
 import { authStateProvider } from '../features/auth/data/auth_providers';
 import { routerProvider } from '../platform/navigation/router_provider';
 import { appLinkSourceProvider, TavrelApp } from './tavrel_app';
+import { fake } from '../testing/fake';
 
 const user = (uid: string): IdentityUser => ({ uid, email: null, displayName: uid, photoURL: null, emailVerified: true, providerData: [] });
 
@@ -37,7 +38,7 @@ function mount(options: { initialLink?: string | null; emitAtSubscribe?: Identit
     },
   };
   let pushLink: (link: string) => void = () => {};
-  const fcm = new RecordingFcm({} as never);
+  const fcm = new RecordingFcm(fake<FcmServiceDependencies>({}));
   const analytics = new InMemoryAnalytics();
   const userIds: (string | null)[] = [];
   const setUserId = analytics.setUserId.bind(analytics);

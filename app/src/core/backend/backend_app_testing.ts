@@ -1,22 +1,10 @@
 import { WebSocket as NodeWebSocket } from 'ws';
 import { createServerDatabase } from '../../platform/backend/database_client';
-import { ServerIdentityClient, type KeyValueStorage } from '../../platform/backend/identity_client';
+import { ServerIdentityClient } from '../../platform/backend/identity_client';
+import { MemoryKeyValueStorage } from '../../platform/backend/memory_key_value_storage';
 import { WebSocketLiveConnection, defaultLiveUrl } from '../../platform/backend/live_connection';
 import { ServerStorageClient } from '../../platform/backend/storage_client';
 import type { BackendApp } from './backend_app';
-
-export class MemoryKeyValueStorage implements KeyValueStorage {
-  private readonly items = new Map<string, string>();
-  getItem(key: string) {
-    return this.items.get(key) ?? null;
-  }
-  setItem(key: string, value: string) {
-    this.items.set(key, value);
-  }
-  removeItem(key: string) {
-    this.items.delete(key);
-  }
-}
 
 /** The handles of one phone talking to a test server from Node (sockets from `ws`, storage in memory). */
 export function nodeBackendApp(serverUrl: string): BackendApp & { close(): void } {

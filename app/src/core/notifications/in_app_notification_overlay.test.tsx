@@ -7,6 +7,8 @@ import { createContainer } from '../../platform/container/provider_container';
 import { ProviderScope } from '../../platform/container/provider_scope';
 import { messagingClientProvider } from './fcm_service';
 import { BANNER_ANIMATION_MS, BANNER_STAY_MS, InAppNotificationOverlay } from './in_app_notification_overlay';
+import { fake } from '../../testing/fake';
+import type { Router } from '../../platform/navigation/router';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
@@ -18,7 +20,7 @@ function mount() {
   const messaging = new InMemoryMessagingClient();
   const router = { push: vi.fn(async () => undefined) };
   const container = createContainer({
-    overrides: [messagingClientProvider.overrideWithValue(messaging), routerProvider.overrideWithValue(router as never)],
+    overrides: [messagingClientProvider.overrideWithValue(messaging), routerProvider.overrideWithValue(fake<Router>(router))],
   });
   const view = render(
     <ProviderScope container={container}>

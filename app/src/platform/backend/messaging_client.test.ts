@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { MemoryKeyValueStorage } from '../../core/backend/backend_app_testing';
+import { MemoryKeyValueStorage } from './memory_key_value_storage';
 import type { LiveConnection } from './live_connection';
 import { BrowserMessagingClient, DEVICE_TOKEN_KEY, LAUNCH_KEY, OPENED_MESSAGE_TYPE, type BrowserMessagingDeps, type RemoteMessage } from './messaging_client';
 

@@ -5,7 +5,6 @@ import Button from '@mui/material/Button';
 import { ThemeProvider } from '@mui/material/styles';
 import InboxOutlined from '@mui/icons-material/InboxOutlined';
 import { appTheme } from '../../app/theme/app_theme';
-import { DbsStatus } from '../../features/profile/domain/profile_enums';
 import { AppBrandMark } from './app_brand_mark';
 import { EmptyState } from './empty_state';
 import { ShiftCardSkeleton, ShimmerBox } from './shimmer_box';
@@ -22,9 +21,9 @@ function pill(container: HTMLElement) {
 
 describe('badges', () => {
   it.each([
-    [DbsStatus.verified, 'DBS Checked by Tavrel', '#10B981', 'VerifiedRoundedIcon'],
-    [DbsStatus.pending, 'Pending Verification', '#D97706', 'HourglassTopRoundedIcon'],
-    [DbsStatus.unverified, 'Unverified', '#9E9E9E', 'GppMaybeOutlinedIcon'],
+    [{ name: 'verified' }, 'DBS Checked by Tavrel', '#10B981', 'VerifiedRoundedIcon'],
+    [{ name: 'pending' }, 'Pending Verification', '#D97706', 'HourglassTopRoundedIcon'],
+    [{ name: 'unverified' }, 'Unverified', '#9E9E9E', 'GppMaybeOutlinedIcon'],
   ])('DbsBadge of %s', (status, text, color, icon) => {
     expect(pill(themed(<DbsBadge status={status} />).container)).toEqual([text, color, icon]);
   });

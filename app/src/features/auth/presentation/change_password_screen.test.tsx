@@ -2,9 +2,10 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { IdentityError } from '../../../platform/backend/identity_client';
 import { authRepositoryProvider } from '../data/auth_providers';
-import { mountScreens, stubPage, topPage } from '../../settings/presentation/screen_test_harness';
-import { AuthStateError } from '../data/auth_repository';
-import { deferred } from './auth_screen_harness';
+import { fake } from '../../../testing/fake';
+import { mountScreen, stubPage, topPage } from '../../../testing/mount_screen';
+import { AuthStateError, type AuthRepository } from '../data/auth_repository';
+import { deferred } from '../../../testing/deferred';
 import { ChangePasswordScreen } from './change_password_screen';
 
 afterEach(() => {
@@ -14,10 +15,10 @@ afterEach(() => {
 
 function mount() {
   const auth = { changePassword: vi.fn<(current: string, next: string) => Promise<void>>(async () => undefined) };
-  const mounted = mountScreens(
+  const mounted = mountScreen(
     { '/settings': stubPage('Settings'), '/settings/change-password': () => <ChangePasswordScreen /> },
     '/settings/change-password',
-    [authRepositoryProvider.overrideWithValue(auth as never)],
+    [authRepositoryProvider.overrideWithValue(fake<AuthRepository>(auth))],
   );
   return { auth, ...mounted };
 }

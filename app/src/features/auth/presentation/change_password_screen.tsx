@@ -1,11 +1,6 @@
-import { useRef, useState } from 'react';
-import AppBar from '@mui/material/AppBar';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import LockResetRounded from '@mui/icons-material/LockResetRounded';
 import { useRead } from '../../../platform/container/provider_scope';
@@ -17,8 +12,9 @@ import { FormScope, useFormController } from '../../../shared/widgets/form_scope
 import { PrimaryButton } from '../../../shared/widgets/primary_button';
 import { AuthErrorLine } from './widgets/auth_error_line';
 import { showDetachedSnackBar } from '../../../shared/widgets/detached_snack_bar';
-import { useMounted } from '../../../shared/hooks/use_mounted';
+import { useExclusiveAction } from '../../../shared/hooks/use_exclusive_action';
 import { SOMETHING_WENT_WRONG } from '../../../core/api/error_text';
+import { BackAppBar } from '../../../shared/widgets/back_app_bar';
 
 export const PASSWORD_UPDATED = 'Password updated.';
 
@@ -41,49 +37,35 @@ export function ChangePasswordScreen() {
   const router = useRouter();
   const theme = useTheme();
   const form = useFormController();
-  const mounted = useMounted();
   const [current, setCurrent] = useState('');
   const [next, setNext] = useState('');
   const [confirmation, setConfirmation] = useState('');
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const { busy, run } = useExclusiveAction();
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
 
   const back = () => (router.canPop() ? router.maybePop() : router.go('/settings'));
 
-  const submit = async () => {
-    if (busyRef.current) return;
-    if (!form.validate()) return;
-    busyRef.current = true;
-    setBusy(true);
-    setErrorMessage(null);
-    try {
-      // Passwords go as typed: spaces are part of them.
-      await read(authRepositoryProvider).changePassword(current, next);
-      if (mounted.current) {
-        showDetachedSnackBar(theme, PASSWORD_UPDATED);
-        back();
-      }
-    } catch (e) {
-      if (mounted.current) setErrorMessage(e instanceof IdentityError ? friendlyChangePasswordError(e.code) : SOMETHING_WENT_WRONG);
-    } finally {
-      busyRef.current = false;
-      if (mounted.current) setBusy(false);
-    }
+  const submit = () => {
+    if (busy || !form.validate()) return;
+    return run(
+      () => {
+        setErrorMessage(null);
+        // Passwords go as typed: spaces are part of them.
+        return read(authRepositoryProvider).changePassword(current, next);
+      },
+      {
+        then: () => {
+          showDetachedSnackBar(theme, PASSWORD_UPDATED);
+          back();
+        },
+        catch: (e) => setErrorMessage(e instanceof IdentityError ? friendlyChangePasswordError(e.code) : SOMETHING_WENT_WRONG),
+      },
+    );
   };
 
   return (
     <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="sticky">
-        <Toolbar>
-          <IconButton edge="start" aria-label="Back" onClick={back} sx={{ mr: 1 }}>
-            <ArrowBackRounded />
-          </IconButton>
-          <Typography component="h1" variant="titleLarge">
-            Change password
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <BackAppBar title="Change password" fallback="/settings" position="sticky" />
       <FormScope controller={form}>
         <Box
           component="form"

@@ -1,12 +1,17 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { IdentityError } from '../../../platform/backend/identity_client';
-import { deferred, mountAuthScreen } from './auth_screen_harness';
+import { authRepositoryDouble, authRepositoryOverride, signedOutPages } from '../../../testing/auth_repository_double';
+import { deferred } from '../../../testing/deferred';
+import { mountScreen } from '../../../testing/mount_screen';
 import { ForgotPasswordScreen } from './forgot_password_screen';
 
 afterEach(cleanup);
 
-const mount = () => mountAuthScreen('/forgot-password', () => <ForgotPasswordScreen />);
+function mount() {
+  const auth = authRepositoryDouble();
+  return { auth, ...mountScreen(signedOutPages('/forgot-password', () => <ForgotPasswordScreen />), '/forgot-password', [authRepositoryOverride(auth)]) };
+}
 const type = (text: string) => fireEvent.change(screen.getByLabelText('Email'), { target: { value: text } });
 const press = (name: string) => act(async () => screen.getByRole('button', { name }).click());
 const errorLine = () => screen.queryByRole('alert')?.textContent ?? null;

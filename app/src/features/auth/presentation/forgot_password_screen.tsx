@@ -1,10 +1,6 @@
-import { useRef, useState } from 'react';
-import AppBar from '@mui/material/AppBar';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import LockResetRounded from '@mui/icons-material/LockResetRounded';
 import MailOutlineRounded from '@mui/icons-material/MailOutlineRounded';
 import MarkEmailReadOutlined from '@mui/icons-material/MarkEmailReadOutlined';
@@ -19,8 +15,9 @@ import { AppearIn } from './widgets/appear_in';
 import { AuthErrorLine } from './widgets/auth_error_line';
 import { AuthPage } from './widgets/auth_page';
 import { validateEmail } from './widgets/auth_validators';
-import { useMounted } from '../../../shared/hooks/use_mounted';
+import { useExclusiveAction } from '../../../shared/hooks/use_exclusive_action';
 import { SOMETHING_WENT_WRONG } from '../../../core/api/error_text';
+import { BackAppBar } from '../../../shared/widgets/back_app_bar';
 
 const SUCCESS_GREEN = '#10B981';
 
@@ -40,44 +37,28 @@ export function ForgotPasswordScreen() {
   const read = useRead();
   const router = useRouter();
   const form = useFormController();
-  const mounted = useMounted();
   const [email, setEmail] = useState('');
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const { busy, run } = useExclusiveAction();
   const [sent, setSent] = useState(false);
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
 
   const back = () => (router.canPop() ? router.maybePop() : router.go('/sign-in'));
 
-  const submit = async () => {
-    if (busyRef.current) return;
-    if (!form.validate()) return;
-    busyRef.current = true;
-    setBusy(true);
-    setErrorMessage(null);
-    try {
-      await read(authRepositoryProvider).sendPasswordResetEmail(email.trim());
-      if (mounted.current) setSent(true);
-    } catch (e) {
-      if (mounted.current) setErrorMessage(e instanceof IdentityError ? friendlyResetError(e.code) : SOMETHING_WENT_WRONG);
-    } finally {
-      busyRef.current = false;
-      if (mounted.current) setBusy(false);
-    }
+  const submit = () => {
+    if (busy || !form.validate()) return;
+    return run(
+      () => {
+        setErrorMessage(null);
+        return read(authRepositoryProvider).sendPasswordResetEmail(email.trim());
+      },
+      {
+        then: () => setSent(true),
+        catch: (e) => setErrorMessage(e instanceof IdentityError ? friendlyResetError(e.code) : SOMETHING_WENT_WRONG),
+      },
+    );
   };
 
-  const topBar = (
-    <AppBar position="static">
-      <Toolbar>
-        <IconButton edge="start" aria-label="Back" onClick={back} sx={{ mr: 1 }}>
-          <ArrowBackRounded />
-        </IconButton>
-        <Typography component="h1" variant="titleLarge">
-          Reset password
-        </Typography>
-      </Toolbar>
-    </AppBar>
-  );
+  const topBar = <BackAppBar title="Reset password" fallback="/sign-in" />;
 
   return <AuthPage topBar={topBar}>{sent ? buildSentState(email.trim(), back) : buildFormState()}</AuthPage>;
 

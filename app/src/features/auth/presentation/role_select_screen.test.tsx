@@ -1,10 +1,16 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { JsonObject } from '../../../core/api/api_client';
 import { ApiException } from '../../../core/api/api_exception';
 import { firebaseAuthProvider } from '../../../core/backend/backend_providers';
 import { ownProfileProvider, profileRepositoryProvider } from '../../profile/data/profile_providers';
 import { UserRole } from '../../profile/domain/profile_enums';
-import { deferred, mountAuthScreen } from './auth_screen_harness';
+import { authRepositoryDouble, authRepositoryOverride, signedOutPages } from '../../../testing/auth_repository_double';
+import { deferred } from '../../../testing/deferred';
+import { fake } from '../../../testing/fake';
+import { mountScreen } from '../../../testing/mount_screen';
+import type { ProfileRepository } from '../../profile/data/profile_repository';
+import type { IdentityClient } from '../../../platform/backend/identity_client';
 import { RoleSelectScreen } from './role_select_screen';
 
 afterEach(cleanup);
@@ -13,19 +19,19 @@ const NURSERY = /I'm a Nursery Manager/;
 const PRACTITIONER = /I'm a Childcare Practitioner/;
 
 function mount() {
-  const setRole = vi.fn<(role: UserRole) => Promise<unknown>>(async () => ({}));
+  const setRole = vi.fn<(role: UserRole) => Promise<JsonObject>>(async () => ({}));
   const signOut = vi.fn(async () => undefined);
   let profileLoads = 0;
-  const view = mountAuthScreen('/role-select', () => <RoleSelectScreen />, {
-    overrides: [
-      profileRepositoryProvider.overrideWithValue({ setRole } as never),
-      firebaseAuthProvider.overrideWithValue({ signOut } as never),
-      ownProfileProvider.overrideWith(async () => {
-        profileLoads++;
-        return null;
-      }),
-    ],
-  });
+  const auth = authRepositoryDouble();
+  const view = mountScreen(signedOutPages('/role-select', () => <RoleSelectScreen />), '/role-select', [
+    authRepositoryOverride(auth),
+    profileRepositoryProvider.overrideWithValue(fake<ProfileRepository>({ setRole })),
+    firebaseAuthProvider.overrideWithValue(fake<IdentityClient>({ signOut })),
+    ownProfileProvider.overrideWith(async () => {
+      profileLoads++;
+      return null;
+    }),
+  ]);
   // Something watches the own profile in the app (the router); here a listener stands in.
   view.container.listen(ownProfileProvider, () => {});
   return { ...view, setRole, signOut, profileLoads: () => profileLoads };
@@ -48,7 +54,7 @@ describe('RoleSelectScreen', () => {
 
   it('ignores the cards and shows a spinner while the role is stored', async () => {
     const { setRole } = mount();
-    const call = deferred<unknown>();
+    const call = deferred<JsonObject>();
     setRole.mockReturnValueOnce(call.promise);
     await tap(NURSERY);
     expect(cardsDisabled()).toEqual([true, true]);

@@ -1,4 +1,4 @@
-import { useRef, useState, type ComponentType } from 'react';
+import { useState, type ComponentType } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -21,7 +21,7 @@ import { BRAND_BLUE, BRAND_NAVY, MUTED_GREY } from '../../../shared/theme/app_co
 import { UserRole } from '../../profile/domain/profile_enums';
 import { AppearIn } from './widgets/appear_in';
 import { AuthPage } from './widgets/auth_page';
-import { useMounted } from '../../../shared/hooks/use_mounted';
+import { useExclusiveAction } from '../../../shared/hooks/use_exclusive_action';
 import { SOMETHING_WENT_WRONG } from '../../../core/api/error_text';
 
 const SNACK_MS = 4000;
@@ -89,26 +89,14 @@ function RoleCard({ icon: Icon, title, description, accentColor, onTap, busy }: 
  */
 export function RoleSelectScreen() {
   const container = useContainer();
-  const mounted = useMounted();
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const { busy, run } = useExclusiveAction({ invalidates: [ownProfileProvider] });
   // Keyed by when it was shown, so a repeated message gets its full time again.
   const [snack, setSnack] = useState<{ text: string; key: number } | null>(null);
 
-  const choose = async (role: UserRole) => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      await container.read(profileRepositoryProvider).setRole(role);
-      container.invalidate(ownProfileProvider);
-    } catch (e) {
-      if (mounted.current) setSnack({ text: e instanceof ApiException ? e.message : SOMETHING_WENT_WRONG, key: Date.now() });
-    } finally {
-      busyRef.current = false;
-      if (mounted.current) setBusy(false);
-    }
-  };
+  const choose = (role: UserRole) =>
+    run(() => container.read(profileRepositoryProvider).setRole(role), {
+      catch: (e) => setSnack({ text: e instanceof ApiException ? e.message : SOMETHING_WENT_WRONG, key: Date.now() }),
+    });
 
   // Straight to the identity service, so a stuck repository cannot keep the person here.
   const signOut = () => void container.read(firebaseAuthProvider).signOut();

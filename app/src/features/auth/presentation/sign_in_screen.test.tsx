@@ -1,12 +1,17 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { IdentityError } from '../../../platform/backend/identity_client';
-import { deferred, mountAuthScreen, topPage } from './auth_screen_harness';
+import { authRepositoryDouble, authRepositoryOverride, signedOutPages } from '../../../testing/auth_repository_double';
+import { deferred } from '../../../testing/deferred';
+import { mountScreen, topPage } from '../../../testing/mount_screen';
 import { SignInScreen } from './sign_in_screen';
 
 afterEach(cleanup);
 
-const mount = () => mountAuthScreen('/sign-in', () => <SignInScreen />);
+function mount() {
+  const auth = authRepositoryDouble();
+  return { auth, ...mountScreen(signedOutPages('/sign-in', () => <SignInScreen />), '/sign-in', [authRepositoryOverride(auth)]) };
+}
 const type = (label: string, text: string) => fireEvent.change(screen.getByLabelText(label), { target: { value: text } });
 const press = (name: string) => act(async () => screen.getByRole('button', { name }).click());
 const errorLine = () => screen.queryByRole('alert')?.textContent ?? null;

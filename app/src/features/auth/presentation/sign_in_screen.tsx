@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -18,7 +18,7 @@ import { AuthPage } from './widgets/auth_page';
 import { AuthProviderButtons } from './widgets/auth_provider_buttons';
 import { validateEmail, validatePassword } from './widgets/auth_validators';
 import { LegalConsentText } from './widgets/legal_consent_text';
-import { useMounted } from '../../../shared/hooks/use_mounted';
+import { useExclusiveAction } from '../../../shared/hooks/use_exclusive_action';
 import { SOMETHING_WENT_WRONG } from '../../../core/api/error_text';
 
 const SIGN_IN_ERRORS: Readonly<Record<string, string>> = {
@@ -48,27 +48,20 @@ export function SignInScreen() {
   const read = useRead();
   const router = useRouter();
   const form = useFormController();
-  const mounted = useMounted();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const { busy, run } = useExclusiveAction();
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
 
-  const submit = async () => {
-    if (busyRef.current) return;
-    if (!form.validate()) return;
-    busyRef.current = true;
-    setBusy(true);
-    setErrorMessage(null);
-    try {
-      await read(authRepositoryProvider).signIn(email.trim(), password);
-    } catch (e) {
-      if (mounted.current) setErrorMessage(e instanceof IdentityError ? friendlyAuthError(e.code) : plainErrorText(e));
-    } finally {
-      busyRef.current = false;
-      if (mounted.current) setBusy(false);
-    }
+  const submit = () => {
+    if (busy || !form.validate()) return;
+    return run(
+      () => {
+        setErrorMessage(null);
+        return read(authRepositoryProvider).signIn(email.trim(), password);
+      },
+      { catch: (e) => setErrorMessage(e instanceof IdentityError ? friendlyAuthError(e.code) : plainErrorText(e)) },
+    );
   };
 
   return (

@@ -1,16 +1,11 @@
-import { useRef, useState } from 'react';
-import AppBar from '@mui/material/AppBar';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import MailOutlineRounded from '@mui/icons-material/MailOutlineRounded';
 import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
 import { useRead } from '../../../platform/container/provider_scope';
 import { IdentityError } from '../../../platform/backend/identity_client';
-import { useRouter } from '../../../platform/navigation/router_context';
 import { authRepositoryProvider } from '../data/auth_providers';
 import { AppBrandMark } from '../../../shared/widgets/app_brand_mark';
 import { AppTextField } from '../../../shared/widgets/app_text_field';
@@ -22,8 +17,9 @@ import { AuthPage } from './widgets/auth_page';
 import { AuthProviderButtons } from './widgets/auth_provider_buttons';
 import { validateEmail, validateName, validatePassword } from './widgets/auth_validators';
 import { LegalConsentText } from './widgets/legal_consent_text';
-import { useMounted } from '../../../shared/hooks/use_mounted';
+import { useExclusiveAction } from '../../../shared/hooks/use_exclusive_action';
 import { SOMETHING_WENT_WRONG } from '../../../core/api/error_text';
+import { BackAppBar } from '../../../shared/widgets/back_app_bar';
 
 const SIGN_UP_ERRORS: Readonly<Record<string, string>> = {
   'email-already-in-use': 'An account already exists for that email.',
@@ -42,41 +38,25 @@ export function friendlySignUpError(code: string): string {
  */
 export function SignUpScreen() {
   const read = useRead();
-  const router = useRouter();
   const form = useFormController();
-  const mounted = useMounted();
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const { busy, run } = useExclusiveAction();
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
 
-  const submit = async () => {
-    if (busyRef.current) return;
-    if (!form.validate()) return;
-    busyRef.current = true;
-    setBusy(true);
-    setErrorMessage(null);
-    try {
-      await read(authRepositoryProvider).signUp(email.trim(), name.trim(), password);
-    } catch (e) {
-      if (mounted.current) setErrorMessage(e instanceof IdentityError ? friendlySignUpError(e.code) : SOMETHING_WENT_WRONG);
-    } finally {
-      busyRef.current = false;
-      if (mounted.current) setBusy(false);
-    }
+  const submit = () => {
+    if (busy || !form.validate()) return;
+    return run(
+      () => {
+        setErrorMessage(null);
+        return read(authRepositoryProvider).signUp(email.trim(), name.trim(), password);
+      },
+      { catch: (e) => setErrorMessage(e instanceof IdentityError ? friendlySignUpError(e.code) : SOMETHING_WENT_WRONG) },
+    );
   };
 
-  const topBar = (
-    <AppBar position="static">
-      <Toolbar>
-        <IconButton edge="start" aria-label="Back" onClick={() => (router.canPop() ? router.maybePop() : router.go('/sign-in'))}>
-          <ArrowBackRounded />
-        </IconButton>
-      </Toolbar>
-    </AppBar>
-  );
+  const topBar = <BackAppBar fallback="/sign-in" />;
 
   return (
     <AuthPage topBar={topBar}>

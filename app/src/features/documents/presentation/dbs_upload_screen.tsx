@@ -43,7 +43,7 @@ import { useRouter } from '../../../platform/navigation/router_context';
 import { openExternal } from '../../../platform/device/open_external';
 import type { PickedFile } from '../../../platform/device/picked_file';
 import { appConfig } from '../../../core/config/app_config';
-import { ApiException } from '../../../core/api/api_exception';
+import { errorText } from '../../../core/api/error_text';
 import { useMounted } from '../../../shared/hooks/use_mounted';
 import { PrimaryButton } from '../../../shared/widgets/primary_button';
 import { pickImageWithSourceSheet, useSheetHost } from '../../../shared/widgets/image_source_sheet';
@@ -68,11 +68,6 @@ const GREEN = '#059669';
 const AMBER = '#D97706';
 const RED = '#DC2626';
 const PICKER_DAYS = 3650;
-
-function errorText(error: unknown): string {
-  if (error instanceof ApiException) return error.toString();
-  return error instanceof Error ? error.message : String(error);
-}
 
 const STATUS_LOOK: Record<DocReviewStatus, { text: string; colour: string; icon: SvgIconComponent }> = {
   [DocReviewStatus.none]: { text: 'Not submitted', colour: MUTED_GREY, icon: RadioButtonUncheckedRounded },

@@ -12,6 +12,8 @@ import { AppUpdateStatus, appUpdateStatusProvider, type AppUpdateInfo } from '..
 import { Profile } from '../../profile/domain/profile';
 import { HomeShell } from './home_shell';
 import { homeShellTabIndexProvider } from './home_shell_tab_index_provider';
+import { fake } from '../../../testing/fake';
+import type { AuthRepository } from '../../auth/data/auth_repository';
 
 const staff = Profile.fromJson({ role: 'staff', name: 'Ada', phone: '+44 7700900123' });
 const nursery = Profile.fromJson({ role: 'nursery', name: 'Acorns', phone: '+44 7700900123', address: '1 High St' });
@@ -40,7 +42,7 @@ function mount(
     createContainer({
       overrides: [
         ownProfileProvider.overrideWith(options.profile ?? (async () => nursery)),
-        authRepositoryProvider.overrideWithValue({ signOut } as never),
+        authRepositoryProvider.overrideWithValue(fake<AuthRepository>({ signOut })),
         appUpdateStatusProvider.overrideWith(options.update ?? (() => new Promise<AppUpdateInfo>(() => {}))),
       ],
     });

@@ -32,10 +32,10 @@ function placeholderTab(title: string): ComponentType {
 
 // One line per tab screen: a screen that lands replaces its placeholder here.
 const BrowseShiftsScreen = lazyTab(() => import('../../shifts/presentation/browse_shifts_screen').then((m) => m.BrowseShiftsScreen));
-const MyShiftsScreen = placeholderTab('My shifts');
+const MyShiftsScreen = lazyTab(() => import('../../shifts/presentation/my_shifts_screen').then((m) => m.MyShiftsScreen));
 const ChatListScreen = placeholderTab('Messages');
-const TrainingScreen = placeholderTab('Training');
-const InvoicesScreen = placeholderTab('Invoices');
+const TrainingScreen = lazyTab(() => import('../../training/presentation/training_screen').then((m) => m.TrainingScreen));
+const InvoicesScreen = lazyTab(() => import('../../billing/presentation/invoices_screen').then((m) => m.InvoicesScreen));
 const ProfileScreen = lazyTab(() => import('../../profile/presentation/profile_tab').then((m) => m.ProfileScreen));
 
 const browse: HomeTab = { label: 'Browse', icon: <SearchOutlined />, activeIcon: <SearchRounded />, body: BrowseShiftsScreen };

@@ -7,16 +7,9 @@ import { firebaseAuthProvider } from '../../../core/backend/backend_providers';
 import { ownProfileProvider } from '../../profile/data/profile_providers';
 import type { Profile } from '../../profile/domain/profile';
 import { SplashScreen, SPLASH_SLOW_MS } from './splash_screen';
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '../../../testing/deferred';
+import { fake } from '../../../testing/fake';
+import type { IdentityClient } from '../../../platform/backend/identity_client';
 
 let profile = deferred<Profile | null>();
 let signOut = vi.fn<() => Promise<void>>();
@@ -25,7 +18,7 @@ function mount() {
   const container = createContainer({
     overrides: [
       ownProfileProvider.overrideWith(() => profile.promise),
-      firebaseAuthProvider.overrideWithValue({ signOut } as never),
+      firebaseAuthProvider.overrideWithValue(fake<IdentityClient>({ signOut })),
     ],
   });
   return render(

@@ -1,18 +1,15 @@
 import { useState } from 'react';
 import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Snackbar from '@mui/material/Snackbar';
 import Stack from '@mui/material/Stack';
-import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha, keyframes, useTheme } from '@mui/material/styles';
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import DoneAllRounded from '@mui/icons-material/DoneAllRounded';
 import ErrorOutlineOutlined from '@mui/icons-material/ErrorOutlineOutlined';
 import NotificationsNoneRounded from '@mui/icons-material/NotificationsNoneRounded';
@@ -28,6 +25,7 @@ import { notificationTypeIcon } from './widgets/notification_type_icon';
 import { PullToRefresh } from '../../../shared/widgets/pull_to_refresh';
 import { useMounted } from '../../../shared/hooks/use_mounted';
 import { errorMessage } from '../../../core/api/error_text';
+import { BackAppBar } from '../../../shared/widgets/back_app_bar';
 
 export const MARKED_ALL_READ = 'All notifications marked as read';
 const ROW_FADE_MS = 250;
@@ -141,12 +139,10 @@ function Centred({ children }: { children: React.ReactNode }) {
 /** The signed-in user's notifications, live, with mark-all-read and pull-to-refresh. */
 export function NotificationsScreen() {
   const container = useContainer();
-  const router = useRouter();
   const mounted = useMounted();
   const state = useWatch(notificationsListProvider);
   const [snack, setSnack] = useState(false);
 
-  const back = () => (router.canPop() ? router.maybePop() : router.go('/'));
 
   const markAll = async () => {
     try {
@@ -190,21 +186,17 @@ export function NotificationsScreen() {
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton edge="start" aria-label="Back" onClick={back} sx={{ mr: 1 }}>
-            <ArrowBackRounded />
-          </IconButton>
-          <Typography component="h1" variant="h6" sx={{ fontWeight: 700, flex: 1 }}>
-            Notifications
-          </Typography>
+      <BackAppBar
+        title="Notifications"
+        fallback="/"
+        actions={
           <Tooltip title="Mark all as read">
             <IconButton aria-label="Mark all as read" onClick={() => void markAll()}>
               <DoneAllRounded />
             </IconButton>
           </Tooltip>
-        </Toolbar>
-      </AppBar>
+        }
+      />
       <PullToRefresh onRefresh={() => container.invalidate(notificationsListProvider)}>{body}</PullToRefresh>
       <Snackbar open={snack} autoHideDuration={4000} onClose={(_e, reason) => reason !== 'clickaway' && setSnack(false)} message={MARKED_ALL_READ} />
     </Box>

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { ApiException } from '../../../core/api/api_exception';
 import { Profile } from '../../profile/domain/profile';
 import { initialNurseryValues, NurseryOnboardingScreen, parseLocationCount, registrationUpdate } from './nursery_onboarding_screen';
-import { mountWizard } from './wizard_screen_harness';
+import { mountWizard } from '../../../testing/onboarding_wizard';
 
 afterEach(cleanup);
 

@@ -27,10 +27,10 @@ import type { Profile } from '../../profile/domain/profile';
 import { OfstedRating } from '../../profile/domain/profile_enums';
 import { ChoiceChipWrap, type ChoiceChipOption } from './widgets/choice_chip_wrap';
 import { FieldCaption } from './widgets/field_caption';
-import { OnboardingIllustration } from './widgets/onboarding_illustration';
+import { OnboardingIllustration } from '../../../shared/widgets/onboarding_illustration';
 import { useWizardPageController, WizardPageView } from './widgets/wizard_page_view';
 import { useWizardSnackBar } from './widgets/wizard_snack_bar';
-import { WizardStepScaffold } from './widgets/wizard_step_scaffold';
+import { WizardStepScaffold } from '../../../shared/widgets/wizard_step_scaffold';
 import { ONBOARDING_GREEN, ONBOARDING_RED } from './onboarding_colors';
 import { useLocationCapture, useStepSave } from './onboarding_actions';
 import { initialPhoneValues, type WizardPhoneValues } from './wizard_phone_values';
@@ -129,8 +129,8 @@ export function NurseryOnboardingScreen() {
   const router = useRouter();
   const snack = useWizardSnackBar();
   const controller = useWizardPageController();
-  const { busy, save, mounted } = useStepSave(container, snack.show);
-  const detectLocation = useLocationCapture(container, mounted, snack.show);
+  const { busy, save } = useStepSave(snack.show);
+  const detectLocation = useLocationCapture(snack.show);
   const [values, setValues] = useState(() => initialNurseryValues(container.read(ownProfileProvider).value));
   const [phoneValid, setPhoneValid] = useState(true);
 
@@ -176,9 +176,7 @@ export function NurseryOnboardingScreen() {
             initialDialCode={values.dialCode}
             onChanged={field('phoneValue')}
             textInputAction="done"
-            onValidityChanged={(valid) => {
-              if (mounted.current) setPhoneValid(valid);
-            }}
+            onValidityChanged={setPhoneValid}
           />
           <Button variant="outlined" startIcon={<MyLocationRounded />} onClick={detectLocation} sx={{ minHeight: 44 }}>
             Detect nursery location (GPS)

@@ -1,11 +1,11 @@
-import { useCallback, useRef, useState, type RefObject } from 'react';
+import { useCallback } from 'react';
 import { ApiException } from '../../../core/api/api_exception';
 import { locationServiceProvider, positionIfPermitted, type LocationService, type PositionFix } from '../../../platform/device/location';
-import type { ProviderContainer } from '../../../platform/container/provider_container';
+import { useContainer } from '../../../platform/container/provider_scope';
 import { ownProfileProvider, profileRepositoryProvider } from '../../profile/data/profile_providers';
 import type { ProfileRepository, ProfileUpdate } from '../../profile/data/profile_repository';
+import { useExclusiveAction } from '../../../shared/hooks/use_exclusive_action';
 import { useMounted } from '../../../shared/hooks/use_mounted';
-
 
 export const SAVE_FAILED = 'Could not save profile. Please check your connection and try again.';
 
@@ -33,38 +33,29 @@ export async function captureLocationToProfile(location: LocationService, profil
 /**
  * A wizard step's save: one at a time, the own profile dropped after success so it loads
  * again, `then` (the page turn) only while the wizard is shown, and the failure's sentence in
- * the snack bar otherwise. Busy is cleared in every outcome while the wizard is shown.
+ * the snack bar otherwise. Busy is cleared in every outcome.
  */
-export function useStepSave(container: ProviderContainer, showMessage: (text: string) => void) {
-  const mounted = useMounted();
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
+export function useStepSave(showMessage: (text: string) => void) {
+  const container = useContainer();
+  const { busy, run } = useExclusiveAction({ invalidates: [ownProfileProvider] });
   const save = useCallback(
-    async (update: ProfileUpdate, then: () => void) => {
-      if (running.current) return;
-      running.current = true;
-      setBusy(true);
-      try {
-        await container.read(profileRepositoryProvider).updateProfile(update);
-        container.invalidate(ownProfileProvider);
-        if (mounted.current) then();
-      } catch (e) {
-        if (mounted.current) showMessage(saveFailureMessage(e));
-      } finally {
-        running.current = false;
-        if (mounted.current) setBusy(false);
-      }
-    },
-    [container, mounted, showMessage],
+    (update: ProfileUpdate, then: () => void) =>
+      run(() => container.read(profileRepositoryProvider).updateProfile(update), {
+        then,
+        catch: (e) => showMessage(saveFailureMessage(e)),
+      }),
+    [container, run, showMessage],
   );
-  return { busy, save, mounted };
+  return { busy, save };
 }
 
 /**
  * The GPS button's action: each press runs a capture of its own, sets no busy state and drops
  * no cached profile; only success shows anything, and only while the wizard is shown.
  */
-export function useLocationCapture(container: ProviderContainer, mounted: RefObject<boolean>, showMessage: (text: string) => void) {
+export function useLocationCapture(showMessage: (text: string) => void) {
+  const container = useContainer();
+  const mounted = useMounted();
   return useCallback(() => {
     void (async () => {
       try {

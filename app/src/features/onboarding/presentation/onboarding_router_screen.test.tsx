@@ -8,7 +8,7 @@ import { RouterView } from '../../../platform/navigation/router_view';
 import { ownProfileProvider } from '../../profile/data/profile_providers';
 import { Profile } from '../../profile/domain/profile';
 import { OnboardingRouterScreen } from './onboarding_router_screen';
-import { deferred } from './wizard_screen_harness';
+import { deferred } from '../../../testing/deferred';
 
 afterEach(cleanup);
 

@@ -1,7 +1,6 @@
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import { useWatch } from '../../../platform/container/provider_scope';
 import { ownProfileProvider } from '../../profile/data/profile_providers';
+import { CentredSpinner } from '../../../shared/widgets/centred_spinner';
 import { UserRole } from '../../profile/domain/profile_enums';
 import { NurseryOnboardingScreen } from './nursery_onboarding_screen';
 import { StaffOnboardingScreen } from './staff_onboarding_screen';
@@ -13,11 +12,7 @@ import { StaffOnboardingScreen } from './staff_onboarding_screen';
 export function OnboardingRouterScreen() {
   const profile = useWatch(ownProfileProvider).value;
   if (profile == null) {
-    return (
-      <Box sx={{ height: '100dvh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress aria-label="Loading" />
-      </Box>
-    );
+    return <CentredSpinner minHeight="100dvh" />;
   }
   return profile.role === UserRole.nursery ? <NurseryOnboardingScreen /> : <StaffOnboardingScreen />;
 }

@@ -6,7 +6,8 @@ import { Profile } from '../../profile/domain/profile';
 import { QualificationLevel } from '../../profile/domain/profile_enums';
 import { SAVE_FAILED } from './onboarding_actions';
 import { initialStaffValues, StaffOnboardingScreen, yearsLabel } from './staff_onboarding_screen';
-import { deferred, mountWizard } from './wizard_screen_harness';
+import { deferred } from '../../../testing/deferred';
+import { mountWizard } from '../../../testing/onboarding_wizard';
 
 afterEach(cleanup);
 

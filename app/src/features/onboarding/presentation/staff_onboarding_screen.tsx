@@ -33,12 +33,13 @@ import type { Profile } from '../../profile/domain/profile';
 import { DbsStatus, QualificationLevel } from '../../profile/domain/profile_enums';
 import { ChoiceChipWrap, type ChoiceChipOption } from './widgets/choice_chip_wrap';
 import { FieldCaption } from './widgets/field_caption';
-import { OnboardingIllustration } from './widgets/onboarding_illustration';
+import { OnboardingIllustration } from '../../../shared/widgets/onboarding_illustration';
 import { useWizardPageController, WizardPageView } from './widgets/wizard_page_view';
 import { useWizardSnackBar } from './widgets/wizard_snack_bar';
-import { WizardStepScaffold } from './widgets/wizard_step_scaffold';
+import { WizardStepScaffold } from '../../../shared/widgets/wizard_step_scaffold';
 import { ONBOARDING_GREEN, ONBOARDING_RED } from './onboarding_colors';
 import { useLocationCapture, useStepSave } from './onboarding_actions';
+import { useMounted } from '../../../shared/hooks/use_mounted';
 import { initialPhoneValues, type WizardPhoneValues } from './wizard_phone_values';
 
 const TOTAL_STEPS = 3;
@@ -106,8 +107,9 @@ export function StaffOnboardingScreen() {
   const router = useRouter();
   const snack = useWizardSnackBar();
   const controller = useWizardPageController();
-  const { busy, save, mounted } = useStepSave(container, snack.show);
-  const detectLocation = useLocationCapture(container, mounted, snack.show);
+  const mounted = useMounted();
+  const { busy, save } = useStepSave(snack.show);
+  const detectLocation = useLocationCapture(snack.show);
   const [initial] = useState(() => initialStaffValues(container.read(ownProfileProvider).value));
 
   const [name, setName] = useState(initial.name);
@@ -154,9 +156,7 @@ export function StaffOnboardingScreen() {
             initialDialCode={initial.dialCode}
             onChanged={setPhoneValue}
             textInputAction="done"
-            onValidityChanged={(valid) => {
-              if (mounted.current) setPhoneValid(valid);
-            }}
+            onValidityChanged={setPhoneValid}
           />
           <Button variant="outlined" startIcon={<MyLocationRounded />} onClick={detectLocation} sx={{ alignSelf: 'stretch', minHeight: 44 }}>
             Detect my location (GPS)

@@ -3,8 +3,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../../core/api/api_exception';
 import { appLifecycleStateProvider } from '../../../core/live/live_tick';
 import { profileRepositoryProvider } from '../data/profile_providers';
-import { deferred } from '../../auth/presentation/auth_screen_harness';
-import { mountScreens, stubPage } from '../../settings/presentation/screen_test_harness';
+import { deferred } from '../../../testing/deferred';
+import { fake } from '../../../testing/fake';
+import { mountScreen, stubPage } from '../../../testing/mount_screen';
+import type { ProfileRepository } from '../data/profile_repository';
 import { Branch } from '../domain/branch';
 import { BranchesScreen } from './branches_screen';
 
@@ -24,10 +26,10 @@ function mount(initial: Branch[] | Error = [acorns, oaks]) {
     updateBranch: vi.fn<(b: Branch) => Promise<void>>(async () => undefined),
     deleteBranch: vi.fn<(id: string) => Promise<void>>(async () => undefined),
   };
-  const mounted = mountScreens(
+  const mounted = mountScreen(
     { '/home': stubPage('Home'), '/profile/branches': () => <BranchesScreen /> },
     '/profile/branches',
-    [profileRepositoryProvider.overrideWithValue(repo as never)],
+    [profileRepositoryProvider.overrideWithValue(fake<ProfileRepository>(repo))],
   );
   return { repo, ...mounted };
 }

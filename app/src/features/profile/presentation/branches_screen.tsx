@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -10,23 +9,19 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import Fab from '@mui/material/Fab';
-import IconButton from '@mui/material/IconButton';
 import Portal from '@mui/material/Portal';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import Stack from '@mui/material/Stack';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import AddLocationAltRounded from '@mui/icons-material/AddLocationAltRounded';
 import AddRounded from '@mui/icons-material/AddRounded';
 import ApartmentRounded from '@mui/icons-material/ApartmentRounded';
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import EditRounded from '@mui/icons-material/EditRounded';
 import LocationOnRounded from '@mui/icons-material/LocationOnRounded';
 import StarRounded from '@mui/icons-material/StarRounded';
 import { useContainer, useListen, useWatch } from '../../../platform/container/provider_scope';
-import { useRouter } from '../../../platform/navigation/router_context';
 import { PopScope } from '../../../platform/navigation/pop_scope';
 import { liveTickProvider } from '../../../core/live/live_tick';
 import { branchesProvider, profileRepositoryProvider } from '../data/profile_providers';
@@ -34,6 +29,8 @@ import { BRAND_NAVY, BORDER_GREY, MUTED_GREY } from '../../../shared/theme/app_c
 import type { Branch } from '../domain/branch';
 import { useMounted } from '../../../shared/hooks/use_mounted';
 import { BranchSheet } from './widgets/branch_sheet';
+import { BackAppBar } from '../../../shared/widgets/back_app_bar';
+import { CentredSpinner } from '../../../shared/widgets/centred_spinner';
 
 const MESSAGE_MS = 4000;
 
@@ -47,7 +44,6 @@ interface SheetState {
 /** A nursery's settings: list, add, edit and delete; the primary one cannot be deleted here. */
 export function BranchesScreen() {
   const container = useContainer();
-  const router = useRouter();
   const mounted = useMounted();
   const branches = useWatch(branchesProvider);
   const [sheet, setSheet] = useState<SheetState>({ open: false, branch: null, opening: 0 });
@@ -68,7 +64,6 @@ export function BranchesScreen() {
   // A message over the open sheet shows at the top, clear of the sheet's button, and stays there.
   const showMessage = (text: string) => setMessage({ text, key: Date.now(), top: sheetOpen.current });
   const reload = () => container.invalidate(branchesProvider);
-  const back = () => (router.canPop() ? router.maybePop() : router.go('/home'));
   const showAddBranchDialog = (branch: Branch | null = null) => setSheet((s) => ({ open: true, branch, opening: s.opening + 1 }));
   const closeSheet = () => setSheet((s) => ({ ...s, open: false }));
 
@@ -100,16 +95,7 @@ export function BranchesScreen() {
   return (
     <PopScope canPop={!sheet.open && confirming === null} onPopInvoked={onBack}>
       <Box sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}>
-        <AppBar position="static">
-          <Toolbar>
-            <IconButton edge="start" aria-label="Back" onClick={back} sx={{ mr: 1 }}>
-              <ArrowBackRounded />
-            </IconButton>
-            <Typography component="h1" variant="titleLarge">
-              Branches &amp; Locations
-            </Typography>
-          </Toolbar>
-        </AppBar>
+        <BackAppBar title="Branches & Locations" fallback="/home" />
         <Box sx={{ flex: 1, overflowY: 'auto' }}>{body()}</Box>
         <Fab
           variant="extended"
@@ -162,9 +148,9 @@ export function BranchesScreen() {
   );
 
   function body() {
-    if (branches.isLoading && (foregroundReload || (!branches.hasValue && !branches.hasError))) return <CentredSpinner />;
+    if (branches.isLoading && (foregroundReload || (!branches.hasValue && !branches.hasError))) return <CentredSpinner minHeight={200} />;
     return branches.when({
-      loading: () => <CentredSpinner />,
+      loading: () => <CentredSpinner minHeight={200} />,
       error: (e) => (
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%', p: 3 }}>
           <Typography sx={{ textAlign: 'center' }}>Error loading branches: {String(e)}</Typography>
@@ -189,14 +175,6 @@ export function BranchesScreen() {
         ),
     });
   }
-}
-
-function CentredSpinner() {
-  return (
-    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%', minHeight: 200 }}>
-      <CircularProgress aria-label="Loading" />
-    </Box>
-  );
 }
 
 function EmptyBranches({ onAdd }: { onAdd: () => void }) {

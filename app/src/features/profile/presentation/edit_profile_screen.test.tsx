@@ -13,10 +13,13 @@ import { pickImageWithSourceSheet } from '../../../shared/widgets/image_source_s
 import { AppThemeProvider } from '../../../app/theme/app_theme_provider';
 import { authStateProvider } from '../../auth/data/auth_providers';
 import { ownProfileProvider, profileRepositoryProvider } from '../data/profile_providers';
-import type { ProfileUpdate } from '../data/profile_repository';
+import type { ProfileRepository, ProfileUpdate } from '../data/profile_repository';
 import { Profile } from '../domain/profile';
 import { EditProfileScreen } from './edit_profile_screen';
 import { disposeEditProfileMessages } from './widgets/edit_profile_messages';
+import { fake } from '../../../testing/fake';
+import type { AuthUser } from '../../auth/data/auth_repository';
+import type { JsonObject } from '../../../core/api/api_client';
 
 vi.mock('../../../shared/widgets/image_source_sheet', () => ({
   pickImageWithSourceSheet: vi.fn(),
@@ -34,7 +37,7 @@ const photoFile = (bytes = [0xff, 0xd8, 0xff]) => new PickedFile('photo.jpg', 'i
 
 function repositoryDouble() {
   return {
-    updateProfile: vi.fn<(u: ProfileUpdate) => Promise<unknown>>(async () => ({ success: true })),
+    updateProfile: vi.fn<(u: ProfileUpdate) => Promise<JsonObject>>(async () => ({ success: true })),
     uploadProfilePhotoBytes: vi.fn<(b: Uint8Array, uid: string) => Promise<string>>(async () => '/storage/o/profile-photo?token=1'),
     uploadNurseryPhotoBytes: vi.fn<(b: Uint8Array, i: number, uid: string) => Promise<string>>(async (_b, i) => `/storage/o/nursery-${i}?token=1`),
   };
@@ -47,9 +50,9 @@ async function mountEditor(profiles: Record<string, unknown>[], options: { locat
   let loads = 0;
   const container = createContainer({
     overrides: [
-      authStateProvider.overrideWithValue({ uid: 'u1', displayName: 'Sam' } as never),
-      ownProfileProvider.overrideWith(async () => Profile.fromJson(profiles[Math.min(loads++, profiles.length - 1)] as never)),
-      profileRepositoryProvider.overrideWithValue(repository as never),
+      authStateProvider.overrideWithValue(fake<AuthUser>({ uid: 'u1', displayName: 'Sam' })),
+      ownProfileProvider.overrideWith(async () => Profile.fromJson(profiles[Math.min(loads++, profiles.length - 1)])),
+      profileRepositoryProvider.overrideWithValue(fake<ProfileRepository>(repository)),
       locationServiceProvider.overrideWithValue(location),
       postcodeLookupsProvider.overrideWithValue({
         suggestions: async () => [],
@@ -91,7 +94,7 @@ describe('EditProfileScreen: loading and saving', () => {
     let fail!: (e: unknown) => void;
     const container = createContainer({
       overrides: [
-        authStateProvider.overrideWithValue({ uid: 'u1' } as never),
+        authStateProvider.overrideWithValue(fake<AuthUser>({ uid: 'u1' })),
         ownProfileProvider.overrideWith(() => new Promise((_, reject) => (fail = reject))),
       ],
     });

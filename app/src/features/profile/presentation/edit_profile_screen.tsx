@@ -1,13 +1,9 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import AppBar from '@mui/material/AppBar';
+import { useCallback, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import MyLocationRounded from '@mui/icons-material/MyLocationRounded';
 import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
 import { ApiException } from '../../../core/api/api_exception';
@@ -30,26 +26,16 @@ import { LocationStatus, isRefusal, locationSavedMessage, takeProfileFix } from 
 import { showEditProfileMessage } from './widgets/edit_profile_messages';
 import { EditProfileAvatar, NurseryGallery } from './widgets/edit_profile_photos';
 import { errorMessage, errorText } from '../../../core/api/error_text';
+import { useExclusiveAction } from '../../../shared/hooks/use_exclusive_action';
+import { useMounted } from '../../../shared/hooks/use_mounted';
+import { BackAppBar } from '../../../shared/widgets/back_app_bar';
 
 export const PROFILE_SAVED = 'Profile updated successfully!';
 export const NURSERY_PHOTO_ADDED = 'Nursery photo added!';
 
 
 function EditProfileAppBar() {
-  const router = useRouter();
-  const back = () => (router.canPop() ? router.maybePop() : router.go('/home'));
-  return (
-    <AppBar position="sticky">
-      <Toolbar>
-        <IconButton edge="start" aria-label="Back" onClick={back} sx={{ mr: 1, color: 'inherit' }}>
-          <ArrowBackRounded />
-        </IconButton>
-        <Typography component="h1" variant="h6" sx={{ fontWeight: 700 }}>
-          Edit profile
-        </Typography>
-      </Toolbar>
-    </AppBar>
-  );
+  return <BackAppBar title="Edit profile" fallback="/home" position="sticky" />;
 }
 
 /** The signed-in user's own profile form for both roles, at "/profile/edit". */
@@ -111,37 +97,16 @@ function EditProfileBody({ profile, form, setForm, onSaved }: EditProfileBodyPro
   const sheetHost = useSheetHost();
   const [phoneValid, setPhoneValid] = useState(true);
   const [newPhoto, setNewPhoto] = useState<Uint8Array | null>(null);
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
-  const mounted = useRef(true);
+  const { busy, run: exclusive } = useExclusiveAction();
+  const mounted = useMounted();
   const formRef = useRef(form);
   formRef.current = form;
   const photoRef = useRef(newPhoto);
   photoRef.current = newPhoto;
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
   const change = useCallback((patch: Partial<EditProfileForm>) => setForm((f) => ({ ...f, ...patch })), [setForm]);
   const show = (text: string, error = false) => {
     if (mounted.current) showEditProfileMessage(theme, text, { error });
-  };
-
-  /** Runs one action at a time; busy is cleared in every outcome while the screen is shown. */
-  const exclusive = async (work: () => Promise<void>) => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      await work();
-    } finally {
-      busyRef.current = false;
-      if (mounted.current) setBusy(false);
-    }
   };
 
   const currentUser = () => signedInUser(container.read(authStateProvider));
@@ -182,7 +147,7 @@ function EditProfileBody({ profile, form, setForm, onSaved }: EditProfileBodyPro
   };
 
   const addNurseryPhoto = async () => {
-    if (busyRef.current || formRef.current.photos.length >= GALLERY_LIMIT) return;
+    if (busy || formRef.current.photos.length >= GALLERY_LIMIT) return;
     const user = currentUser();
     if (!user) return;
     const file = await pickImageWithSourceSheet(sheetHost);
@@ -239,9 +204,7 @@ function EditProfileBody({ profile, form, setForm, onSaved }: EditProfileBodyPro
         initialDialCode={form.phoneDialCode}
         onChanged={(phoneValue) => change({ phoneValue })}
         textInputAction="done"
-        onValidityChanged={(valid) => {
-          if (mounted.current) setPhoneValid(valid);
-        }}
+        onValidityChanged={setPhoneValid}
       />
       <Box sx={{ height: 16 }} />
       <Button variant="outlined" fullWidth startIcon={<MyLocationRounded />} disabled={busy} onClick={() => void detectLocation()}>

@@ -3,10 +3,12 @@ import { createContainer } from '../../../platform/container/provider_container'
 import { authRepositoryProvider } from '../../auth/data/auth_providers';
 import { appLifecycleStateProvider } from '../../../core/live/live_tick';
 import { emailVerifiedProvider } from './email_verified_provider';
+import { fake } from '../../../testing/fake';
+import type { AuthRepository, AuthUser } from '../../auth/data/auth_repository';
 
 function setUp(user: { emailVerified: boolean } | null, reload: () => Promise<void> = async () => undefined) {
   const auth = { currentUser: user, reloadUser: vi.fn(reload) };
-  const container = createContainer({ overrides: [authRepositoryProvider.overrideWithValue(auth as never)] });
+  const container = createContainer({ overrides: [authRepositoryProvider.overrideWithValue(fake<AuthRepository>({ get currentUser() { return auth.currentUser as AuthUser | null; }, reloadUser: auth.reloadUser }))] });
   const sub = container.listen(emailVerifiedProvider, () => undefined);
   return { auth, container, sub };
 }

@@ -9,8 +9,12 @@ import type { PostcodeLookups } from '../../../shared/services/postcode_lookups'
 import type { Override } from '../../../platform/container/provider';
 import { Profile } from '../domain/profile';
 import { emailVerifiedProvider } from './email_verified_provider';
-import { mountScreen, RatingsFeed, type MountedScreen } from './profile_screen_harness';
+import { mountProfilePage } from '../../../testing/profile_pages';
+import type { MountedScreen } from '../../../testing/mount_screen';
+import { RatingsFeed } from '../../../testing/ratings_feed';
 import { ProfileScreen } from './profile_tab';
+import { fake } from '../../../testing/fake';
+import type { AuthRepository } from '../../auth/data/auth_repository';
 
 let mounted: MountedScreen | null = null;
 afterEach(() => {
@@ -32,10 +36,10 @@ function mountTab(json: Record<string, unknown> | null, options: Options = {}) {
   const signOut = vi.fn(async () => undefined);
   const areaAt = vi.fn(options.areaAt ?? (async () => 'Leeds'));
   const feed = new RatingsFeed();
-  mounted = mountScreen(() => <ProfileScreen />, [
+  mounted = mountProfilePage(() => <ProfileScreen />, [
     ownProfileProvider.overrideWith(options.profile ?? (async () => (json ? Profile.fromJson(json) : null))),
     authStateProvider.overrideWithValue({ uid: 'me' } as AuthUser),
-    authRepositoryProvider.overrideWithValue({ signOut } as never),
+    authRepositoryProvider.overrideWithValue(fake<AuthRepository>({ signOut })),
     emailVerifiedProvider.overrideWith(options.verified ?? (async () => true)),
     postcodeLookupsProvider.overrideWithValue({ areaAt } as unknown as PostcodeLookups),
     feed.override(),
@@ -47,6 +51,7 @@ function mountTab(json: Record<string, unknown> | null, options: Options = {}) {
 const entries = () =>
   within(screen.getByTestId('profile-entries'))
     .getAllByRole('button')
+    .filter((b) => !b.closest('[data-testid="membership-card"]') && !b.querySelector('[data-testid="membership-card"]'))
     .map((b) => b.textContent);
 const figures = () => screen.queryAllByTestId('key-figure').map((f) => f.textContent);
 const banners = () => Array.from(document.querySelectorAll('[data-testid$="-banner"]')).map((b) => b.getAttribute('data-testid'));
@@ -100,6 +105,7 @@ describe('ProfileScreen', () => {
     expect(header.getByText('Nursery')).toBeTruthy();
     expect(header.getByTestId('profile-avatar').textContent).toBe('O');
     expect(screen.queryByText('Statistics') !== null).toBe(expected.length > 0);
+    expect(screen.getByTestId('membership-card')).toBeTruthy();
     expect(entries()).toEqual([
       'Edit Profile Information',
       'Membership & Subscriptions',

@@ -34,6 +34,7 @@ import { useContainer, useWatch } from '../../../platform/container/provider_sco
 import { useRouter } from '../../../platform/navigation/router_context';
 import { authRepositoryProvider, authStateProvider, signedInUser } from '../../auth/data/auth_providers';
 import { ownProfileProvider } from '../data/profile_providers';
+import { MembershipCard } from '../../billing/presentation/widgets/membership_card';
 import { reverseGeocodeProvider } from '../../../shared/services/uk_geocoding';
 import { DbsBadge } from '../../../shared/widgets/status_badge';
 import { formatMinutes, formatOneDecimal, formatPercentage, formatWhole } from '../../../shared/utils/number_format';
@@ -144,7 +145,7 @@ function ProfileBody({ profile }: { profile: Profile }) {
           <ActionTile icon={EditOutlined} label="Edit Profile Information" onTap={push('/profile/edit')} />
           {isNursery && (
             <>
-              {/* The nursery's membership card takes its place here once billing lands. */}
+              <MembershipCard />
               <ActionTile icon={CardMembershipOutlined} label="Membership & Subscriptions" onTap={push('/billing/subscriptions')} />
               <ActionTile icon={AccountTreeOutlined} label="Manage Branches / Locations" onTap={push('/profile/branches')} />
               <ActionTile icon={ReceiptLongOutlined} label="Invoices & Billing" onTap={push('/billing/invoices')} />

@@ -6,8 +6,11 @@ import { ApiException } from '../../../core/api/api_exception';
 import { InMemoryDatabase } from '../../../platform/backend/in_memory_database';
 import { NurseryType } from '../domain/profile_enums';
 import { PublicProfile } from '../domain/public_profile';
-import { mountScreen, type MountedScreen } from './profile_screen_harness';
+import { mountProfilePage } from '../../../testing/profile_pages';
+import type { MountedScreen } from '../../../testing/mount_screen';
 import { nurseryTypeLabelOrDefault, PublicProfileScreen } from './public_profile_screen';
+import { fake } from '../../../testing/fake';
+import type { ProfileRepository } from '../data/profile_repository';
 
 let mounted: MountedScreen | null = null;
 afterEach(() => {
@@ -17,10 +20,10 @@ afterEach(() => {
 
 function mountPage(fetch: (uid: string) => Promise<PublicProfile | null>) {
   const fetchPublicProfile = vi.fn(fetch);
-  mounted = mountScreen(
+  mounted = mountProfilePage(
     () => <PublicProfileScreen uid="u1" />,
     [
-      profileRepositoryProvider.overrideWithValue({ fetchPublicProfile } as never),
+      profileRepositoryProvider.overrideWithValue(fake<ProfileRepository>({ fetchPublicProfile })),
       firestoreProvider.overrideWithValue(new InMemoryDatabase().client),
     ],
     '/profile/u1',

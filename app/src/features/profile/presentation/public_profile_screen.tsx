@@ -1,17 +1,11 @@
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import LocationCityRounded from '@mui/icons-material/LocationCityRounded';
 import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
 import PersonOffOutlined from '@mui/icons-material/PersonOffOutlined';
 import { useContainer, useWatch } from '../../../platform/container/provider_scope';
-import { useRouter } from '../../../platform/navigation/router_context';
 import { publicProfileProvider } from '../data/profile_providers';
 import { EmptyState } from '../../../shared/widgets/empty_state';
 import { DbsBadge } from '../../../shared/widgets/status_badge';
@@ -23,6 +17,8 @@ import { PullToRefresh } from '../../../shared/widgets/pull_to_refresh';
 import { ReviewsList } from './widgets/reviews_list';
 import { StaffDetails } from './widgets/staff_details';
 import { errorText } from '../../../core/api/error_text';
+import { BackAppBar } from '../../../shared/widgets/back_app_bar';
+import { CentredSpinner } from '../../../shared/widgets/centred_spinner';
 
 /** A nursery's role line: its type, or plain "Nursery" when it gave none. */
 export function nurseryTypeLabelOrDefault(type: NurseryType): string {
@@ -32,11 +28,9 @@ export function nurseryTypeLabelOrDefault(type: NurseryType): string {
 /** Another user's public profile, read-only and the same for every viewer. */
 export function PublicProfileScreen({ uid }: { uid: string }) {
   const container = useContainer();
-  const router = useRouter();
   const provider = publicProfileProvider(uid);
   const state = useWatch(provider);
   const refresh = () => container.invalidate(provider);
-  const back = () => (router.canPop() ? router.pop() : router.go('/home'));
 
   let body;
   if (state.hasValue) {
@@ -56,20 +50,9 @@ export function PublicProfileScreen({ uid }: { uid: string }) {
 
   return (
     <Box data-testid="public-profile-screen" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton edge="start" aria-label="Back" onClick={back} sx={{ mr: 1 }}>
-            <ArrowBackRounded />
-          </IconButton>
-          <Typography component="h1" variant="h6" sx={{ fontWeight: 700 }}>
-            Profile
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <BackAppBar title="Profile" fallback="/home" />
       {body === undefined ? (
-        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress aria-label="Loading" />
-        </Box>
+        <CentredSpinner />
       ) : (
         <PullToRefresh onRefresh={refresh}>{body}</PullToRefresh>
       )}

@@ -1,3 +1,4 @@
+import type { JsonObject } from '../../../core/api/api_client';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { authRepositoryProvider } from '../../auth/data/auth_providers';
@@ -8,6 +9,9 @@ import { AppleAuthorizationError } from '../../../platform/backend/identity_clie
 import { createContainer } from '../../../platform/container/provider_container';
 import { ProviderScope } from '../../../platform/container/provider_scope';
 import { useConfirmAndDeleteAccount } from './confirm_and_delete_account';
+import { fake } from '../../../testing/fake';
+import type { AuthRepository } from '../../auth/data/auth_repository';
+import type { ProfileRepository } from '../../profile/data/profile_repository';
 
 interface Options {
   apple?: boolean;
@@ -34,7 +38,7 @@ function mountCaller(options: Options = {}) {
   };
   const profiles = { deleteAccount: vi.fn(options.deleteAccount ?? (async () => ({ success: true }))) };
   const container = createContainer({
-    overrides: [authRepositoryProvider.overrideWithValue(auth as never), profileRepositoryProvider.overrideWithValue(profiles as never)],
+    overrides: [authRepositoryProvider.overrideWithValue(fake<AuthRepository>(auth)), profileRepositoryProvider.overrideWithValue(fake<ProfileRepository>({ deleteAccount: profiles.deleteAccount as () => Promise<JsonObject> }))],
   });
   const results: Promise<boolean>[] = [];
   view = render(

@@ -4,7 +4,11 @@ import { ApiException } from '../../../core/api/api_exception';
 import { appConfig } from '../../../core/config/app_config';
 import { authRepositoryProvider, authStateProvider } from '../../auth/data/auth_providers';
 import { profileRepositoryProvider } from '../../profile/data/profile_providers';
-import { mountScreens, stubPage } from './screen_test_harness';
+import type { JsonObject } from '../../../core/api/api_client';
+import type { AuthRepository } from '../../auth/data/auth_repository';
+import type { ProfileRepository } from '../../profile/data/profile_repository';
+import { fake } from '../../../testing/fake';
+import { mountScreen, stubPage } from '../../../testing/mount_screen';
 import { SettingsScreen } from './settings_screen';
 
 afterEach(() => {
@@ -27,14 +31,14 @@ function mount(account: Account) {
     hasAppleProvider: account.apple ?? false,
     signOut: vi.fn(async () => undefined),
   };
-  const profiles = { deleteAccount: vi.fn<() => Promise<void>>(async () => undefined) };
-  const mounted = mountScreens(
+  const profiles = { deleteAccount: vi.fn<() => Promise<JsonObject>>(async () => ({})) };
+  const mounted = mountScreen(
     { '/settings': () => <SettingsScreen />, '/settings/change-password': stubPage('Change password') },
     '/settings',
     [
-      authRepositoryProvider.overrideWithValue(auth as never),
+      authRepositoryProvider.overrideWithValue(fake<AuthRepository>(auth)),
       authStateProvider.overrideWithValue(user),
-      profileRepositoryProvider.overrideWithValue(profiles as never),
+      profileRepositoryProvider.overrideWithValue(fake<ProfileRepository>(profiles)),
     ],
   );
   return { auth, profiles, ...mounted };

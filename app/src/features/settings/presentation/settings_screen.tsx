@@ -1,20 +1,16 @@
 import { useRef, useState, type ComponentType, type ReactNode } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import DeleteForeverRounded from '@mui/icons-material/DeleteForeverRounded';
 import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
@@ -32,6 +28,7 @@ import { authRepositoryProvider, authStateProvider } from '../../auth/data/auth_
 import { MUTED_GREY } from '../../../shared/theme/app_color_scheme';
 import { useMounted } from '../../../shared/hooks/use_mounted';
 import { confirmAndDeleteAccount, useAccountDeletionContext } from './confirm_and_delete_account';
+import { BackAppBar } from '../../../shared/widgets/back_app_bar';
 
 const LINKS: readonly { title: string; icon: ComponentType<SvgIconProps>; path: string }[] = [
   { title: 'Help & support', icon: HelpOutlineRounded, path: '/support.html' },
@@ -55,7 +52,6 @@ export function SettingsScreen() {
   // A second tap can land before the busy row is drawn; it must not end the first flow's busy state.
   const deletingRef = useRef(false);
 
-  const back = () => (router.canPop() ? router.maybePop() : router.go('/home'));
 
   const confirmDelete = async () => {
     if (deletingRef.current) return;
@@ -74,16 +70,7 @@ export function SettingsScreen() {
 
   return (
     <Box sx={{ minHeight: '100%', pb: 4 }}>
-      <AppBar position="sticky">
-        <Toolbar>
-          <IconButton edge="start" aria-label="Back" onClick={back} sx={{ mr: 1 }}>
-            <ArrowBackRounded />
-          </IconButton>
-          <Typography component="h1" variant="titleLarge">
-            Settings
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <BackAppBar title="Settings" fallback="/home" position="sticky" />
       <Box sx={{ px: 2 }}>
         <SectionLabel>ACCOUNT</SectionLabel>
         <Card variant="outlined" sx={{ borderRadius: 3 }}>

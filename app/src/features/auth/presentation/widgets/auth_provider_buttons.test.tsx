@@ -1,12 +1,10 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createContainer } from '../../../../platform/container/provider_container';
-import { ProviderScope } from '../../../../platform/container/provider_scope';
 import { IdentityError } from '../../../../platform/backend/identity_client';
 import { GoogleSignInError } from '../../../../platform/backend/google_sign_in_client';
-import { AppThemeProvider } from '../../../../app/theme/app_theme_provider';
-import { authRepositoryProvider } from '../../data/auth_providers';
-import { deferred } from '../auth_screen_harness';
+import { authRepositoryOverride } from '../../../../testing/auth_repository_double';
+import { deferred } from '../../../../testing/deferred';
+import { mountWidget } from '../../../../testing/mount_screen';
 import { AuthProviderButtons } from './auth_provider_buttons';
 import { LegalConsentText } from './legal_consent_text';
 
@@ -14,14 +12,7 @@ afterEach(cleanup);
 
 function mount(signInWithGoogle: () => Promise<void>) {
   const onError = vi.fn<(message: string | null) => void>();
-  const container = createContainer({ overrides: [authRepositoryProvider.overrideWithValue({ signInWithGoogle } as never)] });
-  const view = render(
-    <ProviderScope container={container}>
-      <AppThemeProvider>
-        <AuthProviderButtons onError={onError} />
-      </AppThemeProvider>
-    </ProviderScope>,
-  );
+  const { view } = mountWidget(<AuthProviderButtons onError={onError} />, [authRepositoryOverride({ signInWithGoogle })]);
   return { onError, view };
 }
 
@@ -75,11 +66,7 @@ describe('AuthProviderButtons', () => {
 
 describe('LegalConsentText', () => {
   function mountText(opener: (address: string) => boolean) {
-    render(
-      <AppThemeProvider>
-        <LegalConsentText action="continuing" opener={opener} />
-      </AppThemeProvider>,
-    );
+    mountWidget(<LegalConsentText action="continuing" opener={opener} />);
   }
 
   it('opens the terms and privacy pages of the web host outside the app', async () => {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -8,6 +8,7 @@ import { useRead } from '../../../../platform/container/provider_scope';
 import { IdentityError } from '../../../../platform/backend/identity_client';
 import { authRepositoryProvider } from '../../data/auth_providers';
 import { SOMETHING_WENT_WRONG } from '../../../../core/api/error_text';
+import { useExclusiveAction } from '../../../../shared/hooks/use_exclusive_action';
 
 
 const PROVIDER_ERRORS: Readonly<Record<string, string>> = {
@@ -42,34 +43,19 @@ export interface AuthProviderButtonsProps {
 /** The "or" divider and the Google sign-in button under an auth form. */
 export function AuthProviderButtons({ onError }: AuthProviderButtonsProps) {
   const read = useRead();
-  const [googleBusy, setGoogleBusy] = useState(false);
-  const busyRef = useRef(false);
-  const mounted = useRef(true);
+  const { busy: googleBusy, run: runExclusive } = useExclusiveAction();
   const latestOnError = useRef(onError);
   latestOnError.current = onError;
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const run = async (action: () => Promise<void>) => {
-    if (busyRef.current) return;
-    latestOnError.current(null);
-    busyRef.current = true;
-    setGoogleBusy(true);
-    try {
-      await action();
-    } catch (e) {
+  const run = (action: () => Promise<void>) =>
+    runExclusive(
+      () => {
+        latestOnError.current(null);
+        return action();
+      },
       // A cancelled chooser never gets here: the repository reports it as a normal end.
-      if (mounted.current) latestOnError.current(e instanceof IdentityError ? friendlyProviderError(e.code) : SOMETHING_WENT_WRONG);
-    } finally {
-      busyRef.current = false;
-      if (mounted.current) setGoogleBusy(false);
-    }
-  };
+      { catch: (e) => latestOnError.current(e instanceof IdentityError ? friendlyProviderError(e.code) : SOMETHING_WENT_WRONG) },
+    );
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>

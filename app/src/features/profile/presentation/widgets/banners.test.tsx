@@ -2,9 +2,13 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { authRepositoryProvider } from '../../../auth/data/auth_providers';
 import { Profile } from '../../domain/profile';
-import { mountScreen, type MountedScreen } from '../profile_screen_harness';
+import { mountProfilePage } from '../../../../testing/profile_pages';
+import type { MountedScreen } from '../../../../testing/mount_screen';
 import { EmailVerificationBanner } from './email_verification_banner';
 import { ProfileCompletionBanner } from './profile_completion_banner';
+import { deferred } from '../../../../testing/deferred';
+import { fake } from '../../../../testing/fake';
+import type { AuthRepository } from '../../../auth/data/auth_repository';
 
 let mounted: MountedScreen | null = null;
 afterEach(() => {
@@ -12,22 +16,12 @@ afterEach(() => {
   mounted = null;
 });
 
-function deferred() {
-  let resolve!: () => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<void>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
 function mountVerification() {
   let pending = deferred();
   const resendVerificationEmail = vi.fn(() => pending.promise);
   const onDismiss = vi.fn();
-  mounted = mountScreen(() => <EmailVerificationBanner onDismiss={onDismiss} />, [
-    authRepositoryProvider.overrideWithValue({ resendVerificationEmail } as never),
+  mounted = mountProfilePage(() => <EmailVerificationBanner onDismiss={onDismiss} />, [
+    authRepositoryProvider.overrideWithValue(fake<AuthRepository>({ resendVerificationEmail })),
   ]);
   return {
     resendVerificationEmail,
@@ -97,13 +91,13 @@ describe('ProfileCompletionBanner', () => {
     ['nursery', 'Add your nursery description so staff know your setting.'],
     ['', 'Add your nursery description so staff know your setting.'],
   ])('role "%s" reads "%s"', (role, text) => {
-    mounted = mountScreen(() => <ProfileCompletionBanner profile={Profile.fromJson({ role })} onDismiss={() => undefined} />);
+    mounted = mountProfilePage(() => <ProfileCompletionBanner profile={Profile.fromJson({ role })} onDismiss={() => undefined} />);
     expect(screen.getByText(text)).toBeTruthy();
   });
 
   it('"Complete" opens the profile editor on top of the page', async () => {
     const onDismiss = vi.fn();
-    mounted = mountScreen(() => <ProfileCompletionBanner profile={Profile.fromJson({ role: 'nursery' })} onDismiss={onDismiss} />);
+    mounted = mountProfilePage(() => <ProfileCompletionBanner profile={Profile.fromJson({ role: 'nursery' })} onDismiss={onDismiss} />);
     fireEvent.click(screen.getByRole('button', { name: 'Close' }));
     expect(onDismiss).toHaveBeenCalledOnce();
     fireEvent.click(screen.getByRole('button', { name: 'Complete' }));

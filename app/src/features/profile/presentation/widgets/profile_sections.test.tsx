@@ -4,7 +4,8 @@ import { trainingOverviewProvider } from '../../../training/data/training_provid
 import { TrainingModule } from '../../../training/domain/training_module';
 import { TrainingOverview } from '../../../training/domain/training_overview';
 import { PublicProfile } from '../../domain/public_profile';
-import { mountScreen, type MountedScreen } from '../profile_screen_harness';
+import { mountProfilePage } from '../../../../testing/profile_pages';
+import type { MountedScreen } from '../../../../testing/mount_screen';
 import { NurseryDetails } from './nursery_details';
 import { StaffDetails } from './staff_details';
 
@@ -44,7 +45,7 @@ const fullStaff = {
 
 describe('StaffDetails', () => {
   it('shows every section that has a value, in order', () => {
-    mounted = mountScreen(() => <StaffDetails profile={PublicProfile.fromJson(fullStaff)} />);
+    mounted = mountProfilePage(() => <StaffDetails profile={PublicProfile.fromJson(fullStaff)} />);
     expect(headings()).toEqual([
       'About',
       'Languages spoken',
@@ -75,7 +76,7 @@ describe('StaffDetails', () => {
   });
 
   it('an empty profile keeps only the credentials heading and the note on missing experience', () => {
-    mounted = mountScreen(() => <StaffDetails profile={PublicProfile.fromJson({ role: 'staff', ratingBreakdown: { count: 0 } })} />);
+    mounted = mountProfilePage(() => <StaffDetails profile={PublicProfile.fromJson({ role: 'staff', ratingBreakdown: { count: 0 } })} />);
     expect(headings()).toEqual(['Verified Badges & Credentials']);
     expect(within(screen.getByTestId('credential-chips')).queryAllByText(/./)).toHaveLength(0);
     expect(screen.queryAllByTestId('profile-info-row')).toHaveLength(0);
@@ -86,18 +87,18 @@ describe('StaffDetails', () => {
     ['2026-03-05', 'DBS Checked by Tavrel · expires 5/3/2026'],
     ['2026-11-20T00:00:00', 'DBS Checked by Tavrel · expires 20/11/2026'],
   ])('a verified DBS expiring %s reads "%s"', (expiry, text) => {
-    mounted = mountScreen(() => <StaffDetails profile={PublicProfile.fromJson({ dbsBadge: 'verified', dbsExpiryDate: expiry })} />);
+    mounted = mountProfilePage(() => <StaffDetails profile={PublicProfile.fromJson({ dbsBadge: 'verified', dbsExpiryDate: expiry })} />);
     expect(screen.getByText(text)).toBeTruthy();
   });
 
   it('the local day a date was picked on is the day shown, whatever the offset it travelled in', () => {
     const picked = new Date(2026, 2, 5);
-    mounted = mountScreen(() => <StaffDetails profile={PublicProfile.fromJson({ dbsBadge: 'verified', dbsExpiryDate: picked.toISOString() })} />);
+    mounted = mountProfilePage(() => <StaffDetails profile={PublicProfile.fromJson({ dbsBadge: 'verified', dbsExpiryDate: picked.toISOString() })} />);
     expect(screen.getByText('DBS Checked by Tavrel · expires 5/3/2026')).toBeTruthy();
   });
 
   it('a pending DBS shows the review chip; one year or less of experience with nothing else still counts as none', () => {
-    mounted = mountScreen(() => <StaffDetails profile={PublicProfile.fromJson({ dbsBadge: 'pending', yearsExperience: 0 })} />);
+    mounted = mountProfilePage(() => <StaffDetails profile={PublicProfile.fromJson({ dbsBadge: 'pending', yearsExperience: 0 })} />);
     expect(screen.getByText('DBS Review Pending')).toBeTruthy();
     expect(screen.queryByText('Experience')).toBeNull();
     expect(screen.getByText("This staff member hasn't added experience details yet.")).toBeTruthy();
@@ -105,7 +106,7 @@ describe('StaffDetails', () => {
 
   it('training pills take their titles from the viewer\'s overview, in the stored order', () => {
     const overview = new TrainingOverview([new TrainingModule({ moduleId: 'm2', title: 'Safeguarding' }), new TrainingModule({ moduleId: 'm3' })], 1, 2);
-    mounted = mountScreen(
+    mounted = mountProfilePage(
       () => <StaffDetails profile={PublicProfile.fromJson({ trainingCompletedModuleIds: ['m1', 'm2', 'm3'] })} />,
       [trainingOverviewProvider.overrideWithValue(overview)],
     );
@@ -113,7 +114,7 @@ describe('StaffDetails', () => {
   });
 
   it('while the overview loads every pill reads "Module completed"', () => {
-    mounted = mountScreen(() => <StaffDetails profile={PublicProfile.fromJson({ trainingCompletedModuleIds: ['m1', 'm2'] })} />);
+    mounted = mountProfilePage(() => <StaffDetails profile={PublicProfile.fromJson({ trainingCompletedModuleIds: ['m1', 'm2'] })} />);
     expect(screen.getAllByTestId('training-pill').map((p) => p.textContent)).toEqual(['Module completed', 'Module completed']);
   });
 });
@@ -134,7 +135,7 @@ describe('NurseryDetails', () => {
       facilities: ['garden'],
       stats: { completedShifts: 12, repeatStaffPercentage: 40.5, averageResponseTimeMinutes: 125.4, cancellationRate: 0.125, noShowRate: 0.004 },
     });
-    mounted = mountScreen(() => <NurseryDetails profile={profile} />);
+    mounted = mountProfilePage(() => <NurseryDetails profile={profile} />);
     expect(headings()).toEqual(['About', 'Facilities', 'Statistics']);
     expect(screen.getByText('Ofsted Verified')).toBeTruthy();
     expect(screen.queryByText('Identity Verified')).toBeNull();
@@ -157,15 +158,15 @@ describe('NurseryDetails', () => {
   });
 
   it('a response time of 0 leaves its tile out; under an hour it reads in minutes', () => {
-    mounted = mountScreen(() => <NurseryDetails profile={PublicProfile.fromJson({ role: 'nursery', stats: { averageResponseTimeMinutes: 0 } })} />);
+    mounted = mountProfilePage(() => <NurseryDetails profile={PublicProfile.fromJson({ role: 'nursery', stats: { averageResponseTimeMinutes: 0 } })} />);
     expect(screen.getAllByTestId('stat-tile').map((t) => t.textContent)).toEqual(['0Completed shifts', '0%Repeat staff', '0%Cancellation rate', '0%No-show rate']);
     mounted.unmount();
-    mounted = mountScreen(() => <NurseryDetails profile={PublicProfile.fromJson({ role: 'nursery', stats: { averageResponseTimeMinutes: 45.5 } })} />);
+    mounted = mountProfilePage(() => <NurseryDetails profile={PublicProfile.fromJson({ role: 'nursery', stats: { averageResponseTimeMinutes: 45.5 } })} />);
     expect(screen.getByText('46m')).toBeTruthy();
   });
 
   it('an unfilled nursery shows only the note; a not-rated Ofsted and year 0 show no rows', () => {
-    mounted = mountScreen(() => <NurseryDetails profile={PublicProfile.fromJson({ role: 'nursery', ofstedRating: 'not_rated', yearEstablished: 0, shortDescription: 'Hi' })} />);
+    mounted = mountProfilePage(() => <NurseryDetails profile={PublicProfile.fromJson({ role: 'nursery', ofstedRating: 'not_rated', yearEstablished: 0, shortDescription: 'Hi' })} />);
     expect(headings()).toEqual([]);
     expect(screen.queryAllByTestId('profile-info-row')).toHaveLength(0);
     expect(screen.queryByTestId('stat-tile')).toBeNull();

@@ -4,7 +4,9 @@ import { futureProvider } from '../../../../platform/container/provider';
 import { publicProfileProvider } from '../../data/profile_providers';
 import { Review } from '../../../ratings/domain/review';
 import { PublicProfile } from '../../domain/public_profile';
-import { mountScreen, RatingsFeed, type MountedScreen } from '../profile_screen_harness';
+import { mountProfilePage } from '../../../../testing/profile_pages';
+import type { MountedScreen } from '../../../../testing/mount_screen';
+import { RatingsFeed } from '../../../../testing/ratings_feed';
 import { ReviewsList } from './reviews_list';
 
 let mounted: MountedScreen | null = null;
@@ -16,7 +18,7 @@ afterEach(() => {
 function mountList(raters: Record<string, PublicProfile | null | Error>) {
   const feed = new RatingsFeed();
   const asked: string[] = [];
-  mounted = mountScreen(
+  mounted = mountProfilePage(
     () => <ReviewsList uid="ratee" />,
     [
       feed.override(),

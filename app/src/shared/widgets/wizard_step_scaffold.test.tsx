@@ -1,9 +1,9 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { MemoryHistory } from '../../../../platform/navigation/navigation_history';
-import { createRouter } from '../../../../platform/navigation/router';
-import { RouterView } from '../../../../platform/navigation/router_view';
-import { appColorScheme } from '../../../../shared/theme/app_color_scheme';
+import { MemoryHistory } from '../../platform/navigation/navigation_history';
+import { createRouter } from '../../platform/navigation/router';
+import { RouterView } from '../../platform/navigation/router_view';
+import { appColorScheme } from '../theme/app_color_scheme';
 import { WizardStepScaffold, type WizardStepScaffoldProps } from './wizard_step_scaffold';
 
 afterEach(cleanup);

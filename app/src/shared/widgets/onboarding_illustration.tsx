@@ -2,7 +2,7 @@ import { memo, type ComponentType } from 'react';
 import Box from '@mui/material/Box';
 import { alpha, darken } from '@mui/material/styles';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
-import { appColorScheme } from '../../../../shared/theme/app_color_scheme';
+import { appColorScheme } from '../theme/app_color_scheme';
 
 export type IllustrationIcon = ComponentType<SvgIconProps>;
 

@@ -4,9 +4,9 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
-import { PopScope } from '../../../../platform/navigation/pop_scope';
-import { PrimaryButton } from '../../../../shared/widgets/primary_button';
-import { appColorScheme, MUTED_GREY } from '../../../../shared/theme/app_color_scheme';
+import { PopScope } from '../../platform/navigation/pop_scope';
+import { PrimaryButton } from './primary_button';
+import { appColorScheme, MUTED_GREY } from '../theme/app_color_scheme';
 
 export interface WizardStepScaffoldProps {
   step: number;

@@ -1,0 +1,293 @@
+import { useState } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import Drawer from '@mui/material/Drawer';
+import IconButton from '@mui/material/IconButton';
+import Snackbar from '@mui/material/Snackbar';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
+import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
+import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
+import CloseRounded from '@mui/icons-material/CloseRounded';
+import CreditCardRounded from '@mui/icons-material/CreditCardRounded';
+import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
+import RefreshRounded from '@mui/icons-material/RefreshRounded';
+import { errorText } from '../../../core/api/error_text';
+import { futureProvider } from '../../../platform/container/provider';
+import { useContainer, useWatch } from '../../../platform/container/provider_scope';
+import { useRouter } from '../../../platform/navigation/router_context';
+import { useMounted } from '../../../shared/hooks/use_mounted';
+import { BRAND_NAVY, MUTED_GREY } from '../../../shared/theme/app_color_scheme';
+import { formatPence } from '../../../shared/utils/money_format';
+import { PullToRefresh } from '../../../shared/widgets/pull_to_refresh';
+import { WindowedList } from '../../../shared/widgets/windowed_list';
+import { shiftRepositoryProvider } from '../../shifts/data/shift_providers';
+import { nurseryInvoicesProvider } from '../data/billing_providers';
+import type { Invoice, InvoiceLineItem } from '../domain/billing_models';
+import { openHostedPage } from './hosted_page';
+
+export const STATUS_GREEN = '#16A34A';
+export const STATUS_RED = '#DC2626';
+export const STATUS_AMBER = '#D97706';
+const ROW_HEIGHT = 84;
+export const COULD_NOT_OPEN_PAYMENT_PAGE = 'Could not open the secure payment page.';
+
+/** The nursery's shift titles by shift id, for the invoice lines; any failure gives no titles. */
+export const invoiceShiftsProvider = futureProvider<ReadonlyMap<string, string>>(
+  async (ref) => {
+    try {
+      const shifts = await ref.watch(shiftRepositoryProvider).fetchMyShifts();
+      return new Map(shifts.map((s) => [s.shiftId, s.title]));
+    } catch {
+      return new Map();
+    }
+  },
+  { name: 'invoiceShiftsProvider', autoDispose: true },
+);
+
+export type InvoiceStatusLabel = 'PAID' | 'OVERDUE' | 'PENDING';
+
+export function invoiceStatus(invoice: Invoice, now: Date = new Date()): { label: InvoiceStatusLabel; colour: string } {
+  if (invoice.status === 'paid') return { label: 'PAID', colour: STATUS_GREEN };
+  if (invoice.isOverdueAt(now)) return { label: 'OVERDUE', colour: STATUS_RED };
+  return { label: 'PENDING', colour: STATUS_AMBER };
+}
+
+/** The VAT rate as a whole percentage, halves away from zero (0.125 → 13). */
+export function vatPercent(rate: number): number {
+  const percent = rate * 100;
+  return Math.sign(percent) * Math.floor(Math.abs(percent) + 0.5) + 0;
+}
+
+/** The line's description with its "(Shift <id>)" naming the shift's title instead, once, by position. */
+export function lineLabel(line: InvoiceLineItem, titles: ReadonlyMap<string, string>): string {
+  const title = line.shiftId === null ? undefined : titles.get(line.shiftId);
+  if (!title) return line.description;
+  const pattern = `(Shift ${line.shiftId})`;
+  const at = line.description.indexOf(pattern);
+  if (at < 0) return line.description;
+  return `${line.description.slice(0, at)}(${title})${line.description.slice(at + pattern.length)}`;
+}
+
+function Pill({ text, colour }: { text: string; colour: string }) {
+  return (
+    <Box component="span" sx={{ px: 1, py: 0.25, borderRadius: 999, bgcolor: alpha(colour, 0.12), color: colour, fontSize: 11, fontWeight: 800, letterSpacing: 0.4 }}>
+      {text}
+    </Box>
+  );
+}
+
+function InvoiceRowItem({ label, amount, colour }: { label: string; amount: string; colour?: string }) {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 2, py: 0.5 }}>
+      <Typography variant="bodyMedium" sx={{ color: MUTED_GREY }}>
+        {label}
+      </Typography>
+      <Typography variant="bodyMedium" sx={{ fontWeight: 700, color: colour, whiteSpace: 'nowrap' }}>
+        {amount}
+      </Typography>
+    </Box>
+  );
+}
+
+function LineItemLabels({ invoice }: { invoice: Invoice }) {
+  const state = useWatch(invoiceShiftsProvider);
+  const titles = state.value ?? new Map<string, string>();
+  return (
+    <Box data-testid="invoice-lines" sx={{ border: '1px solid', borderColor: 'divider', borderRadius: 2, px: 1.5, py: 0.5 }}>
+      {invoice.lineItems.map((line, i) => (
+        <InvoiceRowItem key={i} label={lineLabel(line, titles)} amount={formatPence(line.totalPence)} />
+      ))}
+    </Box>
+  );
+}
+
+function InvoiceSheet({ invoice, onClose, onPay }: { invoice: Invoice; onClose: () => void; onPay: () => void }) {
+  const due = invoice.dueDate.formatShort();
+  return (
+    <Box role="dialog" aria-label={`Invoice ${invoice.invoiceNumber}`} sx={{ p: 2.5, pt: 1 }}>
+      <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: 'divider', mx: 'auto', mb: 1.5 }} />
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+        <Typography variant="headlineSmall" component="h2" sx={{ fontWeight: 800 }}>
+          {invoice.invoiceNumber}
+        </Typography>
+        <IconButton aria-label="Close" onClick={onClose}>
+          <CloseRounded />
+        </IconButton>
+      </Box>
+      <Typography variant="bodySmall" sx={{ color: MUTED_GREY, mb: 2 }}>
+        {`Issued: ${invoice.issueDate.formatShort()} · Due: ${due}`}
+      </Typography>
+      {invoice.status !== 'paid' && (
+        <Box sx={{ bgcolor: alpha(BRAND_NAVY, 0.05), borderRadius: 2, p: 1.5, mb: 2 }}>
+          <Typography variant="titleSmall" sx={{ fontWeight: 700 }}>{`Due ${due} · ${invoice.invoiceNumber}`}</Typography>
+          {invoice.canPayByCard ? (
+            <>
+              <Typography variant="bodySmall" sx={{ color: MUTED_GREY, my: 1 }}>
+                Pay securely by card — this opens Stripe's hosted invoice page. No card details are stored in the app.
+              </Typography>
+              <Button variant="contained" startIcon={<CreditCardRounded />} onClick={onPay}>
+                Pay by card
+              </Button>
+            </>
+          ) : (
+            <Typography variant="bodySmall" sx={{ color: MUTED_GREY, mt: 1 }}>
+              The card payment link is still being prepared. Pull to refresh in a moment.
+            </Typography>
+          )}
+        </Box>
+      )}
+      <Typography variant="labelSmall" component="p" sx={{ fontWeight: 800, color: MUTED_GREY, letterSpacing: 0.8, mb: 0.5 }}>
+        LINE ITEMS
+      </Typography>
+      <LineItemLabels invoice={invoice} />
+      <Box sx={{ mt: 1.5 }}>
+        <InvoiceRowItem label="Subtotal (ex-VAT)" amount={invoice.subtotalFormatted} />
+        {invoice.vatPence > 0 && <InvoiceRowItem label={`VAT (${vatPercent(invoice.vatRate)}%)`} amount={invoice.vatFormatted} />}
+        <Divider sx={{ my: 1 }} />
+        <InvoiceRowItem label="Total Due" amount={invoice.totalFormatted} colour={STATUS_GREEN} />
+      </Box>
+      {invoice.isPaid && (
+        <Box sx={{ mt: 2, display: 'flex', alignItems: 'center', gap: 1, p: 1.5, borderRadius: 2, bgcolor: alpha(STATUS_GREEN, 0.1), color: STATUS_GREEN }}>
+          <CheckCircleRounded />
+          <Typography variant="bodyMedium" sx={{ fontWeight: 700 }}>
+            {`${invoice.paidAt ? `Paid ${invoice.paidAt.formatShort()}` : 'Paid'}${invoice.paymentReference ? ` · Ref: ${invoice.paymentReference}` : ''}`}
+          </Typography>
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+function InvoiceRow({ invoice, onOpen, onPay }: { invoice: Invoice; onOpen: () => void; onPay: () => void }) {
+  const { label, colour } = invoiceStatus(invoice);
+  return (
+    <Box sx={{ px: 2, height: ROW_HEIGHT - 8 }}>
+      <ButtonBase
+        component="div"
+        onClick={onOpen}
+        aria-label={`Invoice ${invoice.invoiceNumber}`}
+        sx={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', gap: 1.5, px: 1.5, borderRadius: 3, bgcolor: '#fff', border: '1px solid', borderColor: 'divider', textAlign: 'left' }}
+      >
+        <Box sx={{ width: 40, height: 40, borderRadius: 2, bgcolor: alpha(colour, 0.12), color: colour, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
+          <ReceiptLongRounded />
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography variant="titleSmall" sx={{ fontWeight: 800, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+            {invoice.invoiceNumber}
+          </Typography>
+          <Typography variant="bodySmall" sx={{ color: MUTED_GREY }}>{`Issued ${invoice.issueDate.formatShort()}`}</Typography>
+        </Box>
+        <Box sx={{ textAlign: 'right', display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 0.5 }}>
+          <Typography variant="titleSmall" sx={{ fontWeight: 800 }}>
+            {invoice.totalFormatted}
+          </Typography>
+          <Pill text={label} colour={colour} />
+        </Box>
+        {invoice.canPayByCard ? (
+          <Button
+            size="small"
+            variant="contained"
+            onClick={(e) => {
+              e.stopPropagation();
+              onPay();
+            }}
+            sx={{ minWidth: 0, px: 1.5 }}
+          >
+            Pay
+          </Button>
+        ) : (
+          <ChevronRightRounded sx={{ color: MUTED_GREY }} />
+        )}
+      </ButtonBase>
+    </Box>
+  );
+}
+
+/** The nursery's invoices, live, newest first, with their lines and the card payment page. */
+export function InvoicesScreen() {
+  const container = useContainer();
+  const router = useRouter();
+  const mounted = useMounted();
+  const state = useWatch(nurseryInvoicesProvider);
+  const [openId, setOpenId] = useState<string | null>(null);
+  const [snack, setSnack] = useState<number | null>(null);
+  const refresh = () => container.invalidate(nurseryInvoicesProvider);
+
+  const pay = (invoice: Invoice) => {
+    const outcome = openHostedPage(invoice.stripeHostedUrl);
+    if (outcome === 'failed' && mounted.current) setSnack(Date.now());
+  };
+
+  const invoices = state.value ?? [];
+  const open = openId === null ? null : (invoices.find((i) => i.id === openId) ?? null);
+
+  const body = state.when({
+    data: (list) =>
+      list.length === 0 ? (
+        <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1.5, p: 3, textAlign: 'center' }} data-testid="invoices-empty">
+          <Box sx={{ width: 72, height: 72, borderRadius: '50%', bgcolor: alpha(BRAND_NAVY, 0.08), color: BRAND_NAVY, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <ReceiptLongRounded fontSize="large" />
+          </Box>
+          <Typography variant="titleMedium" sx={{ fontWeight: 800 }}>
+            No invoices yet
+          </Typography>
+          <Typography variant="bodyMedium" sx={{ color: MUTED_GREY }}>
+            Weekly invoices are generated automatically for approved staffing hours.
+          </Typography>
+        </Box>
+      ) : (
+        <Box sx={{ py: 1 }}>
+          <WindowedList label="Invoices" count={list.length} rowHeight={ROW_HEIGHT} renderRow={(i) => <InvoiceRow invoice={list[i]} onOpen={() => setOpenId(list[i].id)} onPay={() => pay(list[i])} />} />
+        </Box>
+      ),
+    error: (error) => (
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
+        <Typography variant="bodyMedium" sx={{ color: MUTED_GREY, textAlign: 'center' }}>{`Could not load invoices: ${errorText(error)}`}</Typography>
+      </Box>
+    ),
+    loading: () => (
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress aria-label="Loading" />
+      </Box>
+    ),
+  });
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: router.canPop() ? '100dvh' : undefined }}>
+      <AppBar position="static" color="inherit" elevation={0}>
+        <Toolbar>
+          {router.canPop() && (
+            <IconButton edge="start" aria-label="Back" onClick={() => router.pop()} sx={{ mr: 1 }}>
+              <ArrowBackRounded />
+            </IconButton>
+          )}
+          <Typography component="h1" variant="titleLarge" sx={{ fontWeight: 800, flex: 1 }}>
+            Invoices & Billing
+          </Typography>
+          <IconButton aria-label="Refresh" onClick={refresh}>
+            <RefreshRounded />
+          </IconButton>
+        </Toolbar>
+      </AppBar>
+      <PullToRefresh onRefresh={refresh}>{body}</PullToRefresh>
+      <Drawer anchor="bottom" open={open !== null} onClose={() => setOpenId(null)} slotProps={{ paper: { sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, bgcolor: '#fff', maxWidth: 600, mx: 'auto' } } }}>
+        {open && <InvoiceSheet invoice={open} onClose={() => setOpenId(null)} onPay={() => pay(open)} />}
+      </Drawer>
+      <Snackbar
+        key={snack ?? undefined}
+        open={snack !== null}
+        autoHideDuration={4000}
+        onClose={(_e, reason) => reason !== 'clickaway' && setSnack(null)}
+        message={COULD_NOT_OPEN_PAYMENT_PAGE}
+        slotProps={{ content: { sx: { bgcolor: BRAND_NAVY } } }}
+      />
+    </Box>
+  );
+}
