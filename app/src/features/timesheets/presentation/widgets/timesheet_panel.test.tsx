@@ -1,12 +1,12 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import type { ApiClient } from '../../../../core/api/api_client';
 import { ApiException } from '../../../../core/api/api_exception';
+import { fake } from '../../../../testing/fake';
+import { mountWidget } from '../../../../testing/mount_screen';
 import { InMemoryDatabase } from '../../../../platform/backend/in_memory_database';
 import { Timestamp } from '../../../../platform/backend/database_values';
 import type { EventStream } from '../../../../platform/container/provider';
-import { createContainer } from '../../../../platform/container/provider_container';
-import { ProviderScope } from '../../../../platform/container/provider_scope';
 import { authStateProvider, isAdminProvider } from '../../../auth/data/auth_providers';
 import type { AuthUser } from '../../../auth/data/auth_repository';
 import { timesheetRepositoryProvider } from '../../data/timesheet_providers';
@@ -51,21 +51,14 @@ function mount(viewer: { uid: string; isAdmin?: boolean }, options: { answer?: (
     await options.answer?.(fn.name);
     return {};
   });
-  const user = { uid: viewer.uid } as unknown as AuthUser;
+  const user = fake<AuthUser>({ uid: viewer.uid });
   const auth: EventStream<AuthUser | null> = { subscribe: (on) => (on(user), () => undefined) };
-  const container = createContainer({
-    overrides: [
-      authStateProvider.overrideWith(() => auth),
-      isAdminProvider.overrideWith(async () => viewer.isAdmin === true),
-      timesheetRepositoryProvider.overrideWithValue(new TimesheetRepository({ post } as unknown as ApiClient, db.client)),
-    ],
-  });
   const onChanged = vi.fn();
-  const { unmount } = render(
-    <ProviderScope container={container}>
-      <TimesheetPanel shift={options.s ?? shift} viewer={{ uid: viewer.uid, isAdmin: viewer.isAdmin === true }} onChanged={onChanged} />
-    </ProviderScope>,
-  );
+  const { unmount } = mountWidget(<TimesheetPanel shift={options.s ?? shift} viewer={{ uid: viewer.uid, isAdmin: viewer.isAdmin === true }} onChanged={onChanged} />, [
+    authStateProvider.overrideWith(() => auth),
+    isAdminProvider.overrideWith(async () => viewer.isAdmin === true),
+    timesheetRepositoryProvider.overrideWithValue(new TimesheetRepository(fake<ApiClient>({ post } as Partial<ApiClient>), db.client)),
+  ]);
   return { db, calls, onChanged, unmount };
 }
 
