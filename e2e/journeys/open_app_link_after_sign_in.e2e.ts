@@ -31,7 +31,7 @@ it('a signed-out practitioner opens a shift link, signs in and lands on that shi
     await signIn(page);
 
     await page.waitForURL((u) => u.pathname === '/shifts/shift-42');
-    await page.getByRole('heading', { name: 'Shift' }).waitFor();
+    await page.getByRole('heading', { name: 'Shift details', exact: true }).waitFor();
 
     // Leaving the shift must not bring the link back.
     await page.getByRole('button', { name: 'Back' }).click();

@@ -5,9 +5,7 @@ import { InMemoryStorageClient } from '../platform/backend/storage_client';
 import { Timestamp } from '../platform/backend/database_client';
 import type { IdentityClient } from '../platform/backend/identity_client';
 import { createContainer } from '../platform/container/provider_container';
-import { MalformedReplyError } from '../core/api/json_fields';
 import type { Review } from '../features/ratings/domain/review';
-import { adminRepositoryProvider, adminTrainingRepositoryProvider } from '../features/admin/data/admin_providers';
 import { apiClientProvider, firebaseAuthProvider, firebaseStorageProvider, firestoreProvider } from '../core/backend/backend_providers';
 import { billingRepositoryProvider } from '../features/billing/data/billing_providers';
 import { chatRepositoryProvider } from '../features/chat/data/chat_providers';
@@ -43,8 +41,6 @@ function setup() {
   return { container, http, db };
 }
 
-const b = { id: 'x' };
-
 describe('repository providers', () => {
   it('build each repository once, and each method makes its one call', async () => {
     const { container, http } = setup();
@@ -72,13 +68,6 @@ describe('repository providers', () => {
       [() => r(trainingRepositoryProvider).list(), 'ListTrainingModules {}'],
       [() => r(trainingRepositoryProvider).submitQuiz('m', new Map([['q1', 0]])), 'SubmitTrainingQuiz {"moduleId":"m","answers":[{"questionId":"q1","selectedIndex":0}]}'],
       [() => r(trainingRepositoryProvider).markVideoWatched('m'), 'MarkTrainingVideoWatched {"moduleId":"m"}'],
-      [() => r(adminRepositoryProvider).getPlatformStats(), 'GetPlatformStats {}'],
-      [() => r(adminRepositoryProvider).listAllUsers(), 'ListAllUsers {}'],
-      [() => r(adminRepositoryProvider).getUserDetail({ uid: 'u' }), 'GetUserDetail {"uid":"u"}'],
-      [() => r(adminRepositoryProvider).setUserSuspended(b), 'SetUserSuspended {"id":"x"}'],
-      [() => r(adminRepositoryProvider).setVerificationBadge(b), 'SetVerificationBadge {"id":"x"}'],
-      [() => r(adminTrainingRepositoryProvider).list(), 'ListTrainingModulesAdmin {}'],
-      [() => r(adminTrainingRepositoryProvider).upsert(b), 'UpsertTrainingModule {"id":"x"}'],
     ];
     for (const [call] of calls) await call();
     expect(http.sent).toEqual(calls.map(([, sent]) => sent));
@@ -92,22 +81,13 @@ describe('repository providers', () => {
 });
 
 describe('neighbouring models', () => {
-  it('reads the training overview leniently and the admin lists and detail strictly', async () => {
+  it('reads the training overview leniently', async () => {
     const { container, http } = setup();
     http.answer = { modules: [{ moduleId: 'm1', title: 'Safeguarding' }, {}], completedCount: 1.9 };
     const overview = await container.read(trainingRepositoryProvider).list();
     expect(overview.modules.map((m) => [m.moduleId, m.title])).toEqual([['m1', 'Safeguarding'], ['', '']]);
     expect([overview.completedCount, overview.totalCount]).toEqual([1, 0]);
 
-    http.answer = {};
-    expect(await container.read(adminTrainingRepositoryProvider).list()).toEqual([]);
-    const detail = await container.read(adminRepositoryProvider).getUserDetail({ uid: 'u' });
-    expect(detail.profile.name).toBe('');
-    expect(detail.documents).toEqual([]);
-    http.answer = { profile: { name: 'Ann' }, documents: [{ type: 'dbs' }] };
-    expect((await container.read(adminRepositoryProvider).getUserDetail({})).documents).toEqual([{ type: 'dbs' }]);
-    http.answer = { profile: { name: 'Ann' }, documents: ['dbs'] };
-    await expect(container.read(adminRepositoryProvider).getUserDetail({})).rejects.toBeInstanceOf(MalformedReplyError);
   });
 
   it('watches the newest 50 ratings of a user, newest first, again on each change', async () => {

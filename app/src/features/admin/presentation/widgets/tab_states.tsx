@@ -1,0 +1,33 @@
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
+import type { SvgIconProps } from '@mui/material/SvgIcon';
+import type { ComponentType } from 'react';
+import { errorText } from '../../../../core/api/error_text';
+import { EmptyState } from '../../../../shared/widgets/empty_state';
+
+export function TabSpinner() {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', height: '100%', minHeight: 240 }}>
+      <CircularProgress aria-label="Loading" />
+    </Box>
+  );
+}
+
+/** An empty or failed tab: the panel a little below the top of the scrolling list, so pulling still refreshes. */
+export function TabPanel({ icon, title, message, top = 80 }: { icon: ComponentType<SvgIconProps>; title: string; message: string; top?: number }) {
+  return (
+    <Box sx={{ pt: `${top}px` }}>
+      <EmptyState icon={icon} title={title} message={message} />
+    </Box>
+  );
+}
+
+export function TabFailure({ title, error }: { title: string; error: unknown }) {
+  return <TabPanel icon={ErrorOutlineRounded} title={title} message={errorText(error)} />;
+}
+
+export function TabList({ children }: { children: ReactNode }) {
+  return <Box sx={{ p: 2, pb: 12 }}>{children}</Box>;
+}
