@@ -174,6 +174,18 @@ describe('timesheet panel', () => {
     ]);
     expect((sheet.getByRole('button', { name: 'Submit Timesheet for Nursery Sign-off' }) as HTMLButtonElement).disabled).toBe(false);
 
+    // A time picked on the clock replaces the start; a cancelled pick changes nothing.
+    fireEvent.click(sheet.getByRole('button', { name: 'SHIFT START 09:00' }));
+    const picker = within(await screen.findByRole('dialog', { name: 'Shift start' }));
+    fireEvent.click(picker.getByRole('option', { name: '10 hours' }));
+    fireEvent.click(picker.getByRole('button', { name: 'OK' }));
+    expect(await sheet.findByRole('button', { name: 'SHIFT START 10:00' })).toBeTruthy();
+    fireEvent.click(sheet.getByRole('button', { name: 'SHIFT START 10:00' }));
+    fireEvent.click(within(await screen.findByRole('dialog', { name: 'Shift start' })).getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Shift start' })).toBeNull());
+    expect(sheet.getByRole('button', { name: 'SHIFT START 10:00' })).toBeTruthy();
+    for (let i = 0; i < 4; i++) fireEvent.click(sheet.getByRole('button', { name: 'SHIFT START -15m' }));
+
     // Start equal to finish is refused on the sheet, without a call.
     for (let i = 0; i < 33; i++) fireEvent.click(sheet.getByRole('button', { name: 'SHIFT START +15m' }));
     expect(figures()).toBe('0.00Elapsed-0.00Break0.00Payable£0.00Gross Est.');
