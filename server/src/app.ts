@@ -16,6 +16,8 @@ import { remoteConfigPlugin } from './config/remote_config_plugin';
 import { analyticsPlugin } from './analytics/analytics_plugin';
 import { profilesPlugin } from './profiles/profiles_plugin';
 import { staticAppPlugin } from './static/static_app_plugin';
+import { jobRunnerPlugin } from './ops/job_runner_plugin';
+import { payrollPlugin } from './payroll/payroll_plugin';
 import { seedWhatIsMissing } from './seed/seed';
 import { billingPlugin } from './billing/billing_plugin';
 import { paymentPagesPlugin } from './payments/payment_pages_plugin';
@@ -71,6 +73,8 @@ export async function buildServer(config: ServerConfig): Promise<TavrelServer> {
   await app.register(profilesPlugin, { ctx });
   await app.register(billingPlugin, { ctx });
   await app.register(paymentPagesPlugin, { ctx });
+  await app.register(payrollPlugin, { ctx });
+  await app.register(jobRunnerPlugin, { ctx });
   await app.register(staticAppPlugin, { ctx });
 
   app.addHook('onClose', async () => {

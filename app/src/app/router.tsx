@@ -1,4 +1,4 @@
-import { Suspense, type ComponentType, type ReactNode } from 'react';
+import { Suspense, type ReactNode } from 'react';
 import { valueProvider, type AnyProvider, type Override, type Ref } from '../platform/container/provider';
 import type { ProviderContainer } from '../platform/container/provider_container';
 import { BrowserHistory, type NavigationHistory } from '../platform/navigation/navigation_history';
@@ -6,7 +6,6 @@ import { createRouter, type Listenable } from '../platform/navigation/router';
 import { routerProvider } from '../platform/navigation/router_provider';
 import type { RouteDef, RouteState } from '../platform/navigation/route_match';
 import { analyticsObserverProvider } from '../core/analytics/analytics';
-import { PlaceholderScreen } from './placeholder_screen';
 import { adminMarketplacePreviewProvider, authStateProvider, isAdminProvider } from '../features/auth/data/auth_providers';
 import { ownProfileProvider } from '../features/profile/data/profile_providers';
 import { sessionRedirect, type SessionSnapshot } from './session_redirect';
@@ -14,14 +13,7 @@ import { CentredSpinner } from '../shared/widgets/centred_spinner';
 import { ScreenErrorBoundary } from '../shared/widgets/screen_error_boundary';
 import { lazyScreen, retryFailedScreens } from '../shared/utils/lazy_screen';
 
-/** A route whose screen is not built yet: an app bar with the title. */
-function placeholder<P extends object = object>(title: string): ComponentType<P> {
-  const Placeholder = () => <PlaceholderScreen title={title} />;
-  Placeholder.displayName = `Placeholder(${title})`;
-  return Placeholder;
-}
-
-// One line per screen: a screen that lands replaces its placeholder here.
+// One line per screen.
 const SplashScreen = lazyScreen(() => import('../features/home/presentation/splash_screen').then((m) => m.SplashScreen));
 const SignInScreen = lazyScreen(() => import('../features/auth/presentation/sign_in_screen').then((m) => m.SignInScreen));
 const SignUpScreen = lazyScreen(() => import('../features/auth/presentation/sign_up_screen').then((m) => m.SignUpScreen));
@@ -38,7 +30,7 @@ const TrainingModuleScreen = lazyScreen(() => import('../features/training/prese
 const TrainingQuizScreen = lazyScreen(() => import('../features/training/presentation/training_quiz_screen').then((m) => m.TrainingQuizScreen));
 const EditProfileScreen = lazyScreen(() => import('../features/profile/presentation/edit_profile_screen').then((m) => m.EditProfileScreen));
 const BranchesScreen = lazyScreen(() => import('../features/profile/presentation/branches_screen').then((m) => m.BranchesScreen));
-const PractitionerEarningsScreen = placeholder('Earnings');
+const PractitionerEarningsScreen = lazyScreen(() => import('../features/payroll/presentation/practitioner_earnings_screen').then((m) => m.PractitionerEarningsScreen));
 const InvoicesScreen = lazyScreen(() => import('../features/billing/presentation/invoices_screen').then((m) => m.InvoicesScreen));
 const SubscriptionsScreen = lazyScreen(() => import('../features/billing/presentation/subscriptions_screen').then((m) => m.SubscriptionsScreen));
 const SettingsScreen = lazyScreen(() => import('../features/settings/presentation/settings_screen').then((m) => m.SettingsScreen));
@@ -46,7 +38,7 @@ const ChangePasswordScreen = lazyScreen(() => import('../features/auth/presentat
 const DbsUploadScreen = lazyScreen(() => import('../features/documents/presentation/dbs_upload_screen').then((m) => m.DbsUploadScreen));
 const PublicProfileScreen = lazyScreen(() => import('../features/profile/presentation/public_profile_screen').then((m) => m.PublicProfileScreen));
 const PostShiftScreen = lazyScreen(() => import('../features/shifts/presentation/post_shift_screen').then((m) => m.PostShiftScreen));
-const ShiftDetailScreen = placeholder<{ id: string }>('Shift');
+const ShiftDetailScreen = lazyScreen(() => import('../features/shifts/presentation/shift_detail_screen').then((m) => m.ShiftDetailScreen));
 const ChatListScreen = lazyScreen(() => import('../features/chat/presentation/chat_list_screen').then((m) => m.ChatListScreen));
 const ChatScreen = lazyScreen(() => import('../features/chat/presentation/chat_screen').then((m) => m.ChatScreen));
 

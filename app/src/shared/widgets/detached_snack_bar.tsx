@@ -11,7 +11,7 @@ export const DETACHED_SNACK_MS = 4000;
  * Shows a 4-second snack bar in a root of its own above the app, so it stays on screen after
  * the screen that showed it has closed.
  */
-export function showDetachedSnackBar(theme: Theme, text: string, doc: Document = document): void {
+export function showDetachedSnackBar(theme: Theme, text: string, doc: Document = document, background: string = BRAND_NAVY): void {
   const host = doc.createElement('div');
   host.dataset.overlay = 'snack-bar';
   doc.body.appendChild(host);
@@ -23,12 +23,12 @@ export function showDetachedSnackBar(theme: Theme, text: string, doc: Document =
     }, 0);
   root.render(
     <ThemeProvider theme={theme}>
-      <DetachedSnackBar text={text} onGone={gone} />
+      <DetachedSnackBar text={text} onGone={gone} background={background} />
     </ThemeProvider>,
   );
 }
 
-function DetachedSnackBar({ text, onGone }: { text: string; onGone: () => void }) {
+function DetachedSnackBar({ text, onGone, background }: { text: string; onGone: () => void; background: string }) {
   const [open, setOpen] = useState(true);
   return (
     <Snackbar
@@ -39,7 +39,7 @@ function DetachedSnackBar({ text, onGone }: { text: string; onGone: () => void }
       }}
       slotProps={{ transition: { onExited: onGone } }}
     >
-      <SnackbarContent role="alert" message={text} sx={{ bgcolor: BRAND_NAVY, color: '#FFFFFF' }} />
+      <SnackbarContent role="alert" message={text} sx={{ bgcolor: background, color: '#FFFFFF' }} />
     </Snackbar>
   );
 }
