@@ -55,6 +55,7 @@ function SessionTile({ session, peerUid, delayMs }: { session: ChatSession; peer
       onClick={() => void router.push(`/chats/${session.sessionId}`)}
       sx={{
         width: '100%',
+        fontFamily: 'inherit',
         minHeight: ROW_HEIGHT,
         display: 'flex',
         alignItems: 'center',

@@ -61,7 +61,7 @@ function UserRow({ user, actions }: { user: AdminUserSummary; actions: RowAction
     <Box data-testid="admin-user-row" sx={{ display: 'flex', alignItems: 'center', borderRadius: 3, border: 1, borderColor: 'divider', bgcolor: 'background.paper' }}>
       <ButtonBase
         onClick={() => void router.push(adminUserPath(user.uid))}
-        sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', justifyContent: 'flex-start', textAlign: 'left', gap: 1.5, p: 1.5 }}
+        sx={{ flex: 1, minWidth: 0, fontFamily: 'inherit', display: 'flex', alignItems: 'center', justifyContent: 'flex-start', textAlign: 'left', gap: 1.5, p: 1.5 }}
       >
         <Icon sx={{ color: 'primary.main' }} />
         <Box sx={{ minWidth: 0, flex: 1 }}>
