@@ -6,6 +6,7 @@ import { passMarkHelp, parseWhole } from './admin_training_edit_screen';
 import { profileRows } from './admin_user_detail_screen';
 import { filterUsers, UserFilter, userQuery } from './admin_user_filter';
 import { queueGroups } from './queue_groups';
+import { isOpenableAddress } from './widgets/document_tile';
 import { moduleSummary } from './widgets/training_tab';
 
 const user = (json: Record<string, unknown>) => AdminUserSummary.fromJson(json);
@@ -111,5 +112,17 @@ describe('training module texts', () => {
   it('the pass mark line follows the stored mark and the question count', () => {
     expect(passMarkHelp(0, 5)).toBe('Leave 0 to default to 80% of 5 questions, rounded up.');
     expect(passMarkHelp(3, 5)).toBe('Out of 5 questions.');
+  });
+});
+
+describe('document links', () => {
+  it.each([
+    ['/storage/o/dbs-documents%2Fu1%2Fa.pdf?token=t', true],
+    ['https://files.example/a.pdf', true],
+    ['//evil.example/a.pdf', false],
+    ['javascript:alert(1)', false],
+    ['file:///etc/passwd', false],
+  ])('%s opens: %s', (address, openable) => {
+    expect(isOpenableAddress(address)).toBe(openable);
   });
 });

@@ -19,7 +19,6 @@ import PictureAsPdfOutlined from '@mui/icons-material/PictureAsPdfOutlined';
 import { errorText } from '../../../../core/api/error_text';
 import { firebaseStorageProvider } from '../../../../core/backend/backend_providers';
 import { useContainer } from '../../../../platform/container/provider_scope';
-import { openExternal } from '../../../../platform/device/open_external';
 import { useMounted } from '../../../../shared/hooks/use_mounted';
 import { documentsRepositoryProvider } from '../../../documents/data/documents_providers';
 import { DocReviewStatus } from '../../../documents/domain/doc_review_status';
@@ -34,6 +33,11 @@ const STATUS_PILLS: Record<DocReviewStatus, { label: string; colour: string }> =
   [DocReviewStatus.verified]: { label: 'Verified', colour: GREEN },
   [DocReviewStatus.rejected]: { label: 'Rejected', colour: 'error.main' },
 };
+
+/** The file store's own paths and http(s) addresses open in a new tab; nothing else is made a link. */
+export function isOpenableAddress(address: string): boolean {
+  return (address.startsWith('/') && !address.startsWith('//')) || /^https?:\/\//i.test(address);
+}
 
 /** "d MMM yyyy, HH:mm" in local time. */
 export function uploadTime(date: Date): string {
@@ -144,9 +148,15 @@ export function DocumentTile({ uid, doc, onMessage }: { uid: string; doc: AdminD
           <PictureAsPdfOutlined color="error" />
           <Typography variant="bodyMedium">PDF ready — open the link below</Typography>
         </Box>
-        <Link component="button" variant="bodySmall" onClick={() => openExternal(address)} sx={{ wordBreak: 'break-all', textAlign: 'left' }}>
-          {address}
-        </Link>
+        {isOpenableAddress(address) ? (
+          <Link href={address} target="_blank" rel="noopener noreferrer" variant="bodySmall" sx={{ wordBreak: 'break-all' }}>
+            {address}
+          </Link>
+        ) : (
+          <Typography variant="bodySmall" sx={{ wordBreak: 'break-all' }}>
+            {address}
+          </Typography>
+        )}
       </Box>
     );
   }
