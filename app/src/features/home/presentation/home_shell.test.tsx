@@ -15,6 +15,13 @@ import { homeShellTabIndexProvider } from './home_shell_tab_index_provider';
 import { fake } from '../../../testing/fake';
 import type { AuthRepository } from '../../auth/data/auth_repository';
 
+// The shell is under test, not the tabs' screens: each tab shows a titled stand-in.
+vi.mock('../../shifts/presentation/browse_shifts_screen', () => ({ BrowseShiftsScreen: () => <h2>Browse shifts</h2> }));
+vi.mock('../../shifts/presentation/my_shifts_screen', () => ({ MyShiftsScreen: () => <h2>My shifts</h2> }));
+vi.mock('../../chat/presentation/chat_list_screen', () => ({ ChatListScreen: () => <h2>Messages</h2> }));
+vi.mock('../../training/presentation/training_screen', () => ({ TrainingScreen: () => <h2>Training</h2> }));
+vi.mock('../../billing/presentation/invoices_screen', () => ({ InvoicesScreen: () => <h2>Invoices</h2> }));
+
 const staff = Profile.fromJson({ role: 'staff', name: 'Ada', phone: '+44 7700900123' });
 const nursery = Profile.fromJson({ role: 'nursery', name: 'Acorns', phone: '+44 7700900123', address: '1 High St' });
 
