@@ -10,7 +10,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const docs = () => server.ctx.services.docs!;
+const docs = () => server.ctx.services.docs;
 
 describe('createRating', () => {
   it('lets the parties of an ended shift rate each other once, keeping both profiles’ averages in step', async () => {

@@ -19,14 +19,14 @@ const createRating = defineEndpoint({
     })
     .strict(),
   handler: async ({ ctx, caller, body }) => {
-    const docs = ctx.services.docs!;
+    const docs = ctx.services.docs;
     if (body.rateeId === caller.uid) throw new HttpError(400, 'invalid-argument', 'You cannot rate yourself.');
     const refusal = suspensionRefusal(ctx, caller.uid);
     if (refusal) throw new HttpError(403, 'permission-denied', refusal);
     const id = ratingId(body.shiftId, caller.uid, body.rateeId);
     const shift = docs.transaction(() => {
       const shift = loadShift(docs, body.shiftId);
-      const admin = caller.admin === true && ctx.services.identity?.findByUid(caller.uid)?.admin === true;
+      const admin = caller.admin === true && ctx.services.identity.findByUid(caller.uid)?.admin === true;
       const managerRatesStaff = (caller.uid === shift.nurseryId || admin) && shift.bookedStaffIds.includes(body.rateeId);
       const staffRatesNursery = shift.bookedStaffIds.includes(caller.uid) && body.rateeId === shift.nurseryId;
       if (!managerRatesStaff && !staffRatesNursery) throw new HttpError(403, 'permission-denied', 'Only the nursery and the practitioners booked on this shift can rate each other.');
@@ -44,7 +44,7 @@ const createRating = defineEndpoint({
       refreshRatingSummary(docs, body.rateeId);
       return shift;
     });
-    ctx.services.messaging?.notifyUser(body.rateeId, {
+    ctx.services.messaging.notifyUser(body.rateeId, {
       type: 'rating_received',
       title: 'New rating',
       body: `You received ${body.score} ${body.score === 1 ? 'star' : 'stars'} for "${shift.title}".`,

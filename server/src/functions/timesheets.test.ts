@@ -124,7 +124,7 @@ describe('timesheet state machine', () => {
     const end = new Date(c.start.getTime() + 8 * 3600_000).toISOString();
     expect(await runOps(['settle-dispute', id, 'Agreed 11:00 to 17:00 by phone', start, end, '0'], server.dataDir, (l) => out.push(l), (l) => err.push(l))).toBe(0);
     expect(out[0]).toContain('360 billable min, pay 7500p, charge 11100p');
-    const doc = server.ctx.services.docs!.get(`timesheets/${id}`).data!;
+    const doc = server.ctx.services.docs.get(`timesheets/${id}`).data!;
     expect(doc).toMatchObject({ status: 'admin_approved', adminNotes: 'Agreed 11:00 to 17:00 by phone', billableMinutes: 360, unpaidBreakMinutes: 0, totalGrossPayPence: 7500, totalNurseryChargePence: 11100 });
 
     expect(await runOps(['settle-dispute', id, 'again'], server.dataDir, (l) => out.push(l), (l) => err.push(l))).toBe(1);
@@ -176,7 +176,7 @@ describe('timesheet state machine', () => {
     expect((await call('submitTimesheet', cancelled.staff, submitBody(cancelled))).body.error?.message).toBe('This shift was cancelled, so no timesheet can be submitted.');
 
     const c = await cast();
-    server.ctx.services.docs!.update(`profiles/${c.staff.uid}`, { suspended: true });
+    server.ctx.services.docs.update(`profiles/${c.staff.uid}`, { suspended: true });
     const suspended = await call('submitTimesheet', c.staff, submitBody(c));
     expect([suspended.status, suspended.body.error?.message]).toEqual([403, 'Your account is suspended. Contact support to have it restored.']);
 
@@ -188,7 +188,7 @@ describe('timesheet state machine', () => {
     const c = await cast();
     await call('submitTimesheet', c.staff, submitBody(c));
     const { canReadDocument, canRunQuery } = await import('../database/access_rules');
-    const data = server.ctx.services.docs!.getStored(`timesheets/${c.shiftId}_${c.staff.uid}`)!.data;
+    const data = server.ctx.services.docs.getStored(`timesheets/${c.shiftId}_${c.staff.uid}`)!.data;
     const path = `timesheets/${c.shiftId}_${c.staff.uid}`;
     const as = (u: TestUser, isAdmin = false) => ({ uid: u.uid, admin: isAdmin, email: '' });
     const none = () => undefined;
@@ -239,6 +239,6 @@ describe('timesheet pay', () => {
     const shiftId = shift(nursery.uid, [staff.uid]);
     const a = await call('submitTimesheet', staff, { shiftId, actualStartTime, actualEndTime, unpaidBreakMinutes });
     expect([a.status, a.body.error?.message]).toEqual([status, message]);
-    expect(server.ctx.services.docs!.get(`timesheets/${shiftId}_${staff.uid}`).exists).toBe(false);
+    expect(server.ctx.services.docs.get(`timesheets/${shiftId}_${staff.uid}`).exists).toBe(false);
   });
 });

@@ -42,7 +42,7 @@ const submitTimesheet = defineEndpoint({
   auth: 'required',
   body: submitBody,
   handler: async ({ ctx, caller, body }) => {
-    const docs = ctx.services.docs!;
+    const docs = ctx.services.docs;
     const refusal = suspensionRefusal(ctx, caller.uid);
     if (refusal) throw new HttpError(403, 'permission-denied', refusal);
     const times = { start: new Date(body.actualStartTime), end: new Date(body.actualEndTime), unpaidBreakMinutes: body.unpaidBreakMinutes };
@@ -104,7 +104,7 @@ function decisionEndpoint(d: Decision): Endpoint {
     auth: 'required',
     body: z.object({ timesheetId: idSchema, [d.textKey]: text }).strict(),
     handler: async ({ ctx, caller, body }) => {
-      const docs = ctx.services.docs!;
+      const docs = ctx.services.docs;
       const note = String((body as Record<string, unknown>)[d.textKey] ?? '').trim();
       const { staffId, shiftId, shiftTitle } = docs.transaction(() => {
         const id = String(body.timesheetId);
@@ -133,7 +133,7 @@ function decisionEndpoint(d: Decision): Endpoint {
 function isManager(ctx: ServerContext, caller: IdTokenClaims, nurseryId: unknown): boolean {
   if (caller.uid === nurseryId) return true;
   // The claim must still be held by the account, as for the administrators' own endpoints.
-  return caller.admin === true && ctx.services.identity?.findByUid(caller.uid)?.admin === true;
+  return caller.admin === true && ctx.services.identity.findByUid(caller.uid)?.admin === true;
 }
 
 const approveTimesheet = decisionEndpoint({

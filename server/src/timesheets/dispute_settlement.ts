@@ -16,7 +16,7 @@ export interface Settlement {
 
 /** Approves a disputed timesheet as Tavrel's decision, with amended times and fresh totals when given. */
 export function settleDispute(ctx: ServerContext, s: Settlement): string {
-  const docs = ctx.services.docs!;
+  const docs = ctx.services.docs;
   const path = timesheetPath(s.timesheetId);
   const note = s.note.trim();
   if (!note) throw new OpsError('usage', 'Give a note that says how the dispute was settled.');

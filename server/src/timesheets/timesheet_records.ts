@@ -39,5 +39,5 @@ export function timeOfField(data: DocumentData, key: string): Date | null {
 }
 
 export function notify(ctx: ServerContext, uid: string, type: string, title: string, body: string, shiftId: string): void {
-  ctx.services.messaging?.notifyUser(uid, { type, title, body, shiftId, link: `/shifts/${shiftId}` });
+  ctx.services.messaging.notifyUser(uid, { type, title, body, shiftId, link: `/shifts/${shiftId}` });
 }
