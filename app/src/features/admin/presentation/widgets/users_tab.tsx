@@ -18,7 +18,7 @@ import SearchRounded from '@mui/icons-material/SearchRounded';
 import { errorText } from '../../../../core/api/error_text';
 import { useContainer, useWatch } from '../../../../platform/container/provider_scope';
 import { useRouter } from '../../../../platform/navigation/router_context';
-import { useMounted } from '../../../../shared/hooks/use_mounted';
+import { useExclusiveAction } from '../../../../shared/hooks/use_exclusive_action';
 import { PullToRefresh } from '../../../../shared/widgets/pull_to_refresh';
 import { MeasuredList } from '../../../../shared/widgets/measured_list';
 import { UserRole } from '../../../profile/domain/profile_enums';
@@ -37,24 +37,14 @@ interface RowActions {
 function UserRow({ user, actions }: { user: AdminUserSummary; actions: RowActions }) {
   const container = useContainer();
   const router = useRouter();
-  const mounted = useMounted();
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useExclusiveAction({ invalidates: [allUsersProvider, platformStatsProvider] });
   const nursery = user.role === UserRole.nursery;
   const Icon = nursery ? ChildCareRounded : PersonRounded;
 
   const toggleSuspend = async () => {
     const suspend = !user.suspended;
     if (suspend && !(await actions.ask(user.name))) return;
-    setBusy(true);
-    try {
-      await container.read(adminRepositoryProvider).setUserSuspended({ uid: user.uid, suspended: suspend });
-      container.invalidate(allUsersProvider);
-      container.invalidate(platformStatsProvider);
-    } catch (e) {
-      if (mounted.current) actions.show(errorText(e));
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
+    await run(() => container.read(adminRepositoryProvider).setUserSuspended({ uid: user.uid, suspended: suspend }), { catch: (e) => actions.show(errorText(e)) });
   };
 
   return (
