@@ -112,7 +112,7 @@ function DetailBody({ uid, detail, ask, show }: { uid: string; detail: AdminUser
               Reinstate account
             </Button>
           ) : (
-            <Button variant="contained" color="error" startIcon={<BlockRounded />} onClick={() => void suspend()}>
+            <Button variant="contained" color="error" startIcon={<BlockRounded />} onClick={() => void suspend()} sx={{ bgcolor: 'error.main', color: 'error.contrastText', '&:hover': { bgcolor: 'error.dark' } }}>
               Suspend account
             </Button>
           )}
