@@ -136,6 +136,7 @@ export function UsersTab({ actions }: { actions: RowActions }) {
               variant={filter === value ? 'filled' : 'outlined'}
               aria-pressed={filter === value}
               onClick={() => setFilter(value)}
+              sx={filter === value ? { bgcolor: 'primary.main', color: 'primary.contrastText', '&:hover': { bgcolor: 'primary.dark' } } : undefined}
             />
           ))}
         </Box>
