@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { runJourney } from '../support/harness';
 import { accountWithProfile, pathOf, signInThroughScreen, topPage } from '../support/profile_journey_support';
 import { SEED_MODULES } from '../../server/src/seed/training_seed';
+import { Timestamp } from '../../server/src/database/values';
 
 const EMAIL = 'tomasz.nowak@example.com';
 const [first] = SEED_MODULES;
@@ -14,10 +15,23 @@ async function answerAll(page: Page, pick: (question: (typeof first.questions)[n
   await topPage(page).getByRole('button', { name: 'Submit answers' }).click();
 }
 
-it('a new practitioner plays a module video to the end, fails the quiz once, passes it and sees 1 of 4 done', async () => {
+it('a new practitioner plays a module video to the end, fails the quiz once, passes it and sees 1 of 4 done on the list and on a shift', async () => {
   await runJourney('complete_a_training_module', async (j) => {
     const { page, server } = j;
     const uid = await accountWithProfile(j, EMAIL, { role: 'staff', name: 'Tomasz Nowak', phone: '+44 7700 900789', dbsStatus: 'unverified', rating: { average: 0, count: 0 } });
+    const nurseryId = await accountWithProfile(j, 'oak.tree@example.com', { role: 'nursery', name: 'Oak Tree Nursery', nurseryApprovalStatus: 'approved', rating: { average: 0, count: 0 } });
+    const start = Date.now() + 2 * 86_400_000;
+    server.ctx.services.docs.set('shifts/toddler-cover', {
+      nurseryId,
+      title: 'Toddler Room Cover',
+      date: new Date(start).toISOString().slice(0, 10),
+      startTime: new Timestamp(start),
+      endTime: new Timestamp(start + 6 * 3_600_000),
+      payRate: 13.5,
+      status: 'open',
+      unpaidBreakMinutes: 30,
+      createdAt: new Timestamp(Date.now()),
+    });
     await signInThroughScreen(j, page, EMAIL);
     await topPage(page).getByRole('tab', { name: 'Training' }).click();
     const progress = topPage(page).getByTestId('training-progress');
@@ -60,5 +74,11 @@ it('a new practitioner plays a module video to the end, fails the quiz once, pas
     expect(await progress.getByTestId('training-badge').textContent()).toBe('25%');
     expect(await topPage(page).getByTestId('module-card').first().getByText('Completed').count()).toBe(1);
     expect(server.ctx.services.docs.get(`profilesPublic/${uid}`).data?.trainingCompletedModuleIds).toEqual([first.moduleId]);
+
+    // The shift's apply rule reads the same overview.
+    await page.goto(j.url('/shifts/toddler-cover'));
+    await expect.poll(() => pathOf(page), { timeout: 15_000 }).toBe('/shifts/toddler-cover');
+    await topPage(page).getByText('You have completed 1 of 4 required training courses. Complete all mandatory modules before applying for nursery shifts.').waitFor();
+    await topPage(page).getByText('Courses (1/4)').waitFor();
   });
 }, 120_000);

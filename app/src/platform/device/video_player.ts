@@ -13,9 +13,11 @@ export interface VideoPlayerState {
   readonly buffered: readonly TimeRange[];
   readonly width: number;
   readonly height: number;
+  /** Why playback broke off after preparation (a network failure, an undecodable frame), or null. */
+  readonly failure: string | null;
 }
 
-export const UNPREPARED: VideoPlayerState = Object.freeze({ prepared: false, playing: false, duration: 0, position: 0, buffered: [], width: 0, height: 0 });
+export const UNPREPARED: VideoPlayerState = Object.freeze({ prepared: false, playing: false, duration: 0, position: 0, buffered: [], width: 0, height: 0, failure: null });
 
 /** Plays one network address. */
 export interface VideoPlayer {
@@ -35,7 +37,7 @@ export interface VideoPlayer {
 
 export type VideoPlayerFactory = (address: string) => VideoPlayer;
 
-const EVENTS = ['loadedmetadata', 'durationchange', 'timeupdate', 'seeked', 'seeking', 'play', 'playing', 'pause', 'ended', 'progress', 'resize'] as const;
+const EVENTS = ['error', 'loadedmetadata', 'durationchange', 'timeupdate', 'seeked', 'seeking', 'play', 'playing', 'pause', 'ended', 'progress', 'resize'] as const;
 
 /** The browser's own video element behind the player interface. */
 export class BrowserVideoPlayer implements VideoPlayer {
@@ -137,6 +139,7 @@ export class BrowserVideoPlayer implements VideoPlayer {
       buffered,
       width: v.videoWidth,
       height: v.videoHeight,
+      failure: this.prepared && v.error ? v.error.message || 'The video could not be played.' : null,
     });
     for (const l of [...this.listeners]) l(this.current);
   }

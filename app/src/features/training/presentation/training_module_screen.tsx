@@ -1,15 +1,11 @@
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fade from '@mui/material/Fade';
-import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import OndemandVideoRounded from '@mui/icons-material/OndemandVideoRounded';
@@ -22,6 +18,8 @@ import { useContainer, useWatch } from '../../../platform/container/provider_sco
 import { useRouter } from '../../../platform/navigation/router_context';
 import { UNPREPARED, type VideoPlayer, type VideoPlayerState } from '../../../platform/device/video_player';
 import { EmptyState } from '../../../shared/widgets/empty_state';
+import { BackAppBar } from '../../../shared/widgets/back_app_bar';
+import { CentredSpinner } from '../../../shared/widgets/centred_spinner';
 import { BORDER_GREY, BRAND_BLUE, BRAND_NAVY, MUTED_GREY } from '../../../shared/theme/app_color_scheme';
 import { trainingOverviewProvider, trainingRepositoryProvider, videoPlayerFactoryProvider } from '../data/training_providers';
 import type { TrainingModule } from '../domain/training_module';
@@ -145,6 +143,15 @@ function ModuleBody({ module }: { module: TrainingModule }) {
     let gone = false;
     let stopListening = () => undefined as void;
     const onTick = (s: VideoPlayerState) => {
+      if (s.failure !== null) {
+        // A player that broke off is let go; the lesson stays readable under the placeholder.
+        stopListening();
+        created?.release();
+        created = null;
+        setPlayer(null);
+        setError(s.failure);
+        return;
+      }
       setState(s);
       if (reported.current || !reachedWatchedMark(s)) return;
       // Set before the report goes out, so later ticks during the request send nothing more.
@@ -278,15 +285,9 @@ function ModuleBody({ module }: { module: TrainingModule }) {
 
 /** "/training/:moduleId": the module as the overview holds it. */
 export function TrainingModuleScreen({ moduleId }: { moduleId: string }) {
-  const router = useRouter();
   const overview = useWatch(trainingOverviewProvider);
-  const back = () => (router.canPop() ? router.maybePop() : router.go('/home'));
   const body = overview.when({
-    loading: () => (
-      <Box sx={{ display: 'flex', justifyContent: 'center', py: 8 }}>
-        <CircularProgress aria-label="Loading" sx={{ color: BRAND_NAVY }} />
-      </Box>
-    ),
+    loading: () => <CentredSpinner minHeight="60dvh" />,
     error: () => <EmptyState icon={WifiOffRounded} title="Couldn't load this module" message="Check your connection and try again." />,
     data: (o) => {
       const module = o.modules.find((m) => m.moduleId === moduleId);
@@ -296,16 +297,7 @@ export function TrainingModuleScreen({ moduleId }: { moduleId: string }) {
   });
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default', pb: 4 }}>
-      <AppBar position="sticky">
-        <Toolbar>
-          <IconButton edge="start" aria-label="Back" onClick={back} sx={{ mr: 1 }}>
-            <ArrowBackRounded />
-          </IconButton>
-          <Typography component="h1" variant="h6" sx={{ fontWeight: 700 }}>
-            EYFS Training Module
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <BackAppBar title="EYFS Training Module" fallback="/home" position="sticky" />
       {body}
     </Box>
   );

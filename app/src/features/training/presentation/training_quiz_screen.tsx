@@ -1,16 +1,12 @@
-import { useRef, useState } from 'react';
-import AppBar from '@mui/material/AppBar';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import CancelRounded from '@mui/icons-material/CancelRounded';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import QuizOutlined from '@mui/icons-material/QuizOutlined';
@@ -21,8 +17,10 @@ import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
 import WifiOffRounded from '@mui/icons-material/WifiOffRounded';
 import { useContainer, useWatch } from '../../../platform/container/provider_scope';
 import { useRouter } from '../../../platform/navigation/router_context';
-import { useMounted } from '../../../shared/hooks/use_mounted';
+import { useExclusiveAction } from '../../../shared/hooks/use_exclusive_action';
 import { EmptyState } from '../../../shared/widgets/empty_state';
+import { BackAppBar } from '../../../shared/widgets/back_app_bar';
+import { CentredSpinner } from '../../../shared/widgets/centred_spinner';
 import { BORDER_GREY, MUTED_GREY } from '../../../shared/theme/app_color_scheme';
 import { ownProfileProvider } from '../../profile/data/profile_providers';
 import { trainingOverviewProvider, trainingRepositoryProvider } from '../data/training_providers';
@@ -145,11 +143,10 @@ function ResultView({ module, result, onRetry }: { module: TrainingModule; resul
 function QuizForm({ module }: { module: TrainingModule }) {
   const container = useContainer();
   const theme = useTheme();
-  const mounted = useMounted();
+  // Marked attempts reload the overview and the profile, passed or not.
+  const action = useExclusiveAction({ invalidates: [trainingOverviewProvider, ownProfileProvider] });
   // Insertion order is the order questions were first answered; a change keeps its place.
   const [answers, setAnswers] = useState<ReadonlyMap<string, number>>(() => new Map());
-  const [submitting, setSubmitting] = useState(false);
-  const sending = useRef(false);
   const [result, setResult] = useState<QuizResult | null>(null);
   const [error, setError] = useState<string | null>(null);
   const count = module.questions.length;
@@ -161,22 +158,12 @@ function QuizForm({ module }: { module: TrainingModule }) {
       return next;
     });
 
-  const submit = async () => {
-    if (sending.current) return;
-    sending.current = true;
-    setSubmitting(true);
+  const submit = () => {
     setError(null);
-    try {
-      const marked = await container.read(trainingRepositoryProvider).submitQuiz(module.moduleId, answers);
-      container.invalidate(trainingOverviewProvider);
-      container.invalidate(ownProfileProvider);
-      if (mounted.current) setResult(marked);
-    } catch {
-      if (mounted.current) setError(SEND_FAILED);
-    } finally {
-      sending.current = false;
-      if (mounted.current) setSubmitting(false);
-    }
+    void action.run(() => container.read(trainingRepositoryProvider).submitQuiz(module.moduleId, answers), {
+      then: setResult,
+      catch: () => setError(SEND_FAILED),
+    });
   };
 
   const retry = () => {
@@ -201,8 +188,8 @@ function QuizForm({ module }: { module: TrainingModule }) {
         )}
       </Stack>
       <Box sx={{ p: 2, borderTop: `1px solid ${BORDER_GREY}`, bgcolor: 'background.paper', position: 'sticky', bottom: 0 }}>
-        <Button variant="contained" fullWidth disabled={!complete || submitting} onClick={() => void submit()} sx={{ minHeight: 48 }}>
-          {submitting ? <CircularProgress size={20} aria-label="Sending" /> : submitButtonLabel(answers.size, count)}
+        <Button variant="contained" fullWidth disabled={!complete || action.busy} onClick={submit} sx={{ minHeight: 48 }}>
+          {action.busy ? <CircularProgress size={20} aria-label="Sending" /> : submitButtonLabel(answers.size, count)}
         </Button>
       </Box>
     </Box>
@@ -211,15 +198,9 @@ function QuizForm({ module }: { module: TrainingModule }) {
 
 /** "/training/:moduleId/quiz": the module's knowledge check. */
 export function TrainingQuizScreen({ moduleId }: { moduleId: string }) {
-  const router = useRouter();
   const overview = useWatch(trainingOverviewProvider);
-  const back = () => (router.canPop() ? router.maybePop() : router.go(`/training/${encodeURIComponent(moduleId)}`));
   const body = overview.when({
-    loading: () => (
-      <Box sx={{ display: 'flex', justifyContent: 'center', py: 8 }}>
-        <CircularProgress aria-label="Loading" />
-      </Box>
-    ),
+    loading: () => <CentredSpinner minHeight="60dvh" />,
     error: () => <EmptyState icon={WifiOffRounded} title="Couldn't load the questions" message="Check your connection and try again." />,
     data: (o) => {
       const module = o.modules.find((m) => m.moduleId === moduleId);
@@ -229,16 +210,7 @@ export function TrainingQuizScreen({ moduleId }: { moduleId: string }) {
   });
   return (
     <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <AppBar position="sticky">
-        <Toolbar>
-          <IconButton edge="start" aria-label="Back" onClick={back} sx={{ mr: 1 }}>
-            <ArrowBackRounded />
-          </IconButton>
-          <Typography component="h1" variant="h6" sx={{ fontWeight: 700 }}>
-            Knowledge check
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <BackAppBar title="Knowledge check" fallback={`/training/${encodeURIComponent(moduleId)}`} position="sticky" />
       {body}
     </Box>
   );

@@ -3,7 +3,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
-import CircularProgress from '@mui/material/CircularProgress';
 import LinearProgress from '@mui/material/LinearProgress';
 import Stack from '@mui/material/Stack';
 import Toolbar from '@mui/material/Toolbar';
@@ -21,8 +20,9 @@ import WifiOffRounded from '@mui/icons-material/WifiOffRounded';
 import { useContainer, useWatch } from '../../../platform/container/provider_scope';
 import { useRouter } from '../../../platform/navigation/router_context';
 import { EmptyState } from '../../../shared/widgets/empty_state';
+import { CentredSpinner } from '../../../shared/widgets/centred_spinner';
 import { PullToRefresh } from '../../../shared/widgets/pull_to_refresh';
-import { BORDER_GREY, BRAND_BLUE, BRAND_NAVY, MUTED_GREY } from '../../../shared/theme/app_color_scheme';
+import { BORDER_GREY, BRAND_BLUE, MUTED_GREY } from '../../../shared/theme/app_color_scheme';
 import { trainingOverviewProvider } from '../data/training_providers';
 import type { TrainingModule } from '../domain/training_module';
 import type { TrainingOverview } from '../domain/training_overview';
@@ -169,11 +169,7 @@ export function TrainingScreen() {
   const reload = () => container.invalidate(trainingOverviewProvider);
 
   const body = overview.when({
-    loading: () => (
-      <Box sx={{ display: 'flex', justifyContent: 'center', py: 8 }}>
-        <CircularProgress aria-label="Loading" sx={{ color: BRAND_NAVY }} />
-      </Box>
-    ),
+    loading: () => <CentredSpinner minHeight="60dvh" />,
     error: () => (
       <EmptyState
         icon={WifiOffRounded}

@@ -17,6 +17,7 @@ import { TrainingOverview } from '../domain/training_overview';
 import { TrainingStatus } from '../domain/training_status';
 import { TrainingModuleScreen } from './training_module_screen';
 import { TrainingQuizScreen } from './training_quiz_screen';
+import { TrainingScreen } from './training_screen';
 
 const questions = [1, 2, 3, 4, 5].map((n) => new TrainingQuestion(`q${n}`, `Prompt ${n}`, ['A', 'B', 'C', 'D']));
 const quizModule = new TrainingModule({ moduleId: 'm1', title: 'Safeguarding', questions, passMark: 4, videoStoragePath: 'training-videos/m1.webm' });
@@ -98,6 +99,35 @@ function mount(path: string, modules: TrainingModule[], repository = fakeReposit
   };
 }
 
+describe('TrainingScreen', () => {
+  it('shows a failed load with Retry, then the modules in the order sent with their own numbers', async () => {
+    let fail = true;
+    const container = createContainer({
+      overrides: [
+        trainingOverviewProvider.overrideWith(async () => {
+          if (fail) throw new Error('offline');
+          return new TrainingOverview([3, 1, 2].map((order) => new TrainingModule({ moduleId: `m${order}`, order, title: `Module ${order}` })), 1, 8);
+        }),
+      ],
+    });
+    const router = createRouter({ history: new MemoryHistory('/home'), routes: [{ path: '/home', page: () => <TrainingScreen /> }] });
+    const view = render(
+      <ProviderScope container={container}>
+        <AppThemeProvider>
+          <RouterView router={router} />
+        </AppThemeProvider>
+      </ProviderScope>,
+    );
+    cleanup = () => view.unmount();
+    await screen.findByText("Couldn't load training");
+    fail = false;
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await screen.findByText('1 of 8 Modules Done');
+    expect(screen.getByTestId('training-badge').textContent).toBe('13%');
+    expect(screen.getAllByTestId('module-number').map((n) => n.textContent)).toEqual(['3', '1', '2']);
+  });
+});
+
 describe('TrainingModuleScreen', () => {
   it('reports the video watched once at 95 %, by dragging too, and once more after leaving and coming back', async () => {
     const s = mount('/home', [quizModule]);
@@ -117,6 +147,14 @@ describe('TrainingModuleScreen', () => {
     await screen.findByTestId('video-area');
     act(() => s.players[1].seekTo(190));
     await waitFor(() => expect(s.repository.watched).toEqual(['m1', 'm1']));
+  });
+
+  it('lets go of a player whose playback breaks off and shows the placeholder', async () => {
+    const s = mount('/training/m1', [quizModule]);
+    await screen.findByTestId('video-area');
+    act(() => s.players[0].set({ failure: 'Network error' }));
+    await screen.findByTestId('video-placeholder');
+    expect(s.players[0].released).toBe(true);
   });
 
   it('never reports a video whose length is zero', async () => {

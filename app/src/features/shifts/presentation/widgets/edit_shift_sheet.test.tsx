@@ -1,10 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useState } from 'react';
-import { AppThemeProvider } from '../../../../app/theme/app_theme_provider';
 import { ApiException } from '../../../../core/api/api_exception';
-import { createContainer } from '../../../../platform/container/provider_container';
-import { ProviderScope } from '../../../../platform/container/provider_scope';
+import { fake } from '../../../../testing/fake';
+import { mountWidget } from '../../../../testing/mount_screen';
 import { shiftRepositoryProvider } from '../../data/shift_providers';
 import type { ShiftRepository } from '../../data/shift_repository';
 import { shiftFixture } from '../../domain/shift_fixture';
@@ -34,14 +33,7 @@ function Host() {
 
 function mount(updateShift: (input: unknown) => Promise<unknown>) {
   const repository = { updateShift: vi.fn(updateShift) };
-  const container = createContainer({ overrides: [shiftRepositoryProvider.overrideWithValue(repository as unknown as ShiftRepository)] });
-  render(
-    <ProviderScope container={container}>
-      <AppThemeProvider>
-        <Host />
-      </AppThemeProvider>
-    </ProviderScope>,
-  );
+  mountWidget(<Host />, [shiftRepositoryProvider.overrideWithValue(fake<ShiftRepository>(repository as Partial<ShiftRepository>))]);
   return repository;
 }
 
