@@ -51,10 +51,7 @@ it('the administrator writes and publishes a new training module, and a practiti
     await signInOnPhone(j, practitioner, 'priya@example.com', PASSWORD);
     await practitioner.page.goto(j.url('/'));
     await expect.poll(() => pathOf(practitioner.page), { timeout: 15_000 }).toBe('/home');
-    // The practitioner's training list, as the app asks for it.
-    const token = await practitioner.page.evaluate(() => (JSON.parse(localStorage.getItem('tavrel.identity.session')!) as { idToken: string }).idToken);
-    const listed = await practitioner.page.request.post(j.url('/functions/ListTrainingModules'), { headers: { authorization: `Bearer ${token}` }, data: {} });
-    const modules = ((await listed.json()) as { modules: { moduleId: string; title: string }[] }).modules;
-    expect(modules.map((m) => m.title)).toContain('Outdoor Play Safety');
+    await topPage(practitioner.page).getByRole('tab', { name: 'Training' }).click();
+    await topPage(practitioner.page).getByText('Outdoor Play Safety').first().waitFor({ timeout: 15_000 });
   });
 }, 120_000);

@@ -1,6 +1,8 @@
 import { expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { chatSessionId, ensureChatThread } from '../../server/src/chat/chat_threads';
+import { approveNursery } from '../../server/src/billing/nursery_approval';
+import { chatSessionId } from '../../server/src/chat/chat_threads';
+import { progressPath, publishedModules } from '../../server/src/training/training_modules';
 import { runJourney, type Journey } from '../support/harness';
 import { pathOf, topPage } from '../support/sign_up';
 
@@ -16,6 +18,15 @@ async function signedIn(j: Journey, context: BrowserContext, page: Page, email: 
   const session = JSON.stringify(await answer.json());
   await context.addInitScript(([key, value]) => window.localStorage.setItem(key, value), [SESSION_KEY, session] as const);
   return account.uid;
+}
+
+/** Calls an endpoint as the account, as its app would. */
+async function endpoint(j: Journey, email: string, name: string, body: Record<string, unknown>): Promise<Record<string, unknown>> {
+  const session = await j.server.ctx.services.identity.signInWithPassword(email, PASSWORD);
+  const res = await fetch(j.url(`/functions/${name}`), { method: 'POST', headers: { 'content-type': 'application/json', authorization: `Bearer ${session.idToken}` }, body: JSON.stringify(body) });
+  const answer = (await res.json()) as Record<string, unknown>;
+  expect(res.status, JSON.stringify(answer)).toBe(200);
+  return answer;
 }
 
 async function openThread(page: Page, peerName: string) {
@@ -34,7 +45,7 @@ async function send(page: Page, text: string) {
 
 const bubbleTexts = (page: Page) => topPage(page).getByTestId('chat-bubble').allInnerTexts();
 
-it('the nursery and the booked practitioner open their thread and see each other’s messages arrive live', async () => {
+it('after a booking, the nursery opens the thread from the shift and the practitioner from Messages, and each sees the other’s messages arrive live', async () => {
   await runJourney('exchange_chat_messages', async (j) => {
     const nurseryPhone = { context: j.context, page: j.page };
     const staffPhone = await j.newPhone();
@@ -42,21 +53,44 @@ it('the nursery and the booked practitioner open their thread and see each other
       role: 'nursery',
       name: 'Little Acorns',
       address: '12 Acorn Road, Birmingham',
-      nurseryApprovalStatus: 'approved',
+      nurseryApprovalStatus: 'pending_approval',
     });
     const staffUid = await signedIn(j, staffPhone.context, staffPhone.page, 'priya@example.com', { role: 'staff', name: 'Priya Shah' });
 
-    // The booking as the approval leaves it: a booked shift and its thread.
-    const shift = { nurseryId: nurseryUid, title: 'Morning cover', status: 'booked', bookedStaffIds: [staffUid] };
-    j.server.ctx.services.docs.set('shifts/shift-1', shift);
-    j.server.ctx.services.docs.transaction(() => ensureChatThread(j.server.ctx, 'shift-1', shift, staffUid));
-    const sessionId = chatSessionId('shift-1', staffUid);
+    // The booking through the endpoints: the nursery posts, the practitioner applies, the nursery approves.
+    const docs = j.server.ctx.services.docs;
+    approveNursery(j.server.ctx, nurseryUid);
+    docs.merge(`profiles/${staffUid}`, { dbsStatus: 'verified', rightToWorkVerified: true });
+    for (const m of publishedModules(docs)) docs.set(progressPath(staffUid, m.moduleId), { moduleId: m.moduleId, completed: true, quizPassed: true, videoWatched: true });
+    const HOUR = 3_600_000;
+    const start = Math.ceil(Date.now() / HOUR) * HOUR + 48 * HOUR;
+    const shift = await endpoint(j, 'acorns@example.com', 'createShift', {
+      title: 'Morning cover',
+      description: '',
+      capacity: 1,
+      date: new Date(start).toISOString().slice(0, 10),
+      startTime: new Date(start).toISOString(),
+      endTime: new Date(start + 8 * HOUR).toISOString(),
+      payRate: 12.5,
+      ageGroup: 'Toddlers (2-3)',
+      room: 'Room 2',
+      numberOfChildren: 8,
+      expectedDuties: [],
+      requirements: [],
+    });
+    const shiftId = shift.shiftId as string;
+    await endpoint(j, 'priya@example.com', 'acceptShift', { shiftId });
+    await endpoint(j, 'acorns@example.com', 'approveShiftApplicant', { shiftId, staffId: staffUid });
+    const sessionId = chatSessionId(shiftId, staffUid);
 
     for (const phone of [nurseryPhone, staffPhone]) {
       await phone.page.goto(j.url('/'));
       await expect.poll(() => pathOf(phone.page), { timeout: 15_000 }).toBe('/home');
     }
-    await openThread(nurseryPhone.page, 'Priya Shah');
+    // The nursery opens the thread from the shift's page, the practitioner from the Messages tab.
+    await nurseryPhone.page.goto(j.url(`/shifts/${shiftId}`));
+    await topPage(nurseryPhone.page).getByRole('button', { name: 'Chat with Staff' }).click();
+    await expect.poll(() => pathOf(nurseryPhone.page), { timeout: 10_000 }).toBe(`/chats/${sessionId}`);
     await openThread(staffPhone.page, 'Little Acorns');
     expect(pathOf(staffPhone.page)).toBe(`/chats/${sessionId}`);
 

@@ -1,7 +1,6 @@
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { runJourney } from '../support/harness';
-import { topPage } from '../support/sign_up';
 import type { RunningTestServer } from '../../server/src/testing/test_server';
 
 const EMAIL = 'pat.practitioner@example.com';
@@ -32,7 +31,7 @@ it('a signed-out practitioner opens a shift link, signs in and lands on that shi
     await signIn(page);
 
     await page.waitForURL((u) => u.pathname === '/shifts/shift-42');
-    await page.getByRole('heading', { name: 'Shift details' }).waitFor();
+    await page.getByRole('heading', { name: 'Shift details', exact: true }).waitFor();
 
     // Leaving the shift must not bring the link back.
     await page.getByRole('button', { name: 'Back' }).click();
@@ -47,6 +46,6 @@ it('a signed-out practitioner opens a shift link, signs in and lands on that shi
     // Signed in already, a short link opens its route straight away.
     await page.goto(url('/invoices/'));
     await page.waitForURL((u) => u.pathname === '/billing/invoices');
-    await topPage(page).getByRole('heading', { name: 'Invoices & Billing' }).waitFor();
+    await page.getByRole('heading', { name: 'Invoices & Billing', exact: true }).waitFor();
   });
 });

@@ -3,7 +3,8 @@ import { readMembership } from '../billing/membership';
 import { chatSessionId, ensureChatThread } from '../chat/chat_threads';
 import { Timestamp } from '../database/values';
 import { profilePath } from '../profiles/profile_sync';
-import { call } from '../testing/endpoint_client';
+import { call, signUpAs } from '../testing/endpoint_client';
+import { progressPath, publishedModules } from '../training/training_modules';
 import { startTestServer, type RunningTestServer } from '../testing/test_server';
 
 let server: RunningTestServer;
@@ -162,6 +163,60 @@ describe('suspension', () => {
     expect((await callAs('setUserSuspended', admin.token, { uid: admin.uid, suspended: true })).status).toBe(400);
     expect((await callAs('setUserSuspended', admin.token, { uid: 'nobody-here', suspended: true })).status).toBe(404);
     expect(profileOf(admin.uid).suspended).toBeUndefined();
+  });
+});
+
+describe('suspension across the marketplace', () => {
+  const HOUR = 3_600_000;
+  const start = Math.ceil(Date.now() / HOUR) * HOUR + 48 * HOUR;
+  const shiftBody = (title: string) => ({
+    title,
+    description: '',
+    capacity: 1,
+    date: new Date(start).toISOString().slice(0, 10),
+    startTime: new Date(start).toISOString(),
+    endTime: new Date(start + 8 * HOUR).toISOString(),
+    payRate: 12.5,
+    ageGroup: 'Toddlers (2-3)',
+    room: 'Room 2',
+    numberOfChildren: 8,
+    expectedDuties: [],
+    requirements: [],
+  });
+
+  it('a suspended practitioner cannot apply, submit or message, a suspended nursery cannot post, each with the sentence; reinstating restores them', async () => {
+    const docs = server.ctx.services.docs;
+    const nursery = await signUpAs(server, 'nursery');
+    const staff = await signUpAs(server, 'staff');
+    for (const m of publishedModules(docs)) docs.set(progressPath(staff.uid, m.moduleId), { moduleId: m.moduleId, completed: true, quizPassed: true, videoWatched: true });
+    const post = (title: string) => call(server, 'createShift', shiftBody(title), { user: nursery });
+    const first = (await post('Morning cover')).body.shiftId as string;
+    const second = (await post('Afternoon cover')).body.shiftId as string;
+    expect((await call(server, 'acceptShift', { shiftId: first }, { user: staff })).status).toBe(200);
+    // The approval opens the booking's thread.
+    expect((await call(server, 'approveShiftApplicant', { shiftId: first, staffId: staff.uid }, { user: nursery })).status).toBe(200);
+    const sessionId = chatSessionId(first, staff.uid);
+    expect(docs.get(`chatSessions/${sessionId}`).data?.participantIds).toEqual([nursery.uid, staff.uid]);
+
+    const actions = {
+      apply: () => call(server, 'acceptShift', { shiftId: second }, { user: staff }),
+      submit: () => call(server, 'submitTimesheet', { shiftId: first, actualStartTime: new Date(start).toISOString(), actualEndTime: new Date(start + 8 * HOUR).toISOString(), unpaidBreakMinutes: 30 }, { user: staff }),
+      send: () => call(server, 'sendChatMessage', { sessionId, text: 'hello' }, { user: staff }),
+      post: () => post('Evening cover'),
+    };
+    for (const uid of [staff.uid, nursery.uid]) expect((await callAs('setUserSuspended', admin.token, { uid, suspended: true })).status).toBe(200);
+    for (const [name, act] of Object.entries(actions)) {
+      const refused = await act();
+      expect([name, refused.status, refused.body.error?.message]).toEqual([name, 401, 'Your account is suspended. Contact support to have it restored.']);
+    }
+    expect(docs.query({ collection: `chatSessions/${sessionId}/messages` })).toHaveLength(0);
+    expect(docs.get(`shifts/${second}`).data?.pendingStaffIds ?? []).toEqual([]);
+
+    for (const uid of [staff.uid, nursery.uid]) expect((await callAs('setUserSuspended', admin.token, { uid, suspended: false })).status).toBe(200);
+    expect((await actions.apply()).status).toBe(200);
+    expect((await actions.send()).status).toBe(200);
+    expect((await actions.post()).status).toBe(200);
+    expect((await actions.submit()).body.error?.message).not.toMatch(/suspended/);
   });
 });
 

@@ -14,7 +14,7 @@ import {
   type TimesheetStatus,
 } from '../timesheets/timesheet_records';
 import { Timestamp } from '../database/values';
-import { defineEndpoint, type Endpoint } from './endpoint';
+import { defineEndpoint, type Endpoint, type EndpointCall } from './endpoint';
 
 const idSchema = z.string().regex(/^[A-Za-z0-9_-]{1,300}$/, 'Must be an id');
 const isoTime = z.string().datetime({ offset: true, message: 'Must be an ISO-8601 time with a zone' });
@@ -87,7 +87,6 @@ const submitTimesheet = defineEndpoint({
 });
 
 interface Decision {
-  name: string;
   textKey: 'feedback' | 'reason';
   textRequired: string | null;
   status: TimesheetStatus;
@@ -96,14 +95,13 @@ interface Decision {
   body: (shiftTitle: string) => string;
 }
 
-/** One of the three decisions of the shift's nursery (or an administrator) on a submitted timesheet. */
-function decisionEndpoint(d: Decision): Endpoint {
+/** The body and handler of one of the nursery's (or an administrator's) three decisions on a submitted timesheet. */
+function decision(d: Decision) {
   const text = d.textRequired ? noteSchema.refine((t) => t.trim().length > 0, d.textRequired) : noteSchema.optional();
-  return defineEndpoint({
-    name: d.name,
-    auth: 'required',
+  return {
+    auth: 'required' as const,
     body: z.object({ timesheetId: idSchema, [d.textKey]: text }).strict(),
-    handler: async ({ ctx, caller, body }) => {
+    handler: async ({ ctx, caller, body }: EndpointCall<'required', Record<string, string | undefined>, undefined>) => {
       const docs = ctx.services.docs;
       const note = String((body as Record<string, unknown>)[d.textKey] ?? '').trim();
       const { staffId, shiftId, shiftTitle } = docs.transaction(() => {
@@ -127,7 +125,7 @@ function decisionEndpoint(d: Decision): Endpoint {
       notify(ctx, staffId, d.notifyType, d.title, d.body(shiftTitle), shiftId);
       return timesheetAnswer(docs.get(timesheetPath(String(body.timesheetId))));
     },
-  });
+  };
 }
 
 function isManager(ctx: ServerContext, caller: IdTokenClaims, nurseryId: unknown): boolean {
@@ -136,34 +134,40 @@ function isManager(ctx: ServerContext, caller: IdTokenClaims, nurseryId: unknown
   return caller.admin === true && ctx.services.identity.findByUid(caller.uid)?.admin === true;
 }
 
-const approveTimesheet = decisionEndpoint({
+const approveTimesheet = defineEndpoint({
   name: 'approveTimesheet',
-  textKey: 'feedback',
-  textRequired: null,
-  status: 'approved',
-  notifyType: 'timesheet_approved',
-  title: 'Timesheet approved',
-  body: (t) => `Your timesheet for "${t}" was approved.`,
+  ...decision({
+    textKey: 'feedback',
+    textRequired: null,
+    status: 'approved',
+    notifyType: 'timesheet_approved',
+    title: 'Timesheet approved',
+    body: (t) => `Your timesheet for "${t}" was approved.`,
+  }),
 });
 
-const requestTimesheetCorrection = decisionEndpoint({
+const requestTimesheetCorrection = defineEndpoint({
   name: 'requestTimesheetCorrection',
-  textKey: 'feedback',
-  textRequired: 'Say what needs correcting',
-  status: 'correction_requested',
-  notifyType: 'timesheet_correction_requested',
-  title: 'Timesheet correction requested',
-  body: (t) => `The nursery asked you to correct your timesheet for "${t}".`,
+  ...decision({
+    textKey: 'feedback',
+    textRequired: 'Say what needs correcting',
+    status: 'correction_requested',
+    notifyType: 'timesheet_correction_requested',
+    title: 'Timesheet correction requested',
+    body: (t) => `The nursery asked you to correct your timesheet for "${t}".`,
+  }),
 });
 
-const disputeTimesheet = decisionEndpoint({
+const disputeTimesheet = defineEndpoint({
   name: 'disputeTimesheet',
-  textKey: 'reason',
-  textRequired: 'Give the reason for the dispute',
-  status: 'disputed',
-  notifyType: 'timesheet_disputed',
-  title: 'Timesheet disputed',
-  body: (t) => `The nursery disputed your timesheet for "${t}". Tavrel will review it.`,
+  ...decision({
+    textKey: 'reason',
+    textRequired: 'Give the reason for the dispute',
+    status: 'disputed',
+    notifyType: 'timesheet_disputed',
+    title: 'Timesheet disputed',
+    body: (t) => `The nursery disputed your timesheet for "${t}". Tavrel will review it.`,
+  }),
 });
 
 export const timesheetEndpoints: readonly Endpoint[] = [submitTimesheet, approveTimesheet, requestTimesheetCorrection, disputeTimesheet];

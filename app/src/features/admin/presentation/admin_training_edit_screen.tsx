@@ -1,5 +1,4 @@
 import { useReducer, useState, type ReactNode } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -8,11 +7,9 @@ import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import AddRounded from '@mui/icons-material/AddRounded';
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
@@ -24,6 +21,8 @@ import { errorMessage } from '../../../core/api/error_text';
 import { useContainer, useWatch } from '../../../platform/container/provider_scope';
 import { useRouter } from '../../../platform/navigation/router_context';
 import { useMounted } from '../../../shared/hooks/use_mounted';
+import { BackAppBar } from '../../../shared/widgets/back_app_bar';
+import { CentredSpinner } from '../../../shared/widgets/centred_spinner';
 import { EmptyState } from '../../../shared/widgets/empty_state';
 import { trainingOverviewProvider } from '../../training/data/training_providers';
 import { adminTrainingModulesProvider, adminTrainingRepositoryProvider } from '../data/admin_providers';
@@ -231,23 +230,19 @@ function EditorForm({ module: m, isNew }: { module: AdminTrainingModule; isNew: 
       if (mounted.current) setSaving(false);
     }
   };
-  const back = () => (router.canPop() ? router.maybePop() : router.go('/admin'));
 
   return (
     <Box sx={{ minHeight: '100dvh' }}>
-      <AppBar position="sticky">
-        <Toolbar>
-          <IconButton edge="start" aria-label="Back" onClick={back} sx={{ mr: 1 }}>
-            <ArrowBackRounded />
-          </IconButton>
-          <Typography component="h1" variant="h6" sx={{ fontWeight: 700, flex: 1 }}>
-            {isNew ? 'New module' : 'Edit module'}
-          </Typography>
+      <BackAppBar
+        title={isNew ? 'New module' : 'Edit module'}
+        fallback="/admin"
+        position="sticky"
+        actions={
           <Button onClick={() => void save()} disabled={saving} aria-label="Save">
             {saving ? <CircularProgress size={18} aria-label="Saving" /> : 'Save'}
           </Button>
-        </Toolbar>
-      </AppBar>
+        }
+      />
       <Box sx={{ p: 2, pb: 8 }} key={structure}>
         {error !== null && (
           <Box role="alert" sx={(t) => ({ p: 1.5, borderRadius: 2, bgcolor: alpha(t.palette.error.main, 0.1), color: 'error.main', mb: 1 })}>
@@ -394,12 +389,7 @@ export function AdminTrainingEditScreen({ moduleId }: { moduleId: string }) {
   const state = useWatch(adminTrainingModulesProvider);
   const frame = (body: ReactNode) => <Box sx={{ pt: 10 }}>{body}</Box>;
   return state.when({
-    loading: () =>
-      frame(
-        <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-          <CircularProgress aria-label="Loading" />
-        </Box>,
-      ),
+    loading: () => frame(<CentredSpinner />),
     error: (e) => frame(<EmptyState icon={ErrorOutlineRounded} title="Couldn't load modules" message={errorMessage(e)} />),
     data: (modules) => {
       const module = modules.find((m) => m.moduleId === moduleId);

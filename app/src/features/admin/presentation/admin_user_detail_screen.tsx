@@ -1,14 +1,9 @@
-import { useState, type ReactNode } from 'react';
-import AppBar from '@mui/material/AppBar';
+import type { ReactNode } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import BlockRounded from '@mui/icons-material/BlockRounded';
 import ChildCareRounded from '@mui/icons-material/ChildCareRounded';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
@@ -20,8 +15,9 @@ import VerifiedOutlined from '@mui/icons-material/VerifiedOutlined';
 import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
 import { errorText } from '../../../core/api/error_text';
 import { useContainer, useWatch } from '../../../platform/container/provider_scope';
-import { useRouter } from '../../../platform/navigation/router_context';
-import { useMounted } from '../../../shared/hooks/use_mounted';
+import { useExclusiveAction } from '../../../shared/hooks/use_exclusive_action';
+import { BackAppBar } from '../../../shared/widgets/back_app_bar';
+import { CentredSpinner } from '../../../shared/widgets/centred_spinner';
 import { EmptyState } from '../../../shared/widgets/empty_state';
 import type { Profile } from '../../profile/domain/profile';
 import { ofstedRatingLabel, UserRole } from '../../profile/domain/profile_enums';
@@ -82,25 +78,13 @@ function InfoRow({ label, value }: { label: string; value: string }) {
 
 function DetailBody({ uid, detail, ask, show }: { uid: string; detail: AdminUserDetail; ask: (name: string) => Promise<boolean>; show: (text: string) => void }) {
   const container = useContainer();
-  const mounted = useMounted();
-  const [busy, setBusy] = useState(false);
+  // One action at a time; the page is covered while it runs.
+  const { busy, run: runExclusive } = useExclusiveAction({ invalidates: [adminUserDetailProvider(uid), allUsersProvider, platformStatsProvider] });
   const { profile, documents } = detail;
   const nursery = profile.role === UserRole.nursery;
   const admin = () => container.read(adminRepositoryProvider);
 
-  const run = async (action: () => Promise<void>) => {
-    setBusy(true);
-    try {
-      await action();
-      container.invalidate(adminUserDetailProvider(uid));
-      container.invalidate(allUsersProvider);
-      container.invalidate(platformStatsProvider);
-    } catch (e) {
-      if (mounted.current) show(errorText(e));
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
-  };
+  const run = (action: () => Promise<void>) => runExclusive(action, { catch: (e) => show(errorText(e)) });
   const suspend = async () => {
     if (await ask(profile.name)) await run(() => admin().setUserSuspended({ uid, suspended: true }));
   };
@@ -128,7 +112,7 @@ function DetailBody({ uid, detail, ask, show }: { uid: string; detail: AdminUser
               Reinstate account
             </Button>
           ) : (
-            <Button variant="contained" color="error" startIcon={<BlockRounded />} onClick={() => void suspend()}>
+            <Button variant="contained" color="error" startIcon={<BlockRounded />} onClick={() => void suspend()} sx={{ bgcolor: 'error.main', color: 'error.contrastText', '&:hover': { bgcolor: 'error.dark' } }}>
               Suspend account
             </Button>
           )}
@@ -176,30 +160,15 @@ function DetailBody({ uid, detail, ask, show }: { uid: string; detail: AdminUser
 
 /** One account as an administrator sees it: actions, profile and documents. */
 export function AdminUserDetailScreen({ uid }: { uid: string }) {
-  const router = useRouter();
   const state = useWatch(adminUserDetailProvider(uid));
   const { ask, dialog } = useSuspendConfirmation();
   const { show, snackBar } = useAdminSnackBar();
-  const back = () => (router.canPop() ? router.maybePop() : router.go('/admin'));
 
   return (
     <Box data-testid="admin-user-detail-screen" sx={{ minHeight: '100dvh' }}>
-      <AppBar position="sticky">
-        <Toolbar>
-          <IconButton edge="start" aria-label="Back" onClick={back} sx={{ mr: 1 }}>
-            <ArrowBackRounded />
-          </IconButton>
-          <Typography component="h1" variant="h6" sx={{ fontWeight: 700 }}>
-            User detail
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <BackAppBar title="User detail" fallback="/admin" position="sticky" />
       {state.when({
-        loading: () => (
-          <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', minHeight: '60dvh' }}>
-            <CircularProgress aria-label="Loading" />
-          </Box>
-        ),
+        loading: () => <CentredSpinner minHeight="60dvh" />,
         error: (e) => (
           <Box sx={{ pt: 10 }}>
             <EmptyState icon={ErrorOutlineRounded} title="Couldn't load user" message={errorText(e)} />

@@ -5,7 +5,6 @@ import AppBar from '@mui/material/AppBar';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { keyframes } from '@mui/material/styles';
@@ -14,6 +13,7 @@ import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import { family, futureProvider } from '../../../platform/container/provider';
 import { useWatch } from '../../../platform/container/provider_scope';
 import { useRouter } from '../../../platform/navigation/router_context';
+import { CentredSpinner } from '../../../shared/widgets/centred_spinner';
 import { EmptyState } from '../../../shared/widgets/empty_state';
 import { MeasuredList } from '../../../shared/widgets/measured_list';
 import { authStateProvider, signedInUser } from '../../auth/data/auth_providers';
@@ -55,6 +55,7 @@ function SessionTile({ session, peerUid, delayMs }: { session: ChatSession; peer
       onClick={() => void router.push(`/chats/${session.sessionId}`)}
       sx={{
         width: '100%',
+        fontFamily: 'inherit',
         minHeight: ROW_HEIGHT,
         display: 'flex',
         alignItems: 'center',
@@ -106,11 +107,7 @@ export function ChatListScreen() {
   const viewerUid = signedInUser(useWatch(authStateProvider))?.uid ?? '';
 
   const body = state.when({
-    loading: () => (
-      <Centred>
-        <CircularProgress aria-label="Loading" />
-      </Centred>
-    ),
+    loading: () => <CentredSpinner minHeight="60dvh" />,
     error: (error) => (
       <Centred>
         <Typography sx={{ textAlign: 'center' }}>{errorText(error)}</Typography>

@@ -1,19 +1,16 @@
 import { useEffect, useRef, useState } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import Snackbar from '@mui/material/Snackbar';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { keyframes, useTheme, type Palette } from '@mui/material/styles';
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import SendRounded from '@mui/icons-material/SendRounded';
 import { ApiException } from '../../../core/api/api_exception';
 import { useContainer, useWatch } from '../../../platform/container/provider_scope';
-import { useRouter } from '../../../platform/navigation/router_context';
 import { useMounted } from '../../../shared/hooks/use_mounted';
+import { BackAppBar } from '../../../shared/widgets/back_app_bar';
+import { CentredSpinner } from '../../../shared/widgets/centred_spinner';
 import { MeasuredList, type MeasuredListHandle } from '../../../shared/widgets/measured_list';
 import { authStateProvider, signedInUser } from '../../auth/data/auth_providers';
 import { chatMessagesProvider, chatRepositoryProvider } from '../data/chat_providers';
@@ -84,15 +81,12 @@ function Centred({ children }: { children: React.ReactNode }) {
 /** One chat thread with its composer; messages appear when the backend has stored them. */
 export function ChatScreen({ sessionId }: { sessionId: string }) {
   const container = useContainer();
-  const router = useRouter();
   const mounted = useMounted();
   const state = useWatch(chatMessagesProvider(sessionId));
   const viewerUid = signedInUser(useWatch(authStateProvider))?.uid ?? '';
   const [text, setText] = useState('');
   const [sending, setSending] = useState(false);
   const [snack, setSnack] = useState<{ key: number; text: string } | null>(null);
-
-  const back = () => (router.canPop() ? router.maybePop() : router.go('/home'));
 
   const send = async () => {
     const trimmed = text.trim();
@@ -114,11 +108,7 @@ export function ChatScreen({ sessionId }: { sessionId: string }) {
   };
 
   const body = state.when({
-    loading: () => (
-      <Centred>
-        <CircularProgress aria-label="Loading" />
-      </Centred>
-    ),
+    loading: () => <CentredSpinner minHeight="100%" />,
     error: (error) => (
       <Centred>
         <Typography sx={{ textAlign: 'center' }}>{errorText(error)}</Typography>
@@ -129,16 +119,7 @@ export function ChatScreen({ sessionId }: { sessionId: string }) {
 
   return (
     <Box data-testid="chat-screen" sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton edge="start" aria-label="Back" onClick={back} sx={{ mr: 1 }}>
-            <ArrowBackRounded />
-          </IconButton>
-          <Typography component="h1" variant="h6" sx={{ fontWeight: 700 }}>
-            Chat
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <BackAppBar title="Chat" fallback="/home" />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{body}</Box>
       <Box
         component="form"

@@ -1,18 +1,16 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import type { ApiClient } from '../../../core/api/api_client';
 import { ApiException } from '../../../core/api/api_exception';
-import { AppThemeProvider } from '../../../app/theme/app_theme_provider';
 import { InMemoryDatabase } from '../../../platform/backend/in_memory_database';
 import { Timestamp } from '../../../platform/backend/database_values';
-import { createContainer } from '../../../platform/container/provider_container';
-import { ProviderScope } from '../../../platform/container/provider_scope';
-import { MemoryHistory } from '../../../platform/navigation/navigation_history';
-import { createRouter } from '../../../platform/navigation/router';
-import { RouterView } from '../../../platform/navigation/router_view';
+import { deferred } from '../../../testing/deferred';
+import { fake } from '../../../testing/fake';
+import { mountScreen, stubPage } from '../../../testing/mount_screen';
 import type { AuthUser } from '../../auth/data/auth_repository';
 import { authStateProvider } from '../../auth/data/auth_providers';
 import { profileRepositoryProvider } from '../../profile/data/profile_providers';
+import type { ProfileRepository } from '../../profile/data/profile_repository';
 import { PublicProfile } from '../../profile/domain/public_profile';
 import { chatRepositoryProvider } from '../data/chat_providers';
 import { ChatRepository } from '../data/chat_repository';
@@ -20,13 +18,6 @@ import { ChatListScreen } from './chat_list_screen';
 import { ChatScreen } from './chat_screen';
 
 const at = (minute: number) => Timestamp.fromMillis(new Date(2026, 2, 4, 9, minute).getTime());
-
-function deferred<T = unknown>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
-  return { promise, resolve, reject };
-}
 
 function mount(path: string, options: { send?: (body: unknown) => Promise<Record<string, unknown>>; names?: Record<string, string | null> } = {}) {
   const db = new InMemoryDatabase();
@@ -43,26 +34,14 @@ function mount(path: string, options: { send?: (body: unknown) => Promise<Record
     const name = options.names?.[uid];
     return name === null || name === undefined ? null : PublicProfile.fromJson({ name });
   });
-  const container = createContainer({
-    overrides: [
+  const { router } = mountScreen(
+    { '/chats': () => <ChatListScreen />, '/chats/t1': () => <ChatScreen sessionId="t1" />, '/chats/s1': stubPage('Thread') },
+    path,
+    [
       authStateProvider.overrideWithValue({ uid: 'me' } as AuthUser),
       chatRepositoryProvider.overrideWithValue(new ChatRepository(api, db.client)),
-      profileRepositoryProvider.overrideWithValue({ fetchPublicProfile } as never),
+      profileRepositoryProvider.overrideWithValue(fake<ProfileRepository>({ fetchPublicProfile })),
     ],
-  });
-  const router = createRouter({
-    history: new MemoryHistory(path),
-    routes: [
-      { path: '/chats', page: () => <ChatListScreen /> },
-      { path: '/chats/:sessionId', page: (s) => <ChatScreen sessionId={s.params.sessionId} /> },
-    ],
-  });
-  render(
-    <ProviderScope container={container}>
-      <AppThemeProvider>
-        <RouterView router={router} />
-      </AppThemeProvider>
-    </ProviderScope>,
   );
   return { db, sent, router, fetchPublicProfile };
 }
@@ -141,6 +120,7 @@ describe('ChatListScreen', () => {
     );
     fireEvent.click(screen.getAllByTestId('chat-session-tile')[1]);
     await waitFor(() => expect(router.location).toBe('/chats/s1'));
+    expect(await screen.findByText('Thread page')).toBeTruthy();
   });
 
   it('shows the empty state without threads', async () => {

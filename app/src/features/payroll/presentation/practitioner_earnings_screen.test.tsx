@@ -1,12 +1,9 @@
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import type { ApiClient } from '../../../core/api/api_client';
 import { ApiException } from '../../../core/api/api_exception';
-import { createContainer } from '../../../platform/container/provider_container';
-import { ProviderScope } from '../../../platform/container/provider_scope';
-import { MemoryHistory } from '../../../platform/navigation/navigation_history';
-import { createRouter } from '../../../platform/navigation/router';
-import { RouterView } from '../../../platform/navigation/router_view';
+import { fake } from '../../../testing/fake';
+import { mountScreen } from '../../../testing/mount_screen';
 import { payrollRepositoryProvider } from '../data/payroll_providers';
 import { PayrollRepository } from '../data/payroll_repository';
 import { PractitionerEarningsScreen } from './practitioner_earnings_screen';
@@ -21,13 +18,9 @@ function mount(answers: { earnings?: () => Promise<unknown>; profile?: () => Pro
     return (answers.update ?? (async () => PROFILE))();
   });
   const postWithQuery = vi.fn(async () => (answers.profile ?? (async () => PROFILE))());
-  const container = createContainer({ overrides: [payrollRepositoryProvider.overrideWithValue(new PayrollRepository({ post, postWithQuery } as unknown as ApiClient))] });
-  const router = createRouter({ history: new MemoryHistory('/earnings'), routes: [{ path: '/earnings', page: () => <PractitionerEarningsScreen /> }] });
-  render(
-    <ProviderScope container={container}>
-      <RouterView router={router} />
-    </ProviderScope>,
-  );
+  mountScreen({ '/earnings': () => <PractitionerEarningsScreen /> }, '/earnings', [
+    payrollRepositoryProvider.overrideWithValue(new PayrollRepository(fake<ApiClient>({ post, postWithQuery } as Partial<ApiClient>))),
+  ]);
   return { sent, post, postWithQuery };
 }
 

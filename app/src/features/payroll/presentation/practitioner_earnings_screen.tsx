@@ -1,17 +1,13 @@
 import { useState, type ReactNode } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import AccountBalanceRounded from '@mui/icons-material/AccountBalanceRounded';
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
 import DownloadRounded from '@mui/icons-material/DownloadRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
@@ -19,9 +15,12 @@ import { firebaseStorageProvider } from '../../../core/backend/backend_providers
 import { useContainer, useRead, useWatch } from '../../../platform/container/provider_scope';
 import { openExternal } from '../../../platform/device/open_external';
 import { pageOrigin } from '../../../platform/device/origin';
-import { useRouter } from '../../../platform/navigation/router_context';
 import { showDetachedSnackBar } from '../../../shared/widgets/detached_snack_bar';
 import { PullToRefresh } from '../../../shared/widgets/pull_to_refresh';
+import { BackAppBar } from '../../../shared/widgets/back_app_bar';
+import { CentredSpinner } from '../../../shared/widgets/centred_spinner';
+import { WindowedList } from '../../../shared/widgets/windowed_list';
+import { errorText } from '../../../core/api/error_text';
 import { payrollProfileProvider, practitionerEarningsProvider } from '../data/payroll_providers';
 import type { PayrollProfile, Payslip, PractitionerEarningsSummary } from '../domain/payroll_models';
 import { BankDetailsSheet } from './widgets/bank_details_sheet';
@@ -34,43 +33,40 @@ const UNKNOWN = '—';
 export const NO_PAYSLIPS = 'No payslips generated yet. Payslips appear here following each processed pay cycle.';
 export const PAYSLIP_UNAVAILABLE = 'This payslip could not be opened. Please try again.';
 
+/** Payslips are drawn only where the list is in view; each row is one card and its gap. */
+const PAYSLIP_ROW_HEIGHT = 150;
+
 const card = { p: 2, borderRadius: 3, bgcolor: '#fff', border: '1px solid #E2E8F0' } as const;
 
 /** The practitioner's earnings, bank details and payslips. */
 export function PractitionerEarningsScreen() {
-  const router = useRouter();
   const container = useContainer();
   const earnings = useWatch(practitionerEarningsProvider);
   const profile = useWatch(payrollProfileProvider);
   const [editing, setEditing] = useState<PayrollProfile | null>(null);
-  const back = () => (router.canPop() ? router.maybePop() : router.go('/'));
   const refresh = () => {
     container.invalidate(practitionerEarningsProvider);
     container.invalidate(payrollProfileProvider);
   };
 
   let summary: ReactNode;
-  if (earnings.hasError && !earnings.isLoading) summary = <Box sx={card}>{`Error loading earnings: ${String(earnings.error)}`}</Box>;
-  else if (!earnings.hasValue || earnings.isLoading) summary = <Spinner label="Loading earnings" />;
+  if (earnings.hasError && !earnings.isLoading) summary = <Box sx={card}>{`Error loading earnings: ${errorText(earnings.error)}`}</Box>;
+  else if (!earnings.hasValue || earnings.isLoading) summary = <CentredSpinner label="Loading earnings" minHeight={120} />;
   else summary = <Summary summary={earnings.value!} />;
   const loadedEarnings = earnings.hasValue && !earnings.isLoading && !earnings.hasError ? earnings.value! : null;
   const loadedProfile = profile.hasValue && !profile.isLoading && !profile.hasError ? profile.value! : null;
 
   return (
     <Box sx={{ minHeight: '100%', bgcolor: '#F8FAFC' }}>
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton edge="start" aria-label="Back" onClick={back} sx={{ mr: 1 }}>
-            <ArrowBackRounded />
-          </IconButton>
-          <Typography component="h1" variant="h6" sx={{ fontWeight: 700, flex: 1 }}>
-            Earnings & Payslips
-          </Typography>
+      <BackAppBar
+        title="Earnings & Payslips"
+        fallback="/home"
+        actions={
           <IconButton aria-label="Refresh" onClick={refresh}>
             <RefreshRounded />
           </IconButton>
-        </Toolbar>
-      </AppBar>
+        }
+      />
       <PullToRefresh onRefresh={refresh}>
         <Stack spacing={2} sx={{ p: 2 }}>
           {summary}
@@ -87,14 +83,6 @@ export function PractitionerEarningsScreen() {
       <Drawer anchor="bottom" open={editing !== null} onClose={() => setEditing(null)} slotProps={{ paper: { sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20 } } }}>
         {editing && <BankDetailsSheet profile={editing} onClose={() => setEditing(null)} />}
       </Drawer>
-    </Box>
-  );
-}
-
-function Spinner({ label }: { label: string }) {
-  return (
-    <Box sx={{ display: 'flex', justifyContent: 'center', py: 3 }}>
-      <CircularProgress aria-label={label} />
     </Box>
   );
 }
@@ -192,21 +180,29 @@ function PayslipList({ payslips }: { payslips: readonly Payslip[] }) {
     }
   };
   return (
-    <Stack spacing={1.5}>
-      {payslips.map((p, i) => (
-        <Box key={p.id ?? i} sx={card} data-testid="payslip-card">
-          <Stack direction="row" sx={{ justifyContent: 'space-between', alignItems: 'center' }}>
-            <Box>
-              <Typography sx={{ fontWeight: 800 }}>{p.periodName || p.fileName}</Typography>
-              <Typography variant="body2" sx={{ color: GREY }}>{`Issued on ${p.issuedOn}`}</Typography>
-            </Box>
-            <Box sx={{ px: 1, borderRadius: 1, bgcolor: '#DCFCE7', color: GREEN, fontSize: 12, fontWeight: 700 }}>Paid</Box>
-          </Stack>
-          <Button fullWidth variant="outlined" startIcon={<DownloadRounded />} disabled={!p.storagePath} onClick={() => void download(p)} sx={{ mt: 1.5 }}>
-            Download Payslip PDF
-          </Button>
-        </Box>
-      ))}
-    </Stack>
+    <WindowedList
+      count={payslips.length}
+      rowHeight={PAYSLIP_ROW_HEIGHT}
+      label="Issued payslips"
+      renderRow={(i) => {
+        const p = payslips[i];
+        return (
+          <Box sx={{ ...card, height: PAYSLIP_ROW_HEIGHT - 12, boxSizing: 'border-box' }} data-testid="payslip-card">
+            <Stack direction="row" sx={{ justifyContent: 'space-between', alignItems: 'center' }}>
+              <Box sx={{ minWidth: 0 }}>
+                <Typography noWrap sx={{ fontWeight: 800 }}>
+                  {p.periodName || p.fileName}
+                </Typography>
+                <Typography variant="body2" sx={{ color: GREY }}>{`Issued on ${p.issuedOn}`}</Typography>
+              </Box>
+              <Box sx={{ px: 1, borderRadius: 1, bgcolor: '#DCFCE7', color: GREEN, fontSize: 12, fontWeight: 700 }}>Paid</Box>
+            </Stack>
+            <Button fullWidth variant="outlined" startIcon={<DownloadRounded />} disabled={!p.storagePath} onClick={() => void download(p)} sx={{ mt: 1.5 }}>
+              Download Payslip PDF
+            </Button>
+          </Box>
+        );
+      }}
+    />
   );
 }

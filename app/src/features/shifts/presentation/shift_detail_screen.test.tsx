@@ -1,13 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { AppThemeProvider } from '../../../app/theme/app_theme_provider';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { mountScreen } from '../../../testing/mount_screen';
 import { ApiException } from '../../../core/api/api_exception';
 import { futureProvider, type EventStream } from '../../../platform/container/provider';
-import { createContainer } from '../../../platform/container/provider_container';
-import { ProviderScope } from '../../../platform/container/provider_scope';
-import { MemoryHistory } from '../../../platform/navigation/navigation_history';
-import { createRouter } from '../../../platform/navigation/router';
-import { RouterView } from '../../../platform/navigation/router_view';
 import { authStateProvider, isAdminProvider } from '../../auth/data/auth_providers';
 import type { AuthUser } from '../../auth/data/auth_repository';
 import { chatRepositoryProvider } from '../../chat/data/chat_providers';
@@ -62,34 +57,26 @@ function mount({ shift = shiftFixture({ shiftId: 'abc', startTime: inHours(24), 
     markNoShow: vi.fn(async () => ({})),
   };
   const chat = { fetchSessions: vi.fn(async () => sessions) };
-  const container = createContainer({
-    overrides: [
-      authStateProvider.overrideWithValue({ uid } as AuthUser),
-      isAdminProvider.overrideWithValue(false),
-      ownProfileProvider.overrideWithValue(profile),
-      trainingOverviewProvider.overrideWithValue(training),
-      publicProfileProvider.overrideWith((id) => futureProvider(async () => PublicProfile.fromJson({ name: id === 'nursery-1' ? 'Little Acorns' : `Person ${id}` }), { autoDispose: true })),
-      shiftRepositoryProvider.overrideWithValue(repo as unknown as ShiftRepository),
-      chatRepositoryProvider.overrideWithValue(chat as unknown as ChatRepository),
-      myShiftsProvider.overrideWith(() => pending),
-      openShiftsProvider.overrideWith(() => pending),
-    ],
-  });
-  const router = createRouter({
-    history: new MemoryHistory('/shifts/abc'),
-    routes: [
-      { path: '/home', page: () => <p>home</p> },
-      { path: '/shifts/:id', page: (s) => <ShiftDetailScreen id={s.params.id} /> },
-      { path: '/chats/:sessionId', page: (s) => <p>chat {s.params.sessionId}</p> },
-      { path: '/profile/:uid', page: (s) => <p>profile {s.params.uid}</p> },
-    ],
-  });
-  render(
-    <ProviderScope container={container}>
-      <AppThemeProvider>
-        <RouterView router={router} />
-      </AppThemeProvider>
-    </ProviderScope>,
+  const overrides = [
+    authStateProvider.overrideWithValue({ uid } as AuthUser),
+    isAdminProvider.overrideWithValue(false),
+    ownProfileProvider.overrideWithValue(profile),
+    trainingOverviewProvider.overrideWithValue(training),
+    publicProfileProvider.overrideWith((id) => futureProvider(async () => PublicProfile.fromJson({ name: id === 'nursery-1' ? 'Little Acorns' : `Person ${id}` }), { autoDispose: true })),
+    shiftRepositoryProvider.overrideWithValue(repo as unknown as ShiftRepository),
+    chatRepositoryProvider.overrideWithValue(chat as unknown as ChatRepository),
+    myShiftsProvider.overrideWith(() => pending),
+    openShiftsProvider.overrideWith(() => pending),
+  ];
+  const { container, router } = mountScreen(
+    {
+      '/home': () => <p>home</p>,
+      '/shifts/:id': () => <ShiftDetailScreen id="abc" />,
+      '/chats/:sessionId': () => <p>chat</p>,
+      '/profile/:uid': () => <p>profile</p>,
+    },
+    '/shifts/abc',
+    overrides,
   );
   return { container, router, repo, chat, subscriptions: () => subscriptions };
 }
@@ -165,6 +152,16 @@ describe('ShiftDetailScreen', () => {
     fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Remove shift' }));
     expect((await alert()).textContent).toBe('Shift removed from marketplace.');
     expect(repo.cancelShift).toHaveBeenCalledWith('abc');
+  });
+
+  it('opens the edit sheet from the title bar and from the body', async () => {
+    mount({ uid: 'nursery-1', profile: nurseryProfile });
+    fireEvent.click(await screen.findByRole('button', { name: 'Edit' }));
+    expect(await screen.findByLabelText('Edit Shift Details')).toBeTruthy();
+    fireEvent.keyDown(screen.getByLabelText('Edit Shift Details'), { key: 'Escape' });
+    await waitFor(() => expect(screen.queryByLabelText('Edit Shift Details')).toBeNull());
+    fireEvent.click(screen.getByRole('button', { name: 'Edit shift details' }));
+    expect(await screen.findByLabelText('Edit Shift Details')).toBeTruthy();
   });
 
   it('gives a booked practitioner the acceptance form', async () => {

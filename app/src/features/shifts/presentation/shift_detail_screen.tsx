@@ -1,11 +1,9 @@
-import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
-import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
@@ -17,10 +15,8 @@ import IconButton from '@mui/material/IconButton';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import Stack from '@mui/material/Stack';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { alpha, keyframes } from '@mui/material/styles';
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
 import BookmarkBorderRounded from '@mui/icons-material/BookmarkBorderRounded';
 import BookmarkRounded from '@mui/icons-material/BookmarkRounded';
@@ -51,7 +47,9 @@ import { ApiException } from '../../../core/api/api_exception';
 import { errorText, SOMETHING_WENT_WRONG } from '../../../core/api/error_text';
 import { useContainer, useRead, useWatch } from '../../../platform/container/provider_scope';
 import { useRouter } from '../../../platform/navigation/router_context';
-import { useMounted } from '../../../shared/hooks/use_mounted';
+import { useExclusiveAction } from '../../../shared/hooks/use_exclusive_action';
+import { BackAppBar } from '../../../shared/widgets/back_app_bar';
+import { CentredSpinner } from '../../../shared/widgets/centred_spinner';
 import { shiftDutyOptions, shiftRequirementOptions } from '../../../shared/constants/profile_options';
 import { BRAND_NAVY } from '../../../shared/theme/app_color_scheme';
 import { ChipDisplayRow } from '../../../shared/widgets/chip_display_row';
@@ -83,6 +81,7 @@ import {
   type ShiftViewer,
   type ShiftViewerFlags,
 } from './shift_detail_view';
+import { EditShiftSheet } from './widgets/edit_shift_sheet';
 import { ApplicantList, CompliancePill, InfoTile, PartyTile, StatusNotice } from './widgets/shift_detail_pieces';
 
 const AMBER = '#D97706';
@@ -176,36 +175,20 @@ function useSnackBar() {
 
 /** One shift, followed live, with what the viewer may do with it. */
 export function ShiftDetailScreen({ id }: { id: string }) {
-  const router = useRouter();
   const state = useWatch(shiftDetailProvider(id));
   const uid = useWatch(authStateProvider).value?.uid ?? null;
-  const back = () => (router.canPop() ? router.pop() : router.go('/home'));
   const shift = state.hasValue ? (state.value ?? null) : null;
 
   let body: ReactNode;
   if (state.hasValue && shift) body = <ShiftDetailContent shift={shift} uid={uid} />;
   else if (state.hasValue) body = <EmptyState icon={SearchOffRounded} title="Shift not found" />;
   else if (state.hasError) body = <EmptyState icon={ErrorOutlineRounded} title="Failed to load" message={errorText(state.error)} />;
-  else
-    body = (
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', minHeight: '50dvh' }}>
-        <CircularProgress aria-label="Loading" />
-      </Box>
-    );
+  else body = <CentredSpinner minHeight="50dvh" />;
 
+  const ownOpenShift = shift !== null && uid !== null && uid === shift.nurseryId && shift.status === ShiftStatus.open;
   return (
     <Box data-testid="shift-detail-screen" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton edge="start" aria-label="Back" onClick={back} sx={{ mr: 1 }}>
-            <ArrowBackRounded />
-          </IconButton>
-          <Typography component="h1" variant="h6" sx={{ fontWeight: 700, flex: 1 }}>
-            Shift details
-          </Typography>
-          {shift && uid !== null && uid === shift.nurseryId && shift.status === ShiftStatus.open && <TitleBarEdit shift={shift} />}
-        </Toolbar>
-      </AppBar>
+      <BackAppBar title="Shift details" fallback="/home" actions={ownOpenShift ? <TitleBarEdit shift={shift} /> : undefined} />
       <Box sx={{ flex: 1, overflowY: 'auto' }}>{body}</Box>
     </Box>
   );
@@ -218,23 +201,8 @@ function TitleBarEdit({ shift }: { shift: Shift }) {
       <Button color="inherit" startIcon={<EditRounded />} onClick={() => setOpen(true)}>
         Edit
       </Button>
-      <EditShiftSheetHost shift={shift} open={open} onClose={() => setOpen(false)} />
+      <EditShiftSheet shift={shift} open={open} onClose={() => setOpen(false)} />
     </>
-  );
-}
-
-/**
- * The place of the edit-shift sheet: a modal bottom sheet that may take the screen's height.
- * The sheet itself lands with its own feature; until then the sheet says so.
- */
-function EditShiftSheetHost({ shift, open, onClose }: { shift: Shift; open: boolean; onClose: () => void }) {
-  return (
-    <Drawer anchor="bottom" open={open} onClose={onClose} slotProps={{ paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, maxHeight: '100dvh' } } }}>
-      {/* EditShiftSheet(shift) goes here. */}
-      <Box data-testid="edit-shift-sheet-slot" data-shift-id={shift.shiftId} sx={{ p: 3 }}>
-        <Typography variant="titleMedium">Edit shift</Typography>
-      </Box>
-    </Drawer>
   );
 }
 
@@ -281,14 +249,12 @@ function DetailBody({ shift, uid, source }: { shift: Shift; uid: string | null; 
   const container = useContainer();
   const read = useRead();
   const router = useRouter();
-  const mounted = useMounted();
   const isAdmin = useWatch(isAdminProvider).value === true;
   const profileState = useWatch(ownProfileProvider);
   const trainingState = useWatch(trainingOverviewProvider);
   const bookmarks = useWatch(bookmarkedShiftIdsProvider);
-  const [busy, setBusy] = useState(false);
-  // Set at once, before the rebuild: a second tap in the same frame finds the screen busy.
-  const running = useRef(false);
+  const action = useExclusiveAction();
+  const busy = action.busy;
   const [editOpen, setEditOpen] = useState(false);
   const [ratee, setRatee] = useState<string | null>(null);
   const confirm = useConfirmDialog();
@@ -302,47 +268,32 @@ function DetailBody({ shift, uid, source }: { shift: Shift; uid: string | null; 
   };
   const flags = shiftViewerFlags(shift, viewer, new Date());
   const sections = shiftDetailSections(shift, viewer, flags);
-
-  const begin = (): boolean => {
-    if (running.current) return false;
-    running.current = true;
-    setBusy(true);
-    return true;
-  };
-  const finish = () => {
-    running.current = false;
-    if (mounted.current) setBusy(false);
-  };
+  const failed = (e: unknown) => snack.show(e instanceof ApiException ? e.message : SOMETHING_WENT_WRONG);
 
   /** The course of every changing action: call, drop the cached queries, report. */
-  const change = async (call: () => Promise<unknown>, success: string) => {
-    if (!begin()) return;
-    try {
-      await call();
-      container.invalidate(shiftDetailProvider(shift.shiftId));
-      container.invalidate(myShiftsProvider);
-      container.invalidate(openShiftsProvider);
-      if (mounted.current) snack.show(success);
-    } catch (e) {
-      if (mounted.current) snack.show(e instanceof ApiException ? e.message : SOMETHING_WENT_WRONG);
-    } finally {
-      finish();
-    }
-  };
+  const change = (call: () => Promise<unknown>, success: string) =>
+    action.run(
+      async () => {
+        await call();
+        // Dropped even when the screen has gone meanwhile: the lists must load again.
+        for (const p of [shiftDetailProvider(shift.shiftId), myShiftsProvider, openShiftsProvider]) container.invalidate(p);
+      },
+      { then: () => snack.show(success), catch: failed },
+    );
 
   const repository = () => read(shiftRepositoryProvider);
 
   const apply = () => change(() => repository().applyForShift(shift.shiftId), APPLY_SUCCESS);
 
   const cancel = async (acceptance: boolean) => {
-    if (running.current) return;
+    if (busy) return;
     const dialog = CANCEL_DIALOGS[cancelForm(shift, acceptance)];
     const ok = await confirm.ask({ title: dialog.title, text: dialog.text, confirm: dialog.confirm, cancel: 'Keep it', danger: true });
     if (ok) await change(() => repository().cancelShift(shift.shiftId), dialog.success);
   };
 
   const decideApplicant = async (staffId: string, approve: boolean) => {
-    if (running.current) return;
+    if (busy) return;
     if (approve) return change(() => repository().approveApplicant(shift.shiftId, staffId), APPROVE_SUCCESS);
     const ok = await confirm.ask({
       title: 'Decline this applicant?',
@@ -355,7 +306,7 @@ function DetailBody({ shift, uid, source }: { shift: Shift; uid: string | null; 
   };
 
   const reportNoShow = async (staffId: string) => {
-    if (running.current) return;
+    if (busy) return;
     const ok = await confirm.ask({
       title: 'Report no-show?',
       text: "This flags that the staff member didn't turn up for this shift — it feeds your nursery's no-show rate statistic.",
@@ -366,20 +317,14 @@ function DetailBody({ shift, uid, source }: { shift: Shift; uid: string | null; 
     if (ok) await change(() => repository().markNoShow(shift.shiftId, staffId), 'No-show reported.');
   };
 
-  const openChat = async () => {
-    if (!begin()) return;
-    try {
-      const sessions = await read(chatRepositoryProvider).fetchSessions();
-      const thread = sessions.find((s) => s.shiftId === shift.shiftId);
-      if (!mounted.current) return;
-      if (thread) void router.push(`/chats/${thread.sessionId}`);
-      else snack.show(NO_CHAT_THREAD);
-    } catch (e) {
-      if (mounted.current) snack.show(e instanceof ApiException ? e.message : SOMETHING_WENT_WRONG);
-    } finally {
-      finish();
-    }
-  };
+  const openChat = () =>
+    action.run(
+      async () => (await read(chatRepositoryProvider).fetchSessions()).find((session) => session.shiftId === shift.shiftId),
+      {
+        then: (thread) => (thread ? void router.push(`/chats/${thread.sessionId}`) : snack.show(NO_CHAT_THREAD)),
+        catch: failed,
+      },
+    );
 
   const openTraining = () => {
     container.set(homeShellTabIndexProvider, 3);
@@ -465,7 +410,7 @@ function DetailBody({ shift, uid, source }: { shift: Shift; uid: string | null; 
         onRateNursery={() => setRatee(shift.nurseryId)}
         onOpenTraining={openTraining}
       />
-      <EditShiftSheetHost shift={shift} open={editOpen} onClose={() => setEditOpen(false)} />
+      <EditShiftSheet shift={shift} open={editOpen} onClose={() => setEditOpen(false)} />
       <RatingSheetHost shiftId={shift.shiftId} rateeId={ratee} onClose={() => setRatee(null)} />
       {confirm.view}
       {snack.view}

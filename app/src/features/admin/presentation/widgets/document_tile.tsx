@@ -19,7 +19,7 @@ import PictureAsPdfOutlined from '@mui/icons-material/PictureAsPdfOutlined';
 import { errorText } from '../../../../core/api/error_text';
 import { firebaseStorageProvider } from '../../../../core/backend/backend_providers';
 import { useContainer } from '../../../../platform/container/provider_scope';
-import { openExternal } from '../../../../platform/device/open_external';
+import { useExclusiveAction } from '../../../../shared/hooks/use_exclusive_action';
 import { useMounted } from '../../../../shared/hooks/use_mounted';
 import { documentsRepositoryProvider } from '../../../documents/data/documents_providers';
 import { DocReviewStatus } from '../../../documents/domain/doc_review_status';
@@ -34,6 +34,11 @@ const STATUS_PILLS: Record<DocReviewStatus, { label: string; colour: string }> =
   [DocReviewStatus.verified]: { label: 'Verified', colour: GREEN },
   [DocReviewStatus.rejected]: { label: 'Rejected', colour: 'error.main' },
 };
+
+/** The file store's own paths and http(s) addresses open in a new tab; nothing else is made a link. */
+export function isOpenableAddress(address: string): boolean {
+  return (address.startsWith('/') && !address.startsWith('//')) || /^https?:\/\//i.test(address);
+}
 
 /** "d MMM yyyy, HH:mm" in local time. */
 export function uploadTime(date: Date): string {
@@ -74,7 +79,9 @@ export function DocumentTile({ uid, doc, onMessage }: { uid: string; doc: AdminD
   const mounted = useMounted();
   const [address, setAddress] = useState<string | null>(null);
   const [loading, setLoading] = useState(false);
-  const [reviewing, setReviewing] = useState(false);
+  const { busy: reviewing, run } = useExclusiveAction({
+    invalidates: [adminUserDetailProvider(uid), pendingDocumentsProvider, platformStatsProvider, allUsersProvider],
+  });
   const [previewError, setPreviewError] = useState<string | null>(null);
   const [askingReason, setAskingReason] = useState(false);
   const reasonAnswer = useRef<((reason: string | null) => void) | null>(null);
@@ -111,19 +118,10 @@ export function DocumentTile({ uid, doc, onMessage }: { uid: string; doc: AdminD
       note = await askReason();
       if (note === null) return;
     }
-    setReviewing(true);
-    try {
-      await container.read(documentsRepositoryProvider).reviewDocument(doc.docId, approve, approve ? undefined : note);
-      container.invalidate(adminUserDetailProvider(uid));
-      container.invalidate(pendingDocumentsProvider);
-      container.invalidate(platformStatsProvider);
-      container.invalidate(allUsersProvider);
-      if (mounted.current) onMessage(approve ? 'Approved.' : 'Rejected.');
-    } catch (e) {
-      if (mounted.current) onMessage(errorText(e));
-    } finally {
-      if (mounted.current) setReviewing(false);
-    }
+    await run(() => container.read(documentsRepositoryProvider).reviewDocument(doc.docId, approve, approve ? undefined : note), {
+      then: () => onMessage(approve ? 'Approved.' : 'Rejected.'),
+      catch: (e) => onMessage(errorText(e)),
+    });
   };
 
   let preview;
@@ -144,9 +142,15 @@ export function DocumentTile({ uid, doc, onMessage }: { uid: string; doc: AdminD
           <PictureAsPdfOutlined color="error" />
           <Typography variant="bodyMedium">PDF ready — open the link below</Typography>
         </Box>
-        <Link component="button" variant="bodySmall" onClick={() => openExternal(address)} sx={{ wordBreak: 'break-all', textAlign: 'left' }}>
-          {address}
-        </Link>
+        {isOpenableAddress(address) ? (
+          <Link href={address} target="_blank" rel="noopener noreferrer" variant="bodySmall" sx={{ wordBreak: 'break-all' }}>
+            {address}
+          </Link>
+        ) : (
+          <Typography variant="bodySmall" sx={{ wordBreak: 'break-all' }}>
+            {address}
+          </Typography>
+        )}
       </Box>
     );
   }

@@ -53,7 +53,7 @@ function StatTile({ stat, onOpen }: { stat: Stat; onOpen: (tab: number) => void 
       </Box>
     </>
   );
-  const sx = { height: 80, display: 'flex', alignItems: 'center', gap: 1.5, px: 1.5, borderRadius: 3, border: 1, borderColor: 'divider', bgcolor: 'background.paper', width: '100%' };
+  const sx = { fontFamily: 'inherit', height: 80, display: 'flex', alignItems: 'center', gap: 1.5, px: 1.5, borderRadius: 3, border: 1, borderColor: 'divider', bgcolor: 'background.paper', width: '100%' };
   if (stat.target === null) return <Box data-testid="stat-tile" sx={sx}>{content}</Box>;
   const target = stat.target;
   return (

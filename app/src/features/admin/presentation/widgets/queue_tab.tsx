@@ -31,6 +31,7 @@ function QueueUserCard({ group, index }: { group: QueueGroup; index: number }) {
       onClick={() => void router.push(adminUserPath(uid))}
       sx={{
         width: '100%',
+        fontFamily: 'inherit',
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'flex-start',

@@ -28,7 +28,7 @@ export function useSuspendConfirmation(): { ask: (name: string) => Promise<boole
       </DialogContent>
       <DialogActions>
         <Button onClick={() => close(false)}>Cancel</Button>
-        <Button variant="contained" color="error" onClick={() => close(true)}>
+        <Button variant="contained" color="error" onClick={() => close(true)} sx={{ bgcolor: 'error.main', color: 'error.contrastText', '&:hover': { bgcolor: 'error.dark' } }}>
           Suspend
         </Button>
       </DialogActions>

@@ -1,18 +1,14 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import type { ComponentType } from 'react';
 import { errorText } from '../../../../core/api/error_text';
+import { CentredSpinner } from '../../../../shared/widgets/centred_spinner';
 import { EmptyState } from '../../../../shared/widgets/empty_state';
 
 export function TabSpinner() {
-  return (
-    <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', height: '100%', minHeight: 240 }}>
-      <CircularProgress aria-label="Loading" />
-    </Box>
-  );
+  return <CentredSpinner minHeight={240} />;
 }
 
 /** An empty or failed tab: the panel a little below the top of the scrolling list, so pulling still refreshes. */

@@ -26,7 +26,7 @@ function ModuleCard({ module, onOpen }: { module: AdminTrainingModule; onOpen: (
     <ButtonBase
       data-testid="training-module-card"
       onClick={onOpen}
-      sx={{ width: '100%', display: 'flex', alignItems: 'center', justifyContent: 'flex-start', textAlign: 'left', gap: 1.5, p: 1.75, borderRadius: 3, border: 1, borderColor: 'divider', bgcolor: 'background.paper' }}
+      sx={{ width: '100%', fontFamily: 'inherit', display: 'flex', alignItems: 'center', justifyContent: 'flex-start', textAlign: 'left', gap: 1.5, p: 1.75, borderRadius: 3, border: 1, borderColor: 'divider', bgcolor: 'background.paper' }}
     >
       <Box
         sx={{ width: 36, height: 36, borderRadius: '50%', display: 'grid', placeItems: 'center', flexShrink: 0, color: '#FFFFFF', fontWeight: 800, bgcolor: module.published ? GREEN : AMBER }}

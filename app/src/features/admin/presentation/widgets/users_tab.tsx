@@ -18,7 +18,7 @@ import SearchRounded from '@mui/icons-material/SearchRounded';
 import { errorText } from '../../../../core/api/error_text';
 import { useContainer, useWatch } from '../../../../platform/container/provider_scope';
 import { useRouter } from '../../../../platform/navigation/router_context';
-import { useMounted } from '../../../../shared/hooks/use_mounted';
+import { useExclusiveAction } from '../../../../shared/hooks/use_exclusive_action';
 import { PullToRefresh } from '../../../../shared/widgets/pull_to_refresh';
 import { MeasuredList } from '../../../../shared/widgets/measured_list';
 import { UserRole } from '../../../profile/domain/profile_enums';
@@ -37,31 +37,21 @@ interface RowActions {
 function UserRow({ user, actions }: { user: AdminUserSummary; actions: RowActions }) {
   const container = useContainer();
   const router = useRouter();
-  const mounted = useMounted();
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useExclusiveAction({ invalidates: [allUsersProvider, platformStatsProvider] });
   const nursery = user.role === UserRole.nursery;
   const Icon = nursery ? ChildCareRounded : PersonRounded;
 
   const toggleSuspend = async () => {
     const suspend = !user.suspended;
     if (suspend && !(await actions.ask(user.name))) return;
-    setBusy(true);
-    try {
-      await container.read(adminRepositoryProvider).setUserSuspended({ uid: user.uid, suspended: suspend });
-      container.invalidate(allUsersProvider);
-      container.invalidate(platformStatsProvider);
-    } catch (e) {
-      if (mounted.current) actions.show(errorText(e));
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
+    await run(() => container.read(adminRepositoryProvider).setUserSuspended({ uid: user.uid, suspended: suspend }), { catch: (e) => actions.show(errorText(e)) });
   };
 
   return (
     <Box data-testid="admin-user-row" sx={{ display: 'flex', alignItems: 'center', borderRadius: 3, border: 1, borderColor: 'divider', bgcolor: 'background.paper' }}>
       <ButtonBase
         onClick={() => void router.push(adminUserPath(user.uid))}
-        sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', justifyContent: 'flex-start', textAlign: 'left', gap: 1.5, p: 1.5 }}
+        sx={{ flex: 1, minWidth: 0, fontFamily: 'inherit', display: 'flex', alignItems: 'center', justifyContent: 'flex-start', textAlign: 'left', gap: 1.5, p: 1.5 }}
       >
         <Icon sx={{ color: 'primary.main' }} />
         <Box sx={{ minWidth: 0, flex: 1 }}>
@@ -146,6 +136,7 @@ export function UsersTab({ actions }: { actions: RowActions }) {
               variant={filter === value ? 'filled' : 'outlined'}
               aria-pressed={filter === value}
               onClick={() => setFilter(value)}
+              sx={filter === value ? { bgcolor: 'primary.main', color: 'primary.contrastText', '&:hover': { bgcolor: 'primary.dark' } } : undefined}
             />
           ))}
         </Box>

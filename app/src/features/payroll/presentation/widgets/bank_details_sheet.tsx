@@ -10,7 +10,8 @@ import { useTheme } from '@mui/material/styles';
 import AccountBalanceRounded from '@mui/icons-material/AccountBalanceRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import { useContainer, useRead } from '../../../../platform/container/provider_scope';
-import { useMounted } from '../../../../shared/hooks/use_mounted';
+import { useExclusiveAction } from '../../../../shared/hooks/use_exclusive_action';
+import { errorText } from '../../../../core/api/error_text';
 import { showDetachedSnackBar } from '../../../../shared/widgets/detached_snack_bar';
 import { payrollProfileProvider, payrollRepositoryProvider } from '../../data/payroll_providers';
 import type { PayrollProfile } from '../../domain/payroll_models';
@@ -24,29 +25,26 @@ export function BankDetailsSheet({ profile, onClose }: { profile: PayrollProfile
   const read = useRead();
   const container = useContainer();
   const theme = useTheme();
-  const mounted = useMounted();
+  const action = useExclusiveAction();
   const [name, setName] = useState(profile.bankAccountName);
   const [account, setAccount] = useState('');
   const [sortCode, setSortCode] = useState(profile.bankSortCode);
   const [ni, setNi] = useState('');
-  const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
 
-  const save = async () => {
-    setBusy(true);
+  const save = () => {
     setError(null);
-    try {
-      await read(payrollRepositoryProvider).updatePayrollProfile(name.trim(), account.trim(), sortCode.trim(), ni.trim());
-      if (!mounted.current) return;
-      onClose();
-      container.invalidate(payrollProfileProvider);
-      showDetachedSnackBar(theme, BANK_SAVED_MESSAGE, document, GREEN);
-    } catch (e) {
-      if (!mounted.current) return;
-      setBusy(false);
-      setError(String(e));
-    }
+    return action.run(() => read(payrollRepositoryProvider).updatePayrollProfile(name.trim(), account.trim(), sortCode.trim(), ni.trim()), {
+      // A sheet dismissed during the save reloads nothing and says nothing.
+      then: () => {
+        onClose();
+        container.invalidate(payrollProfileProvider);
+        showDetachedSnackBar(theme, BANK_SAVED_MESSAGE, document, GREEN);
+      },
+      catch: (e) => setError(errorText(e)),
+    });
   };
+  const busy = action.busy;
 
   return (
     <Box sx={{ px: 2.5, pt: 2, pb: 3 }} data-testid="bank-details-sheet">

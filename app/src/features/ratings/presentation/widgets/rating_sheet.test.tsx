@@ -1,10 +1,10 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import type { ApiClient } from '../../../../core/api/api_client';
 import { ApiException } from '../../../../core/api/api_exception';
+import { fake } from '../../../../testing/fake';
+import { mountWidget } from '../../../../testing/mount_screen';
 import { InMemoryDatabase } from '../../../../platform/backend/in_memory_database';
-import { createContainer } from '../../../../platform/container/provider_container';
-import { ProviderScope } from '../../../../platform/container/provider_scope';
 import { ratingsRepositoryProvider } from '../../data/ratings_providers';
 import { RatingsRepository } from '../../data/ratings_repository';
 import { RateShiftSheet } from './rating_sheet';
@@ -15,13 +15,10 @@ function mount(answer: () => Promise<unknown> = async () => ({})) {
     bodies.push(o?.body);
     return answer();
   });
-  const container = createContainer({ overrides: [ratingsRepositoryProvider.overrideWithValue(new RatingsRepository({ post } as unknown as ApiClient, new InMemoryDatabase().client))] });
   const onClose = vi.fn();
-  render(
-    <ProviderScope container={container}>
-      <RateShiftSheet shiftId="s1" rateeId="u2" onClose={onClose} />
-    </ProviderScope>,
-  );
+  mountWidget(<RateShiftSheet shiftId="s1" rateeId="u2" onClose={onClose} />, [
+    ratingsRepositoryProvider.overrideWithValue(new RatingsRepository(fake<ApiClient>({ post } as Partial<ApiClient>), new InMemoryDatabase().client)),
+  ]);
   return { bodies, onClose };
 }
 

@@ -9,13 +9,13 @@ import StarBorderRounded from '@mui/icons-material/StarBorderRounded';
 import StarRounded from '@mui/icons-material/StarRounded';
 import { ApiException } from '../../../../core/api/api_exception';
 import { useRead } from '../../../../platform/container/provider_scope';
-import { useMounted } from '../../../../shared/hooks/use_mounted';
+import { useExclusiveAction } from '../../../../shared/hooks/use_exclusive_action';
+import { SOMETHING_WENT_WRONG } from '../../../../core/api/error_text';
 import { showDetachedSnackBar } from '../../../../shared/widgets/detached_snack_bar';
 import { PrimaryButton } from '../../../../shared/widgets/primary_button';
 import { ratingsRepositoryProvider } from '../../data/ratings_providers';
 
 export const THANKS_MESSAGE = 'Thanks for your rating!';
-export const RATING_FAILED_MESSAGE = 'Something went wrong. Please try again.';
 const STAR_AMBER = '#F59E0B';
 
 export interface RateShiftSheetProps {
@@ -30,24 +30,18 @@ export interface RateShiftSheetProps {
 export function RateShiftSheet({ shiftId, rateeId, onClose }: RateShiftSheetProps) {
   const read = useRead();
   const theme = useTheme();
-  const mounted = useMounted();
+  const action = useExclusiveAction();
   const [score, setScore] = useState(5);
   const [comment, setComment] = useState('');
-  const [submitting, setSubmitting] = useState(false);
 
-  const submit = async () => {
-    setSubmitting(true);
-    try {
-      await read(ratingsRepositoryProvider).rate(shiftId, rateeId, score, comment.trim());
-      if (!mounted.current) return;
-      onClose();
-      showDetachedSnackBar(theme, THANKS_MESSAGE);
-    } catch (e) {
-      if (!mounted.current) return;
-      showDetachedSnackBar(theme, e instanceof ApiException ? e.message : RATING_FAILED_MESSAGE);
-      setSubmitting(false);
-    }
-  };
+  const submit = () =>
+    action.run(() => read(ratingsRepositoryProvider).rate(shiftId, rateeId, score, comment.trim()), {
+      then: () => {
+        onClose();
+        showDetachedSnackBar(theme, THANKS_MESSAGE);
+      },
+      catch: (e) => showDetachedSnackBar(theme, e instanceof ApiException ? e.message : SOMETHING_WENT_WRONG),
+    });
 
   return (
     <Box sx={{ px: 3, pt: 1.5, pb: 3 }} data-testid="rate-shift-sheet">
@@ -68,7 +62,7 @@ export function RateShiftSheet({ shiftId, rateeId, onClose }: RateShiftSheetProp
         })}
       </Stack>
       <TextField fullWidth multiline maxRows={3} label="Add a comment (optional)" value={comment} onChange={(e) => setComment(e.target.value)} sx={{ mb: 2 }} />
-      <PrimaryButton label="Submit rating" loading={submitting} onPressed={() => void submit()} />
+      <PrimaryButton label="Submit rating" loading={action.busy} onPressed={() => void submit()} />
     </Box>
   );
 }

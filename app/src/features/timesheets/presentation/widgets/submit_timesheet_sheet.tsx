@@ -12,7 +12,8 @@ import { useTheme } from '@mui/material/styles';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import { MultiSectionDigitalClock } from '@mui/x-date-pickers/MultiSectionDigitalClock';
 import { useRead } from '../../../../platform/container/provider_scope';
-import { useMounted } from '../../../../shared/hooks/use_mounted';
+import { useExclusiveAction } from '../../../../shared/hooks/use_exclusive_action';
+import { errorText } from '../../../../core/api/error_text';
 import { formatPence } from '../../../../shared/utils/money_format';
 import { showDetachedSnackBar } from '../../../../shared/widgets/detached_snack_bar';
 import { timesheetRepositoryProvider } from '../../data/timesheet_providers';
@@ -48,12 +49,11 @@ export interface SubmitTimesheetSheetProps {
 export function SubmitTimesheetSheet({ shift, existingTimesheet, onSubmitted, onClose }: SubmitTimesheetSheetProps) {
   const read = useRead();
   const theme = useTheme();
-  const mounted = useMounted();
+  const action = useExclusiveAction();
   const [startDate] = useState(() => existingTimesheet?.actualStartTime ?? shift.startTime);
   const [startTime, setStartTime] = useState<TimeOfDay>(() => timeOfDayOf(existingTimesheet?.actualStartTime ?? shift.startTime));
   const [endTime, setEndTime] = useState<TimeOfDay>(() => timeOfDayOf(existingTimesheet?.actualEndTime ?? shift.endTime));
   const [breakMinutes, setBreakMinutes] = useState(() => existingTimesheet?.unpaidBreakMinutes ?? shift.unpaidBreakMinutes);
-  const [submitting, setSubmitting] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [picking, setPicking] = useState<'start' | 'end' | null>(null);
 
@@ -61,27 +61,24 @@ export function SubmitTimesheetSheet({ shift, existingTimesheet, onSubmitted, on
   const payable = billableMinutes(elapsed, breakMinutes);
   const estimate = estimatePence(payable, shift.payRate);
 
-  const submit = async () => {
+  const submit = () => {
     const fault = submissionFault(startDate, startTime, endTime, breakMinutes);
     if (fault) {
       setError(fault);
       return;
     }
-    setSubmitting(true);
     setError(null);
     const span = workedSpan(startDate, startTime, endTime);
-    try {
-      await read(timesheetRepositoryProvider).submitTimesheet(shift.shiftId, span.start, span.end, breakMinutes);
-      if (!mounted.current) return;
-      onClose();
-      onSubmitted();
-      showDetachedSnackBar(theme, SUBMITTED_MESSAGE, document, TS_GREEN);
-    } catch (e) {
-      if (!mounted.current) return;
-      setSubmitting(false);
-      setError(String(e));
-    }
+    return action.run(() => read(timesheetRepositoryProvider).submitTimesheet(shift.shiftId, span.start, span.end, breakMinutes), {
+      then: () => {
+        onClose();
+        onSubmitted();
+        showDetachedSnackBar(theme, SUBMITTED_MESSAGE, document, TS_GREEN);
+      },
+      catch: (e) => setError(errorText(e)),
+    });
   };
+  const submitting = action.busy;
 
   return (
     <Box sx={{ px: 2.5, pt: 1.5, pb: 2.5 }} data-testid="submit-timesheet-sheet">

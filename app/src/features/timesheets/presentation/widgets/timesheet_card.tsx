@@ -16,7 +16,8 @@ import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale';
 import { useContainer, useRead, useWatch } from '../../../../platform/container/provider_scope';
-import { useMounted } from '../../../../shared/hooks/use_mounted';
+import { useExclusiveAction } from '../../../../shared/hooks/use_exclusive_action';
+import { errorText } from '../../../../core/api/error_text';
 import { showDetachedSnackBar } from '../../../../shared/widgets/detached_snack_bar';
 import { shiftTimesheetProvider, timesheetRepositoryProvider, type TimesheetQuery } from '../../data/timesheet_providers';
 import { TimesheetStatus, type Timesheet } from '../../domain/timesheet';
@@ -87,28 +88,29 @@ export function TimesheetCard({ shift, isNurseryView, canSubmit, staffId, onChan
   const container = useContainer();
   const read = useRead();
   const theme = useTheme();
-  const mounted = useMounted();
-  const [busy, setBusy] = useState(false);
+  const action = useExclusiveAction();
+  const busy = action.busy;
   const [dialog, setDialog] = useState<Action | null>(null);
   const [sheet, setSheet] = useState<{ existing: Timesheet | null } | null>(null);
 
   const reload = () => container.invalidate(provider);
 
-  const decide = async (action: Action, timesheet: Timesheet, text: string) => {
-    setBusy(true);
+  const decide = (kind: Action, timesheet: Timesheet, text: string) => {
     const repository = read(timesheetRepositoryProvider);
-    try {
-      if (action === 'approve') await repository.approveTimesheet(timesheet.id, text);
-      else if (action === 'correct') await repository.requestCorrection(timesheet.id, text);
-      else await repository.disputeTimesheet(timesheet.id, text);
-      reload();
-      onChanged();
-      if (mounted.current) showDetachedSnackBar(theme, OUTCOME[action].success, document, OUTCOME[action].color);
-    } catch (e) {
-      if (mounted.current) showDetachedSnackBar(theme, `${OUTCOME[action].failure}${String(e)}`);
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
+    return action.run(
+      async () => {
+        if (kind === 'approve') await repository.approveTimesheet(timesheet.id, text);
+        else if (kind === 'correct') await repository.requestCorrection(timesheet.id, text);
+        else await repository.disputeTimesheet(timesheet.id, text);
+        // The host reloads whether or not the panel is still shown.
+        reload();
+        onChanged();
+      },
+      {
+        then: () => showDetachedSnackBar(theme, OUTCOME[kind].success, document, OUTCOME[kind].color),
+        catch: (e) => showDetachedSnackBar(theme, `${OUTCOME[kind].failure}${errorText(e)}`),
+      },
+    );
   };
 
   let content: ReactNode;
@@ -119,7 +121,7 @@ export function TimesheetCard({ shift, isNurseryView, canSubmit, staffId, onChan
       </Box>
     );
   } else if (state.hasError) {
-    content = <Typography variant="body2">{`Error loading timesheet: ${String(state.error)}`}</Typography>;
+    content = <Typography variant="body2">{`Error loading timesheet: ${errorText(state.error)}`}</Typography>;
   } else {
     const timesheet = state.value ?? null;
     if (!timesheet) {

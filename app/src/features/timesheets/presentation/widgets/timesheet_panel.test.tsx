@@ -1,12 +1,12 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import type { ApiClient } from '../../../../core/api/api_client';
 import { ApiException } from '../../../../core/api/api_exception';
+import { fake } from '../../../../testing/fake';
+import { mountWidget } from '../../../../testing/mount_screen';
 import { InMemoryDatabase } from '../../../../platform/backend/in_memory_database';
 import { Timestamp } from '../../../../platform/backend/database_values';
 import type { EventStream } from '../../../../platform/container/provider';
-import { createContainer } from '../../../../platform/container/provider_container';
-import { ProviderScope } from '../../../../platform/container/provider_scope';
 import { authStateProvider, isAdminProvider } from '../../../auth/data/auth_providers';
 import type { AuthUser } from '../../../auth/data/auth_repository';
 import { timesheetRepositoryProvider } from '../../data/timesheet_providers';
@@ -51,21 +51,14 @@ function mount(viewer: { uid: string; isAdmin?: boolean }, options: { answer?: (
     await options.answer?.(fn.name);
     return {};
   });
-  const user = { uid: viewer.uid } as unknown as AuthUser;
+  const user = fake<AuthUser>({ uid: viewer.uid });
   const auth: EventStream<AuthUser | null> = { subscribe: (on) => (on(user), () => undefined) };
-  const container = createContainer({
-    overrides: [
-      authStateProvider.overrideWith(() => auth),
-      isAdminProvider.overrideWith(async () => viewer.isAdmin === true),
-      timesheetRepositoryProvider.overrideWithValue(new TimesheetRepository({ post } as unknown as ApiClient, db.client)),
-    ],
-  });
   const onChanged = vi.fn();
-  const { unmount } = render(
-    <ProviderScope container={container}>
-      <TimesheetPanel shift={options.s ?? shift} viewer={{ uid: viewer.uid, isAdmin: viewer.isAdmin === true }} onChanged={onChanged} />
-    </ProviderScope>,
-  );
+  const { unmount } = mountWidget(<TimesheetPanel shift={options.s ?? shift} viewer={{ uid: viewer.uid, isAdmin: viewer.isAdmin === true }} onChanged={onChanged} />, [
+    authStateProvider.overrideWith(() => auth),
+    isAdminProvider.overrideWith(async () => viewer.isAdmin === true),
+    timesheetRepositoryProvider.overrideWithValue(new TimesheetRepository(fake<ApiClient>({ post } as Partial<ApiClient>), db.client)),
+  ]);
   return { db, calls, onChanged, unmount };
 }
 
@@ -180,6 +173,18 @@ describe('timesheet panel', () => {
       `submitTimesheet {"shiftId":"s1","actualStartTime":"${new Date(2026, 2, 2, 9).toISOString()}","actualEndTime":"${new Date(2026, 2, 2, 17, 15).toISOString()}","unpaidBreakMinutes":0}`,
     ]);
     expect((sheet.getByRole('button', { name: 'Submit Timesheet for Nursery Sign-off' }) as HTMLButtonElement).disabled).toBe(false);
+
+    // A time picked on the clock replaces the start; a cancelled pick changes nothing.
+    fireEvent.click(sheet.getByRole('button', { name: 'SHIFT START 09:00' }));
+    const picker = within(await screen.findByRole('dialog', { name: 'Shift start' }));
+    fireEvent.click(picker.getByRole('option', { name: '10 hours' }));
+    fireEvent.click(picker.getByRole('button', { name: 'OK' }));
+    expect(await sheet.findByRole('button', { name: 'SHIFT START 10:00' })).toBeTruthy();
+    fireEvent.click(sheet.getByRole('button', { name: 'SHIFT START 10:00' }));
+    fireEvent.click(within(await screen.findByRole('dialog', { name: 'Shift start' })).getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Shift start' })).toBeNull());
+    expect(sheet.getByRole('button', { name: 'SHIFT START 10:00' })).toBeTruthy();
+    for (let i = 0; i < 4; i++) fireEvent.click(sheet.getByRole('button', { name: 'SHIFT START -15m' }));
 
     // Start equal to finish is refused on the sheet, without a call.
     for (let i = 0; i < 33; i++) fireEvent.click(sheet.getByRole('button', { name: 'SHIFT START +15m' }));
