@@ -48,6 +48,7 @@ async function main(): Promise<void> {
       <TavrelApp />
     </ProviderScope>,
   );
+  void import('./app/theme/app_fonts');
 }
 
 void main();
