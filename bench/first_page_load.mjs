@@ -1,6 +1,6 @@
 // First page load as Lighthouse measures it on its mobile preset (simulated slow 4G, 4x slower CPU, 412 px phone):
 // the sign-in screen, both roles' home tabs (a returning signed-in user) and a bare React + MUI page built the same way.
-// Run: npm run build -w app && node --import tsx bench/first_page_load.mjs   (RUNS, default 3; medians are printed; LHR_DIR keeps the reports)
+// Run: npm run build -w app && node --import tsx bench/first_page_load.mjs   (RUNS, default 3; medians are printed)
 import { execFileSync } from 'node:child_process';
 import { createRequire } from 'node:module';
 import fs from 'node:fs';
@@ -92,8 +92,6 @@ async function measure(browser, url, session) {
     }
     const result = await lighthouse(url, { output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: true }, undefined, page);
     const { lhr } = result;
-    // LHR_DIR keeps each full report, to see what made a figure.
-    if (process.env.LHR_DIR) fs.writeFileSync(path.join(process.env.LHR_DIR, `${new URL(url).port}-${session ? 'in' : 'out'}-${Date.now()}.json`), JSON.stringify(lhr));
     const observed = lhr.audits.metrics.details.items[0];
     const requests = lhr.audits['network-requests'].details.items;
     const scripts = requests.filter((r) => r.resourceType === 'Script');

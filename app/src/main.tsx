@@ -48,7 +48,6 @@ async function main(): Promise<void> {
       <TavrelApp />
     </ProviderScope>,
   );
-  void import('./app/theme/app_fonts');
 }
 
 void main();
