@@ -1,13 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useState } from 'react';
-import { AppThemeProvider } from '../../../../app/theme/app_theme_provider';
 import { ApiException } from '../../../../core/api/api_exception';
-import { createContainer } from '../../../../platform/container/provider_container';
-import { ProviderScope } from '../../../../platform/container/provider_scope';
 import { shiftRepositoryProvider } from '../../data/shift_providers';
 import type { ShiftRepository } from '../../data/shift_repository';
 import { shiftFixture } from '../../domain/shift_fixture';
+import { mountWidget } from '../../../../testing/mount_screen';
 import { EditShiftSheet, SHIFT_UPDATED } from './edit_shift_sheet';
 
 const shift = shiftFixture({
@@ -34,14 +32,7 @@ function Host() {
 
 function mount(updateShift: (input: unknown) => Promise<unknown>) {
   const repository = { updateShift: vi.fn(updateShift) };
-  const container = createContainer({ overrides: [shiftRepositoryProvider.overrideWithValue(repository as unknown as ShiftRepository)] });
-  render(
-    <ProviderScope container={container}>
-      <AppThemeProvider>
-        <Host />
-      </AppThemeProvider>
-    </ProviderScope>,
-  );
+  mountWidget(<Host />, [shiftRepositoryProvider.overrideWithValue(repository as unknown as ShiftRepository)]);
   return repository;
 }
 

@@ -16,14 +16,12 @@ import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useTheme } from '@mui/material/styles';
 import { MultiSectionDigitalClock } from '@mui/x-date-pickers/MultiSectionDigitalClock';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import { ApiException } from '../../../../core/api/api_exception';
 import { useContainer } from '../../../../platform/container/provider_scope';
 import { useMounted } from '../../../../shared/hooks/use_mounted';
 import { BORDER_GREY, BRAND_NAVY, MUTED_GREY } from '../../../../shared/theme/app_color_scheme';
-import { showDetachedSnackBar } from '../../../../shared/widgets/detached_snack_bar';
 import { PrimaryButton } from '../../../../shared/widgets/primary_button';
 import { shiftDetailProvider, shiftRepositoryProvider } from '../../data/shift_providers';
 import { myShiftsProvider, openShiftsProvider } from '../../data/shift_list_providers';
@@ -42,6 +40,7 @@ import {
   type FieldErrors,
   type TimeOfDay,
 } from './edit_shift_form';
+import { useMessenger } from '../../../../shared/widgets/messenger';
 
 export const SHIFT_UPDATED = 'Shift details updated successfully.';
 const SNACK_MS = 4000;
@@ -83,7 +82,7 @@ export function EditShiftSheet({ shift, open, onClose }: EditShiftSheetProps) {
 
 function EditShiftForm({ shift, onClose }: { shift: Shift; onClose: () => void }) {
   const container = useContainer();
-  const theme = useTheme();
+  const messenger = useMessenger();
   const mounted = useMounted();
   const [values, setValues] = useState<EditShiftValues>(() => initialEditValues(shift));
   const [errors, setErrors] = useState<FieldErrors>({});
@@ -109,7 +108,7 @@ function EditShiftForm({ shift, onClose }: { shift: Shift; onClose: () => void }
       for (const p of [shiftDetailProvider(shift.shiftId), myShiftsProvider, openShiftsProvider]) container.invalidate(p);
       if (mounted.current) {
         onClose();
-        showDetachedSnackBar(theme, SHIFT_UPDATED);
+        messenger.show(SHIFT_UPDATED);
       }
     } catch (error) {
       if (mounted.current) setSnack({ key: Date.now(), text: failureMessage(error), error: true });
