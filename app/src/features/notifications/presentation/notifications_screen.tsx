@@ -25,6 +25,7 @@ import { useMounted } from '../../../shared/hooks/use_mounted';
 import { errorMessage } from '../../../core/api/error_text';
 import { BackAppBar } from '../../../shared/widgets/back_app_bar';
 import { useMessenger } from '../../../shared/widgets/messenger';
+import { shiftPath } from '../../../shared/routes';
 
 export const MARKED_ALL_READ = 'All notifications marked as read';
 const ROW_FADE_MS = 250;
@@ -64,7 +65,7 @@ function NotificationTile({ item, index }: { item: NotificationItem; index: numb
       if (link.startsWith('/') && !link.startsWith('//')) void router.push(link);
       else if (isWebAddress(link)) openExternal(link);
     } else if (typeof shiftId === 'string' && shiftId !== '') {
-      if (mounted.current) void router.push(`/shifts/${shiftId}`);
+      if (mounted.current) void router.push(shiftPath(shiftId));
     }
   };
 

@@ -81,6 +81,7 @@ import type { Shift } from '../domain/shift';
 import { DayPickerDialog } from './widgets/day_picker_dialog';
 import { ShiftCard, ShiftCardSkeleton } from './widgets/shift_card';
 import { WindowedList } from './widgets/windowed_list';
+import { shiftPath } from '../../../shared/routes';
 
 export const NEAR_ME_NEEDS_LOCATION = 'Please set your location in your profile to use the "Near me" filter.';
 const SNACK_MS = 4000;
@@ -221,7 +222,7 @@ export function BrowseShiftsScreen() {
             ),
             error: (error) => <EmptyState icon={WifiOffRounded} title="Couldn't load shifts" message={failureText(error)} />,
             data: (list) => (
-              <ShiftList all={list} filter={filter} ownArea={ownArea} now={now} onOpen={(s) => void router.push(`/shifts/${s.shiftId}`)} />
+              <ShiftList all={list} filter={filter} ownArea={ownArea} now={now} onOpen={(s) => void router.push(shiftPath(s.shiftId))} />
             ),
           })}
         </Box>

@@ -29,6 +29,7 @@ import type { Shift } from '../domain/shift';
 import { myShiftsTabLabel, MY_SHIFTS_TABS, shiftsInTab, type MyShiftsTab } from './my_shifts_tab';
 import { ShiftCard, ShiftCardSkeleton } from './widgets/shift_card';
 import { WindowedList } from './widgets/windowed_list';
+import { shiftPath } from '../../../shared/routes';
 
 const CARD_GAP = 8;
 const ESTIMATED_CARD_HEIGHT = 320;
@@ -59,7 +60,7 @@ export function MyShiftsScreen() {
     container.invalidate(myShiftsProvider);
     container.invalidate(savedShiftsListProvider);
   };
-  const open = (s: Shift) => void router.push(`/shifts/${s.shiftId}`);
+  const open = (s: Shift) => void router.push(shiftPath(s.shiftId));
 
   return (
     <Box data-testid="my-shifts-screen" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: PAGE_BACKGROUND }}>

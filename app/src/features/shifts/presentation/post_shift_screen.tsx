@@ -71,6 +71,7 @@ import {
   totalMinutes,
   type TimeOfDay,
 } from './post_shift/post_shift_form';
+import { shiftPath } from '../../../shared/routes';
 
 const TOTAL_STEPS = 3;
 const ILLUSTRATION_SIZE = 120;
@@ -259,7 +260,7 @@ function PostShiftWizard() {
         safeguardingNotes: safeguarding.trim(),
         healthAndSafetyNotes: healthAndSafety.trim(),
       });
-      if (mounted.current) router.pushReplacement(`/shifts/${encodeURIComponent(shiftId)}`);
+      if (mounted.current) router.pushReplacement(shiftPath(shiftId));
     } catch (e) {
       if (mounted.current) showSnack(e instanceof ApiException ? e.message : SOMETHING_WENT_WRONG);
     } finally {
