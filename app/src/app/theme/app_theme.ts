@@ -7,6 +7,9 @@ import { enUS } from '@mui/material/locale';
 import type { CSSProperties } from 'react';
 import { BORDER_GREY, BRAND_NAVY, MUTED_GREY, PAGE_BACKGROUND, appColorScheme as c } from '../../shared/theme/app_color_scheme';
 
+/** A button in the theme's primary colour (the default one). */
+const isPrimary = (ownerState: { color?: string }) => (ownerState.color ?? 'primary') === 'primary';
+
 export const FONT_FAMILY = '"Plus Jakarta Sans", system-ui, -apple-system, "Segoe UI", Roboto, sans-serif';
 
 type TextStyle = Pick<CSSProperties, 'fontSize' | 'lineHeight' | 'fontWeight' | 'letterSpacing'>;
@@ -137,16 +140,17 @@ export const appTheme: Theme = createTheme(
         defaultProps: { disableElevation: true },
         styleOverrides: {
           root: { ...radius16, textTransform: 'none' },
-          contained: {
-            backgroundColor: c.primary,
-            color: c.onPrimary,
+          // The scheme's primary only for primary buttons: a button asked for in another colour (error) keeps it.
+          contained: ({ ownerState }) => ({
             boxShadow: 'none',
             ...textStyles.titleSmall,
             fontWeight: 700,
-            '&:hover': { backgroundColor: alpha(c.primary, 0.92), boxShadow: 'none' },
-          },
-          outlined: { color: c.primary, borderColor: c.outlineVariant },
-          text: { color: c.primary },
+            ...(isPrimary(ownerState)
+              ? { backgroundColor: c.primary, color: c.onPrimary, '&:hover': { backgroundColor: alpha(c.primary, 0.92), boxShadow: 'none' } }
+              : { '&:hover': { boxShadow: 'none' } }),
+          }),
+          outlined: ({ ownerState }) => (isPrimary(ownerState) ? { color: c.primary, borderColor: c.outlineVariant } : {}),
+          text: ({ ownerState }) => (isPrimary(ownerState) ? { color: c.primary } : {}),
         },
       },
       MuiTabs: {
