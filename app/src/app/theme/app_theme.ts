@@ -4,6 +4,7 @@ import '@fontsource/plus-jakarta-sans/600.css';
 import '@fontsource/plus-jakarta-sans/700.css';
 import { alpha, createTheme, type Theme } from '@mui/material/styles';
 import { enUS } from '@mui/material/locale';
+import '../../shared/theme/theme_palette';
 import type { CSSProperties } from 'react';
 import { BORDER_GREY, BRAND_NAVY, MUTED_GREY, PAGE_BACKGROUND, appColorScheme as c } from '../../shared/theme/app_color_scheme';
 
@@ -66,6 +67,7 @@ export const appTheme: Theme = createTheme(
       background: { default: PAGE_BACKGROUND, paper: c.surface },
       text: { primary: c.onSurface, secondary: c.onSurfaceVariant },
       divider: alpha(c.outlineVariant, 0.5),
+      surfaceContainerHighest: c.surfaceContainerHighest,
     },
     typography: {
       fontFamily: FONT_FAMILY,
