@@ -149,6 +149,19 @@ describe('notifications screen', () => {
     await waitFor(() => expect(watch).toHaveBeenCalledWith('u1'));
     expect(await screen.findByText('All caught up')).toBeTruthy();
   });
+  it('a failing live query keeps the list and the unread count as they were', async () => {
+    const { db, router } = mount();
+    db.setDocument('notifications/a', { uid: 'u1', type: 'shift_booked', read: false, createdAt: at(1) });
+    db.setDocument('notifications/b', { uid: 'u1', type: 'rating_received', read: false, createdAt: at(2) });
+    await waitFor(() => expect(screen.queryByTestId('unread-badge')?.textContent).toBe('2'));
+    await act(async () => void router.push('/notifications'));
+    await waitFor(() => expect(tiles()).toHaveLength(2));
+    await act(async () => db.refuse('notifications'));
+    await act(async () => new Promise((r) => setTimeout(r, 20)));
+    expect(tiles()).toHaveLength(2);
+    expect(screen.queryByText("Couldn't load notifications")).toBeNull();
+    expect(screen.queryByTestId('unread-badge')?.textContent).toBe('2');
+  });
 });
 
 describe('notification bell', () => {

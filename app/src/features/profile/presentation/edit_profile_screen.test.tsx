@@ -136,6 +136,20 @@ describe('EditProfileScreen: loading and saving', () => {
     expect(button('Save changes').hasAttribute('disabled')).toBe(false);
   });
 
+  it.each([
+    ['at the top', { yearsExperience: 60, travelDistanceMiles: 80 }, [false, true], '50'],
+    ['at the bottom', { yearsExperience: 0, travelDistanceMiles: 1 }, [true, false], '1'],
+  ])('holds the experience stepper to 0–60 years and the travel slider to 1–50 miles, %s', async (_at, values, [decreaseOff, increaseOff], miles) => {
+    const { repository } = await mountEditor([{ ...STAFF, ...values }]);
+    expect(button('Decrease').hasAttribute('disabled')).toBe(decreaseOff);
+    expect(button('Increase').hasAttribute('disabled')).toBe(increaseOff);
+    const slider = screen.getByRole('slider', { name: 'Distance willing to travel' });
+    expect([slider.getAttribute('aria-valuemin'), slider.getAttribute('aria-valuemax'), slider.getAttribute('aria-valuenow')]).toEqual(['1', '50', miles]);
+    await tap(increaseOff ? 'Decrease' : 'Increase');
+    await tap('Save changes');
+    expect(repository.updateProfile.mock.calls[0][0]).toMatchObject({ yearsExperience: increaseOff ? 59 : 1 });
+  });
+
   it('runs one save at a time', async () => {
     const { repository } = await mountEditor([STAFF]);
     let finish!: () => void;
