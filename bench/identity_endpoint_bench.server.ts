@@ -9,7 +9,7 @@ import { defineEndpoint } from '../server/src/functions/endpoint';
 import { toWire } from '../server/src/database/values';
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrel-endpoint-bench-'));
-const { app, ctx } = await buildServer({ ...configFromEnv({}), host: '127.0.0.1', port: 0, dataDir, log: false, adminPassword: 'bench-admin-password', seedDemo: false });
+const { app, ctx } = await buildServer({ ...configFromEnv({ TAVREL_THROTTLES: 'off' }), host: '127.0.0.1', port: 0, dataDir, log: false, adminPassword: 'bench-admin-password', seedDemo: false });
 const url = await app.listen({ host: '127.0.0.1', port: 0 });
 
 const session = await ctx.services.identity.signUp('bench.user@example.com', 'bench-user-password', 'Bench User');

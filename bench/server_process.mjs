@@ -10,7 +10,7 @@ export async function startServerProcess(env = {}) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrel-bench-'));
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: ROOT,
-    env: { ...process.env, TAVREL_PORT: '0', TAVREL_DATA_DIR: dataDir, TAVREL_LOG: 'off', TAVREL_ADMIN_PASSWORD: 'bench-admin-password', TAVREL_DEMO_DATA: 'off', ...env },
+    env: { ...process.env, TAVREL_PORT: '0', TAVREL_DATA_DIR: dataDir, TAVREL_LOG: 'off', TAVREL_ADMIN_PASSWORD: 'bench-admin-password', TAVREL_DEMO_DATA: 'off', TAVREL_THROTTLES: 'off', ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const url = await new Promise((resolve, reject) => {

@@ -31,6 +31,8 @@ it('the demo practitioner searches Browse, picks a day, bookmarks a shift, finds
           unpaidBreakMinutes: 30,
           createdAt: new Timestamp(created),
         });
+      // Only this journey's shifts: the demo marketplace's own are taken away.
+      for (const seeded of docs.query({ collection: 'shifts' })) docs.delete(seeded.path);
       shift('cover-1', 'Baby Room Cover', 1, 3_000);
       shift('cover-2', 'Toddler Room Cover', 2, 2_000);
       shift('lead-3', 'Preschool lead', 2, 1_000);

@@ -69,7 +69,7 @@ it('a new nursery signs up, gives its basics, setting, registration and billing,
     await complete.click();
     await expect.poll(() => pathOf(page), { timeout: 15_000 }).toBe('/home');
     await expect
-      .poll(() => topPage(page).getByRole('tab').evaluateAll((tabs) => tabs.map((t) => t.getAttribute('aria-label'))))
+      .poll(() => topPage(page).getByRole('tablist', { name: 'Main' }).getByRole('tab').evaluateAll((tabs) => tabs.map((t) => t.getAttribute('aria-label'))))
       .toEqual(['Shifts', 'Messages', 'Invoices', 'Profile']);
     expect(stored()).toMatchObject({
       role: 'nursery',

@@ -31,7 +31,7 @@ it('a signed-out practitioner opens a shift link, signs in and lands on that shi
     await signIn(page);
 
     await page.waitForURL((u) => u.pathname === '/shifts/shift-42');
-    await page.getByRole('heading', { name: 'Shift' }).waitFor();
+    await page.getByRole('heading', { name: 'Shift details', exact: true }).waitFor();
 
     // Leaving the shift must not bring the link back.
     await page.getByRole('button', { name: 'Back' }).click();
@@ -46,6 +46,6 @@ it('a signed-out practitioner opens a shift link, signs in and lands on that shi
     // Signed in already, a short link opens its route straight away.
     await page.goto(url('/invoices/'));
     await page.waitForURL((u) => u.pathname === '/billing/invoices');
-    await page.getByRole('heading', { name: 'Invoices' }).waitFor();
+    await page.getByRole('heading', { name: 'Invoices & Billing', exact: true }).waitFor();
   });
 });

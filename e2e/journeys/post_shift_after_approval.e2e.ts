@@ -11,7 +11,7 @@ it('a new nursery meets the verification gate, is approved by the ops tool, gets
     const { page } = j;
     await signedInNursery(j, 'new@acorns.example.com');
     await page.goto(j.url('/home'));
-    await top(page).getByRole('button', { name: 'Post shift' }).click();
+    await top(page).getByRole('button', { name: 'Post shift', exact: true }).click();
     await waitForPath(page, '/shifts/new');
     await top(page).getByRole('heading', { name: 'Account Verification Required' }).waitFor();
     await top(page).getByText(/being verified by our compliance team/).waitFor();
@@ -39,7 +39,7 @@ it('the demo nursery posts a shift through the three steps and lands on its page
       await signInBeforeStart(j, DEMO_NURSERY_EMAIL, DEMO_PASSWORD);
       const uid = server.ctx.services.identity.findByEmail(DEMO_NURSERY_EMAIL)!.uid;
       await page.goto(j.url('/home'));
-      await top(page).getByRole('button', { name: 'Post shift' }).click();
+      await top(page).getByRole('button', { name: 'Post shift', exact: true }).click();
       await waitForPath(page, '/shifts/new');
 
       const details = top(page).getByRole('region', { name: 'Shift details' });

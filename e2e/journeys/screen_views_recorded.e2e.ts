@@ -41,7 +41,7 @@ it('the screens of a short journey are recorded by route pattern, with the user 
     // Two different shifts, each opened from its link, and back home from each.
     for (const id of ['first-shift', 'second-shift']) {
       await page.goto(url(`/shifts/${id}`));
-      await topPage(page).getByRole('heading', { name: 'Shift' }).waitFor();
+      await topPage(page).getByRole('heading', { name: 'Shift details', exact: true }).waitFor();
       await topPage(page).getByRole('button', { name: 'Back' }).click();
       await topPage(page).getByTestId('home-shell').waitFor();
     }

@@ -45,8 +45,13 @@ export async function runJourney(
   const server = await startTestServer(serverOptions);
   const browser = await launchBrowser();
   const contexts: BrowserContext[] = [];
+  // Every journey also checks that the app and the server's pages run under the content policy.
+  const policyViolations: string[] = [];
   const newPhone = async () => {
     const context = await browser.newContext(PHONE);
+    context.on('console', (message) => {
+      if (message.type() === 'error' && /Content Security Policy/i.test(message.text())) policyViolations.push(message.text());
+    });
     contexts.push(context);
     const page = await context.newPage();
     return { context, page };
@@ -54,6 +59,7 @@ export async function runJourney(
   const first = await newPhone();
   try {
     await body({ server, browser, context: first.context, page: first.page, url: (p) => new URL(p, server.url).toString(), newPhone });
+    if (policyViolations.length > 0) throw new Error(`The content security policy refused: ${policyViolations.join('\n')}`);
   } finally {
     fs.mkdirSync(ARTIFACTS_DIR, { recursive: true });
     await first.page.screenshot({ path: path.join(ARTIFACTS_DIR, `${name}.png`) }).catch(() => undefined);

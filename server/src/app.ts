@@ -4,7 +4,11 @@ import { createContext, type ServerContext } from './context';
 import { HttpError, sendError, statusForCode } from './http/errors';
 import { DocumentError } from './database/values';
 import { StorageError } from './storage/storage_paths';
+import { invalidArgumentMessage } from './http/validation';
+import { ZodError } from 'zod';
 import { acceptEmptyJsonBodies } from './http/json_body';
+import { registerSecurityHeaders } from './http/security_headers';
+import { registerThrottles } from './http/throttles';
 import { identityPlugin } from './identity/identity_plugin';
 import { databasePlugin } from './database/database_plugin';
 import { storagePlugin } from './storage/storage_plugin';
@@ -16,6 +20,8 @@ import { remoteConfigPlugin } from './config/remote_config_plugin';
 import { analyticsPlugin } from './analytics/analytics_plugin';
 import { profilesPlugin } from './profiles/profiles_plugin';
 import { staticAppPlugin } from './static/static_app_plugin';
+import { jobRunnerPlugin } from './ops/job_runner_plugin';
+import { payrollPlugin } from './payroll/payroll_plugin';
 import { seedWhatIsMissing } from './seed/seed';
 import { billingPlugin } from './billing/billing_plugin';
 import { paymentPagesPlugin } from './payments/payment_pages_plugin';
@@ -47,6 +53,7 @@ export async function buildServer(config: ServerConfig): Promise<TavrelServer> {
     if (error instanceof HttpError) return sendError(reply, error.status, error.code, error.message);
     // A lower layer's refusal (a path the document layer will not take, a file name) is the caller's error.
     if (error instanceof DocumentError || error instanceof StorageError) return sendError(reply, statusForCode(error.code), error.code, error.message);
+    if (error instanceof ZodError) return sendError(reply, 400, 'invalid-argument', invalidArgumentMessage(error));
     const status = (error as { statusCode?: number }).statusCode;
     if (status === 413) return sendError(reply, 413, 'payload-too-large', 'The request is too large.');
     if (status === 404) return sendError(reply, 404, 'not-found', 'Not found.');
@@ -56,6 +63,8 @@ export async function buildServer(config: ServerConfig): Promise<TavrelServer> {
     return sendError(reply, 500, 'internal', 'Something went wrong. Please try again.');
   });
 
+  await registerSecurityHeaders(app, config);
+  await registerThrottles(app);
   acceptEmptyJsonBodies(app);
   app.get('/healthz', async () => ({ ok: true }));
 
@@ -71,6 +80,8 @@ export async function buildServer(config: ServerConfig): Promise<TavrelServer> {
   await app.register(profilesPlugin, { ctx });
   await app.register(billingPlugin, { ctx });
   await app.register(paymentPagesPlugin, { ctx });
+  await app.register(payrollPlugin, { ctx });
+  await app.register(jobRunnerPlugin, { ctx });
   await app.register(staticAppPlugin, { ctx });
 
   app.addHook('onClose', async () => {

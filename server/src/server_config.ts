@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { DEFAULT_THROTTLES, NO_THROTTLES, type ThrottleSettings } from './http/throttles';
 
 export interface ServerConfig {
   host: string;
@@ -16,6 +17,28 @@ export interface ServerConfig {
   seedDemo: boolean;
   /** Shared password of the demo accounts; generated and printed once when absent. */
   demoPassword?: string;
+  throttles: ThrottleSettings;
+  /** Origins of the outside services the app's configuration points at, allowed by the content policy. */
+  serviceOrigins: { connections: string[]; images: string[] };
+}
+
+function originOf(address: string | undefined): string[] {
+  if (!address) return [];
+  try {
+    const url = new URL(address);
+    return url.protocol === 'https:' || url.protocol === 'http:' ? [url.origin] : [];
+  } catch {
+    return [];
+  }
+}
+
+/** The app's configuration (the same environment it is built with) names these outside services. */
+export function serviceOriginsFromEnv(env: NodeJS.ProcessEnv): ServerConfig['serviceOrigins'] {
+  const functionsDomain = env.VITE_FUNCTIONS_DOMAIN;
+  const hostedFunctions = functionsDomain ? `https://${env.VITE_FUNCTIONS_REGION || 'europe-west2'}-${env.VITE_BACKEND_PROJECT_ID || 'tavrel-local'}.${functionsDomain}` : undefined;
+  const connections = [env.VITE_FUNCTIONS_BASE_URL, hostedFunctions, env.VITE_POSTCODE_SERVICE_URL].flatMap(originOf);
+  const images = (env.VITE_STOCK_SHIFT_PICTURES ?? '').split(',').flatMap((p) => originOf(p.trim()));
+  return { connections: [...new Set(connections)], images: [...new Set(images)] };
 }
 
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -32,5 +55,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     log: env.TAVREL_LOG !== 'off',
     seedDemo: env.TAVREL_DEMO_DATA !== 'off',
     demoPassword: env.TAVREL_DEMO_PASSWORD || undefined,
+    serviceOrigins: serviceOriginsFromEnv(env),
+    throttles: env.TAVREL_THROTTLES === 'off' ? NO_THROTTLES : DEFAULT_THROTTLES,
   };
 }

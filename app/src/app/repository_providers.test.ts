@@ -5,9 +5,7 @@ import { InMemoryStorageClient } from '../platform/backend/storage_client';
 import { Timestamp } from '../platform/backend/database_client';
 import type { IdentityClient } from '../platform/backend/identity_client';
 import { createContainer } from '../platform/container/provider_container';
-import { MalformedReplyError } from '../core/api/json_fields';
 import type { Review } from '../features/ratings/domain/review';
-import { adminRepositoryProvider, adminTrainingRepositoryProvider } from '../features/admin/data/admin_providers';
 import { apiClientProvider, firebaseAuthProvider, firebaseStorageProvider, firestoreProvider } from '../core/backend/backend_providers';
 import { billingRepositoryProvider } from '../features/billing/data/billing_providers';
 import { chatRepositoryProvider } from '../features/chat/data/chat_providers';
@@ -43,8 +41,6 @@ function setup() {
   return { container, http, db };
 }
 
-const b = { id: 'x' };
-
 describe('repository providers', () => {
   it('build each repository once, and each method makes its one call', async () => {
     const { container, http } = setup();
@@ -58,13 +54,13 @@ describe('repository providers', () => {
       [() => r(chatRepositoryProvider).sendMessage('c1', 'hi'), 'SendChatMessage {"sessionId":"c1","text":"hi"}'],
       [() => r(chatRepositoryProvider).fetchMessages('c1'), 'ListChatMessages ?sessionId=c1'],
       [() => r(chatRepositoryProvider).fetchSessions(), 'ListChatSessions {}'],
-      [() => r(timesheetRepositoryProvider).submitTimesheet(b), 'SubmitTimesheet {"id":"x"}'],
-      [() => r(timesheetRepositoryProvider).approveTimesheet(b), 'ApproveTimesheet {"id":"x"}'],
-      [() => r(timesheetRepositoryProvider).requestCorrection(b), 'RequestTimesheetCorrection {"id":"x"}'],
-      [() => r(timesheetRepositoryProvider).disputeTimesheet(b), 'DisputeTimesheet {"id":"x"}'],
-      [() => r(ratingsRepositoryProvider).rate(b), 'CreateRating {"id":"x"}'],
+      [() => r(timesheetRepositoryProvider).submitTimesheet('s1', new Date(Date.UTC(2026, 0, 1, 9)), new Date(Date.UTC(2026, 0, 1, 17)), 30), 'SubmitTimesheet {"shiftId":"s1","actualStartTime":"2026-01-01T09:00:00.000Z","actualEndTime":"2026-01-01T17:00:00.000Z","unpaidBreakMinutes":30}'],
+      [() => r(timesheetRepositoryProvider).approveTimesheet('t1', ''), 'ApproveTimesheet {"timesheetId":"t1"}'],
+      [() => r(timesheetRepositoryProvider).requestCorrection('t1', 'Left early'), 'RequestTimesheetCorrection {"timesheetId":"t1","feedback":"Left early"}'],
+      [() => r(timesheetRepositoryProvider).disputeTimesheet('t1', 'No show'), 'DisputeTimesheet {"timesheetId":"t1","reason":"No show"}'],
+      [() => r(ratingsRepositoryProvider).rate('s1', 'u2', 3, ''), 'CreateRating {"shiftId":"s1","rateeId":"u2","score":3,"comment":""}'],
       [() => r(payrollRepositoryProvider).getPayrollProfile(), 'GetPayrollProfile ?'],
-      [() => r(payrollRepositoryProvider).updatePayrollProfile(b), 'UpdatePayrollProfile {"id":"x"}'],
+      [() => r(payrollRepositoryProvider).updatePayrollProfile('Sam', '', '20-40-60', ''), 'UpdatePayrollProfile {"bankAccountName":"Sam","bankAccountNumber":"","bankSortCode":"20-40-60","nationalInsuranceNumber":""}'],
       [() => r(payrollRepositoryProvider).getPractitionerEarnings(), 'GetPractitionerEarnings {}'],
       [() => r(documentsRepositoryProvider).reviewDocument('d1', true), 'ReviewDocument {"docId":"d1","approve":true}'],
       [() => r(documentsRepositoryProvider).fetchStatus(), 'GetDocumentStatus {}'],
@@ -72,13 +68,6 @@ describe('repository providers', () => {
       [() => r(trainingRepositoryProvider).list(), 'ListTrainingModules {}'],
       [() => r(trainingRepositoryProvider).submitQuiz('m', new Map([['q1', 0]])), 'SubmitTrainingQuiz {"moduleId":"m","answers":[{"questionId":"q1","selectedIndex":0}]}'],
       [() => r(trainingRepositoryProvider).markVideoWatched('m'), 'MarkTrainingVideoWatched {"moduleId":"m"}'],
-      [() => r(adminRepositoryProvider).getPlatformStats(), 'GetPlatformStats {}'],
-      [() => r(adminRepositoryProvider).listAllUsers(), 'ListAllUsers {}'],
-      [() => r(adminRepositoryProvider).getUserDetail({ uid: 'u' }), 'GetUserDetail {"uid":"u"}'],
-      [() => r(adminRepositoryProvider).setUserSuspended(b), 'SetUserSuspended {"id":"x"}'],
-      [() => r(adminRepositoryProvider).setVerificationBadge(b), 'SetVerificationBadge {"id":"x"}'],
-      [() => r(adminTrainingRepositoryProvider).list(), 'ListTrainingModulesAdmin {}'],
-      [() => r(adminTrainingRepositoryProvider).upsert(b), 'UpsertTrainingModule {"id":"x"}'],
     ];
     for (const [call] of calls) await call();
     expect(http.sent).toEqual(calls.map(([, sent]) => sent));
@@ -92,22 +81,13 @@ describe('repository providers', () => {
 });
 
 describe('neighbouring models', () => {
-  it('reads the training overview leniently and the admin lists and detail strictly', async () => {
+  it('reads the training overview leniently', async () => {
     const { container, http } = setup();
     http.answer = { modules: [{ moduleId: 'm1', title: 'Safeguarding' }, {}], completedCount: 1.9 };
     const overview = await container.read(trainingRepositoryProvider).list();
     expect(overview.modules.map((m) => [m.moduleId, m.title])).toEqual([['m1', 'Safeguarding'], ['', '']]);
     expect([overview.completedCount, overview.totalCount]).toEqual([1, 0]);
 
-    http.answer = {};
-    expect(await container.read(adminTrainingRepositoryProvider).list()).toEqual([]);
-    const detail = await container.read(adminRepositoryProvider).getUserDetail({ uid: 'u' });
-    expect(detail.profile.name).toBe('');
-    expect(detail.documents).toEqual([]);
-    http.answer = { profile: { name: 'Ann' }, documents: [{ type: 'dbs' }] };
-    expect((await container.read(adminRepositoryProvider).getUserDetail({})).documents).toEqual([{ type: 'dbs' }]);
-    http.answer = { profile: { name: 'Ann' }, documents: ['dbs'] };
-    await expect(container.read(adminRepositoryProvider).getUserDetail({})).rejects.toBeInstanceOf(MalformedReplyError);
   });
 
   it('watches the newest 50 ratings of a user, newest first, again on each change', async () => {
@@ -121,10 +101,10 @@ describe('neighbouring models', () => {
     expect(deliveries[0]).toHaveLength(50);
     expect(deliveries[0][0].createdAt!.getTime()).toBe(54_000);
     expect(deliveries[0][49].createdAt!.getTime()).toBe(5_000);
-    db.setDocument('ratings/new', { rateeId: 'u1', score: '5', comment: 'Great', createdAt: '2030-01-01T10:00:00Z' });
+    db.setDocument('ratings/new', { rateeId: 'u1', score: 5.7, comment: 'Great', createdAt: '2030-01-01T10:00:00Z' });
     await new Promise((r) => setTimeout(r, 0));
     stop();
     expect(deliveries).toHaveLength(2);
-    expect(deliveries[1][0]).toMatchObject({ score: 0, comment: 'Great', raterId: '' });
+    expect(deliveries[1][0]).toMatchObject({ score: 5, comment: 'Great', raterId: '' });
   });
 });

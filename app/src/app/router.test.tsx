@@ -95,7 +95,6 @@ describe('route table', () => {
     ['/profile/edit-me', '/profile/:uid', { uid: 'edit-me' }],
     ['/shifts/new', '/shifts/new', {}],
     ['/shifts/abc', '/shifts/:id', { id: 'abc' }],
-    ['/admin/users/u7', '/admin/users/:uid', { uid: 'u7' }],
     ['/chats/s1', '/chats/:sessionId', { sessionId: 's1' }],
     ['/billing/subscriptions', '/billing/subscriptions', {}],
     ['/subscriptions', '/subscriptions', {}],
@@ -104,6 +103,18 @@ describe('route table', () => {
     const { router } = await signedInWith(complete, location);
     expect(router.location).toBe(location);
     expect(router.current.state).toMatchObject({ pattern, params });
+  });
+
+  it('an administrator reaches a user detail and the module editor; anyone else is sent home', async () => {
+    for (const [location, pattern, params] of [
+      ['/admin/users/u7', '/admin/users/:uid', { uid: 'u7' }],
+      ['/admin/training/edit/m-1', '/admin/training/edit/:moduleId', { moduleId: 'm-1' }],
+    ] as const) {
+      const { router } = await signedInWith(complete, location, true);
+      expect(router.current.state).toMatchObject({ pattern, params });
+      const other = await signedInWith(complete, location);
+      expect(other.router.location).toBe('/home');
+    }
   });
 
   it('the quiz opened directly stands above the module screen of the same module', async () => {

@@ -1,4 +1,4 @@
-import { Suspense, type ComponentType, type ReactNode } from 'react';
+import { Suspense, type ReactNode } from 'react';
 import { valueProvider, type AnyProvider, type Override, type Ref } from '../platform/container/provider';
 import type { ProviderContainer } from '../platform/container/provider_container';
 import { BrowserHistory, type NavigationHistory } from '../platform/navigation/navigation_history';
@@ -6,7 +6,6 @@ import { createRouter, type Listenable } from '../platform/navigation/router';
 import { routerProvider } from '../platform/navigation/router_provider';
 import type { RouteDef, RouteState } from '../platform/navigation/route_match';
 import { analyticsObserverProvider } from '../core/analytics/analytics';
-import { PlaceholderScreen } from './placeholder_screen';
 import { adminMarketplacePreviewProvider, authStateProvider, isAdminProvider } from '../features/auth/data/auth_providers';
 import { ownProfileProvider } from '../features/profile/data/profile_providers';
 import { sessionRedirect, type SessionSnapshot } from './session_redirect';
@@ -14,29 +13,24 @@ import { CentredSpinner } from '../shared/widgets/centred_spinner';
 import { ScreenErrorBoundary } from '../shared/widgets/screen_error_boundary';
 import { lazyScreen, retryFailedScreens } from '../shared/utils/lazy_screen';
 
-/** A route whose screen is not built yet: an app bar with the title. */
-function placeholder<P extends object = object>(title: string): ComponentType<P> {
-  const Placeholder = () => <PlaceholderScreen title={title} />;
-  Placeholder.displayName = `Placeholder(${title})`;
-  return Placeholder;
-}
-
-// One line per screen: a screen that lands replaces its placeholder here.
+// One line per screen.
 const SplashScreen = lazyScreen(() => import('../features/home/presentation/splash_screen').then((m) => m.SplashScreen));
 const SignInScreen = lazyScreen(() => import('../features/auth/presentation/sign_in_screen').then((m) => m.SignInScreen));
 const SignUpScreen = lazyScreen(() => import('../features/auth/presentation/sign_up_screen').then((m) => m.SignUpScreen));
 const ForgotPasswordScreen = lazyScreen(() => import('../features/auth/presentation/forgot_password_screen').then((m) => m.ForgotPasswordScreen));
 const RoleSelectScreen = lazyScreen(() => import('../features/auth/presentation/role_select_screen').then((m) => m.RoleSelectScreen));
-const AdminReviewScreen = placeholder('Admin');
-const AdminUserDetailScreen = placeholder<{ uid: string }>('User');
+const AdminReviewScreen = lazyScreen(() => import('../features/admin/presentation/admin_review_screen').then((m) => m.AdminReviewScreen));
+const AdminUserDetailScreen = lazyScreen(() => import('../features/admin/presentation/admin_user_detail_screen').then((m) => m.AdminUserDetailScreen));
+const NewTrainingModuleScreen = lazyScreen(() => import('../features/admin/presentation/admin_training_edit_screen').then((m) => m.NewTrainingModuleScreen));
+const AdminTrainingEditScreen = lazyScreen(() => import('../features/admin/presentation/admin_training_edit_screen').then((m) => m.AdminTrainingEditScreen));
 const OnboardingRouterScreen = lazyScreen(() => import('../features/onboarding/presentation/onboarding_router_screen').then((m) => m.OnboardingRouterScreen));
 const HomeShell = lazyScreen(() => import('../features/home/presentation/home_shell').then((m) => m.HomeShell));
 const NotificationsScreen = lazyScreen(() => import('../features/notifications/presentation/notifications_screen').then((m) => m.NotificationsScreen));
-const TrainingModuleScreen = placeholder<{ moduleId: string }>('Training');
-const TrainingQuizScreen = placeholder<{ moduleId: string }>('Quiz');
+const TrainingModuleScreen = lazyScreen(() => import('../features/training/presentation/training_module_screen').then((m) => m.TrainingModuleScreen));
+const TrainingQuizScreen = lazyScreen(() => import('../features/training/presentation/training_quiz_screen').then((m) => m.TrainingQuizScreen));
 const EditProfileScreen = lazyScreen(() => import('../features/profile/presentation/edit_profile_screen').then((m) => m.EditProfileScreen));
 const BranchesScreen = lazyScreen(() => import('../features/profile/presentation/branches_screen').then((m) => m.BranchesScreen));
-const PractitionerEarningsScreen = placeholder('Earnings');
+const PractitionerEarningsScreen = lazyScreen(() => import('../features/payroll/presentation/practitioner_earnings_screen').then((m) => m.PractitionerEarningsScreen));
 const InvoicesScreen = lazyScreen(() => import('../features/billing/presentation/invoices_screen').then((m) => m.InvoicesScreen));
 const SubscriptionsScreen = lazyScreen(() => import('../features/billing/presentation/subscriptions_screen').then((m) => m.SubscriptionsScreen));
 const SettingsScreen = lazyScreen(() => import('../features/settings/presentation/settings_screen').then((m) => m.SettingsScreen));
@@ -44,9 +38,9 @@ const ChangePasswordScreen = lazyScreen(() => import('../features/auth/presentat
 const DbsUploadScreen = lazyScreen(() => import('../features/documents/presentation/dbs_upload_screen').then((m) => m.DbsUploadScreen));
 const PublicProfileScreen = lazyScreen(() => import('../features/profile/presentation/public_profile_screen').then((m) => m.PublicProfileScreen));
 const PostShiftScreen = lazyScreen(() => import('../features/shifts/presentation/post_shift_screen').then((m) => m.PostShiftScreen));
-const ShiftDetailScreen = placeholder<{ id: string }>('Shift');
-const ChatListScreen = placeholder('Messages');
-const ChatScreen = placeholder<{ sessionId: string }>('Chat');
+const ShiftDetailScreen = lazyScreen(() => import('../features/shifts/presentation/shift_detail_screen').then((m) => m.ShiftDetailScreen));
+const ChatListScreen = lazyScreen(() => import('../features/chat/presentation/chat_list_screen').then((m) => m.ChatListScreen));
+const ChatScreen = lazyScreen(() => import('../features/chat/presentation/chat_screen').then((m) => m.ChatScreen));
 
 /** A page of the table: the screen, with a spinner while its chunk loads and Retry when it fails. */
 function page(render: (state: RouteState) => ReactNode): (state: RouteState) => ReactNode {
@@ -68,6 +62,8 @@ export const appRoutes: readonly RouteDef[] = [
   { path: '/role-select', page: page(() => <RoleSelectScreen />) },
   { path: '/admin', page: page(() => <AdminReviewScreen />) },
   { path: '/admin/users/:uid', page: page((s) => <AdminUserDetailScreen uid={s.params.uid} />) },
+  { path: '/admin/training/new', page: page(() => <NewTrainingModuleScreen />) },
+  { path: '/admin/training/edit/:moduleId', page: page((s) => <AdminTrainingEditScreen moduleId={s.params.moduleId} />) },
   { path: '/onboarding', page: page(() => <OnboardingRouterScreen />) },
   { path: '/home', page: page(() => <HomeShell />) },
   { path: '/notifications', page: page(() => <NotificationsScreen />) },

@@ -84,7 +84,11 @@ describe('sessionRedirect', () => {
     ['complete profile on sign-up', '/sign-up', {}, '/home'],
     ['complete profile on role choice', '/role-select', {}, '/home'],
     ['complete nursery on the splash', '/splash', { ownProfile: AsyncValue.data<Profile | null>(complete('nursery')) }, '/home'],
-    ['complete profile on the console', '/admin', {}, null],
+    ['non-administrator on the console', '/admin', {}, '/home'],
+    ['non-administrator on a user detail', '/admin/users/u2', {}, '/home'],
+    ['non-administrator on the module editor', '/admin/training/new', {}, '/home'],
+    ['flag still loading on the console', '/admin', { isAdmin: AsyncValue.loading<boolean>() }, null],
+    ['a page that only starts like the console', '/administrators', {}, null],
   ])('%s (%s)', (_name, path, changes, expected) => {
     expect(sessionRedirect(path, session(changes))).toBe(expected);
   });

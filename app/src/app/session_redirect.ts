@@ -35,6 +35,10 @@ export function sessionRedirect(path: string, session: SessionSnapshot): string 
 
   if (!isAdmin.hasValue && path === '/splash') return null;
 
+  // The console is for administrators only; the backend refuses its calls to anyone else as well.
+  const adminPage = path === '/admin' || path.startsWith('/admin/');
+  if (adminPage && isAdmin.value !== true && !isAdmin.isLoading) return '/home';
+
   const profile = ownProfile.value;
   if (profile == null) {
     if (ownProfile.isLoading || ownProfile.hasError) return null;

@@ -1,7 +1,7 @@
 import type { ServerContext } from '../context';
 import { HttpError } from '../http/errors';
 import { profilePath } from '../profiles/profile_sync';
-import { approveNurseryRegistration } from './nursery_registration';
+import { approveNursery } from '../billing/nursery_approval';
 
 export type Badge = 'identity' | 'ofsted';
 
@@ -20,6 +20,6 @@ export function setVerificationBadge(ctx: ServerContext, uid: string, badge: Bad
     }
     if (profile.data?.role !== 'nursery') throw new HttpError(400, 'invalid-argument', 'Only a nursery can hold the Ofsted badge.');
     docs.update(profilePath(uid), { ofstedVerified: verified });
-    if (verified && profile.data.nurseryApprovalStatus !== 'approved') approveNurseryRegistration(ctx, uid);
+    if (verified && profile.data.nurseryApprovalStatus !== 'approved') approveNursery(ctx, uid);
   });
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { createBillingRequestTable, takeBillingRequests, type BillingRequest } from './billing_requests';
+import { subscriptionPath } from './membership';
 import { approveNursery, rejectNursery } from './nursery_approval';
 import { seedPlans } from './plans';
 
@@ -12,7 +13,7 @@ export const BILLING_SWEEP_MS = 30_000;
 /** The plans, the ops tool's billing requests and the timed billing work; registered after the database. */
 export async function billingPlugin(app: FastifyInstance, opts: { ctx: ServerContext }) {
   const { ctx } = opts;
-  const { billing, docs } = ctx.services;
+  const { billing, docs, identity } = ctx.services;
   createBillingRequestTable(ctx.sqlite);
   seedPlans(docs);
 
@@ -56,6 +57,9 @@ export async function billingPlugin(app: FastifyInstance, opts: { ctx: ServerCon
     }
   };
 
+  // A deleted account's membership ends with it, so nothing renews or charges it later; its invoices stay on record.
+  const stopCleanup = identity.onAccountDeleted((account) => docs.delete(subscriptionPath(account.uid)));
+
   const requests = setInterval(drain, BILLING_REQUEST_POLL_MS);
   requests.unref();
   const sweeps = setInterval(timedWork, BILLING_SWEEP_MS);
@@ -67,5 +71,6 @@ export async function billingPlugin(app: FastifyInstance, opts: { ctx: ServerCon
   app.addHook('onClose', async () => {
     clearInterval(requests);
     clearInterval(sweeps);
+    stopCleanup();
   });
 }

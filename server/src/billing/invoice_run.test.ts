@@ -1,10 +1,13 @@
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type RunningTestServer } from '../testing/test_server';
 import { signUpAs, type TestUser } from '../testing/endpoint_client';
+import { DocumentStore } from '../database/document_store';
 import { Timestamp } from '../database/values';
 import { Invoice } from '../../../app/src/features/billing/domain/billing_models';
 import { DAY_MS, newTrial, writeMembership } from './membership';
 import { invoicePath, INVOICES, vatOf } from './invoice_store';
+import { BillingService } from './billing_service';
 
 let server: RunningTestServer;
 beforeAll(async () => {
@@ -164,5 +167,18 @@ describe('the weekly invoice run', () => {
     expect(docs().get(invoicePath(open.id)).data?.status).toBe('overdue');
     billing().sweep(MONDAY + 40 * DAY_MS);
     expect(docs().get(invoicePath(paid.id)).data?.status).toBe('paid');
+  });
+});
+
+describe('the weekly timer', () => {
+  it('a new data directory starts counting; the run comes once the next week has begun, and once only', () => {
+    const sqlite = new Database(':memory:');
+    const service = new BillingService(new DocumentStore(sqlite), sqlite);
+    const wednesday = MONDAY + 2 * DAY_MS;
+    expect(service.runInvoicesWhenDue(wednesday)).toBeNull();
+    expect(service.runInvoicesWhenDue(wednesday + 4 * DAY_MS)).toBeNull();
+    expect(service.runInvoicesWhenDue(MONDAY + 7 * DAY_MS)).toEqual({ invoices: [], lines: 0 });
+    expect(service.runInvoicesWhenDue(MONDAY + 8 * DAY_MS)).toBeNull();
+    sqlite.close();
   });
 });

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type RunningTestServer } from '../testing/test_server';
-import { call, signUpAs } from '../testing/endpoint_client';
+import { call, post, signUpAs } from '../testing/endpoint_client';
 import { runOps } from '../ops/ops';
 import { profilePath } from '../profiles/profile_sync';
 import { DAY_MS, newTrial, readMembership, subscriptionPath, trialCountdown, writeMembership } from './membership';
@@ -44,7 +44,7 @@ describe('nursery approval and the free trial', () => {
     expect(readMembership(docs(), nursery.uid)?.trialStartDate).toBe(start);
   });
 
-  it('counts whole days left and expires on time, through the sweep, which a second run leaves alone', async () => {
+  it('counts the days left and runs out on time, marked by the sweep, which a second run leaves alone', async () => {
     const nursery = await signUpAs(server, 'nursery', { approved: false });
     const t0 = Date.UTC(2026, 0, 5, 9, 0);
     approveNursery(server.ctx, nursery.uid, t0);
@@ -65,15 +65,15 @@ describe('nursery approval and the free trial', () => {
     expect(postingRefusal(server.ctx, nursery.uid, t0 + 14 * DAY_MS)).toMatch(/free trial or membership has ended/);
 
     billing.sweep(t0 + 14 * DAY_MS - 1);
-    expect(readMembership(docs(), nursery.uid)?.status).toBe('trialing');
+    expect(readMembership(docs(), nursery.uid)?.trialExpired).toBe(false);
     billing.sweep(t0 + 14 * DAY_MS);
-    expect(readMembership(docs(), nursery.uid)?.status).toBe('expired');
+    expect(readMembership(docs(), nursery.uid)).toMatchObject({ status: 'trialing', trialExpired: true });
     const version = docs().getStored(subscriptionPath(nursery.uid))?.version;
     expect(billing.sweep(t0 + 14 * DAY_MS).trialsExpired).toBe(0);
     expect(docs().getStored(subscriptionPath(nursery.uid))?.version).toBe(version);
 
     const answer = await call(server, 'getNurserySubscription', undefined, { user: nursery });
-    expect(answer.body.subscription.status).toBe('expired');
+    expect(answer.body.subscription.status).toBe('trialing');
     expect(answer.body.trial).toEqual({ daysRemaining: 0, isExpired: true });
   });
 
@@ -100,7 +100,7 @@ describe('nursery approval and the free trial', () => {
     const nursery = await signUpAs(server, 'nursery', { approved: false });
     approveNursery(server.ctx, nursery.uid, Date.now() - 15 * DAY_MS);
     expect(await runOps(['run-billing'], server.dataDir, () => undefined, () => undefined)).toBe(0);
-    await until(() => readMembership(docs(), nursery.uid)?.status === 'expired');
+    await until(() => readMembership(docs(), nursery.uid)?.trialExpired === true);
   });
 });
 
@@ -150,3 +150,37 @@ describe('postingRefusal', () => {
 function readMembershipOrTrial(uid: string, now: number) {
   return readMembership(docs(), uid) ?? newTrial(uid, now - DAY_MS);
 }
+
+describe('reading memberships and plans', () => {
+  it('getPlans answers the catalogue in offer order with prices in pence; a nursery reads only its own membership document', async () => {
+    const nursery = await signUpAs(server, 'nursery');
+    const other = await signUpAs(server, 'nursery');
+    const practitioner = await signUpAs(server, 'staff');
+    const plans = await call(server, 'getPlans', {}, { user: practitioner });
+    expect(plans.body.plans.map((p: { id: string; pricePence: number; billingInterval: string }) => [p.id, p.pricePence, p.billingInterval])).toEqual([
+      ['standard', 19900, 'month'],
+      ['premium', 29900, 'month'],
+      ['payg', 999, 'per_booking'],
+      ['trial', 0, 'none'],
+    ]);
+    expect((await call(server, 'getNurserySubscription', undefined, { user: practitioner })).status).toBe(403);
+    expect((await call(server, 'getPlans', {})).status).toBe(401);
+
+    approveNursery(server.ctx, nursery.uid);
+    const read = (path: string, user: { token: string }) => post(server, '/database/get', { path }, { user });
+    expect((await read(`subscriptions/${nursery.uid}`, nursery)).body.doc.data).toMatchObject({ status: 'trialing', planId: 'trial' });
+    expect((await read(`subscriptions/${nursery.uid}`, other)).status).toBe(403);
+    expect((await read('plans/standard', practitioner)).body.doc.data).toMatchObject({ pricePence: 19900 });
+    expect((await post(server, '/database/write', { op: 'merge', path: `subscriptions/${nursery.uid}`, data: { status: 'active' } }, { user: nursery })).status).toBe(403);
+  });
+});
+
+describe('account deletion', () => {
+  it('ends a deleted nursery\'s membership, so nothing renews it later', async () => {
+    const nursery = await signUpAs(server, 'nursery');
+    approveNursery(server.ctx, nursery.uid);
+    expect(readMembership(docs(), nursery.uid)).not.toBeNull();
+    await server.ctx.services.identity.deleteAccount(nursery.uid);
+    expect(docs().get(subscriptionPath(nursery.uid)).exists).toBe(false);
+  });
+});

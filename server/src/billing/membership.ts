@@ -19,6 +19,8 @@ export interface Membership {
   status: MembershipStatus;
   trialStartDate: number | null;
   trialEndDate: number | null;
+  /** Set by the timed work once the trial's end has passed; the status stays "trialing". */
+  trialExpired: boolean;
   currentPeriodStart: number | null;
   currentPeriodEnd: number | null;
   cancelAtPeriodEnd: boolean;
@@ -52,6 +54,7 @@ export function readMembership(docs: DocumentStore, uid: string): Membership | n
     status,
     trialStartDate: millis(data.trialStartDate),
     trialEndDate: millis(data.trialEndDate),
+    trialExpired: data.trialExpired === true,
     currentPeriodStart: millis(data.currentPeriodStart),
     currentPeriodEnd: millis(data.currentPeriodEnd),
     cancelAtPeriodEnd: data.cancelAtPeriodEnd === true,
@@ -75,6 +78,7 @@ export function writeMembership(docs: DocumentStore, m: Membership): void {
     status: m.status,
     trialStartDate: stamp(m.trialStartDate),
     trialEndDate: stamp(m.trialEndDate),
+    trialExpired: m.trialExpired,
     currentPeriodStart: stamp(m.currentPeriodStart),
     currentPeriodEnd: stamp(m.currentPeriodEnd),
     cancelAtPeriodEnd: m.cancelAtPeriodEnd,
@@ -98,6 +102,7 @@ export function newTrial(uid: string, now: number): Membership {
     status: 'trialing',
     trialStartDate: now,
     trialEndDate: now + TRIAL_MS,
+    trialExpired: false,
     currentPeriodStart: now,
     currentPeriodEnd: now + TRIAL_MS,
     cancelAtPeriodEnd: false,

@@ -14,7 +14,7 @@ export interface SweepResult {
 }
 
 /**
- * The timed work on memberships and invoices: trials past their end expire, memberships that were
+ * The timed work on memberships and invoices: trials past their end are marked expired, memberships that were
  * cancelling end, card memberships renew for another month, unpaid invoices past due turn overdue.
  * Running it again at the same time changes nothing.
  */
@@ -25,8 +25,9 @@ export function runMembershipSweep(docs: DocumentStore, now: number): SweepResul
       const m = readMembership(docs, d.id);
       if (!m) continue;
       if (m.status === 'trialing') {
-        if (m.trialEndDate !== null && m.trialEndDate <= now) {
-          writeMembership(docs, { ...m, status: 'expired' });
+        // The trial stays the membership; marking it tells the app, which follows the document, at once.
+        if (!m.trialExpired && m.trialEndDate !== null && m.trialEndDate <= now) {
+          writeMembership(docs, { ...m, trialExpired: true });
           result.trialsExpired++;
         }
         continue;

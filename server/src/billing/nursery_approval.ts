@@ -18,10 +18,10 @@ export function approveNursery(ctx: ServerContext, uid: string, now = Date.now()
   const docs = ctx.services.docs;
   return docs.transaction(() => {
     requireNurseryProfile(ctx, uid);
-    if (approvalStatusOf(docs, uid) === 'approved') return 'already-approved';
-    docs.merge(profilePath(uid), { nurseryApprovalStatus: 'approved', nurseryApprovedAt: docs.serverTimestamp() });
+    const already = approvalStatusOf(docs, uid) === 'approved';
+    if (!already) docs.merge(profilePath(uid), { nurseryApprovalStatus: 'approved', nurseryApprovedAt: docs.serverTimestamp() });
     if (!readMembership(docs, uid)) writeMembership(docs, newTrial(uid, now));
-    return 'approved';
+    return already ? 'already-approved' : 'approved';
   });
 }
 

@@ -5,6 +5,7 @@ import type { ServerContext } from '../context';
 import { HttpError, statusForCode } from '../http/errors';
 import { checkAccount, optionalCaller } from '../http/auth';
 import { parseBody } from '../http/validation';
+import { WindowCounter } from '../http/throttles';
 import { TokenError } from '../tokens/tokens';
 import type { LiveConnection } from './live_hub';
 import { canReadDocument, canRunQuery, canWriteDirectly, type Caller, type Decision } from './access_rules';
@@ -14,7 +15,6 @@ import { checkWire, DocumentError, isPlainObject, type WireData } from './values
 export const LIVE_PATH = '/live';
 const getBody = z.object({ path: z.string() });
 const writeBody = z.object({ op: z.enum(['create', 'merge']), path: z.string(), data: z.record(z.string(), z.unknown()) });
-const MAX_FRAME_BYTES = 256 * 1024;
 const HEARTBEAT_MS = 30_000;
 /** How often documents written by the ops tool are looked for. */
 export const OTHER_WRITERS_POLL_MS = 250;
@@ -79,7 +79,8 @@ export async function databasePlugin(app: FastifyInstance, opts: { ctx: ServerCo
     }
   });
 
-  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
+  // A larger frame closes the connection with 1009 (message too big).
+  const wss = new WebSocketServer({ noServer: true, maxPayload: ctx.config.throttles.maxFrameBytes });
   app.server.on('upgrade', (request, socket, head) => {
     const pathname = (request.url ?? '').split('?')[0];
     if (pathname !== LIVE_PATH) return;
@@ -124,6 +125,7 @@ export async function databasePlugin(app: FastifyInstance, opts: { ctx: ServerCo
 
   function attach(ws: WebSocket) {
     const conn = live.add(ws);
+    const listens = new WindowCounter(ctx.config.throttles.listensPerConnection);
     connections.set(ws, conn);
     alive.set(ws, true);
     ws.on('pong', () => alive.set(ws, true));
@@ -167,6 +169,10 @@ export async function databasePlugin(app: FastifyInstance, opts: { ctx: ServerCo
         case 'listen':
           if (typeof msg.id !== 'number' || !Number.isInteger(msg.id)) return ws.close(1007, 'invalid frame');
           recheckAccount(conn);
+          if (!listens.take()) {
+            ws.send(JSON.stringify({ type: 'error', id: msg.id, code: 'resource-exhausted', message: 'Too many live queries were started. Please wait a moment and try again.' }));
+            return;
+          }
           live.listen(conn, msg.id, msg.target);
           return;
         case 'unlisten':

@@ -2,6 +2,7 @@ import { z } from 'zod';
 import { setUserSuspended as suspendAccount } from '../admin/account_suspension';
 import { allUsers, userDetail } from '../admin/admin_users';
 import { platformStats } from '../admin/platform_stats';
+import { allModules, checkedModule, trainingModuleSchema, upsertModule } from '../admin/training_module_upsert';
 import { setVerificationBadge as setBadge } from '../admin/verification_badges';
 import { HttpError } from '../http/errors';
 import { profilePath } from '../profiles/profile_sync';
@@ -56,4 +57,30 @@ const setVerificationBadge = defineEndpoint({
   },
 });
 
-export const adminEndpoints: readonly Endpoint[] = [getPlatformStats, listAllUsers, getUserDetail, setUserSuspended, setVerificationBadge];
+const listTrainingModulesAdmin = defineEndpoint({
+  name: 'listTrainingModulesAdmin',
+  auth: 'admin',
+  body: emptyBody,
+  handler: async ({ ctx }) => ({ modules: allModules(ctx.services.docs) }),
+});
+
+const upsertTrainingModule = defineEndpoint({
+  name: 'upsertTrainingModule',
+  auth: 'admin',
+  body: trainingModuleSchema,
+  handler: async ({ ctx, body }) => {
+    const module = checkedModule(body);
+    upsertModule(ctx.services.docs, module);
+    return { success: true, moduleId: module.moduleId };
+  },
+});
+
+export const adminEndpoints: readonly Endpoint[] = [
+  getPlatformStats,
+  listAllUsers,
+  getUserDetail,
+  setUserSuspended,
+  setVerificationBadge,
+  listTrainingModulesAdmin,
+  upsertTrainingModule,
+];

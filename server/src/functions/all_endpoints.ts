@@ -5,7 +5,10 @@ import { branchEndpoints } from './branches';
 import { chatEndpoints } from './chat';
 import { documentEndpoints } from './documents';
 import { notificationEndpoints } from './notifications';
+import { payrollEndpoints } from './payroll';
 import { profileEndpoints } from './profiles';
+import { ratingEndpoints } from './ratings';
+import { timesheetEndpoints } from './timesheets';
 import { shiftEndpoints } from './shifts';
 import { trainingEndpoints } from './training';
 
@@ -16,6 +19,9 @@ export const allEndpoints: readonly Endpoint[] = [
   ...notificationEndpoints,
   ...chatEndpoints,
   ...adminEndpoints,
+  ...timesheetEndpoints,
+  ...ratingEndpoints,
+  ...payrollEndpoints,
   ...trainingEndpoints,
   ...documentEndpoints,
   ...billingEndpoints,

@@ -3,23 +3,13 @@ import { ChatMessage } from '../../../app/src/features/chat/domain/chat_message'
 import { ChatSession } from '../../../app/src/features/chat/domain/chat_session';
 import { chatSessionId, ensureChatThread } from '../chat/chat_threads';
 import { profilePath } from '../profiles/profile_sync';
+import { call } from '../testing/endpoint_client';
 import { startTestServer, type RunningTestServer } from '../testing/test_server';
 
 let server: RunningTestServer;
 
-interface Answer {
-  status: number;
-  body: Record<string, unknown> & { error?: { code: string; message: string } };
-}
-
-async function call(name: string, token: string | null, body?: unknown, query?: Record<string, string>): Promise<Answer> {
-  const qs = query ? `?${new URLSearchParams(query).toString()}` : '';
-  const res = await fetch(`${server.url}/functions/${name}${qs}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    body: body === undefined ? '' : JSON.stringify(body),
-  });
-  return { status: res.status, body: (await res.json()) as Answer['body'] };
+function callAs(name: string, token: string | null, body?: unknown, query?: Record<string, string>) {
+  return call(server, name, body, { token, query });
 }
 
 let seq = 0;
@@ -43,9 +33,9 @@ async function booking() {
   return { nursery, staff, shiftId, sessionId: chatSessionId(shiftId, staff.uid) };
 }
 
-const send = (token: string, sessionId: string, text: string) => call('sendChatMessage', token, { sessionId, text });
+const send = (token: string, sessionId: string, text: string) => callAs('sendChatMessage', token, { sessionId, text });
 const messagesOf = async (token: string, sessionId: string) => {
-  const a = await call('listChatMessages', token, undefined, { sessionId });
+  const a = await callAs('listChatMessages', token, undefined, { sessionId });
   expect(a.status).toBe(200);
   return (a.body.messages as Record<string, unknown>[]).map((m) => ChatMessage.fromJson(m));
 };
@@ -61,7 +51,7 @@ describe('chat threads', () => {
     // Approving twice (or again after a cancellation) keeps the one thread.
     server.ctx.services.docs.transaction(() => ensureChatThread(server.ctx, shiftId, { nurseryId: nursery.uid }, staff.uid));
     for (const party of [nursery, staff]) {
-      const a = await call('listChatSessions', party.token, {});
+      const a = await callAs('listChatSessions', party.token, {});
       expect(a.status).toBe(200);
       const sessions = (a.body.sessions as Record<string, unknown>[]).map((s) => ChatSession.fromJson(s));
       expect(sessions.map((s) => [s.sessionId, s.shiftId, s.participantIds])).toEqual([[sessionId, shiftId, [nursery.uid, staff.uid]]]);
@@ -92,7 +82,7 @@ describe('chat threads', () => {
 
     // The staff member of the first thread has one thread; sending in the second moves it first for its nursery.
     await send(second.staff.token, second.sessionId, 'hello');
-    const sessions = ((await call('listChatSessions', nursery.token, {})).body.sessions as Record<string, unknown>[]).map((s) => ChatSession.fromJson(s));
+    const sessions = ((await callAs('listChatSessions', nursery.token, {})).body.sessions as Record<string, unknown>[]).map((s) => ChatSession.fromJson(s));
     expect(sessions[0].sessionId).toBe(second.sessionId);
   });
 
@@ -113,9 +103,9 @@ describe('chat threads', () => {
     const { staff, sessionId } = await booking();
     await send(staff.token, sessionId, 'private');
     const stranger = await user('Someone else', 'staff');
-    expect((await call('listChatMessages', stranger.token, undefined, { sessionId })).status).toBe(404);
+    expect((await callAs('listChatMessages', stranger.token, undefined, { sessionId })).status).toBe(404);
     expect((await send(stranger.token, sessionId, 'let me in')).status).toBe(404);
-    expect((await call('listChatSessions', stranger.token, {})).body.sessions).toEqual([]);
+    expect((await callAs('listChatSessions', stranger.token, {})).body.sessions).toEqual([]);
     for (const query of [{ collection: `chatSessions/${sessionId}/messages` }, { collection: 'chatSessions', where: [{ field: 'participantIds', op: 'array-contains', value: staff.uid }] }]) {
       const res = await fetch(`${server.url}/database/query`, {
         method: 'POST',
@@ -125,7 +115,7 @@ describe('chat threads', () => {
       expect(res.status).toBe(403);
     }
     expect((await messagesOf(staff.token, sessionId)).map((m) => m.text)).toEqual(['private']);
-    expect((await call('listChatMessages', null, undefined, { sessionId })).status).toBe(401);
+    expect((await callAs('listChatMessages', null, undefined, { sessionId })).status).toBe(401);
   });
 
   it('lets an administrator read a thread but not write in it', async () => {
@@ -139,7 +129,7 @@ describe('chat threads', () => {
   it('tells the other party, with a link to the thread, and not the sender', async () => {
     const { nursery, staff, sessionId, shiftId } = await booking();
     await send(staff.token, sessionId, 'Running five minutes late');
-    const list = async (token: string) => (await call('listNotifications', token, {})).body.notifications as Record<string, unknown>[];
+    const list = async (token: string) => (await callAs('listNotifications', token, {})).body.notifications as Record<string, unknown>[];
     const [n] = await list(nursery.token);
     expect(n).toMatchObject({ type: 'chat_message', title: 'New message from Priya', body: 'Running five minutes late', payload: { link: `/chats/${sessionId}`, shiftId } });
     expect(await list(staff.token)).toEqual([]);

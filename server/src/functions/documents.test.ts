@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type RunningTestServer } from '../testing/test_server';
-import { call, refusalScenarios, signUpAs, upload, type TestUser } from '../testing/endpoint_client';
+import { call, post, refusalScenarios, signUpAs, upload, type TestUser } from '../testing/endpoint_client';
 import { DOCUMENTS } from '../documents/document_records';
 import { NOTIFICATIONS } from '../messaging/messaging_service';
 import { PendingDocument } from '../../../app/src/features/documents/domain/pending_document';
@@ -95,6 +95,14 @@ describe('createDocument and the status', () => {
     const user = await signUpAs(server, 'staff');
     await submit(user, 'dbs_certificate');
     expect(profileOf(user.uid).dbsStatus).toBe('verified');
+  });
+
+  it("lets a practitioner follow only their own document records, and write none", async () => {
+    const ownQuery = { collection: 'documents', where: [{ field: 'uid', op: '==', value: owner.uid }] };
+    expect((await post(server, '/database/query', { query: ownQuery }, { user: owner })).status).toBe(200);
+    expect((await post(server, '/database/query', { query: ownQuery }, { user: other })).status).toBe(403);
+    const write = await post(server, '/database/write', { op: 'create', path: 'documents/forged', data: { uid: owner.uid, type: 'dbs_certificate', status: 'verified' } }, { user: owner });
+    expect(write.status).toBe(403);
   });
 
   it('refuses the evidence files to other practitioners and gives them to the owner and administrators', async () => {

@@ -13,7 +13,10 @@ afterAll(() => server.close());
 
 const tableNames = ApiFunction.values.map((f) => f.name);
 
-/** Endpoint names defined in the server's endpoint files, whether or not they are registered. */
+/**
+ * Endpoint names defined in the server's endpoint files, whether or not they are registered: every
+ * `defineEndpoint({ name: … })`, and any other `name: '…'` there that the table names (endpoints built by a helper).
+ */
 function definedNames(): string[] {
   const dir = path.dirname(new URL(import.meta.url).pathname);
   const names: string[] = [];
@@ -21,6 +24,7 @@ function definedNames(): string[] {
     if (!file.endsWith('.ts') || file.endsWith('.test.ts')) continue;
     const source = fs.readFileSync(path.join(dir, file), 'utf8');
     for (const m of source.matchAll(/defineEndpoint\(\{\s*name:\s*'(\w+)'/g)) names.push(m[1]);
+    for (const m of source.matchAll(/(?<!defineEndpoint\(\{\s*)name:\s*'(\w+)'/g)) if (tableNames.includes(m[1])) names.push(m[1]);
   }
   return names;
 }

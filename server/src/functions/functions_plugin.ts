@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
-import { optionalCaller, requireCaller } from '../http/auth';
+import { bearerToken, optionalCaller, requireCaller } from '../http/auth';
+import { throttle } from '../http/throttles';
 import { HttpError } from '../http/errors';
 import { parseBody } from '../http/validation';
 
@@ -8,7 +9,18 @@ export async function functionsPlugin(app: FastifyInstance, opts: { ctx: ServerC
   const { ctx } = opts;
   const registry = ctx.services.functions;
 
-  app.post<{ Params: { name: string } }>('/functions/:name', async (request, reply) => {
+  // Per account; a call without a good token counts for its client address.
+  const callsPerAccount = throttle(app, 'calls', ctx.config.throttles.callsPerAccount, async (request) => {
+    const token = bearerToken(request);
+    if (!token) return `client:${request.ip}`;
+    try {
+      return `uid:${(await ctx.tokens.verify(token)).uid}`;
+    } catch {
+      return `client:${request.ip}`;
+    }
+  }, { code: 'resource-exhausted', sentence: 'Too many requests. Please wait a moment and try again.' });
+
+  app.post<{ Params: { name: string } }>('/functions/:name', { preHandler: [callsPerAccount] }, async (request, reply) => {
     const endpoint = registry.get(request.params.name);
     if (!endpoint) throw new HttpError(404, 'not-found', 'That operation does not exist.');
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type RunningTestServer } from '../testing/test_server';
-import { call, signUpAs, type Caller } from '../testing/endpoint_client';
+import { call, post, signUpAs, type Caller } from '../testing/endpoint_client';
 import { SEED_MODULES } from '../seed/training_seed';
 import { outstandingTrainingRefusal } from '../training/training_eligibility';
 import { trainingModulePath } from '../training/training_modules';
@@ -64,6 +64,15 @@ describe('listTrainingModules', () => {
     const video = await fetch(`${server.url}${downloadPath}`);
     expect(video.headers.get('content-type')).toBe('video/webm');
     expect((await video.arrayBuffer()).byteLength).toBeGreaterThan(1000);
+  });
+
+  it('keeps the stored modules, with their correct options, from practitioners reading the database', async () => {
+    const user = await newPractitioner();
+    const get = await post(server, '/database/get', { path: 'trainingModules/safeguarding-children' }, { user });
+    const query = await post(server, '/database/query', { query: { collection: 'trainingModules', where: [] } }, { user });
+    expect([get.status, query.status]).toEqual([403, 403]);
+    const own = await post(server, '/database/query', { query: { collection: `profiles/${user.uid}/trainingProgress`, where: [] } }, { user });
+    expect(own.status).toBe(200);
   });
 
   it('refuses a signed-out caller', async () => {

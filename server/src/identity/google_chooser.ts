@@ -26,14 +26,20 @@ export function safeReturnPath(value: unknown): string {
   return value;
 }
 
+export const HAND_BACK_SCRIPT_PATH = '/google/hand-back.js';
+
+// The opener checks the sender; the target origin keeps the result on this origin.
+const HAND_BACK_SCRIPT = `(function(){var d=JSON.parse(document.getElementById('hand-back').textContent);var result=d.result;
+if(d.mode==='popup'&&window.opener){window.opener.postMessage(result,location.origin);window.close();return;}
+var hash=new URLSearchParams();for(var k in result){if(k!=='type')hash.set(k,String(result[k]));}
+location.replace(d.back+'#'+result.type+'&'+hash.toString());})();
+`;
+
+/** The result goes in a data block that a script of this origin reads: the content policy runs no inline script. */
 function handBack(mode: string, returnPath: string, type: string, result: Record<string, unknown>): string {
-  // The opener checks the sender; the target origin keeps the result on this origin.
   return page(
     'Signing in',
-    `<p>One moment…</p><script>(function(){var result=${scriptJson({ type, ...result })};var back=${scriptJson(returnPath)};
-if(${scriptJson(mode)}==='popup'&&window.opener){window.opener.postMessage(result,location.origin);window.close();return;}
-var hash=new URLSearchParams();for(var k in result){if(k!=='type')hash.set(k,String(result[k]));}
-location.replace(back+'#'+type+'&'+hash.toString());})();</script>`,
+    `<p>One moment…</p><script type="application/json" id="hand-back">${scriptJson({ mode, back: returnPath, result: { type, ...result } })}</script><script src="${HAND_BACK_SCRIPT_PATH}"></script>`,
   );
 }
 
@@ -76,6 +82,8 @@ export function registerGoogleChooser(app: FastifyInstance, ctx: ServerContext, 
     const s = (source ?? {}) as Record<string, unknown>;
     return { mode: s.mode === 'redirect' ? 'redirect' : 'popup', returnPath: safeReturnPath(s.return) };
   };
+
+  app.get(HAND_BACK_SCRIPT_PATH, async (_request, reply) => reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-cache').send(HAND_BACK_SCRIPT));
 
   app.get('/google/avatar', async (request, reply) => {
     const name = String((request.query as Record<string, unknown>).name ?? '');

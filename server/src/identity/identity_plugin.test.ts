@@ -276,7 +276,8 @@ describe('Google sign-in stand-in', () => {
     const chooser = await (await fetch(server.url + '/google/choose?mode=popup&return=/sign-in')).text();
     const sub = /name="sub" value="([^"]+)"/.exec(chooser)![1];
     const page = await form('/google/choose', { mode: 'popup', return: '/sign-in', sub });
-    return JSON.parse(/var result=(\{.*?\});/.exec(page.text)![1].replace(/\\u003c/g, '<')) as { type: string; idToken?: string; error?: string };
+    const data = /<script type="application\/json" id="hand-back">(.*?)<\/script>/.exec(page.text)![1];
+    return (JSON.parse(data.replace(/\\u003c/g, '<')) as { result: { type: string; idToken?: string; error?: string } }).result;
   }
 
   it('hands back a signed token that signs in with the Google provider, the same account every time', async () => {
@@ -301,7 +302,7 @@ describe('Google sign-in stand-in', () => {
   it('cancels with the code "canceled", keeps return addresses on this origin and refuses foreign tokens', async () => {
     const cancel = await form('/google/cancel', { mode: 'redirect', return: '//evil.example/x' });
     expect(cancel.text).toContain('"error":"canceled"');
-    expect(cancel.text).toContain('var back="/"');
+    expect(cancel.text).toContain('"back":"/"');
     const { privateKey } = await generateKeyPair('ES256', { extractable: true });
     const foreign = await GoogleTokens.create(await exportJWK(privateKey));
     const idToken = await foreign.sign({ subject: 'x', email: 'x@example.com', name: null, picture: null });

@@ -2,9 +2,10 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { ServerContext } from '../context';
 import { HttpError } from '../http/errors';
-import { requireCaller } from '../http/auth';
+import { bearerToken, requireCaller } from '../http/auth';
+import { throttle } from '../http/throttles';
 import { parseBody } from '../http/validation';
-import { GOOGLE_PROVIDER, type IdentityAccount, type Session } from './identity_service';
+import { GOOGLE_PROVIDER, normaliseEmail, type IdentityAccount, type Session } from './identity_service';
 import { IdentityFailure } from './identity_failure';
 import { GoogleTokenError } from './google_tokens';
 import { mailboxPage, messagePage, resetPasswordPage } from './identity_pages';
@@ -40,7 +41,27 @@ export async function identityPlugin(app: FastifyInstance, opts: { ctx: ServerCo
   const json = { 'content-type': 'application/json; charset=utf-8' };
   const caller = (request: FastifyRequest) => requireCaller(ctx, request);
 
-  app.post('/identity/signUp', async (request, reply) => {
+  const limits = ctx.config.throttles;
+  const tooManyMails = { code: 'too-many-requests', sentence: 'Too many emails were asked for. Please wait a few minutes and try again.' };
+  const mailsPerClient = throttle(app, 'mail-client', limits.mailPerClient, (request) => request.ip, tooManyMails);
+  const signUpsPerClient = throttle(app, 'sign-up-client', limits.signUpPerClient, (request) => request.ip, {
+    code: 'too-many-requests',
+    sentence: 'Too many accounts were created from this device. Please try again later.',
+  });
+  const resetsPerAddress = throttle(app, 'mail-address', limits.mailPerAddress, (request) => {
+    const email = (request.body as { email?: unknown } | undefined)?.email;
+    return typeof email === 'string' ? normaliseEmail(email) : '';
+  }, tooManyMails);
+  const verificationsPerAddress = throttle(app, 'mail-address', limits.mailPerAddress, async (request) => {
+    try {
+      const uid = (await ctx.tokens.verify(bearerToken(request))).uid;
+      return identity.findByUid(uid)?.email ?? uid;
+    } catch {
+      return '';
+    }
+  }, tooManyMails);
+
+  app.post('/identity/signUp', { preHandler: [signUpsPerClient] }, async (request, reply) => {
     const body = parseBody(emailPassword.extend({ displayName: text.optional() }), request.body);
     return reply.headers(json).send(sessionAnswer(await identity.signUp(body.email, body.password, body.displayName)));
   });
@@ -91,13 +112,13 @@ export async function identityPlugin(app: FastifyInstance, opts: { ctx: ServerCo
     return reply.headers(json).send({ user: publicUser(identity.setProfile(me.uid, body)) });
   });
 
-  app.post('/identity/sendEmailVerification', async (request, reply) => {
+  app.post('/identity/sendEmailVerification', { preHandler: [mailsPerClient, verificationsPerAddress] }, async (request, reply) => {
     const me = await caller(request);
     identity.sendEmailVerification(me.uid);
     return reply.headers(json).send({});
   });
 
-  app.post('/identity/sendPasswordResetEmail', async (request, reply) => {
+  app.post('/identity/sendPasswordResetEmail', { preHandler: [mailsPerClient, resetsPerAddress] }, async (request, reply) => {
     const body = parseBody(z.object({ email: text }), request.body);
     identity.sendPasswordReset(body.email);
     return reply.headers(json).send({});

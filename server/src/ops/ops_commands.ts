@@ -3,6 +3,8 @@ import { setRemoteConfigCommand } from '../config/remote_config_ops';
 import { screenViewsCommand } from '../analytics/analytics_ops';
 import { notifyCommand } from '../messaging/messaging_ops';
 import { approveNurseryCommand, rejectNurseryCommand, runBillingCommand, runInvoicesCommand } from '../billing/billing_ops';
+import { settleDisputeCommand } from '../timesheets/dispute_settlement';
+import { runPayslipsCommand } from '../payroll/payslip_ops';
 
 async function setAdmin(ops: OpsContext, args: string[], admin: boolean) {
   const email = args[0];
@@ -34,4 +36,6 @@ export const opsCommands: Record<string, OpsCommand> = {
   'reject-nursery': rejectNurseryCommand,
   'run-billing': runBillingCommand,
   'run-invoices': runInvoicesCommand,
+  'settle-dispute': settleDisputeCommand,
+  'run-payslips': runPayslipsCommand,
 };

@@ -39,7 +39,8 @@ export async function staticAppPlugin(app: FastifyInstance, { ctx }: { ctx: Serv
   app.setNotFoundHandler((request, reply) => {
     const url = request.url.split('?')[0];
     const isService = SERVICE_PREFIXES.some((p) => url.startsWith(p));
-    const wantsPage = request.method === 'GET' && !isService && !path.extname(url);
+    // HEAD asks what GET would answer.
+    const wantsPage = (request.method === 'GET' || request.method === 'HEAD') && !isService && !path.extname(url);
     if (wantsPage) {
       return sendIndex(reply);
     }

@@ -6,7 +6,7 @@ export const DEFAULT_LIMIT_MS = 30_000;
 export interface BackendRequest {
   method?: 'GET' | 'POST';
   headers?: Record<string, string>;
-  body?: BodyInit | null;
+  body?: RequestInit['body'];
   /** The signed-in user's token goes along as "authorization: Bearer …" when there is one. */
   tokens?: TokenSource;
   /** Covers the whole exchange, the answer's body included. */
@@ -59,11 +59,12 @@ export async function backendRequest(
   }, limitMs);
   try {
     const token = request.tokens ? await untilAborted(request.tokens.getIdToken(), abort.signal) : null;
-    const init: RequestInit = { method: request.method ?? 'POST', credentials: 'omit', cache: 'no-store', signal: abort.signal };
+    // Built loosely: Node's fetch types (the server's tests) know no "cache" option, the browser's do.
+    const init: Record<string, unknown> = { method: request.method ?? 'POST', credentials: 'omit', cache: 'no-store', signal: abort.signal };
     // A plain GET carries neither headers nor a body.
     if (request.headers || token) init.headers = { ...(request.headers ?? {}), ...(token ? { authorization: `Bearer ${token}` } : {}) };
     if (request.body !== undefined) init.body = request.body;
-    const response = await fetchImpl(url, init);
+    const response = await fetchImpl(url, init as RequestInit);
     // Read inside the limit: a body that stalls halfway times out like a missing answer.
     const bytes = new Uint8Array(await response.arrayBuffer());
     const answerHeaders: Record<string, string> = {};

@@ -17,6 +17,8 @@ export interface MessageOptions {
   aboveActionRow?: boolean;
   /** How long it stays, in milliseconds. */
   duration?: number;
+  /** A colour of its own (a success green), in place of navy; `error` wins over it. */
+  background?: string;
 }
 
 interface Message {
@@ -90,7 +92,7 @@ export function MessengerHost() {
       <SnackbarContent
         role="alert"
         message={text}
-        sx={{ bgcolor: options.error ? theme.palette.error.main : BRAND_NAVY, color: '#FFFFFF' }}
+        sx={{ bgcolor: options.error ? theme.palette.error.main : (options.background ?? BRAND_NAVY), color: '#FFFFFF' }}
       />
     </Snackbar>
   );

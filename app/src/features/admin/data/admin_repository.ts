@@ -1,30 +1,33 @@
-import type { ApiClient, JsonObject, JsonValue } from '../../../core/api/api_client';
+import type { ApiClient } from '../../../core/api/api_client';
 import { ApiFunction } from '../../../core/api/api_function';
+import { listOf } from '../../../core/api/json_fields';
 import { AdminUserDetail } from '../domain/admin_user_detail';
+import { AdminUserSummary } from '../domain/admin_user_summary';
+import { PlatformStats } from '../domain/platform_stats';
 
-type Body = Record<string, JsonValue>;
+export type VerificationBadge = 'identity' | 'ofsted';
 
-/** The administrators' console: statistics, users, suspension and badges. */
+/** The administrators' console: counters, users, suspension and badges; the backend checks the claim. */
 export class AdminRepository {
   constructor(protected readonly _api: ApiClient) {}
 
-  getPlatformStats(): Promise<JsonObject> {
-    return this._api.post(ApiFunction.getPlatformStats);
+  async getPlatformStats(): Promise<PlatformStats> {
+    return PlatformStats.fromJson(await this._api.post(ApiFunction.getPlatformStats, { body: {} }));
   }
 
-  listAllUsers(): Promise<JsonObject> {
-    return this._api.post(ApiFunction.listAllUsers);
+  async listAllUsers(): Promise<AdminUserSummary[]> {
+    return listOf(await this._api.post(ApiFunction.listAllUsers, { body: {} }), 'users', (u) => AdminUserSummary.fromJson(u));
   }
 
-  async getUserDetail(body: Body): Promise<AdminUserDetail> {
-    return AdminUserDetail.fromJson(await this._api.post(ApiFunction.getUserDetail, { body }));
+  async getUserDetail(uid: string): Promise<AdminUserDetail> {
+    return AdminUserDetail.fromJson(await this._api.post(ApiFunction.getUserDetail, { body: { uid } }));
   }
 
-  setUserSuspended(body: Body): Promise<JsonObject> {
-    return this._api.post(ApiFunction.setUserSuspended, { body });
+  async setUserSuspended({ uid, suspended }: { uid: string; suspended: boolean }): Promise<void> {
+    await this._api.post(ApiFunction.setUserSuspended, { body: { uid, suspended } });
   }
 
-  setVerificationBadge(body: Body): Promise<JsonObject> {
-    return this._api.post(ApiFunction.setVerificationBadge, { body });
+  async setVerificationBadge({ uid, badge, verified }: { uid: string; badge: VerificationBadge; verified: boolean }): Promise<void> {
+    await this._api.post(ApiFunction.setVerificationBadge, { body: { uid, badge, verified } });
   }
 }

@@ -1,32 +1,19 @@
-import type { ApiClient, JsonObject, JsonValue } from '../../../core/api/api_client';
+import type { ApiClient } from '../../../core/api/api_client';
 import { ApiFunction } from '../../../core/api/api_function';
-import { JsonFields, listOf, type JsonMap } from '../../../core/api/json_fields';
+import { listOf } from '../../../core/api/json_fields';
+import { AdminTrainingModule } from '../domain/admin_training_module';
 
-/** One training module as the administrators' editor sees it. */
-export class AdminTrainingModule {
-  constructor(
-    readonly moduleId: string,
-    readonly title: string,
-    /** The module as answered, for the editor. */
-    readonly data: JsonMap,
-  ) {
-    Object.freeze(this);
-  }
-}
-
-/** The administrators' training module editor. */
+/** Every training module, published or not, and its creation or replacement. */
 export class AdminTrainingRepository {
   constructor(protected readonly _api: ApiClient) {}
 
   async list(): Promise<AdminTrainingModule[]> {
-    const answer = await this._api.post(ApiFunction.listTrainingModulesAdmin);
-    return listOf(answer, 'modules', (m, i) => {
-      const r = new JsonFields(m, `modules[${i}].`);
-      return new AdminTrainingModule(r.text('moduleId'), r.text('title'), m);
-    });
+    const answer = await this._api.post(ApiFunction.listTrainingModulesAdmin, { body: {} });
+    return listOf(answer, 'modules', (m) => AdminTrainingModule.fromJson(m));
   }
 
-  upsert(body: Record<string, JsonValue>): Promise<JsonObject> {
-    return this._api.post(ApiFunction.upsertTrainingModule, { body });
+  /** Creates the module under its id, or replaces it; the answer is not read. */
+  async upsert(module: AdminTrainingModule): Promise<void> {
+    await this._api.post(ApiFunction.upsertTrainingModule, { body: module.toJson() });
   }
 }

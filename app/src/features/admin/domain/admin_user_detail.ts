@@ -1,5 +1,6 @@
 import { listOf, MalformedReplyError, type JsonMap } from '../../../core/api/json_fields';
 import { Profile } from '../../profile/domain/profile';
+import { AdminDocumentEntry } from './admin_document_entry';
 
 function isMap(v: unknown): v is JsonMap {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -9,7 +10,7 @@ function isMap(v: unknown): v is JsonMap {
 export class AdminUserDetail {
   constructor(
     readonly profile: Profile,
-    readonly documents: readonly JsonMap[],
+    readonly documents: readonly AdminDocumentEntry[],
   ) {
     Object.freeze(this);
   }
@@ -18,7 +19,7 @@ export class AdminUserDetail {
   static fromJson(json: JsonMap): AdminUserDetail {
     const profile = json.profile ?? null;
     if (profile !== null && !isMap(profile)) throw new MalformedReplyError('profile', 'an object', profile);
-    const entries = listOf(json, 'documents', (d) => d);
+    const entries = listOf(json, 'documents', (d) => AdminDocumentEntry.fromJson(d));
     return new AdminUserDetail(Profile.fromJson(profile ?? {}), Object.freeze(entries));
   }
 }

@@ -3,7 +3,6 @@ import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
@@ -25,6 +24,7 @@ import { useRouter } from '../../../platform/navigation/router_context';
 import { useMounted } from '../../../shared/hooks/use_mounted';
 import { BRAND_NAVY, MUTED_GREY } from '../../../shared/theme/app_color_scheme';
 import { formatPence } from '../../../shared/utils/money_format';
+import { CentredSpinner } from '../../../shared/widgets/centred_spinner';
 import { PullToRefresh } from '../../../shared/widgets/pull_to_refresh';
 import { WindowedList } from '../../../shared/widgets/windowed_list';
 import { shiftRepositoryProvider } from '../../shifts/data/shift_providers';
@@ -252,11 +252,7 @@ export function InvoicesScreen() {
         <Typography variant="bodyMedium" sx={{ color: MUTED_GREY, textAlign: 'center' }}>{`Could not load invoices: ${errorText(error)}`}</Typography>
       </Box>
     ),
-    loading: () => (
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress aria-label="Loading" />
-      </Box>
-    ),
+    loading: () => <CentredSpinner />,
   });
 
   return (

@@ -28,6 +28,7 @@ import VerifiedUserRounded from '@mui/icons-material/VerifiedUserRounded';
 import { appLifecycleStateProvider } from '../../../core/live/live_tick';
 import { useContainer, useListen, useWatch } from '../../../platform/container/provider_scope';
 import { useRouter } from '../../../platform/navigation/router_context';
+import { useExclusiveAction } from '../../../shared/hooks/use_exclusive_action';
 import { useMounted } from '../../../shared/hooks/use_mounted';
 import { BRAND_BLUE, BRAND_NAVY, MUTED_GREY } from '../../../shared/theme/app_color_scheme';
 import { ShimmerBox } from '../../../shared/widgets/shimmer_box';
@@ -222,9 +223,8 @@ function NurseryView({ approved, show }: { approved: boolean; show: (text: strin
   const membership = useWatch(nurserySubscriptionProvider);
   const plans = useWatch(availablePlansProvider);
   const [checkoutPlanId, setCheckoutPlanId] = useState<string | null>(null);
-  const [openingPortal, setOpeningPortal] = useState(false);
+  const openingPortal = useExclusiveAction();
   const checkoutRun = useRef<string | null>(null);
-  const portalRun = useRef(false);
 
   // Back from a hosted page: the membership as the backend now reports it.
   useListen(appLifecycleStateProvider, (previous, next) => {
@@ -256,23 +256,15 @@ function NurseryView({ approved, show }: { approved: boolean; show: (text: strin
     }
   };
 
-  const portal = async () => {
-    if (portalRun.current) return;
-    portalRun.current = true;
-    setOpeningPortal(true);
-    try {
-      const url = await container.read(billingRepositoryProvider).createBillingPortalSession();
-      if (!mounted.current) return;
-      const outcome = openHostedPage(url);
-      if (outcome === 'unparsable') show(PORTAL_FAILED);
-      else if (outcome === 'failed') show(PORTAL_PAGE_FAILED);
-    } catch (e) {
-      if (mounted.current) show(portalErrorMessage(e));
-    } finally {
-      portalRun.current = false;
-      if (mounted.current) setOpeningPortal(false);
-    }
-  };
+  const portal = () =>
+    void openingPortal.run(() => container.read(billingRepositoryProvider).createBillingPortalSession(), {
+      then: (url) => {
+        const outcome = openHostedPage(url);
+        if (outcome === 'unparsable') show(PORTAL_FAILED);
+        else if (outcome === 'failed') show(PORTAL_PAGE_FAILED);
+      },
+      catch: (e) => show(portalErrorMessage(e)),
+    });
 
   const card = membership.when({
     data: (m) => statusCardFor(m, approved),
@@ -293,9 +285,9 @@ function NurseryView({ approved, show }: { approved: boolean; show: (text: strin
         <Button
           fullWidth
           variant="outlined"
-          disabled={openingPortal}
-          startIcon={openingPortal ? <CircularProgress size={16} aria-label="Opening billing portal" /> : <CreditCardRounded />}
-          onClick={() => void portal()}
+          disabled={openingPortal.busy}
+          startIcon={openingPortal.busy ? <CircularProgress size={16} aria-label="Opening billing portal" /> : <CreditCardRounded />}
+          onClick={portal}
           sx={{ minHeight: 44 }}
         >
           Manage billing

@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -9,7 +8,6 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogTitle from '@mui/material/DialogTitle';
 import Fade from '@mui/material/Fade';
-import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -19,11 +17,9 @@ import SnackbarContent from '@mui/material/SnackbarContent';
 import Stack from '@mui/material/Stack';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import type { SvgIconComponent } from '@mui/icons-material';
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import BadgeOutlined from '@mui/icons-material/BadgeOutlined';
 import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
 import CloudUploadOutlined from '@mui/icons-material/CloudUploadOutlined';
@@ -39,13 +35,14 @@ import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
 import { format, startOfDay, subDays } from 'date-fns';
 import { enUS } from 'date-fns/locale';
 import { useContainer, useWatch } from '../../../platform/container/provider_scope';
-import { useRouter } from '../../../platform/navigation/router_context';
 import { openExternal } from '../../../platform/device/open_external';
 import type { PickedFile } from '../../../platform/device/picked_file';
 import { appConfig } from '../../../core/config/app_config';
-import { ApiException } from '../../../core/api/api_exception';
+import { errorText } from '../../../core/api/error_text';
 import { useMounted } from '../../../shared/hooks/use_mounted';
 import { PrimaryButton } from '../../../shared/widgets/primary_button';
+import { BackAppBar } from '../../../shared/widgets/back_app_bar';
+import { useExclusiveAction } from '../../../shared/hooks/use_exclusive_action';
 import { pickImageWithSourceSheet, useSheetHost } from '../../../shared/widgets/image_source_sheet';
 import { recoveredPickProvider } from '../../../shared/widgets/recovered_pick';
 import { BORDER_GREY, BRAND_NAVY, MUTED_GREY } from '../../../shared/theme/app_color_scheme';
@@ -68,11 +65,6 @@ const GREEN = '#059669';
 const AMBER = '#D97706';
 const RED = '#DC2626';
 const PICKER_DAYS = 3650;
-
-function errorText(error: unknown): string {
-  if (error instanceof ApiException) return error.toString();
-  return error instanceof Error ? error.message : String(error);
-}
 
 const STATUS_LOOK: Record<DocReviewStatus, { text: string; colour: string; icon: SvgIconComponent }> = {
   [DocReviewStatus.none]: { text: 'Not submitted', colour: MUTED_GREY, icon: RadioButtonUncheckedRounded },
@@ -184,7 +176,6 @@ interface Message {
 /** The practitioner's compliance page: the review state of each document and the upload of one more. */
 export function DbsUploadScreen() {
   const container = useContainer();
-  const router = useRouter();
   const mounted = useMounted();
   const sheetHost = useSheetHost();
   const documents = useWatch(myDocumentsProvider);
@@ -194,8 +185,7 @@ export function DbsUploadScreen() {
   const [issueDate, setIssueDate] = useState<Date | null>(null);
   const [updateService, setUpdateService] = useState(false);
   const [picked, setPicked] = useState<{ bytes: Uint8Array; name: string | null } | null>(null);
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const action = useExclusiveAction({ invalidates: [ownProfileProvider, myDocumentsProvider] });
   const [pickingDate, setPickingDate] = useState(false);
   const [message, setMessage] = useState<Message | null>(null);
   const prefilled = useRef(false);
@@ -235,8 +225,8 @@ export function DbsUploadScreen() {
     if (file && mounted.current) await takePickedFile(file);
   };
 
-  const submit = async () => {
-    if (busyRef.current || !picked) return;
+  const submit = () => {
+    if (action.busy || !picked) return;
     const user = signedInUser(container.read(authStateProvider));
     if (!user) return;
     const refusal = certificateNumberRefusal(selectedType, certificateNumber);
@@ -244,47 +234,34 @@ export function DbsUploadScreen() {
       show(refusal);
       return;
     }
-    busyRef.current = true;
-    setBusy(true);
     const type = selectedType;
-    try {
-      if (type === DocumentType.dbsCertificate) {
-        await container.read(profileRepositoryProvider).updateProfile({
-          dbsCertificateNumber: certificateNumber.trim(),
-          ...(issueDate ? { dbsExpiryDate: issueDate } : {}),
-        });
-      }
-      const name = picked.name ?? `document_${Date.now()}.jpg`;
-      await container.read(documentsRepositoryProvider).uploadDocument(user.uid, type, picked.bytes, name);
-      container.invalidate(ownProfileProvider);
-      container.invalidate(myDocumentsProvider);
-      if (mounted.current) {
-        show(successMessage(type), true);
-        setPicked(null);
-      }
-    } catch (e) {
-      if (mounted.current) show(`Submission failed: ${errorText(e)}`);
-    } finally {
-      busyRef.current = false;
-      if (mounted.current) setBusy(false);
-    }
+    const { bytes, name } = picked;
+    void action.run(
+      async () => {
+        if (type === DocumentType.dbsCertificate) {
+          // The date goes only when one was picked (or prefilled); the profile is updated before the upload.
+          await container.read(profileRepositoryProvider).updateProfile({
+            dbsCertificateNumber: certificateNumber.trim(),
+            ...(issueDate ? { dbsExpiryDate: issueDate } : {}),
+          });
+        }
+        await container.read(documentsRepositoryProvider).uploadDocument(user.uid, type, bytes, name ?? `document_${Date.now()}.jpg`);
+      },
+      {
+        then: () => {
+          show(successMessage(type), true);
+          setPicked(null);
+        },
+        catch: (e) => show(`Submission failed: ${errorText(e)}`),
+      },
+    );
   };
 
-  const back = () => (router.canPop() ? router.maybePop() : router.go('/home'));
   const profileDbs = profileState.hasValue && profileState.value ? profileState.value.dbsStatus : null;
 
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default', pb: 4 }}>
-      <AppBar position="sticky" elevation={0}>
-        <Toolbar>
-          <IconButton edge="start" aria-label="Back" onClick={back} sx={{ mr: 1 }}>
-            <ArrowBackRounded />
-          </IconButton>
-          <Typography component="h1" variant="h6" sx={{ fontWeight: 700 }}>
-            Documents &amp; DBS Verification
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <BackAppBar title="Documents & DBS Verification" fallback="/home" position="sticky" />
       <Box sx={{ p: 2 }}>
         <Card variant="outlined" sx={{ p: 2, display: 'flex', gap: 1.5, borderColor: BORDER_GREY }}>
           <ShieldOutlined sx={{ color: BRAND_NAVY, fontSize: 32 }} />
@@ -435,7 +412,7 @@ export function DbsUploadScreen() {
         </Card>
 
         <Box sx={{ mt: 3 }}>
-          <PrimaryButton label={submitLabel(selectedType)} loading={busy} onPressed={picked ? () => void submit() : null} />
+          <PrimaryButton label={submitLabel(selectedType)} loading={action.busy} onPressed={picked ? submit : null} />
         </Box>
       </Box>
 

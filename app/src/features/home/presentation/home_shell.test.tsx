@@ -12,6 +12,13 @@ import { mountScreen } from '../../../testing/mount_screen';
 import { fake } from '../../../testing/fake';
 import type { AuthRepository } from '../../auth/data/auth_repository';
 
+// The shell is under test, not the tabs' screens: each tab shows a titled stand-in.
+vi.mock('../../shifts/presentation/browse_shifts_screen', () => ({ BrowseShiftsScreen: () => <h2>Browse shifts</h2> }));
+vi.mock('../../shifts/presentation/my_shifts_screen', () => ({ MyShiftsScreen: () => <h2>My shifts</h2> }));
+vi.mock('../../chat/presentation/chat_list_screen', () => ({ ChatListScreen: () => <h2>Messages</h2> }));
+vi.mock('../../training/presentation/training_screen', () => ({ TrainingScreen: () => <h2>Training</h2> }));
+vi.mock('../../billing/presentation/invoices_screen', () => ({ InvoicesScreen: () => <h2>Invoices</h2> }));
+
 const staff = Profile.fromJson({ role: 'staff', name: 'Ada', phone: '+44 7700900123' });
 const nursery = Profile.fromJson({ role: 'nursery', name: 'Acorns', phone: '+44 7700900123', address: '1 High St' });
 
@@ -83,7 +90,7 @@ describe('HomeShell', () => {
     expect(within(nav).getByText('Messages')).toBeTruthy();
     expect(within(nav).queryByText('Browse')).toBeNull();
     await waitFor(() => expect(shownBody()).toHaveLength(1));
-    expect(within(shownBody()[0]).getByRole('heading').textContent).toBe('Messages');
+    await waitFor(() => expect(within(shownBody()[0]).getByRole('heading').textContent).toBe('Messages'));
   });
 
   it('a practitioner still loading sees the four tabs, then five at the same index', async () => {

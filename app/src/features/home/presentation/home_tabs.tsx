@@ -11,7 +11,6 @@ import SchoolOutlined from '@mui/icons-material/SchoolOutlined';
 import SchoolRounded from '@mui/icons-material/SchoolRounded';
 import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
 import PersonRounded from '@mui/icons-material/PersonRounded';
-import { PlaceholderTab } from '../../../shared/widgets/placeholder_tab';
 import type { NavItem } from './floating_nav_bar';
 
 /** One tab of the home: its entry in the navigation bar and the screen it shows. */
@@ -24,17 +23,11 @@ export function lazyTab(load: () => Promise<ComponentType>): ComponentType {
   return lazy(async () => ({ default: await load() }));
 }
 
-function placeholderTab(title: string): ComponentType {
-  const Placeholder = () => <PlaceholderTab title={title} />;
-  Placeholder.displayName = `PlaceholderTab(${title})`;
-  return Placeholder;
-}
-
-// One line per tab screen: a screen that lands replaces its placeholder here.
+// One line per tab screen.
 const BrowseShiftsScreen = lazyTab(() => import('../../shifts/presentation/browse_shifts_screen').then((m) => m.BrowseShiftsScreen));
 const MyShiftsScreen = lazyTab(() => import('../../shifts/presentation/my_shifts_screen').then((m) => m.MyShiftsScreen));
-const ChatListScreen = placeholderTab('Messages');
-const TrainingScreen = placeholderTab('Training');
+const ChatListScreen = lazyTab(() => import('../../chat/presentation/chat_list_screen').then((m) => m.ChatListScreen));
+const TrainingScreen = lazyTab(() => import('../../training/presentation/training_screen').then((m) => m.TrainingScreen));
 const InvoicesScreen = lazyTab(() => import('../../billing/presentation/invoices_screen').then((m) => m.InvoicesScreen));
 const ProfileScreen = lazyTab(() => import('../../profile/presentation/profile_tab').then((m) => m.ProfileScreen));
 

@@ -1,19 +1,22 @@
-import type { ApiClient, JsonObject, JsonValue } from '../../../core/api/api_client';
+import type { ApiClient } from '../../../core/api/api_client';
 import { ApiFunction } from '../../../core/api/api_function';
+import { PayrollProfile, PractitionerEarningsSummary } from '../domain/payroll_models';
 
-/** The practitioner's payroll profile and earnings. */
+/** The practitioner's payroll details and earnings; the caller is the signed-in user. */
 export class PayrollRepository {
   constructor(protected readonly _api: ApiClient) {}
 
-  getPayrollProfile(): Promise<JsonObject> {
-    return this._api.postWithQuery(ApiFunction.getPayrollProfile, {});
+  async getPayrollProfile(): Promise<PayrollProfile> {
+    return PayrollProfile.fromJson(await this._api.postWithQuery(ApiFunction.getPayrollProfile, {}));
   }
 
-  updatePayrollProfile(body: Record<string, JsonValue>): Promise<JsonObject> {
-    return this._api.post(ApiFunction.updatePayrollProfile, { body });
+  /** Sends the four texts as given; an empty account or NI number keeps the stored one. */
+  async updatePayrollProfile(bankAccountName: string, bankAccountNumber: string, bankSortCode: string, nationalInsuranceNumber: string): Promise<PayrollProfile> {
+    const body = { bankAccountName, bankAccountNumber, bankSortCode, nationalInsuranceNumber };
+    return PayrollProfile.fromJson(await this._api.post(ApiFunction.updatePayrollProfile, { body }));
   }
 
-  getPractitionerEarnings(): Promise<JsonObject> {
-    return this._api.post(ApiFunction.getPractitionerEarnings);
+  async getPractitionerEarnings(): Promise<PractitionerEarningsSummary> {
+    return PractitionerEarningsSummary.fromJson(await this._api.post(ApiFunction.getPractitionerEarnings));
   }
 }

@@ -1,17 +1,18 @@
-import type { JsonObject, JsonValue } from '../../../core/api/api_client';
+import type { JsonObject } from '../../../core/api/api_client';
 import { ApiFunction } from '../../../core/api/api_function';
 import { BackendRepository } from '../../../core/backend/backend_repository';
 import type { EventStream } from '../../../platform/container/provider';
 import { Review } from '../domain/review';
 
 const RATINGS_LIMIT = 50;
-/** A review without a time sorts as 1 January 1970, local time. */
-const NO_TIME = new Date(1970, 0, 1).getTime();
+/** A review without a time sorts as 1 January 1970 00:00 UTC, after every dated one. */
+const NO_TIME = 0;
 
 /** Ratings given after a shift, and the live ratings of a user. */
 export class RatingsRepository extends BackendRepository {
-  rate(body: Record<string, JsonValue>): Promise<JsonObject> {
-    return this._api.post(ApiFunction.createRating, { body });
+  /** Sends one rating; the comment goes even when empty. */
+  rate(shiftId: string, rateeId: string, score: number, comment: string): Promise<JsonObject> {
+    return this._api.post(ApiFunction.createRating, { body: { shiftId, rateeId, score, comment } });
   }
 
   /** The newest 50 ratings of `rateeId`, newest first, again on every change. */
@@ -22,7 +23,13 @@ export class RatingsRepository extends BackendRepository {
       subscribe: (onEvent, onError) =>
         query.onSnapshot(
           (snapshot) => {
-            const reviews = snapshot.docs.map((d) => Review.fromFirestore(d.data()));
+            let reviews: Review[];
+            try {
+              reviews = snapshot.docs.map((d) => Review.fromFirestore(d.data()));
+            } catch (e) {
+              onError?.(e);
+              return;
+            }
             reviews.sort((a, b) => (b.createdAt?.getTime() ?? NO_TIME) - (a.createdAt?.getTime() ?? NO_TIME));
             onEvent(reviews);
           },

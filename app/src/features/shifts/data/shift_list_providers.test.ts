@@ -5,6 +5,7 @@ import { authStateProvider } from '../../auth/data/auth_providers';
 import type { AuthUser } from '../../auth/data/auth_repository';
 import { ownProfileProvider } from '../../profile/data/profile_providers';
 import { Profile } from '../../profile/domain/profile';
+import { fake } from '../../../testing/fake';
 import type { Shift } from '../domain/shift';
 import { shiftFixture } from '../domain/shift_fixture';
 import { shiftRepositoryProvider } from './shift_providers';
@@ -44,7 +45,7 @@ function setUp(repo: ReturnType<typeof repository>, profile: () => Promise<Profi
     overrides: [
       authStateProvider.overrideWithValue(uid === null ? null : ({ uid } as AuthUser)),
       ownProfileProvider.overrideWith(profile),
-      shiftRepositoryProvider.overrideWithValue(repo as unknown as ShiftRepository),
+      shiftRepositoryProvider.overrideWithValue(fake<ShiftRepository>(repo as Partial<ShiftRepository>)),
     ],
   });
   return container;

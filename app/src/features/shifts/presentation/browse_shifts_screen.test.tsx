@@ -1,14 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { fireEvent, render, screen, within } from '@testing-library/react';
+import { fireEvent, screen, within } from '@testing-library/react';
 import { addDays, startOfDay } from 'date-fns';
-import { AppThemeProvider } from '../../../app/theme/app_theme_provider';
 import { ApiException } from '../../../core/api/api_exception';
 import { futureProvider, type EventStream } from '../../../platform/container/provider';
-import { createContainer } from '../../../platform/container/provider_container';
-import { ProviderScope } from '../../../platform/container/provider_scope';
-import { MemoryHistory } from '../../../platform/navigation/navigation_history';
-import { createRouter } from '../../../platform/navigation/router';
-import { RouterView } from '../../../platform/navigation/router_view';
+import { fake } from '../../../testing/fake';
+import { mountScreen, stubPages } from '../../../testing/mount_screen';
 import { authStateProvider } from '../../auth/data/auth_providers';
 import type { AuthUser } from '../../auth/data/auth_repository';
 import { unreadNotificationCountProvider } from '../../notifications/data/notifications_providers';
@@ -34,32 +30,14 @@ function mount({
   profile = Profile.fromJson({ role: 'staff', name: '  Priya Shah', city: 'Leeds', postcode: 'LS1 4AP' }),
 } = {}) {
   const profiles = { fetchPublicProfile: vi.fn(async () => (ownArea === null ? null : PublicProfile.fromJson({ locationArea: ownArea }))) };
-  const container = createContainer({
-    overrides: [
-      authStateProvider.overrideWithValue({ uid: 'me' } as AuthUser),
-      ownProfileProvider.overrideWithValue(profile),
-      profileRepositoryProvider.overrideWithValue(profiles as unknown as ProfileRepository),
-      publicProfileProvider.overrideWith(() => futureProvider(async () => PublicProfile.fromJson({ name: 'Little Oaks' }), { autoDispose: true })),
-      unreadNotificationCountProvider.overrideWithValue(0),
-      shifts !== null ? openShiftsProvider.overrideWithValue(shifts) : openShiftsProvider.overrideWith(() => openShifts ?? pending),
-    ],
-  });
-  const router = createRouter({
-    history: new MemoryHistory('/home'),
-    routes: [
-      { path: '/home', page: () => <BrowseShiftsScreen /> },
-      { path: '/shifts/:id', page: (s) => <p>shift {s.params.id}</p> },
-      { path: '/notifications', page: () => <p>notifications</p> },
-    ],
-  });
-  render(
-    <ProviderScope container={container}>
-      <AppThemeProvider>
-        <RouterView router={router} />
-      </AppThemeProvider>
-    </ProviderScope>,
-  );
-  return { container, router };
+  return mountScreen({ '/home': () => <BrowseShiftsScreen />, ...stubPages(['/shifts/:id', '/notifications']) }, '/home', [
+    authStateProvider.overrideWithValue({ uid: 'me' } as AuthUser),
+    ownProfileProvider.overrideWithValue(profile),
+    profileRepositoryProvider.overrideWithValue(fake<ProfileRepository>(profiles)),
+    publicProfileProvider.overrideWith(() => futureProvider(async () => PublicProfile.fromJson({ name: 'Little Oaks' }), { autoDispose: true })),
+    unreadNotificationCountProvider.overrideWithValue(0),
+    shifts !== null ? openShiftsProvider.overrideWithValue(shifts) : openShiftsProvider.overrideWith(() => openShifts ?? pending),
+  ]);
 }
 
 const cardTitles = () => screen.queryAllByTestId('shift-card').map((c) => within(c).getByRole('heading').textContent);
@@ -140,11 +118,14 @@ describe('BrowseShiftsScreen', () => {
     expect(row.getAllByText(/📍 Near me|↕ Highest pay/).map((c) => c.textContent)).toEqual(['📍 Near me', '↕ Highest pay']);
   });
 
-  it('opens the shift on a tap of its card', async () => {
-    const { router } = mount({ shifts: [baby] });
+  it.each([
+    ['baby', '/shifts/baby'],
+    ['a/b c', '/shifts/a%2Fb%20c'],
+  ])('opens shift %j on a tap of its card at %s', async (shiftId, location) => {
+    const { router } = mount({ shifts: [shiftFixture({ shiftId, title: 'Baby Room Cover', startTime: tomorrowAt9() })] });
     fireEvent.click(screen.getByText('Baby Room Cover'));
-    expect(await screen.findByText('shift baby')).toBeTruthy();
-    expect(router.location).toBe('/shifts/baby');
+    expect(await screen.findByText('Stub /shifts/:id')).toBeTruthy();
+    expect(router.location).toBe(location);
   });
 
   it('shows a region chosen in the sheet in the header, and the profile location after "All UK Locations"', async () => {

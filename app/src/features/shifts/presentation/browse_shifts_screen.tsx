@@ -1,4 +1,4 @@
-import { useState, type ReactElement, type ReactNode } from 'react';
+import { memo, useCallback, useState, type ReactElement, type ReactNode } from 'react';
 import { addDays, startOfDay } from 'date-fns';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
@@ -34,7 +34,7 @@ import SearchRounded from '@mui/icons-material/SearchRounded';
 import TuneRounded from '@mui/icons-material/TuneRounded';
 import WifiOffRounded from '@mui/icons-material/WifiOffRounded';
 import { BRAND_BLUE, BRAND_NAVY, BORDER_GREY, MUTED_GREY, PAGE_BACKGROUND } from '../../../shared/theme/app_color_scheme';
-import { ApiException } from '../../../core/api/api_exception';
+import { errorText } from '../../../core/api/error_text';
 import { futureProvider } from '../../../platform/container/provider';
 import { useContainer, useWatch } from '../../../platform/container/provider_scope';
 import { useRouter } from '../../../platform/navigation/router_context';
@@ -78,10 +78,10 @@ import {
   type SortOrder,
 } from '../domain/browse_filter';
 import type { Shift } from '../domain/shift';
+import { shiftDetailPath } from './shift_paths';
 import { DayPickerDialog } from './widgets/day_picker_dialog';
 import { ShiftCard, ShiftCardSkeleton } from './widgets/shift_card';
 import { WindowedList } from './widgets/windowed_list';
-import { shiftPath } from '../../../shared/routes';
 
 export const NEAR_ME_NEEDS_LOCATION = 'Please set your location in your profile to use the "Near me" filter.';
 const SNACK_MS = 4000;
@@ -101,11 +101,6 @@ const ownLocationAreaProvider = futureProvider<string | null>(
   },
   { name: 'ownLocationAreaProvider', autoDispose: true },
 );
-
-function failureText(error: unknown): string {
-  if (error instanceof ApiException) return error.toString();
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** The practitioner's marketplace: every open shift, live, narrowed and sorted on the device. */
 export function BrowseShiftsScreen() {
@@ -136,6 +131,8 @@ export function BrowseShiftsScreen() {
     change((f) => ({ ...f, nearMe: on }));
   };
   const pickDate = () => setCalendarOpen(true);
+  // Stable, so a keystroke re-renders only the cards whose place in the list changed.
+  const openShift = useCallback((s: Shift) => void router.push(shiftDetailPath(s.shiftId)), [router]);
 
   const firstName = profile?.name.trim().split(/\s+/)[0] ?? '';
   const today = startOfDay(now);
@@ -220,9 +217,9 @@ export function BrowseShiftsScreen() {
                 ))}
               </Stack>
             ),
-            error: (error) => <EmptyState icon={WifiOffRounded} title="Couldn't load shifts" message={failureText(error)} />,
+            error: (error) => <EmptyState icon={WifiOffRounded} title="Couldn't load shifts" message={errorText(error)} />,
             data: (list) => (
-              <ShiftList all={list} filter={filter} ownArea={ownArea} now={now} onOpen={(s) => void router.push(shiftPath(s.shiftId))} />
+              <ShiftList all={list} filter={filter} ownArea={ownArea} now={now} onOpen={openShift} />
             ),
           })}
         </Box>
@@ -292,7 +289,7 @@ function ShiftList({ all, filter, ownArea, now, onOpen }: ShiftListProps) {
       itemKey={(s) => s.shiftId}
       estimatedItemHeight={ESTIMATED_CARD_HEIGHT}
       gap={CARD_GAP}
-      renderItem={(s, i) => <NearMeAwareCard shift={s} position={i} onTap={() => onOpen(s)} />}
+      renderItem={(s, i) => <NearMeAwareCard shift={s} position={Math.min(i, MAX_STAGGERED)} onOpen={onOpen} />}
     />
   );
 }
@@ -300,18 +297,18 @@ function ShiftList({ all, filter, ownArea, now, onOpen }: ShiftListProps) {
 // Rows further down mount while scrolling; their delay stops growing after the first screenful.
 const MAX_STAGGERED = 8;
 
-function NearMeAwareCard({ shift, position, onTap }: { shift: Shift; position: number; onTap: () => void }) {
+const NearMeAwareCard = memo(function NearMeAwareCard({ shift, position, onOpen }: { shift: Shift; position: number; onOpen: (s: Shift) => void }) {
   return (
     <Box
       sx={{
         '@keyframes browseCardIn': { from: { opacity: 0, transform: 'translateY(5%)' }, to: { opacity: 1, transform: 'none' } },
-        animation: `browseCardIn 300ms ${EASE_OUT_CUBIC} ${Math.min(position, MAX_STAGGERED) * 40}ms both`,
+        animation: `browseCardIn 300ms ${EASE_OUT_CUBIC} ${position * 40}ms both`,
       }}
     >
-      <ShiftCard shift={shift} onTap={onTap} showPending={false} />
+      <ShiftCard shift={shift} onTap={() => onOpen(shift)} showPending={false} />
     </Box>
   );
-}
+});
 
 function SearchBar({ text, active, onText, onTogglePanel }: { text: string; active: boolean; onText: (t: string) => void; onTogglePanel: () => void }) {
   return (

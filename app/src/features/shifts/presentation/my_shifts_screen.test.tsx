@@ -1,15 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { fireEvent, render, screen, within } from '@testing-library/react';
-import { AppThemeProvider } from '../../../app/theme/app_theme_provider';
+import { fireEvent, screen, within } from '@testing-library/react';
 import { ApiException } from '../../../core/api/api_exception';
 import { futureProvider, type EventStream, type Override } from '../../../platform/container/provider';
-import { createContainer } from '../../../platform/container/provider_container';
-import { ProviderScope } from '../../../platform/container/provider_scope';
-import { MemoryHistory } from '../../../platform/navigation/navigation_history';
-import { createRouter } from '../../../platform/navigation/router';
-import { RouterView } from '../../../platform/navigation/router_view';
+import { mountScreen, stubPages } from '../../../testing/mount_screen';
 import { authStateProvider } from '../../auth/data/auth_providers';
 import type { AuthUser } from '../../auth/data/auth_repository';
+import { nurserySubscriptionProvider } from '../../billing/data/billing_providers';
 import { unreadNotificationCountProvider } from '../../notifications/data/notifications_providers';
 import { ownProfileProvider, publicProfileProvider } from '../../profile/data/profile_providers';
 import { Profile } from '../../profile/domain/profile';
@@ -32,23 +28,9 @@ function mount(profile: Profile | null, mine: Shift[] | EventStream<Shift[]>, sa
     unreadNotificationCountProvider.overrideWithValue(0),
     Array.isArray(mine) ? myShiftsProvider.overrideWithValue(mine) : myShiftsProvider.overrideWith(() => mine),
     savedShiftsListProvider.overrideWithValue(saved),
+    nurserySubscriptionProvider.overrideWith(() => new Promise(() => undefined)),
   ];
-  const router = createRouter({
-    history: new MemoryHistory('/home'),
-    routes: [
-      { path: '/home', page: () => <MyShiftsScreen /> },
-      { path: '/shifts/new', page: () => <p>post shift</p> },
-      { path: '/shifts/:id', page: (s) => <p>shift {s.params.id}</p> },
-    ],
-  });
-  render(
-    <ProviderScope container={createContainer({ overrides })}>
-      <AppThemeProvider>
-        <RouterView router={router} />
-      </AppThemeProvider>
-    </ProviderScope>,
-  );
-  return router;
+  return mountScreen({ '/home': () => <MyShiftsScreen />, ...stubPages(['/shifts/new', '/shifts/:id']) }, '/home', overrides).router;
 }
 
 const titles = () => screen.queryAllByTestId('shift-card').map((c) => within(c).getByRole('heading').textContent);
@@ -72,6 +54,7 @@ describe('MyShiftsScreen', () => {
     mount(staff, [upcoming, ended, cancelled]);
     expect(screen.getByText('MY SCHEDULE & BOOKINGS')).toBeTruthy();
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Amy’s Shifts');
+    expect(screen.queryByTestId('membership-card')).toBeNull();
     expect(titles()).toEqual(['Upcoming one']);
     const card = within(screen.getByTestId('shift-card'));
     expect(card.getByText('Pending')).toBeTruthy();
@@ -86,11 +69,12 @@ describe('MyShiftsScreen', () => {
     const router = mount(nursery, []);
     expect(screen.getByText('NURSERY DASHBOARD')).toBeTruthy();
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Posted Shifts');
+    expect(screen.getByTestId('membership-card')).toBeTruthy();
     expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual(['Active', 'Completed', 'Cancelled', 'Saved']);
     expect(screen.getByText('No active shifts posted')).toBeTruthy();
     expect(screen.getByText('Post early years shifts to find verified practitioners.')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Post Shift Now' }));
-    expect(await screen.findByText('post shift')).toBeTruthy();
+    expect(await screen.findByText('Stub /shifts/new')).toBeTruthy();
     expect(router.location).toBe('/shifts/new');
   });
 
@@ -129,7 +113,7 @@ describe('MyShiftsScreen', () => {
     expect(titles()).toEqual(['Ended one']);
     expect(screen.queryByText('Pending')).toBeNull();
     fireEvent.click(screen.getByText('Ended one'));
-    expect(await screen.findByText('shift done')).toBeTruthy();
+    expect(await screen.findByText('Stub /shifts/:id')).toBeTruthy();
     expect(router.location).toBe('/shifts/done');
   });
 

@@ -13,13 +13,14 @@ import EditCalendarRounded from '@mui/icons-material/EditCalendarRounded';
 import EventNoteRounded from '@mui/icons-material/EventNoteRounded';
 import PersonRounded from '@mui/icons-material/PersonRounded';
 import WifiOffRounded from '@mui/icons-material/WifiOffRounded';
-import { ApiException } from '../../../core/api/api_exception';
+import { errorText } from '../../../core/api/error_text';
 import { useContainer, useWatch } from '../../../platform/container/provider_scope';
 import { useRouter } from '../../../platform/navigation/router_context';
 import { BRAND_NAVY, BORDER_GREY, MUTED_GREY, PAGE_BACKGROUND } from '../../../shared/theme/app_color_scheme';
 import { EmptyState } from '../../../shared/widgets/empty_state';
 import { PullToRefresh } from '../../../shared/widgets/pull_to_refresh';
 import { authStateProvider, signedInUser } from '../../auth/data/auth_providers';
+import { MembershipCard } from '../../billing/presentation/widgets/membership_card';
 import { NotificationIconButton } from '../../notifications/presentation/notification_icon_button';
 import { ownProfileProvider } from '../../profile/data/profile_providers';
 import { UserRole } from '../../profile/domain/profile_enums';
@@ -27,19 +28,14 @@ import { savedShiftsListProvider } from '../data/bookmark_providers';
 import { myShiftsProvider } from '../data/shift_list_providers';
 import type { Shift } from '../domain/shift';
 import { myShiftsTabLabel, MY_SHIFTS_TABS, shiftsInTab, type MyShiftsTab } from './my_shifts_tab';
+import { POST_SHIFT_PATH, shiftDetailPath } from './shift_paths';
 import { ShiftCard, ShiftCardSkeleton } from './widgets/shift_card';
 import { WindowedList } from './widgets/windowed_list';
-import { shiftPath } from '../../../shared/routes';
 
 const CARD_GAP = 8;
 const ESTIMATED_CARD_HEIGHT = 320;
 // Rows mounted while scrolling stop adding to the entry delay after the first screenful.
 const MAX_STAGGERED = 8;
-
-function failureText(error: unknown): string {
-  if (error instanceof ApiException) return error.toString();
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** "Amy’s Shifts" from "  Amy Lee"; "My Shifts" without a name. */
 export function practitionerTitle(name: string): string {
@@ -60,7 +56,7 @@ export function MyShiftsScreen() {
     container.invalidate(myShiftsProvider);
     container.invalidate(savedShiftsListProvider);
   };
-  const open = (s: Shift) => void router.push(shiftPath(s.shiftId));
+  const open = (s: Shift) => void router.push(shiftDetailPath(s.shiftId));
 
   return (
     <Box data-testid="my-shifts-screen" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: PAGE_BACKGROUND }}>
@@ -83,7 +79,11 @@ export function MyShiftsScreen() {
           </Box>
           <NotificationIconButton color={BRAND_NAVY} />
         </Stack>
-        {nurseryMode && <MembershipCardPlace />}
+        {nurseryMode && (
+          <Box sx={{ mt: 2 }}>
+            <MembershipCard />
+          </Box>
+        )}
         <TabBar tab={tab} nurseryMode={nurseryMode} onTab={setTab} />
       </Box>
       <PullToRefresh onRefresh={refresh}>
@@ -91,17 +91,12 @@ export function MyShiftsScreen() {
           {tab === 'saved' ? (
             <SavedList onOpen={open} />
           ) : (
-            <OwnList tab={tab} nurseryMode={nurseryMode} uid={uid} onOpen={open} onPost={() => void router.push('/shifts/new')} />
+            <OwnList tab={tab} nurseryMode={nurseryMode} uid={uid} onOpen={open} onPost={() => void router.push(POST_SHIFT_PATH)} />
           )}
         </Box>
       </PullToRefresh>
     </Box>
   );
-}
-
-/** Where the nursery's membership card shows, at the top of the list, once billing provides it. */
-function MembershipCardPlace() {
-  return null;
 }
 
 function TabBar({ tab, nurseryMode, onTab }: { tab: MyShiftsTab; nurseryMode: boolean; onTab: (t: MyShiftsTab) => void }) {
@@ -190,7 +185,7 @@ function OwnList({
   const state = useWatch(myShiftsProvider);
   return state.when({
     loading: () => <Skeletons count={3} />,
-    error: (error) => <EmptyState icon={WifiOffRounded} title="Couldn't load your shifts" message={failureText(error)} />,
+    error: (error) => <EmptyState icon={WifiOffRounded} title="Couldn't load your shifts" message={errorText(error)} />,
     data: (list) => {
       // The clock is read at every build, so an ended shift moves tab on the next one.
       const shown = shiftsInTab(list, tab, new Date());
@@ -217,7 +212,7 @@ function SavedList({ onOpen }: { onOpen: (s: Shift) => void }) {
   const state = useWatch(savedShiftsListProvider);
   return state.when({
     loading: () => <Skeletons count={2} />,
-    error: (error) => <EmptyState icon={WifiOffRounded} title="Couldn't load saved shifts" message={failureText(error)} />,
+    error: (error) => <EmptyState icon={WifiOffRounded} title="Couldn't load saved shifts" message={errorText(error)} />,
     data: (list) =>
       list.length === 0 ? (
         <EmptyState icon={BookmarkRounded} title="No saved shifts" message="Tap the bookmark icon on any shift in Browse to save it here for quick access." />

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -36,7 +36,7 @@ import { ApiException } from '../../../core/api/api_exception';
 import { SOMETHING_WENT_WRONG } from '../../../core/api/error_text';
 import { useRead, useWatch, useContainer } from '../../../platform/container/provider_scope';
 import { useRouter } from '../../../platform/navigation/router_context';
-import { useMounted } from '../../../shared/hooks/use_mounted';
+import { useExclusiveAction } from '../../../shared/hooks/use_exclusive_action';
 import { AppTextField } from '../../../shared/widgets/app_text_field';
 import { ChipMultiSelect } from '../../../shared/widgets/chip_multi_select';
 import { shiftDutyOptions, shiftRequirementOptions } from '../../../shared/constants/profile_options';
@@ -71,7 +71,6 @@ import {
   totalMinutes,
   type TimeOfDay,
 } from './post_shift/post_shift_form';
-import { shiftPath } from '../../../shared/routes';
 
 const TOTAL_STEPS = 3;
 const ILLUSTRATION_SIZE = 120;
@@ -79,7 +78,6 @@ const GREEN = '#16A34A';
 const RED = '#DC2626';
 const SNACK_MS = 4000;
 const END_BEFORE_START = 'End time must be after start time';
-
 
 const timeFormat = new Intl.DateTimeFormat(undefined, { hour: 'numeric', minute: '2-digit' });
 const showTime = (day: Date, t: TimeOfDay) => timeFormat.format(atTimeOfDay(day, t));
@@ -162,7 +160,7 @@ function PostShiftWizard() {
   const router = useRouter();
   const read = useRead();
   const container = useContainer();
-  const mounted = useMounted();
+  const publishing = useExclusiveAction();
   const branchesState = useWatch(branchesProvider);
   const branches = branchesState.value ?? [];
 
@@ -180,7 +178,6 @@ function PostShiftWizard() {
   const [shiftDate, setShiftDate] = useState(() => tomorrow(new Date()));
   const [startTime, setStartTime] = useState<TimeOfDay>({ hour: 9, minute: 0 });
   const [endTime, setEndTime] = useState<TimeOfDay>({ hour: 17, minute: 0 });
-  const [publishing, setPublishing] = useState(false);
   const [rateCard, setRateCard] = useState<ShiftRateCard | null>(null);
   const [rateLoading, setRateLoading] = useState(true);
   const [rateFailed, setRateFailed] = useState(false);
@@ -189,7 +186,6 @@ function PostShiftWizard() {
   const [requirements, setRequirements] = useState<string[]>([]);
   const [picker, setPicker] = useState<'date' | 'start' | 'end' | null>(null);
   const [snack, setSnack] = useState<{ text: string; key: number } | null>(null);
-  const publishRun = useRef(false);
 
   // The rate card is read once per opening of the wizard.
   useEffect(() => {
@@ -232,41 +228,37 @@ function PostShiftWizard() {
     container.invalidate(branchesProvider);
   };
 
-  const publish = async () => {
-    if (publishRun.current) return;
+  const publish = () => {
     if (!endAfterStart) {
       showSnack(END_BEFORE_START);
       return;
     }
-    publishRun.current = true;
-    setPublishing(true);
-    try {
-      const shiftId = await read(shiftRepositoryProvider).createShift({
-        title: title.trim(),
-        description: notes.trim(),
-        capacity: staffCount,
-        date: format(shiftDate, 'yyyy-MM-dd'),
-        startTime: start,
-        endTime: end,
-        payRate: (charge ?? 0) / 100,
-        ageGroup,
-        room: room.trim(),
-        numberOfChildren: childrenCount(children),
-        expectedDuties: duties,
-        requirements,
-        branchId: selectedBranchId ?? '',
-        requiredQualification: qualificationCode,
-        unpaidBreakMinutes: breakMinutes,
-        safeguardingNotes: safeguarding.trim(),
-        healthAndSafetyNotes: healthAndSafety.trim(),
-      });
-      if (mounted.current) router.pushReplacement(shiftPath(shiftId));
-    } catch (e) {
-      if (mounted.current) showSnack(e instanceof ApiException ? e.message : SOMETHING_WENT_WRONG);
-    } finally {
-      publishRun.current = false;
-      if (mounted.current) setPublishing(false);
-    }
+    void publishing.run(
+      () =>
+        read(shiftRepositoryProvider).createShift({
+          title: title.trim(),
+          description: notes.trim(),
+          capacity: staffCount,
+          date: format(shiftDate, 'yyyy-MM-dd'),
+          startTime: start,
+          endTime: end,
+          payRate: (charge ?? 0) / 100,
+          ageGroup,
+          room: room.trim(),
+          numberOfChildren: childrenCount(children),
+          expectedDuties: duties,
+          requirements,
+          branchId: selectedBranchId ?? '',
+          requiredQualification: qualificationCode,
+          unpaidBreakMinutes: breakMinutes,
+          safeguardingNotes: safeguarding.trim(),
+          healthAndSafetyNotes: healthAndSafety.trim(),
+        }),
+      {
+        then: (shiftId) => router.pushReplacement(`/shifts/${encodeURIComponent(shiftId)}`),
+        catch: (e) => showSnack(e instanceof ApiException ? e.message : SOMETHING_WENT_WRONG),
+      },
+    );
   };
 
   const onTimePicked = (which: 'start' | 'end', picked: TimeOfDay | null) => {
@@ -475,9 +467,9 @@ function PostShiftWizard() {
       child={pay}
       nextLabel="Publish shift"
       canProceed={rateReady}
-      onNext={() => void publish()}
+      onNext={publish}
       onBack={() => setPage(1)}
-      busy={publishing}
+      busy={publishing.busy}
     />,
   ];
 

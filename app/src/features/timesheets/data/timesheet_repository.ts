@@ -1,24 +1,61 @@
-import type { JsonObject, JsonValue } from '../../../core/api/api_client';
+import type { JsonValue } from '../../../core/api/api_client';
 import { ApiFunction } from '../../../core/api/api_function';
 import { BackendRepository } from '../../../core/backend/backend_repository';
+import type { EventStream } from '../../../platform/container/provider';
+import { Timesheet } from '../domain/timesheet';
 
-type Body = Record<string, JsonValue>;
+export interface TimesheetFilter {
+  nurseryId?: string | null;
+  staffId?: string | null;
+}
 
-/** Timesheets of booked shifts and the nursery's decisions on them. */
+/** Timesheets of booked shifts: every change through the backend, one shift's timesheet followed live. */
 export class TimesheetRepository extends BackendRepository {
-  submitTimesheet(body: Body): Promise<JsonObject> {
-    return this._api.post(ApiFunction.submitTimesheet, { body });
+  async submitTimesheet(shiftId: string, actualStartTime: Date, actualEndTime: Date, unpaidBreakMinutes: number): Promise<Timesheet> {
+    const body = { shiftId, actualStartTime: actualStartTime.toISOString(), actualEndTime: actualEndTime.toISOString(), unpaidBreakMinutes };
+    return Timesheet.fromJson(await this._api.post(ApiFunction.submitTimesheet, { body }));
   }
 
-  approveTimesheet(body: Body): Promise<JsonObject> {
-    return this._api.post(ApiFunction.approveTimesheet, { body });
+  async approveTimesheet(timesheetId: string, feedback: string): Promise<Timesheet> {
+    const body: Record<string, JsonValue> = { timesheetId };
+    if (feedback !== '') body.feedback = feedback;
+    return Timesheet.fromJson(await this._api.post(ApiFunction.approveTimesheet, { body }));
   }
 
-  requestCorrection(body: Body): Promise<JsonObject> {
-    return this._api.post(ApiFunction.requestTimesheetCorrection, { body });
+  async requestCorrection(timesheetId: string, feedback: string): Promise<Timesheet> {
+    return Timesheet.fromJson(await this._api.post(ApiFunction.requestTimesheetCorrection, { body: { timesheetId, feedback } }));
   }
 
-  disputeTimesheet(body: Body): Promise<JsonObject> {
-    return this._api.post(ApiFunction.disputeTimesheet, { body });
+  async disputeTimesheet(timesheetId: string, reason: string): Promise<Timesheet> {
+    return Timesheet.fromJson(await this._api.post(ApiFunction.disputeTimesheet, { body: { timesheetId, reason } }));
+  }
+
+  /**
+   * The shift's timesheet (the first match in document-id order), again on every change.
+   * A practitioner filters by himself; the nursery side by itself and, when given, one booked
+   * practitioner, so a nursery with several practitioners follows each one's timesheet.
+   */
+  watchTimesheetForShift(shiftId: string, filter: TimesheetFilter = {}): EventStream<Timesheet | null> {
+    let query = this._database.collection('timesheets').where('shiftId', '==', shiftId);
+    if (filter.nurseryId) query = query.where('nurseryId', '==', filter.nurseryId);
+    if (filter.staffId) query = query.where('staffId', '==', filter.staffId);
+    query = query.limit(1);
+    return {
+      subscribe: (onEvent, onError) =>
+        query.onSnapshot(
+          (snapshot) => {
+            const first = snapshot.docs[0];
+            let value: Timesheet | null;
+            try {
+              value = first ? Timesheet.fromFirestore(first.id, first.data()) : null;
+            } catch (e) {
+              onError?.(e);
+              return;
+            }
+            onEvent(value);
+          },
+          (error) => onError?.(error),
+        ),
+    };
   }
 }

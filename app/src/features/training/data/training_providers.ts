@@ -1,3 +1,4 @@
+import { browserVideoPlayerFactory, type VideoPlayerFactory } from '../../../platform/device/video_player';
 import { apiClientProvider, firebaseStorageProvider, refetchOnCollectionChange } from '../../../core/backend/backend_providers';
 import { futureProvider, valueProvider } from '../../../platform/container/provider';
 import { authStateProvider, signedInUser } from '../../auth/data/auth_providers';
@@ -17,3 +18,6 @@ export const trainingOverviewProvider = futureProvider<TrainingOverview>(
   },
   { name: 'trainingOverviewProvider', autoDispose: true },
 );
+
+/** Makes the module screen's video players; tests put in-memory players here. */
+export const videoPlayerFactoryProvider = valueProvider<VideoPlayerFactory>(() => browserVideoPlayerFactory, { name: 'videoPlayerFactoryProvider' });

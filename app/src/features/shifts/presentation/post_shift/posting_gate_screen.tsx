@@ -1,17 +1,14 @@
 import type { ComponentType } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import CancelOutlined from '@mui/icons-material/CancelOutlined';
 import CardMembershipRounded from '@mui/icons-material/CardMembershipRounded';
 import HourglassTopRounded from '@mui/icons-material/HourglassTopRounded';
 import { useRouter } from '../../../../platform/navigation/router_context';
+import { BackAppBar } from '../../../../shared/widgets/back_app_bar';
 import { BRAND_BLUE, BRAND_NAVY, MUTED_GREY } from '../../../../shared/theme/app_color_scheme';
 import type { PostingGate } from './posting_gate';
 
@@ -67,16 +64,7 @@ export function PostingGateScreen({ gate }: { gate: PostingGate }) {
   };
   return (
     <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#F1F5F9' }}>
-      <AppBar position="static" color="inherit" elevation={0}>
-        <Toolbar>
-          <IconButton edge="start" aria-label="Back" onClick={() => router.pop()}>
-            <ArrowBackRounded />
-          </IconButton>
-          <Typography variant="titleLarge" component="h1" sx={{ fontWeight: 700 }}>
-            Post Shift
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <BackAppBar title="Post Shift" fallback="/home" />
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
         <Box role="region" aria-label={title} sx={{ width: '100%', maxWidth: 480, bgcolor: '#fff', borderRadius: 4, p: 3, textAlign: 'center', boxShadow: '0 4px 20px rgba(15,23,42,0.08)' }}>
           <Box sx={{ width: 72, height: 72, mx: 'auto', mb: 2, borderRadius: '50%', display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: alpha(color, 0.1) }}>

@@ -2,10 +2,11 @@ import { describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useState } from 'react';
 import { ApiException } from '../../../../core/api/api_exception';
+import { fake } from '../../../../testing/fake';
+import { mountWidget } from '../../../../testing/mount_screen';
 import { shiftRepositoryProvider } from '../../data/shift_providers';
 import type { ShiftRepository } from '../../data/shift_repository';
 import { shiftFixture } from '../../domain/shift_fixture';
-import { mountWidget } from '../../../../testing/mount_screen';
 import { EditShiftSheet, SHIFT_UPDATED } from './edit_shift_sheet';
 
 const shift = shiftFixture({
@@ -32,7 +33,7 @@ function Host() {
 
 function mount(updateShift: (input: unknown) => Promise<unknown>) {
   const repository = { updateShift: vi.fn(updateShift) };
-  mountWidget(<Host />, [shiftRepositoryProvider.overrideWithValue(repository as unknown as ShiftRepository)]);
+  mountWidget(<Host />, [shiftRepositoryProvider.overrideWithValue(fake<ShiftRepository>(repository as Partial<ShiftRepository>))]);
   return repository;
 }
 

@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale';
 import Box from '@mui/material/Box';
@@ -19,9 +19,11 @@ import Typography from '@mui/material/Typography';
 import { MultiSectionDigitalClock } from '@mui/x-date-pickers/MultiSectionDigitalClock';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import { ApiException } from '../../../../core/api/api_exception';
+import { errorMessage } from '../../../../core/api/error_text';
 import { useContainer } from '../../../../platform/container/provider_scope';
-import { useMounted } from '../../../../shared/hooks/use_mounted';
+import { useExclusiveAction } from '../../../../shared/hooks/use_exclusive_action';
 import { BORDER_GREY, BRAND_NAVY, MUTED_GREY } from '../../../../shared/theme/app_color_scheme';
+import { useMessenger } from '../../../../shared/widgets/messenger';
 import { PrimaryButton } from '../../../../shared/widgets/primary_button';
 import { shiftDetailProvider, shiftRepositoryProvider } from '../../data/shift_providers';
 import { myShiftsProvider, openShiftsProvider } from '../../data/shift_list_providers';
@@ -40,7 +42,6 @@ import {
   type FieldErrors,
   type TimeOfDay,
 } from './edit_shift_form';
-import { useMessenger } from '../../../../shared/widgets/messenger';
 
 export const SHIFT_UPDATED = 'Shift details updated successfully.';
 const SNACK_MS = 4000;
@@ -55,7 +56,7 @@ export interface EditShiftSheetProps {
 
 function failureMessage(error: unknown): string {
   if (error instanceof ApiException) return error.message;
-  return `Failed to update shift: ${error instanceof Error ? error.message : String(error)}`;
+  return `Failed to update shift: ${errorMessage(error)}`;
 }
 
 const hhmm = (t: TimeOfDay) => `${String(t.hour).padStart(2, '0')}:${String(t.minute).padStart(2, '0')}`;
@@ -83,39 +84,29 @@ export function EditShiftSheet({ shift, open, onClose }: EditShiftSheetProps) {
 function EditShiftForm({ shift, onClose }: { shift: Shift; onClose: () => void }) {
   const container = useContainer();
   const messenger = useMessenger();
-  const mounted = useMounted();
   const [values, setValues] = useState<EditShiftValues>(() => initialEditValues(shift));
   const [errors, setErrors] = useState<FieldErrors>({});
-  const [saving, setSaving] = useState(false);
   const [picker, setPicker] = useState<'date' | 'start' | 'end' | null>(null);
-  const [snack, setSnack] = useState<{ key: number; text: string; error: boolean } | null>(null);
-  const busy = useRef(false);
+  const [snack, setSnack] = useState<{ key: number; text: string } | null>(null);
+  const action = useExclusiveAction({ invalidates: [shiftDetailProvider(shift.shiftId), myShiftsProvider, openShiftsProvider] });
   const set = <K extends keyof EditShiftValues>(key: K, value: EditShiftValues[K]) => setValues((v) => ({ ...v, [key]: value }));
 
-  const save = async () => {
-    if (busy.current) return;
+  const save = () => {
+    if (action.busy) return;
     const check = checkEdit(shift.shiftId, values);
     setErrors(check.kind === 'fields' ? check.errors : {});
     if (check.kind === 'fields') return;
     if (check.kind === 'refused') {
-      setSnack({ key: Date.now(), text: check.message, error: true });
+      setSnack({ key: Date.now(), text: check.message });
       return;
     }
-    busy.current = true;
-    setSaving(true);
-    try {
-      await container.read(shiftRepositoryProvider).updateShift(check.update);
-      for (const p of [shiftDetailProvider(shift.shiftId), myShiftsProvider, openShiftsProvider]) container.invalidate(p);
-      if (mounted.current) {
+    void action.run(() => container.read(shiftRepositoryProvider).updateShift(check.update), {
+      then: () => {
         onClose();
         messenger.show(SHIFT_UPDATED);
-      }
-    } catch (error) {
-      if (mounted.current) setSnack({ key: Date.now(), text: failureMessage(error), error: true });
-    } finally {
-      busy.current = false;
-      if (mounted.current) setSaving(false);
-    }
+      },
+      catch: (error) => setSnack({ key: Date.now(), text: failureMessage(error) }),
+    });
   };
 
   const now = Date.now();
@@ -192,7 +183,7 @@ function EditShiftForm({ shift, onClose }: { shift: Shift; onClose: () => void }
         />
       </Stack>
       <Box sx={{ px: 2, pt: 1, pb: 'calc(16px + env(safe-area-inset-bottom, 0px))', borderTop: `1px solid ${BORDER_GREY}` }}>
-        <PrimaryButton label="Save Changes" onPressed={() => void save()} loading={saving} backgroundColor={BRAND_NAVY} />
+        <PrimaryButton label="Save Changes" onPressed={save} loading={action.busy} backgroundColor={BRAND_NAVY} />
       </Box>
 
       {picker === 'date' && (
@@ -226,7 +217,7 @@ function EditShiftForm({ shift, onClose }: { shift: Shift; onClose: () => void }
           if (reason !== 'clickaway') setSnack(null);
         }}
       >
-        <SnackbarContent role="alert" message={snack?.text} sx={{ bgcolor: snack?.error ? 'error.main' : BRAND_NAVY, color: '#fff' }} />
+        <SnackbarContent role="alert" message={snack?.text} sx={{ bgcolor: 'error.main', color: '#fff' }} />
       </Snackbar>
     </>
   );

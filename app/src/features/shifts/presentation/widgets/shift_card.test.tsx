@@ -1,10 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { fireEvent, render, screen, within } from '@testing-library/react';
-import { AppThemeProvider } from '../../../../app/theme/app_theme_provider';
+import { fireEvent, screen, within } from '@testing-library/react';
 import { appConfig } from '../../../../core/config/app_config';
 import { futureProvider } from '../../../../platform/container/provider';
-import { createContainer } from '../../../../platform/container/provider_container';
-import { ProviderScope } from '../../../../platform/container/provider_scope';
+import { mountWidget } from '../../../../testing/mount_screen';
 import { authStateProvider } from '../../../auth/data/auth_providers';
 import type { AuthUser } from '../../../auth/data/auth_repository';
 import { ownProfileProvider, publicProfileProvider } from '../../../profile/data/profile_providers';
@@ -19,20 +17,11 @@ import { ShiftCard } from './shift_card';
 const staff = Profile.fromJson({ role: 'staff', name: 'Priya' });
 
 function mount(shift: Shift, { nursery = null as PublicProfile | null, onTap = vi.fn(), showPending = false } = {}) {
-  const container = createContainer({
-    overrides: [
-      authStateProvider.overrideWithValue({ uid: 'me' } as AuthUser),
-      ownProfileProvider.overrideWithValue(staff),
-      publicProfileProvider.overrideWith(() => futureProvider(async () => nursery, { autoDispose: true })),
-    ],
-  });
-  render(
-    <ProviderScope container={container}>
-      <AppThemeProvider>
-        <ShiftCard shift={shift} onTap={onTap} showPending={showPending} />
-      </AppThemeProvider>
-    </ProviderScope>,
-  );
+  const { container } = mountWidget(<ShiftCard shift={shift} onTap={onTap} showPending={showPending} />, [
+    authStateProvider.overrideWithValue({ uid: 'me' } as AuthUser),
+    ownProfileProvider.overrideWithValue(staff),
+    publicProfileProvider.overrideWith(() => futureProvider(async () => nursery, { autoDispose: true })),
+  ]);
   return { container, onTap, card: within(screen.getByTestId('shift-card')) };
 }
 

@@ -1,0 +1,283 @@
+import { useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import Drawer from '@mui/material/Drawer';
+import IconButton from '@mui/material/IconButton';
+import Stack from '@mui/material/Stack';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
+import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
+import PendingActionsRounded from '@mui/icons-material/PendingActionsRounded';
+import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
+import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
+import { format } from 'date-fns';
+import { enUS } from 'date-fns/locale';
+import { useContainer, useRead, useWatch } from '../../../../platform/container/provider_scope';
+import { useExclusiveAction } from '../../../../shared/hooks/use_exclusive_action';
+import { errorText } from '../../../../core/api/error_text';
+import { useMessenger } from '../../../../shared/widgets/messenger';
+import { shiftTimesheetProvider, timesheetRepositoryProvider, type TimesheetQuery } from '../../data/timesheet_providers';
+import { TimesheetStatus, type Timesheet } from '../../domain/timesheet';
+import { DecisionDialog, type DecisionDialogSpec } from './timesheet_decision_dialog';
+import { STATUS_LOOK, TS_AMBER, TS_GREEN, TS_NAVY, TS_RED, TS_SLATE } from './timesheet_colors';
+import type { TimesheetShift } from './timesheet_shift';
+import { SubmitTimesheetSheet } from './submit_timesheet_sheet';
+
+export interface TimesheetCardProps {
+  shift: TimesheetShift;
+  /** The viewer is the shift's nursery or an administrator. */
+  isNurseryView: boolean;
+  /** The viewer is a practitioner booked on the shift. */
+  canSubmit: boolean;
+  /** Nursery side: whose timesheet this card shows. */
+  staffId: string | null;
+  onChanged: () => void;
+}
+
+type Action = 'approve' | 'correct' | 'dispute';
+
+const DIALOGS: Record<Action, (t: Timesheet) => DecisionDialogSpec> = {
+  approve: (t) => ({
+    title: 'Approve Timesheet',
+    text: `Approve ${t.billableHoursFormatted} for this shift? Total charge: ${t.nurseryChargeFormatted}.`,
+    fieldLabel: 'Optional feedback for practitioner',
+    hint: 'e.g. Great work today!',
+    maxRows: 1,
+    confirmLabel: 'Confirm Approval',
+    confirmColor: TS_GREEN,
+    textRequired: false,
+  }),
+  correct: () => ({
+    title: 'Request Timesheet Correction',
+    text: 'Explain the discrepancy so the practitioner can review and resubmit their hours:',
+    fieldLabel: 'Correction details *',
+    hint: 'e.g. Practitioner left 30 minutes early at 16:30.',
+    maxRows: 3,
+    confirmLabel: 'Send Correction Request',
+    confirmColor: TS_AMBER,
+    textRequired: true,
+  }),
+  dispute: () => ({
+    title: 'Report Issue / Dispute Hours',
+    text: 'Disputed timesheets are escalated directly to Tavrel admin investigation. Please provide a detailed explanation:',
+    fieldLabel: 'Dispute reason *',
+    hint: 'e.g. Staff did not attend the agreed shift / unverified hours.',
+    maxRows: 3,
+    confirmLabel: 'Submit Dispute',
+    confirmColor: TS_RED,
+    textRequired: true,
+  }),
+};
+
+const OUTCOME: Record<Action, { success: string; color: string; failure: string }> = {
+  approve: { success: 'Timesheet approved!', color: TS_GREEN, failure: 'Failed to approve: ' },
+  correct: { success: 'Correction request sent.', color: TS_AMBER, failure: 'Failed to request correction: ' },
+  dispute: { success: 'Dispute submitted. Tavrel administration will investigate.', color: TS_RED, failure: 'Failed to dispute: ' },
+};
+
+const shortTime = (d: Date) => format(d, 'p', { locale: enUS });
+
+/** One shift's timesheet, live, with the submission for the practitioner and the decisions for the nursery side. */
+export function TimesheetCard({ shift, isNurseryView, canSubmit, staffId, onChanged }: TimesheetCardProps) {
+  const query: TimesheetQuery = { shiftId: shift.shiftId, staffId: isNurseryView ? staffId : null, isNurseryView };
+  const provider = shiftTimesheetProvider(query);
+  const state = useWatch(provider);
+  const container = useContainer();
+  const read = useRead();
+  const messenger = useMessenger();
+  const action = useExclusiveAction();
+  const busy = action.busy;
+  const [dialog, setDialog] = useState<Action | null>(null);
+  const [sheet, setSheet] = useState<{ existing: Timesheet | null } | null>(null);
+
+  const reload = () => container.invalidate(provider);
+
+  const decide = (kind: Action, timesheet: Timesheet, text: string) => {
+    const repository = read(timesheetRepositoryProvider);
+    return action.run(
+      async () => {
+        if (kind === 'approve') await repository.approveTimesheet(timesheet.id, text);
+        else if (kind === 'correct') await repository.requestCorrection(timesheet.id, text);
+        else await repository.disputeTimesheet(timesheet.id, text);
+        // The host reloads whether or not the panel is still shown.
+        reload();
+        onChanged();
+      },
+      {
+        then: () => messenger.show(OUTCOME[kind].success, { background: OUTCOME[kind].color }),
+        catch: (e) => messenger.show(`${OUTCOME[kind].failure}${errorText(e)}`),
+      },
+    );
+  };
+
+  let content: ReactNode;
+  if (state.isLoading && !state.hasValue && !state.hasError) {
+    content = (
+      <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
+        <CircularProgress size={24} aria-label="Loading timesheet" />
+      </Box>
+    );
+  } else if (state.hasError) {
+    content = <Typography variant="body2">{`Error loading timesheet: ${errorText(state.error)}`}</Typography>;
+  } else {
+    const timesheet = state.value ?? null;
+    if (!timesheet) {
+      if (canSubmit) content = <SubmitOffer onSubmit={() => setSheet({ existing: null })} />;
+      else if (isNurseryView)
+        content = (
+          <Stack direction="row" spacing={1} sx={{ alignItems: 'center', color: TS_SLATE }}>
+            <PendingActionsRounded fontSize="small" />
+            <Typography variant="body2">Awaiting practitioner timesheet submission.</Typography>
+          </Stack>
+        );
+      else return null;
+    } else {
+      content = (
+        <TimesheetBody
+          timesheet={timesheet}
+          isNurseryView={isNurseryView}
+          canSubmit={canSubmit}
+          busy={busy}
+          onResubmit={() => setSheet({ existing: timesheet })}
+          onAction={setDialog}
+        />
+      );
+    }
+  }
+
+  const current = state.hasValue ? (state.value ?? null) : null;
+  return (
+    <Box data-testid="timesheet-panel" sx={{ p: 2, borderRadius: 3, border: '1px solid #E2E8F0', bgcolor: '#fff' }}>
+      {content}
+      {dialog && current && (
+        <DecisionDialog
+          spec={DIALOGS[dialog](current)}
+          onClose={(text) => {
+            const action = dialog;
+            setDialog(null);
+            if (text !== null) void decide(action, current, text);
+          }}
+        />
+      )}
+      <Drawer anchor="bottom" open={sheet !== null} onClose={() => setSheet(null)} slotProps={{ paper: { sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, maxHeight: '100%' } } }}>
+        {sheet && (
+          <SubmitTimesheetSheet
+            shift={shift}
+            existingTimesheet={sheet.existing}
+            onClose={() => setSheet(null)}
+            onSubmitted={() => {
+              reload();
+              onChanged();
+            }}
+          />
+        )}
+      </Drawer>
+    </Box>
+  );
+}
+
+function SubmitOffer({ onSubmit }: { onSubmit: () => void }) {
+  return (
+    <Stack spacing={1.5}>
+      <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
+        <CalendarMonthRounded sx={{ color: TS_NAVY }} />
+        <Typography sx={{ fontWeight: 800 }}>Timesheet</Typography>
+      </Stack>
+      <Typography variant="body2" sx={{ color: TS_SLATE }}>
+        Ready to submit your hours for this completed shift? Record your actual start, finish and break to receive prompt payment.
+      </Typography>
+      <Button variant="contained" onClick={onSubmit} sx={{ bgcolor: TS_GREEN, '&:hover': { bgcolor: TS_GREEN } }}>
+        Submit Timesheet
+      </Button>
+    </Stack>
+  );
+}
+
+interface BodyProps {
+  timesheet: Timesheet;
+  isNurseryView: boolean;
+  canSubmit: boolean;
+  busy: boolean;
+  onResubmit: () => void;
+  onAction: (a: Action) => void;
+}
+
+function TimesheetBody({ timesheet: t, isNurseryView, canSubmit, busy, onResubmit, onAction }: BodyProps) {
+  const look = STATUS_LOOK[t.status];
+  return (
+    <Stack spacing={1.5}>
+      <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
+        <ReceiptLongRounded sx={{ color: TS_NAVY }} />
+        <Typography sx={{ fontWeight: 800, flex: 1 }}>Timesheet</Typography>
+        <Box
+          data-testid="timesheet-status"
+          sx={{ px: 1.25, py: 0.25, borderRadius: 999, fontSize: 12, fontWeight: 700, color: look.color, bgcolor: alpha(look.color, 0.12), border: `1px solid ${alpha(look.color, 0.3)}` }}
+        >
+          {look.label}
+        </Box>
+      </Stack>
+      <Box sx={{ p: 1.5, borderRadius: 2, bgcolor: '#F8FAFC' }}>
+        <Row label="Actual Hours:" value={`${shortTime(t.actualStartTime)} – ${shortTime(t.actualEndTime)}`} />
+        <Row label="Unpaid Break:" value={`${t.unpaidBreakMinutes} mins`} />
+        <Divider sx={{ my: 1 }} />
+        <Row label="Billable Hours:" value={t.billableHoursFormatted} bold />
+        {isNurseryView ? (
+          <Row label="Nursery Charge:" value={t.nurseryChargeFormatted} bold color={look.color} />
+        ) : (
+          <Row label="Total Gross Pay:" value={t.grossPayFormatted} bold color={look.color} />
+        )}
+      </Box>
+      {t.nurseryFeedback !== '' && <Note tint={TS_AMBER} text={`Nursery note: ${t.nurseryFeedback}`} />}
+      {t.disputeReason !== '' && <Note tint={TS_RED} color={TS_RED} text={`Dispute reason: ${t.disputeReason}`} />}
+      {t.adminNotes !== '' && <Note tint={TS_GREEN} color={TS_GREEN} text={`Admin note: ${t.adminNotes}`} />}
+      {canSubmit && t.status === TimesheetStatus.correctionRequested && (
+        <Button variant="contained" onClick={onResubmit} sx={{ bgcolor: TS_AMBER, '&:hover': { bgcolor: TS_AMBER } }}>
+          Resubmit Corrected Hours
+        </Button>
+      )}
+      {isNurseryView && t.status === TimesheetStatus.submitted && (
+        <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
+          <Button variant="contained" disabled={busy} onClick={() => onAction('approve')} sx={{ flex: 1, bgcolor: TS_GREEN, '&:hover': { bgcolor: TS_GREEN } }}>
+            Approve
+          </Button>
+          <Button variant="outlined" disabled={busy} onClick={() => onAction('correct')} sx={{ flex: 1, color: TS_AMBER, borderColor: TS_AMBER }}>
+            Correct
+          </Button>
+          <Tooltip title="Dispute Hours">
+            <span>
+              <IconButton aria-label="Dispute Hours" disabled={busy} onClick={() => onAction('dispute')} sx={{ color: TS_RED }}>
+                <WarningAmberRounded />
+              </IconButton>
+            </span>
+          </Tooltip>
+        </Stack>
+      )}
+    </Stack>
+  );
+}
+
+function Row({ label, value, bold, color }: { label: string; value: string; bold?: boolean; color?: string }) {
+  return (
+    <Stack direction="row" sx={{ justifyContent: 'space-between', py: 0.25 }}>
+      <Typography variant="body2" sx={{ color: TS_SLATE }}>
+        {label}
+      </Typography>
+      <Typography variant="body2" sx={{ fontWeight: bold ? 800 : 500, color: color ?? TS_NAVY }}>
+        {value}
+      </Typography>
+    </Stack>
+  );
+}
+
+function Note({ text, tint, color }: { text: string; tint: string; color?: string }) {
+  return (
+    <Box sx={{ p: 1.25, borderRadius: 2, bgcolor: alpha(tint, 0.1) }}>
+      <Typography variant="body2" sx={{ color: color ?? TS_NAVY }}>
+        {text}
+      </Typography>
+    </Box>
+  );
+}

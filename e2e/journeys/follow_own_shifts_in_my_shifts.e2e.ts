@@ -1,0 +1,66 @@
+import { expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { runJourney, type Journey } from '../support/harness';
+import { DEMO_NURSERY_EMAIL, DEMO_PRACTITIONER_EMAIL } from '../../server/src/seed/demo_accounts';
+
+const PASSWORD = 'demo-journey-pass';
+const topPage = (page: Page) => page.locator('[data-testid="page-layer"][data-role="top"]');
+const path = (page: Page) => new URL(page.url()).pathname;
+const cardTitles = (page: Page) => topPage(page).getByTestId('shift-card').locator('h3').allTextContents();
+
+async function signIn(j: Journey, page: Page, email: string) {
+  await page.goto(j.url('/'));
+  await expect.poll(() => path(page), { timeout: 15_000 }).toBe('/sign-in');
+  await topPage(page).getByLabel('Email').fill(email);
+  await topPage(page).getByLabel('Password').fill(PASSWORD);
+  await topPage(page).getByRole('button', { name: 'Sign in' }).click();
+  await expect.poll(() => path(page), { timeout: 15_000 }).toBe('/home');
+}
+
+it('the demo nursery follows its posted shifts by tab, live; the practitioner finds a bookmark under Saved', async () => {
+  await runJourney(
+    'follow_own_shifts_in_my_shifts',
+    async (j) => {
+      const { docs, identity } = j.server.ctx.services;
+      const practitionerId = identity.findByEmail(DEMO_PRACTITIONER_EMAIL)!.uid;
+      docs.merge('shifts/demoShift01', { status: 'cancelled' });
+
+      const { page } = j;
+      await signIn(j, page, DEMO_NURSERY_EMAIL);
+      const mine = topPage(page).getByTestId('my-shifts-screen');
+      await mine.getByRole('heading', { level: 1, name: 'Posted Shifts' }).waitFor();
+      await expect.poll(async () => (await cardTitles(page))[0], { timeout: 15_000 }).toBe('Preschool Morning Support');
+      expect(await mine.getByTestId('windowed-list').getAttribute('data-count')).toBe('11');
+      const newest = mine.getByTestId('shift-card').first();
+      expect(await newest.getByRole('button').last().textContent()).toBe('Manage Shift');
+
+      // A practitioner applies: the card asks for a review at once.
+      docs.merge('shifts/demoShift12', { pendingStaffIds: [practitionerId] });
+      await newest.getByRole('button', { name: 'Review (1)' }).waitFor();
+      await newest.getByText('1 applicant').waitFor();
+
+      await mine.getByRole('tab', { name: 'Cancelled' }).click();
+      await expect.poll(() => cardTitles(page)).toEqual(['Baby Room Practitioner']);
+      await mine.getByRole('tab', { name: 'Completed' }).click();
+      await mine.getByText('No completed shifts yet').waitFor();
+
+      await mine.getByRole('tab', { name: 'Active' }).click();
+      await mine.getByTestId('shift-card').first().click();
+      await expect.poll(() => path(page)).toBe('/shifts/demoShift12');
+
+      const phone = await j.newPhone();
+      await signIn(j, phone.page, DEMO_PRACTITIONER_EMAIL);
+      const browse = topPage(phone.page).getByTestId('browse-shifts-screen');
+      await browse.getByLabel('Search shifts').fill('forest');
+      await browse.getByTestId('shift-card').getByRole('button', { name: 'Bookmark shift' }).click();
+      await topPage(phone.page).getByRole('tab', { name: 'My shifts' }).click();
+      const own = topPage(phone.page).getByTestId('my-shifts-screen');
+      await own.getByRole('heading', { level: 1, name: 'Priya’s Shifts' }).waitFor();
+      await expect.poll(() => cardTitles(phone.page)).toEqual(['Preschool Morning Support']);
+      await own.getByText('Pending').waitFor();
+      await own.getByRole('tab', { name: 'Saved' }).click();
+      await expect.poll(() => cardTitles(phone.page), { timeout: 15_000 }).toEqual(['Forest School Helper']);
+    },
+    { seedDemo: true, demoPassword: PASSWORD },
+  );
+});

@@ -1,0 +1,141 @@
+import fs from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { splitHolidayPay } from '../payroll/holiday_split';
+import { runOps } from '../ops/ops';
+import { runPayslips } from '../payroll/payslip_run';
+import { startTestServer, type RunningTestServer } from '../testing/test_server';
+import { marketplaceFixture, type TestUser } from '../timesheets/timesheet_test_fixture';
+
+let server: RunningTestServer;
+const { call, user, shift } = marketplaceFixture(() => server);
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+const details = (extra: Record<string, string> = {}) => ({ bankAccountName: 'Sam Carter', bankAccountNumber: '12345678', bankSortCode: '20-40-60', nationalInsuranceNumber: 'QQ 12 34 56 A', ...extra });
+
+/** Text of an uncompressed PDF made with the standard fonts: the hex strings of its text operators. */
+function pdfText(pdf: Buffer): string {
+  const raw = pdf.toString('latin1');
+  return [...raw.matchAll(/<([0-9a-fA-F]+)>/g)].map((m) => Buffer.from(m[1], 'hex').toString('latin1')).join('');
+}
+
+describe('payroll profile', () => {
+  it('saves, answers the numbers masked only, and keeps stored numbers when sent empty', async () => {
+    const staff = await user('staff');
+    expect((await call('getPayrollProfile', staff)).body).toEqual({ uid: staff.uid, bankAccountName: '', bankAccountNumberMasked: '', bankSortCode: '', nationalInsuranceNumberMasked: '', eligibleForRolledUpHolidayPay: true });
+    const saved = await call('updatePayrollProfile', staff, details({ bankSortCode: '204060' }));
+    expect(saved.body).toEqual({ uid: staff.uid, bankAccountName: 'Sam Carter', bankAccountNumberMasked: '****5678', bankSortCode: '20-40-60', nationalInsuranceNumberMasked: '****456A', eligibleForRolledUpHolidayPay: true });
+
+    const renamed = await call('updatePayrollProfile', staff, details({ bankAccountName: 'Sam J Carter', bankAccountNumber: '', nationalInsuranceNumber: '' }));
+    expect(renamed.body).toMatchObject({ bankAccountName: 'Sam J Carter', bankAccountNumberMasked: '****5678', nationalInsuranceNumberMasked: '****456A' });
+    expect((await call('getPayrollProfile', staff)).body).toEqual(renamed.body);
+    expect(JSON.stringify(renamed.body)).not.toContain('12345678');
+  });
+
+  it('refuses each fault with its own sentence and changes nothing', async () => {
+    const staff = await user('staff');
+    await call('updatePayrollProfile', staff, details());
+    const bad = await call('updatePayrollProfile', staff, details({ bankAccountNumber: '1234567', bankSortCode: '20/40/60', nationalInsuranceNumber: '123' }));
+    expect([bad.status, bad.body.error?.message]).toEqual([
+      400,
+      'The account number must be 8 digits. The sort code must be 6 digits, such as 204060 or 20-40-60. The National Insurance number must be two letters, six digits and a letter from A to D, such as QQ 12 34 56 A.',
+    ]);
+    expect((await call('getPayrollProfile', staff)).body).toMatchObject({ bankAccountNumberMasked: '****5678', bankSortCode: '20-40-60' });
+    expect((await call('updatePayrollProfile', staff, { ...details(), uid: 'someone-else' })).status).toBe(400);
+    expect((await call('getPayrollProfile', null)).status).toBe(401);
+  });
+
+  it('stores both numbers encrypted, outside every document, and never shows one user another’s record', async () => {
+    const staff = await user('staff');
+    const other = await user('staff');
+    await call('updatePayrollProfile', staff, details({ bankAccountNumber: '87654321', nationalInsuranceNumber: 'AB123456C' }));
+    expect((await call('getPayrollProfile', other)).body).toMatchObject({ uid: other.uid, bankAccountNumberMasked: '', bankAccountName: '' });
+    // Neither the database file nor its write-ahead log holds a plain number.
+    for (const file of fs.readdirSync(server.dataDir).filter((f) => f.startsWith('tavrel.sqlite'))) {
+      const bytes = fs.readFileSync(`${server.dataDir}/${file}`).toString('latin1');
+      expect(bytes).not.toContain('87654321');
+      expect(bytes).not.toContain('AB123456C');
+    }
+    const docs = server.ctx.services.docs;
+    expect(JSON.stringify([...docs.collectionDocs('profiles').values(), ...docs.collectionDocs('profilesPublic').values()])).not.toContain('87654321');
+  });
+});
+
+describe('holiday pay', () => {
+  it.each([
+    [0, 0, 0],
+    [1, 1, 0],
+    [11207, 10000, 1207],
+    [9375, 8365, 1010],
+    [10000, 8923, 1077],
+    [123457, 110161, 13296],
+  ])('splits %ip into basic %ip and holiday %ip', (gross, basic, holiday) => {
+    expect(splitHolidayPay(gross)).toEqual({ basicPence: basic, holidayPence: holiday });
+    expect(basic + holiday).toBe(gross);
+  });
+});
+
+describe('earnings and payslips', () => {
+  async function approvedShift(staff: TestUser, nursery: TestUser, start: Date, title: string) {
+    const shiftId = shift(nursery.uid, [staff.uid], { start, title });
+    const end = new Date(start.getTime() + 8 * 3600_000);
+    expect((await call('submitTimesheet', staff, { shiftId, actualStartTime: start.toISOString(), actualEndTime: end.toISOString(), unpaidBreakMinutes: 30 })).status).toBe(200);
+    expect((await call('approveTimesheet', nursery, { timesheetId: `${shiftId}_${staff.uid}` })).status).toBe(200);
+    return shiftId;
+  }
+
+  it('totals approved hours only, and issues one payslip per week exactly once', async () => {
+    const staff = await user('staff', 'Sam Carter');
+    const nursery = await user('nursery');
+    await call('updatePayrollProfile', staff, details());
+    await approvedShift(staff, nursery, new Date('2026-03-02T09:00:00Z'), 'Baby room cover');
+    await approvedShift(staff, nursery, new Date('2026-03-04T09:00:00Z'), 'Toddler room');
+    await approvedShift(staff, nursery, new Date('2026-03-10T09:00:00Z'), 'Pre-school');
+    // A submitted timesheet is not yet earned.
+    const pending = shift(nursery.uid, [staff.uid], { start: new Date('2026-03-11T09:00:00Z') });
+    await call('submitTimesheet', staff, { shiftId: pending, actualStartTime: '2026-03-11T09:00:00Z', actualEndTime: '2026-03-11T17:00:00Z', unpaidBreakMinutes: 30 });
+
+    const before = await call('getPractitionerEarnings', staff, {});
+    expect(before.body).toMatchObject({ totalCompletedShifts: 3, totalBillableMinutes: 1350, totalGrossPayPence: 28125, totalBasicPayPence: 25096, totalHolidayPayPence: 3029, payslips: [] });
+    expect(before.body.recentTimesheets.map((t: { status: string }) => t.status)).toEqual(['approved', 'approved', 'approved']);
+
+    const made = await runPayslips(server.ctx, { now: new Date('2026-03-16T06:00:00Z') });
+    const mine = made.filter((p) => p.practitionerId === staff.uid);
+    expect(mine.map((p) => [p.periodId, p.periodName, p.storagePath])).toEqual([
+      ['2026-03-02', 'Week of 2 Mar 2026', `payslips/${staff.uid}/payslip-2026-03-02.pdf`],
+      ['2026-03-09', 'Week of 9 Mar 2026', `payslips/${staff.uid}/payslip-2026-03-09.pdf`],
+    ]);
+    const [again, atOnce] = await Promise.all([runPayslips(server.ctx, { now: new Date('2026-03-16T07:00:00Z') }), runPayslips(server.ctx)]);
+    expect([again, atOnce]).toEqual([[], []]);
+
+    const after = await call('getPractitionerEarnings', staff, {});
+    expect(after.body.payslips).toHaveLength(2);
+    expect(after.body.payslips[0]).toMatchObject({ practitionerId: staff.uid, fileName: expect.stringMatching(/^payslip-2026-03-0[29]\.pdf$/), uploadedAt: '2026-03-16T06:00:00.000Z' });
+
+    const object = server.ctx.services.storage.stat(`payslips/${staff.uid}/payslip-2026-03-02.pdf`)!;
+    const text = pdfText(fs.readFileSync(server.ctx.services.storage.filePath(object)));
+    for (const expected of ['Tavrel Payslip', 'Week of 2 Mar 2026', 'Sam Carter', '****5678', '20-40-60', '****456A', 'Baby room cover', 'Toddler room', '2 Mar 2026', '7h 30m', '£12.50/h', '£83.65', '£10.10', '£93.75', '15h', '£187.50']) {
+      expect(text).toContain(expected);
+    }
+    expect(text).not.toContain('12345678');
+    expect(text).not.toContain('Pre-school');
+  });
+
+  it('leaves the running week to a later run on the timer, and the ops command pays up to now', async () => {
+    const staff = await user('staff');
+    const nursery = await user('nursery');
+    const start = new Date(Date.now() - 2 * 3600_000 - 8 * 3600_000);
+    await approvedShift(staff, nursery, start, 'This week');
+    const timer = await runPayslips(server.ctx, { completedWeeksOnly: true });
+    expect(timer.filter((p) => p.practitionerId === staff.uid)).toEqual([]);
+    const out: string[] = [];
+    expect(await runOps(['run-payslips'], server.dataDir, (l) => out.push(l), (l) => out.push(l))).toBe(0);
+    expect(out.join(' ')).toContain(`payslips/${staff.uid}/`);
+    out.length = 0;
+    expect(await runOps(['run-payslips'], server.dataDir, (l) => out.push(l), (l) => out.push(l))).toBe(0);
+    expect(out).toEqual(['No approved hours are waiting for a payslip.']);
+  });
+});

@@ -1,0 +1,58 @@
+import { z } from 'zod';
+import { HttpError } from '../http/errors';
+import { suspensionRefusal } from '../profiles/account_standing';
+import { ratingId, ratingPath, refreshRatingSummary } from '../ratings/rating_records';
+import { loadShift } from '../timesheets/booked_shift';
+import { defineEndpoint, type Endpoint } from './endpoint';
+
+const idSchema = z.string().regex(/^[A-Za-z0-9_-]{1,128}$/, 'Must be an id');
+
+const createRating = defineEndpoint({
+  name: 'createRating',
+  auth: 'required',
+  body: z
+    .object({
+      shiftId: idSchema,
+      rateeId: idSchema,
+      score: z.number().int('Must be a whole number of stars').min(1, 'Must be from 1 to 5 stars').max(5, 'Must be from 1 to 5 stars'),
+      comment: z.string().max(1000, 'Must be at most 1000 characters').default(''),
+    })
+    .strict(),
+  handler: async ({ ctx, caller, body }) => {
+    const docs = ctx.services.docs;
+    if (body.rateeId === caller.uid) throw new HttpError(400, 'invalid-argument', 'You cannot rate yourself.');
+    const refusal = suspensionRefusal(ctx, caller.uid);
+    if (refusal) throw new HttpError(403, 'permission-denied', refusal);
+    const id = ratingId(body.shiftId, caller.uid, body.rateeId);
+    const shift = docs.transaction(() => {
+      const shift = loadShift(docs, body.shiftId);
+      const admin = caller.admin === true && ctx.services.identity.findByUid(caller.uid)?.admin === true;
+      const managerRatesStaff = (caller.uid === shift.nurseryId || admin) && shift.bookedStaffIds.includes(body.rateeId);
+      const staffRatesNursery = shift.bookedStaffIds.includes(caller.uid) && body.rateeId === shift.nurseryId;
+      if (!managerRatesStaff && !staffRatesNursery) throw new HttpError(403, 'permission-denied', 'Only the nursery and the practitioners booked on this shift can rate each other.');
+      if (shift.status === 'cancelled') throw new HttpError(409, 'failed-precondition', 'This shift was cancelled, so it cannot be rated.');
+      if (Date.now() < shift.endTime.getTime()) throw new HttpError(409, 'failed-precondition', 'You can rate this shift once it has ended.');
+      if (docs.get(ratingPath(id)).exists) throw new HttpError(409, 'already-exists', 'You have already rated this person for this shift.');
+      docs.create(ratingPath(id), {
+        shiftId: shift.id,
+        raterId: caller.uid,
+        rateeId: body.rateeId,
+        score: body.score,
+        comment: body.comment.trim(),
+        createdAt: docs.serverTimestamp(),
+      });
+      refreshRatingSummary(docs, body.rateeId);
+      return shift;
+    });
+    ctx.services.messaging.notifyUser(body.rateeId, {
+      type: 'rating_received',
+      title: 'New rating',
+      body: `You received ${body.score} ${body.score === 1 ? 'star' : 'stars'} for "${shift.title}".`,
+      shiftId: shift.id,
+      link: `/profile/${body.rateeId}`,
+    });
+    return { success: true, ratingId: id };
+  },
+});
+
+export const ratingEndpoints: readonly Endpoint[] = [createRating];

@@ -1,0 +1,85 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import rateLimit from '@fastify/rate-limit';
+import { HttpError } from './errors';
+
+/** At most `max` in any `windowMs`. */
+export interface Throttle {
+  max: number;
+  windowMs: number;
+}
+
+/** The server's throttles; generous by default, so only abuse meets them. */
+export interface ThrottleSettings {
+  /** Password-reset and verification mails to one address. */
+  mailPerAddress: Throttle;
+  /** Password-reset and verification mails asked for by one client address. */
+  mailPerClient: Throttle;
+  signUpPerClient: Throttle;
+  /** Endpoint calls by one account (by one client address when signed out). */
+  callsPerAccount: Throttle;
+  /** Listens started on one live connection. */
+  listensPerConnection: Throttle;
+  /** Largest frame a live connection may send. */
+  maxFrameBytes: number;
+}
+
+const MINUTE = 60_000;
+
+export const DEFAULT_THROTTLES: ThrottleSettings = {
+  mailPerAddress: { max: 10, windowMs: 15 * MINUTE },
+  mailPerClient: { max: 100, windowMs: 15 * MINUTE },
+  signUpPerClient: { max: 200, windowMs: 15 * MINUTE },
+  callsPerAccount: { max: 1200, windowMs: MINUTE },
+  listensPerConnection: { max: 600, windowMs: MINUTE },
+  maxFrameBytes: 256 * 1024,
+};
+
+/** For benchmarks: limits no load test reaches. */
+export const NO_THROTTLES: ThrottleSettings = {
+  mailPerAddress: { max: 1e9, windowMs: MINUTE },
+  mailPerClient: { max: 1e9, windowMs: MINUTE },
+  signUpPerClient: { max: 1e9, windowMs: MINUTE },
+  callsPerAccount: { max: 1e9, windowMs: MINUTE },
+  listensPerConnection: { max: 1e9, windowMs: MINUTE },
+  maxFrameBytes: DEFAULT_THROTTLES.maxFrameBytes,
+};
+
+export type ThrottleHook = (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
+
+export async function registerThrottles(app: FastifyInstance): Promise<void> {
+  // No limit on every route: each route names its own throttles below.
+  await app.register(rateLimit, { global: false });
+}
+
+/**
+ * A route hook counting requests per key (run as a preHandler, so the key may read the body); past
+ * the limit it answers 429 in the error form with `sentence`. Several may guard one route.
+ */
+export function throttle(app: FastifyInstance, name: string, limit: Throttle, key: (request: FastifyRequest) => string | Promise<string>, error: { code: string; sentence: string }): ThrottleHook {
+  const check = app.createRateLimit({ max: limit.max, timeWindow: limit.windowMs, keyGenerator: async (request) => `${name}\u0000${await key(request)}` });
+  return async (request, reply) => {
+    const result = await check(request);
+    if (result.isAllowed || !result.isExceeded) return;
+    reply.header('retry-after', String(result.ttlInSeconds));
+    throw new HttpError(429, error.code, error.sentence);
+  };
+}
+
+/** A count over a sliding window, for what no HTTP route carries (frames on a live connection). */
+export class WindowCounter {
+  private readonly times: number[] = [];
+
+  constructor(
+    private readonly limit: Throttle,
+    private readonly now: () => number = () => Date.now(),
+  ) {}
+
+  /** Counts one more; false when that is past the limit (and then it is not counted). */
+  take(): boolean {
+    const now = this.now();
+    while (this.times.length > 0 && this.times[0] <= now - this.limit.windowMs) this.times.shift();
+    if (this.times.length >= this.limit.max) return false;
+    this.times.push(now);
+    return true;
+  }
+}
