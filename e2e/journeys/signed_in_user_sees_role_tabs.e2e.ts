@@ -7,10 +7,9 @@ const SESSION_KEY = 'tavrel.identity.session';
 
 const topPage = (page: Page) => page.locator('[data-testid="page-layer"][data-role="top"]');
 const path = (page: Page) => new URL(page.url()).pathname;
-// The home's own tab bar; a tab's screen may hold tabs of its own.
-const mainTabs = (page: Page) => topPage(page).getByRole('tablist', { name: 'Main' });
 const tabLabels = (page: Page) =>
-  mainTabs(page)
+  topPage(page)
+    .getByRole('tablist', { name: 'Main' })
     .getByRole('tab')
     .evaluateAll((tabs) => tabs.map((t) => t.getAttribute('aria-label')));
 
@@ -49,7 +48,7 @@ it('a nursery opens the app on "/", signs in and sees its four tabs; back from t
     await expect.poll(() => tabLabels(page)).toEqual(['Shifts', 'Messages', 'Invoices', 'Profile']);
     const entries = await page.evaluate(() => history.length);
 
-    await mainTabs(page).getByRole('tab', { name: 'Invoices' }).click();
+    await topPage(page).getByRole('tab', { name: 'Invoices' }).click();
     await topPage(page).getByRole('button', { name: 'Post shift' }).click();
     await expect.poll(() => path(page)).toBe('/shifts/new');
     expect(await page.evaluate(() => history.length)).toBe(entries + 1);
@@ -57,7 +56,7 @@ it('a nursery opens the app on "/", signs in and sees its four tabs; back from t
     await page.goBack();
     await expect.poll(() => path(page)).toBe('/home');
     await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('/home');
-    const selected = mainTabs(page).getByRole('tab', { selected: true });
+    const selected = topPage(page).getByRole('tablist', { name: 'Main' }).getByRole('tab', { selected: true });
     expect(await selected.getAttribute('aria-label')).toBe('Invoices');
   });
 }, 90_000);
