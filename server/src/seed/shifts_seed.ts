@@ -76,7 +76,8 @@ export function seedDemoShifts(ctx: ServerContext, now = new Date()): void {
 
   if (practitioner) {
     const profile = docs.get(profilePath(practitioner.uid)).data;
-    if (profile && (profile.dbsStatus !== 'verified' || profile.rightToWorkVerified !== true)) {
+    // Only a profile never vetted either way: an administrator's later decision is left as it is.
+    if (profile && !Object.prototype.hasOwnProperty.call(profile, 'rightToWorkVerified')) {
       docs.merge(profilePath(practitioner.uid), { dbsStatus: 'verified', rightToWorkVerified: true });
     }
   }
