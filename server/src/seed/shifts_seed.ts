@@ -83,7 +83,7 @@ export function seedDemoShifts(ctx: ServerContext, now = new Date()): void {
   }
   if (!nursery) return;
   const nurseryProfile = docs.get(profilePath(nursery.uid)).data;
-  if (nurseryProfile && nurseryProfile.nurseryApprovalStatus !== 'approved') docs.merge(profilePath(nursery.uid), { nurseryApprovalStatus: 'approved' });
+  if (nurseryProfile && nurseryProfile.nurseryApprovalStatus === undefined) docs.merge(profilePath(nursery.uid), { nurseryApprovalStatus: 'approved' });
 
   for (const [i, branch] of DEMO_BRANCHES.entries()) {
     if (docs.get(branchPath(branch.id)).exists) continue;
