@@ -6,7 +6,7 @@ import { newDocumentId, type DocSnapshot } from '../database/document_store';
 import { Timestamp, type DocumentData } from '../database/values';
 import { HttpError } from '../http/errors';
 import type { IdTokenClaims } from '../tokens/tokens';
-import { suspensionRefusal } from '../profiles/account_standing';
+import { requireInGoodStanding } from '../profiles/account_standing';
 import { branchPath } from '../profiles/branch_store';
 import { profilePath, publicProfilePath } from '../profiles/profile_sync';
 import { activeRates, rateCardAnswer } from '../shifts/rate_card';
@@ -45,11 +45,6 @@ function profileOf(ctx: ServerContext, uid: string): DocumentData | undefined {
 /** The claim must be in the token and still held by the account. */
 function isAdmin(ctx: ServerContext, caller: IdTokenClaims): boolean {
   return caller.admin === true && ctx.services.identity.findByUid(caller.uid)?.admin === true;
-}
-
-function requireInGoodStanding(ctx: ServerContext, uid: string): void {
-  const refusal = suspensionRefusal(ctx, uid);
-  if (refusal) throw forbidden(refusal);
 }
 
 function loadShift(ctx: ServerContext, shiftId: string): DocSnapshot {

@@ -79,7 +79,7 @@ import {
 } from '../domain/browse_filter';
 import type { Shift } from '../domain/shift';
 import { shiftDetailPath } from './shift_paths';
-import { DayPickerDialog } from './widgets/day_picker_dialog';
+import { DayPickerDialog } from '../../../shared/widgets/day_picker_dialog';
 import { ShiftCard, ShiftCardSkeleton } from './widgets/shift_card';
 import { WindowedList } from '../../../shared/widgets/windowed_list';
 
