@@ -4,7 +4,7 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
 import { startOfDay } from 'date-fns';
-import { DateLocalization } from '../../../../shared/widgets/date_localization';
+import { DateLocalization } from './date_localization';
 
 export interface DayPickerDialogProps {
   /** First and last selectable days. */
