@@ -6,7 +6,8 @@ import type { ImagePickOptions, LostPickData } from '../../platform/device/image
 import { PickedFile } from '../../platform/device/picked_file';
 import { mountWidget } from '../../testing/mount_screen';
 import { overlayStackProvider } from './overlay_host';
-import { pickDocumentFile, pickImageWithSourceSheet, type PickerDevices } from './image_source_sheet';
+import { pickDocumentFile, pickImageWithSourceSheet } from './image_source_sheet';
+import type { PickerDevices } from './picker_devices';
 import { captureLostPick, recoveredPickProvider } from './recovered_pick';
 
 const file = (name: string) => new PickedFile(name, 'image/jpeg', new Blob([name]));

@@ -8,11 +8,11 @@ import { ThemeProvider, useTheme, type Theme } from '@mui/material/styles';
 import CameraAltOutlined from '@mui/icons-material/CameraAltOutlined';
 import PhotoLibraryOutlined from '@mui/icons-material/PhotoLibraryOutlined';
 import PictureAsPdfOutlined from '@mui/icons-material/PictureAsPdfOutlined';
-import { BrowserDocumentPicker, type DocumentPicker } from '../../platform/device/document_picker';
-import { BrowserImagePicker, type ImagePicker, type ImageSource } from '../../platform/device/image_picker';
+import type { ImageSource } from '../../platform/device/image_picker';
 import type { PickedFile } from '../../platform/device/picked_file';
 import { errorMessage } from '../../core/api/error_text';
 import { useOverlayStack, type OverlayStack } from './overlay_host';
+import { browserPickerDevices, type PickerDevices } from './picker_devices';
 
 /** What the sheet needs of the screen it opens over. */
 export interface SheetHost {
@@ -27,17 +27,6 @@ export function useSheetHost(): SheetHost {
   return useMemo(() => ({ theme, overlays }), [theme, overlays]);
 }
 
-export interface PickerDevices {
-  images: ImagePicker;
-  documents: DocumentPicker;
-  debugLog: (line: string) => void;
-}
-
-export const browserPickerDevices: PickerDevices = {
-  images: new BrowserImagePicker(),
-  documents: new BrowserDocumentPicker(),
-  debugLog: (line) => console.debug(line),
-};
 
 type SourceChoice = ImageSource | 'document';
 

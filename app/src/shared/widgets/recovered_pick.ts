@@ -1,7 +1,7 @@
 import { stateProvider } from '../../platform/container/provider';
 import type { ProviderContainer } from '../../platform/container/provider_container';
 import type { PickedFile } from '../../platform/device/picked_file';
-import { browserPickerDevices, type PickerDevices } from './image_source_sheet';
+import { browserPickerDevices, type PickerDevices } from './picker_devices';
 
 /** A picture pick restored at start-up; the DBS upload screen takes it and empties it. */
 export const recoveredPickProvider = stateProvider<PickedFile | null>(() => null, { name: 'recoveredPickProvider' });
