@@ -88,8 +88,7 @@ it('a new nursery and a new practitioner go the whole road: approval, posting, v
     await topPage(admin).getByRole('button', { name: 'Back' }).click();
     await waitForPath(admin, '/admin');
 
-    // Opened again, the gate gives way to the wizard; the nursery posts a shift with its defaults.
-    await nursery.goto(j.url('/shifts/new'));
+    // The open gate gives way to the wizard by itself; the nursery posts a shift with its defaults.
     const details = topPage(nursery).getByRole('region', { name: 'Shift details' });
     await details.getByLabel('Shift title').fill(TITLE, WAIT);
     await details.getByRole('button', { name: 'Next' }).click();
