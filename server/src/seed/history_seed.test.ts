@@ -97,6 +97,19 @@ it('gives a fresh demo its history through the features’ own endpoints, and a 
   });
 });
 
+it('gives every demo account of a first start the same generated password', async () => {
+  await withDataDir(async (dataDir) => {
+    const printed: string[] = [];
+    vi.mocked(console.log).mockImplementation((line: string) => void printed.push(line));
+    const server = await startTestServer({ dataDir, seedDemo: true, seedDemoHistory: true, demoPassword: undefined });
+    const passwords = printed.filter((l) => l.startsWith('Demo account')).map((l) => /with password: (\S+)$/.exec(l)![1]);
+    expect(passwords).toHaveLength(4);
+    expect(new Set(passwords).size).toBe(1);
+    await server.ctx.services.identity.signInWithPassword(DEMO_TRAINEE_EMAIL, passwords[0]);
+    await server.close();
+  });
+});
+
 it('seeds no history, and none of its accounts, with demo data off', async () => {
   expect(configFromEnv({ TAVREL_DEMO_DATA: 'off' })).toMatchObject({ seedDemo: false, seedDemoHistory: false });
   expect(configFromEnv({})).toMatchObject({ seedDemo: true, seedDemoHistory: true });

@@ -1,4 +1,3 @@
-import crypto from 'node:crypto';
 import type { ServerContext } from '../context';
 import { Timestamp, type DocumentData } from '../database/values';
 import { runInvoiceRun } from '../billing/invoice_run';
@@ -14,7 +13,7 @@ import { financialsOf, shiftPath } from '../shifts/shift_records';
 import { loadShift } from '../timesheets/booked_shift';
 import { timesheetId, timesheetPath, workedFields } from '../timesheets/timesheet_records';
 import { progressPath } from '../training/training_modules';
-import { DEMO_NURSERY_EMAIL, DEMO_PRACTITIONER_EMAIL } from './demo_accounts';
+import { DEMO_NURSERY_EMAIL, DEMO_PRACTITIONER_EMAIL, demoPasswordOf } from './demo_accounts';
 import { ensureDocument } from './seed_step';
 import { SEED_MODULES } from './training_seed';
 
@@ -67,10 +66,9 @@ async function ensureAccount(ctx: ServerContext, print: (line: string) => void, 
   const { identity, docs } = ctx.services;
   let account = identity.findByEmail(email);
   if (!account) {
-    const given = ctx.config.demoPassword;
-    const password = given || crypto.randomBytes(9).toString('base64url');
+    const password = demoPasswordOf(ctx);
     account = await identity.createAccount({ email, password, displayName: String(profile.name), emailVerified: true });
-    if (!given) print(`Demo account ${email} created with password: ${password}`);
+    if (!ctx.config.demoPassword) print(`Demo account ${email} created with password: ${password}`);
   }
   ensureDocument(ctx, profilePath(account.uid), () => ({ ...profile, rating: { average: 0, count: 0 }, signInEmail: email, createdAt: docs.serverTimestamp() }));
   return account.uid;
