@@ -28,7 +28,7 @@ import { PrimaryButton } from '../../../../shared/widgets/primary_button';
 import { shiftDetailProvider, shiftRepositoryProvider } from '../../data/shift_providers';
 import { myShiftsProvider, openShiftsProvider } from '../../data/shift_list_providers';
 import type { Shift } from '../../domain/shift';
-import { DayPickerDialog } from './day_picker_dialog';
+import { DayPickerDialog } from '../../../../shared/widgets/day_picker_dialog';
 import {
   AGE_GROUP_OPTIONS,
   BREAK_OPTIONS,
