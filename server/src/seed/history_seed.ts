@@ -100,9 +100,10 @@ async function seedTrainee(ctx: ServerContext, print: (line: string) => void): P
     completedAt: Timestamp.now(),
     updatedAt: docs.serverTimestamp(),
   }));
-  const path = `dbs-documents/${uid}/dbs-certificate.pdf`;
   if (docs.query({ collection: DOCUMENTS, where: [{ field: 'uid', op: '==', value: uid }] }).length > 0) return;
-  if (!storage.stat(path)) storage.put(path, Buffer.from('%PDF-1.4\n1 0 obj <<>> endobj\ntrailer <<>>\n%%EOF\n'), 'application/pdf');
+  // Named as an upload is, with a time part before the file name.
+  const path = `dbs-documents/${uid}/${Date.now()}_seed_dbs-certificate.pdf`;
+  storage.put(path, Buffer.from('%PDF-1.4\n1 0 obj <<>> endobj\ntrailer <<>>\n%%EOF\n'), 'application/pdf');
   docs.transaction(() => {
     docs.add(DOCUMENTS, { uid, type: DBS_CERTIFICATE, storagePath: path, contentType: 'application/pdf', status: PENDING_REVIEW, reviewNote: '', uploadedAt: docs.serverTimestamp() });
     docs.merge(profilePath(uid), { dbsStatus: 'pending', dbsCertificateNumber: '001122334455' });
