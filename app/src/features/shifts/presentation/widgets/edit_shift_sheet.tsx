@@ -17,6 +17,7 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { MultiSectionDigitalClock } from '@mui/x-date-pickers/MultiSectionDigitalClock';
+import { DateLocalization } from '../../../../shared/widgets/date_localization';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import { ApiException } from '../../../../core/api/api_exception';
 import { errorMessage } from '../../../../core/api/error_text';
@@ -268,7 +269,7 @@ function TimePickerDialog({ label, initial, onClose }: { label: string; initial:
   const [time, setTime] = useState(() => new Date(2000, 0, 1, initial.hour, initial.minute));
   return (
     <Dialog open onClose={() => onClose(null)} slotProps={{ paper: { 'aria-label': label } as object }}>
-      <MultiSectionDigitalClock ampm={false} timeSteps={{ minutes: 5 }} value={time} onChange={(d: Date | null) => d && setTime(d)} />
+      <DateLocalization><MultiSectionDigitalClock ampm={false} timeSteps={{ minutes: 5 }} value={time} onChange={(d: Date | null) => d && setTime(d)} /></DateLocalization>
       <DialogActions>
         <Button onClick={() => onClose(null)}>Cancel</Button>
         <Button onClick={() => onClose({ hour: time.getHours(), minute: time.getMinutes() })}>OK</Button>

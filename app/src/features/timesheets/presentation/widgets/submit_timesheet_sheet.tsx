@@ -31,6 +31,7 @@ import {
 } from '../../domain/worked_hours';
 import { TS_GREEN, TS_NAVY, TS_SLATE } from './timesheet_colors';
 import type { TimesheetShift } from './timesheet_shift';
+import { DateLocalization } from '../../../../shared/widgets/date_localization';
 
 export const SUBMITTED_MESSAGE = 'Timesheet submitted successfully! Awaiting nursery review.';
 const BREAK_CHOICES = [0, 30, 60];
@@ -192,7 +193,7 @@ function TimePickerDialog({ initial, label, onClose }: { initial: TimeOfDay; lab
   const [value, setValue] = useState(() => new Date(2000, 0, 1, initial.hour, initial.minute));
   return (
     <Dialog open onClose={() => onClose(null)} slotProps={{ paper: { 'aria-label': label } as object }}>
-      <MultiSectionDigitalClock value={value} ampm={false} timeSteps={{ minutes: 1 }} onChange={(d: Date | null) => d && setValue(d)} />
+      <DateLocalization><MultiSectionDigitalClock value={value} ampm={false} timeSteps={{ minutes: 1 }} onChange={(d: Date | null) => d && setValue(d)} /></DateLocalization>
       <DialogActions>
         <Button onClick={() => onClose(null)}>Cancel</Button>
         <Button onClick={() => onClose(timeOfDayOf(value))}>OK</Button>
