@@ -180,6 +180,23 @@ describe('live documents and queries', () => {
     expect(events[1]).toMatchObject({ code: 'permission-denied' });
   });
 
+  it('holds a listen started just after sign-in until the server has the new identity', async () => {
+    const { db, live, tokens } = open(null);
+    // A signed-out page with its connection open, as on the sign-up screen.
+    live.onMessage('notification', () => undefined);
+    await settle();
+    // The app's own sign-in listeners run first and start the listen before the connection hears of the new user.
+    const rec = record<DocumentSnapshot>();
+    tokens.uid = 't3';
+    db.doc('profiles/t3').onSnapshot(rec.next, rec.error);
+    tokens.signIn('t3');
+    const [first] = await rec.waitFor(1);
+    expect(first).toBeInstanceOf(DocumentSnapshot);
+    server.ctx.services.docs.set('profiles/t3', { role: 'nursery', nurseryApprovalStatus: 'approved' });
+    const events = await rec.waitFor(2);
+    expect((events[1] as DocumentSnapshot).data()).toMatchObject({ nurseryApprovalStatus: 'approved' });
+  });
+
   it('refreshes an expired token once when the server refuses it, and ends listens on sign-out', async () => {
     const stale = await TokenService.create(server.ctx.secrets.tokenSigningKey, () => Date.now() - 2 * 3600_000);
     const expired = (await stale.sign({ uid: 'x1', email: 'x1@example.com', emailVerified: true, admin: false, signInProvider: 'password' })).token;
