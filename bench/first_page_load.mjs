@@ -92,6 +92,8 @@ async function measure(browser, url, session) {
     }
     const result = await lighthouse(url, { output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: true }, undefined, page);
     const { lhr } = result;
+    // Now and then Chromium reports no largest paint for a load; such a load is counted and measured again.
+    if (!lhr.audits.metrics.details || lhr.audits['largest-contentful-paint'].numericValue === undefined) return null;
     const observed = lhr.audits.metrics.details.items[0];
     const requests = lhr.audits['network-requests'].details.items;
     const scripts = requests.filter((r) => r.resourceType === 'Script');
@@ -136,7 +138,16 @@ try {
   ];
   for (const target of targets) {
     const runs = [];
-    for (let i = 0; i < RUNS; i++) runs.push(await measure(browser, target.url, target.session));
+    let missed = 0;
+    while (runs.length < RUNS && missed < RUNS * 2) {
+      const run = await measure(browser, target.url, target.session);
+      if (run) runs.push(run);
+      else missed++;
+    }
+    if (runs.length === 0) {
+      rows.push({ page: target.name, score: 'no largest paint reported' });
+      continue;
+    }
     const pick = (k) => median(runs.map((r) => r[k]));
     rows.push({
       page: target.name,
@@ -147,6 +158,7 @@ try {
       'script KiB to LCP': Number(pick('scriptFirst').toFixed(1)),
       'script KiB all': Number(pick('scriptAll').toFixed(1)),
       'ended on': new URL(runs.at(-1).finalUrl).pathname,
+      'loads without LCP': missed,
     });
   }
 } finally {
@@ -155,6 +167,6 @@ try {
   await bare.close();
   fs.rmSync(bareDir, { recursive: true, force: true });
 }
-console.log(`Lighthouse mobile preset, median of ${RUNS} cold loads; load average ${os.loadavg().map((l) => l.toFixed(1)).join(' ')}`);
+console.log(`Lighthouse mobile preset, median of up to ${RUNS} cold loads; load average ${os.loadavg().map((l) => l.toFixed(1)).join(' ')}`);
 console.table(rows);
 if (process.env.BENCH_JSON) fs.writeFileSync(process.env.BENCH_JSON, JSON.stringify(rows));
