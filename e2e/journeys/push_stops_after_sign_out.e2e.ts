@@ -32,7 +32,8 @@ it('after sign-out the phone no longer receives the previous user\'s pushes; the
     await expect.poll(() => path(page), { timeout: 15_000 }).toBe('/home');
     await expect.poll(() => messaging.tokensOf(ann).length, { timeout: 10_000 }).toBe(1);
     const annsToken = messaging.tokensOf(ann)[0];
-    messaging.notifyUser(ann, { type: 'shift_booked', title: 'For Ann', body: 'Before sign-out' });
+    // The token is registered before the phone's live connection may have signed in: send until a copy reaches it.
+    await expect.poll(() => messaging.notifyUser(ann, { type: 'shift_booked', title: 'For Ann', body: 'Before sign-out' }).delivered, { timeout: 10_000 }).toBeGreaterThan(0);
     await banner(page).getByText('For Ann').waitFor();
     await banner(page).getByRole('button', { name: 'Dismiss' }).click();
     await expect.poll(() => banner(page).count()).toBe(0);
@@ -57,7 +58,7 @@ it('after sign-out the phone no longer receives the previous user\'s pushes; the
     expect(messaging.tokensOf(ben)[0]).not.toBe(annsToken);
 
     messaging.notifyUser(ann, { type: 'shift_booked', title: 'Still for Ann', body: 'Not for Ben' });
-    messaging.notifyUser(ben, { type: 'shift_booked', title: 'For Ben', body: 'Welcome' });
+    await expect.poll(() => messaging.notifyUser(ben, { type: 'shift_booked', title: 'For Ben', body: 'Welcome' }).delivered, { timeout: 10_000 }).toBeGreaterThan(0);
     await banner(page).getByText('For Ben').waitFor();
     expect(await page.getByText('Still for Ann').count()).toBe(0);
   });
