@@ -1,3 +1,4 @@
+import type { Duplex } from 'node:stream';
 import type { WebSocket } from 'ws';
 import { canReadDocument, canRunQuery, dependsOnData, type Caller, type Decision } from './access_rules';
 import type { DocChange, DocumentStore, StoredDoc } from './document_store';
@@ -7,6 +8,8 @@ import { DocumentError, isPlainObject } from './values';
 /** One live connection of an app. */
 export interface LiveConnection {
   socket: WebSocket;
+  /** The socket under the WebSocket, for writing a fan-out frame built once for every member. */
+  raw: Duplex | null;
   caller: Caller;
   /** Client listen id → channel. */
   listens: Map<number, Channel>;
@@ -59,8 +62,8 @@ export class LiveHub {
     return this.connections.size;
   }
 
-  add(socket: WebSocket): LiveConnection {
-    const conn: LiveConnection = { socket, caller: null, listens: new Map() };
+  add(socket: WebSocket, raw: Duplex | null = null): LiveConnection {
+    const conn: LiveConnection = { socket, raw, caller: null, listens: new Map() };
     this.connections.add(conn);
     return conn;
   }
@@ -311,7 +314,8 @@ export class LiveHub {
         if (channel.members.size === 0) continue;
         const frame = this.evaluate(channel);
         if (!frame) continue;
-        for (const conn of channel.members.keys()) send(conn, frame);
+        const wire = textFrame(frame);
+        for (const conn of channel.members.keys()) sendFramed(conn, frame, wire);
       } catch {
         failed.push(channel);
       }
@@ -359,4 +363,33 @@ function docJson(d: StoredDoc): string {
 function send(conn: LiveConnection, frame: string | Buffer) {
   if (conn.socket.readyState !== conn.socket.OPEN) return;
   conn.socket.send(frame, { binary: false });
+}
+
+/** A whole unmasked WebSocket text frame (what a server sends) around a payload. */
+function textFrame(payload: Buffer): Buffer {
+  const n = payload.length;
+  const head = n < 126 ? 2 : n < 65536 ? 4 : 10;
+  const frame = Buffer.allocUnsafe(head + n);
+  frame[0] = 0x81;
+  if (n < 126) frame[1] = n;
+  else if (n < 65536) {
+    frame[1] = 126;
+    frame.writeUInt16BE(n, 2);
+  } else {
+    frame[1] = 127;
+    frame.writeBigUInt64BE(BigInt(n), 2);
+  }
+  payload.copy(frame, head);
+  return frame;
+}
+
+/**
+ * One prebuilt frame written straight to each member's socket: the fan-out's cost per member is one
+ * socket write. The WebSocket writes synchronously too (nothing here is compressed), so frames keep
+ * their order.
+ */
+function sendFramed(conn: LiveConnection, payload: Buffer, wire: Buffer) {
+  if (conn.socket.readyState !== conn.socket.OPEN) return;
+  if (conn.raw && conn.raw.writable) conn.raw.write(wire);
+  else conn.socket.send(payload, { binary: false });
 }
