@@ -30,9 +30,8 @@ export async function functionsPlugin(app: FastifyInstance, opts: { ctx: ServerC
     if (endpoint.auth === 'required' || endpoint.auth === 'admin') caller = callerOf(ctx, verified ?? new TokenError('missing'));
     else if (endpoint.auth === 'optional' && verified) caller = callerOf(ctx, verified);
     if (endpoint.auth === 'admin') {
-      // The claim must be in the token and still held by the account.
-      const account = ctx.services.identity.findByUid(caller!.uid);
-      if (!caller!.admin || !account?.admin) throw new HttpError(403, 'permission-denied', 'Only administrators can do this.');
+      // The claim must be in the token and still held by the account (checkAccount drops it otherwise).
+      if (!caller!.admin) throw new HttpError(403, 'permission-denied', 'Only administrators can do this.');
     }
 
     const body: unknown = endpoint.body ? parseBody(endpoint.body, request.body ?? {}) : undefined;

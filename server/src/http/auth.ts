@@ -40,11 +40,10 @@ export async function requireCaller(ctx: ServerContext, request: FastifyRequest)
  * that session), and the administrator claim counts only while the account still holds it.
  */
 export function checkAccount<C extends Pick<IdTokenClaims, 'uid' | 'admin'>>(ctx: ServerContext, claims: C): C {
-  const identity = ctx.services.identity;
-  if (identity.wasDeleted(claims.uid)) throw new HttpError(401, 'user-not-found', 'This account no longer exists.');
-  const account = identity.findByUid(claims.uid);
-  if (account?.disabled) throw new HttpError(401, 'user-disabled', SUSPENDED_SENTENCE);
-  const admin = claims.admin && account?.admin === true;
+  const account = ctx.services.identity.standing(claims.uid);
+  if (account.deleted) throw new HttpError(401, 'user-not-found', 'This account no longer exists.');
+  if (account.disabled) throw new HttpError(401, 'user-disabled', SUSPENDED_SENTENCE);
+  const admin = claims.admin && account.admin;
   return admin === claims.admin ? claims : { ...claims, admin };
 }
 
