@@ -1,39 +1,160 @@
-// First page load in Chromium on loopback with a cold cache: script bytes on the wire and first contentful paint.
-// Run: npm run build -w app && node bench/first_page_load.mjs
-import { chromium } from 'playwright-core';
+// First page load as Lighthouse measures it on its mobile preset (simulated slow 4G, 4x slower CPU, 412 px phone):
+// the sign-in screen, both roles' home tabs (a returning signed-in user) and a bare React + MUI page built the same way.
+// Run: npm run build -w app && node --import tsx bench/first_page_load.mjs   (RUNS, default 3; medians are printed)
 import { execFileSync } from 'node:child_process';
-import { startServerProcess } from './server_process.mjs';
+import { createRequire } from 'node:module';
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import zlib from 'node:zlib';
+import lighthouse from 'lighthouse';
+import puppeteer from 'puppeteer-core';
+import { startTestServer } from '../server/src/testing/test_server.ts';
 
-const RUNS = Number(process.env.RUNS ?? 7);
-const executablePath = process.env.CHROMIUM_PATH || execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
-const server = await startServerProcess();
-const browser = await chromium.launch({
-  executablePath,
-  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+const ROOT = path.resolve(import.meta.dirname, '..');
+const RUNS = Number(process.env.RUNS ?? 3);
+const PASSWORD = 'bench-password-7';
+const SESSION_KEY = 'tavrel.identity.session';
+// The same flags the browser journeys use (e2e/support/chromium.ts).
+const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
+}
+
+/** The bare page, built by Vite with the app's own Vite and React plugin into a temporary folder. */
+async function buildBarePage() {
+  const appRequire = createRequire(path.join(ROOT, 'app', 'package.json'));
+  const { build } = await import(pathToFileURL(appRequire.resolve('vite')).href);
+  const react = (await import(pathToFileURL(appRequire.resolve('@vitejs/plugin-react')).href)).default;
+  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrel-bare-page-'));
+  await build({ root: path.join(ROOT, 'bench', 'bare_page'), base: '/', logLevel: 'error', plugins: [react()], build: { outDir, emptyOutDir: true } });
+  return outDir;
+}
+
+/** Serves a built folder brotli-compressed, as the app's server sends its precompressed files. */
+async function serveStatic(dir) {
+  const TYPES = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.woff2': 'font/woff2', '.svg': 'image/svg+xml' };
+  const server = http.createServer((req, res) => {
+    const rel = decodeURIComponent(new URL(req.url, 'http://x').pathname);
+    let file = path.join(dir, rel);
+    if (!file.startsWith(dir) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) file = path.join(dir, 'index.html');
+    const ext = path.extname(file);
+    const body = fs.readFileSync(file);
+    const headers = { 'content-type': TYPES[ext] ?? 'application/octet-stream', 'cache-control': 'no-cache' };
+    if (ext !== '.woff2' && /\bbr\b/.test(req.headers['accept-encoding'] ?? '')) {
+      res.writeHead(200, { ...headers, 'content-encoding': 'br' });
+      res.end(zlib.brotliCompressSync(body));
+    } else {
+      res.writeHead(200, headers);
+      res.end(body);
+    }
+  });
+  await new Promise((r) => server.listen(0, '127.0.0.1', r));
+  return { url: `http://127.0.0.1:${server.address().port}/`, close: () => new Promise((r) => server.close(r)) };
+}
+
+async function accountWithProfile(server, role, email) {
+  const account = await server.ctx.services.identity.createAccount({ email, password: PASSWORD, displayName: 'Sam' });
+  server.ctx.services.docs.set(`profiles/${account.uid}`, {
+    role,
+    name: role === 'staff' ? 'Sam Carter' : 'Acorns Nursery',
+    phone: '+44 7700900123',
+    address: role === 'nursery' ? '1 High Street, Leeds' : '',
+    email,
+  });
+  const answer = await fetch(new URL('/identity/signIn', server.url), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password: PASSWORD }),
+  });
+  if (!answer.ok) throw new Error(`sign-in for ${email} answered ${answer.status}`);
+  return JSON.stringify(await answer.json());
+}
+
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+/** One cold Lighthouse load of `url`; `session` (or none) is put in the origin's storage first. */
+async function measure(browser, url, session) {
+  const page = await browser.newPage();
+  try {
+    const cdp = await page.createCDPSession();
+    const origin = new URL(url).origin;
+    await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'all' });
+    await cdp.send('Network.clearBrowserCache');
+    if (session) {
+      await page.goto(new URL('/healthz', url).toString());
+      await page.evaluate(([k, v]) => globalThis.localStorage.setItem(k, v), [SESSION_KEY, session]);
+      await page.goto('about:blank');
+    }
+    const result = await lighthouse(url, { output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: true }, undefined, page);
+    const { lhr } = result;
+    const observed = lhr.audits.metrics.details.items[0];
+    const requests = lhr.audits['network-requests'].details.items;
+    const scripts = requests.filter((r) => r.resourceType === 'Script');
+    const kib = (rs) => rs.reduce((s, r) => s + (r.transferSize ?? 0), 0) / 1024;
+    return {
+      score: Math.round((lhr.categories.performance.score ?? 0) * 100),
+      fcp: lhr.audits['first-contentful-paint'].numericValue,
+      lcp: lhr.audits['largest-contentful-paint'].numericValue,
+      tbt: lhr.audits['total-blocking-time'].numericValue,
+      scriptFirst: kib(scripts.filter((r) => r.networkRequestTime <= observed.observedLargestContentfulPaint)),
+      scriptAll: kib(scripts),
+      finalUrl: lhr.finalDisplayedUrl,
+    };
+  } finally {
+    await page.close();
+  }
+}
+
+if (!fs.existsSync(path.join(process.env.APP_DIST ?? path.join(ROOT, 'app', 'dist'), 'index.html'))) {
+  console.error('app/dist is missing: run `npm run build -w app` first.');
+  process.exit(1);
+}
+const bareDir = await buildBarePage();
+const bare = await serveStatic(bareDir);
+// APP_DIST measures another build (say, a copy of an earlier one) without rebuilding.
+const server = await startTestServer({ appDistDir: path.resolve(process.env.APP_DIST ?? path.join(ROOT, 'app', 'dist')) });
+const browser = await puppeteer.launch({
+  executablePath: chromiumPath(),
+  headless: true,
+  // Playwright, which the journeys use, also runs Chromium without its sandbox.
+  args: [...CHROMIUM_ARGS, '--no-sandbox'],
 });
-const fcps = [];
-let scriptBytes = 0;
-let scriptCount = 0;
+const rows = [];
 try {
-  for (let i = 0; i < RUNS; i++) {
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true });
-    const page = await context.newPage();
-    await page.goto(server.url, { waitUntil: 'networkidle' });
-    const m = await page.evaluate(() => {
-      const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
-      const scripts = performance.getEntriesByType('resource').filter((e) => e.initiatorType === 'script' || e.name.endsWith('.js'));
-      return { fcp, bytes: scripts.reduce((s, e) => s + e.transferSize, 0), count: scripts.length };
+  const practitioner = await accountWithProfile(server, 'staff', 'sam@example.com');
+  const nursery = await accountWithProfile(server, 'nursery', 'acorns@example.com');
+  const targets = [
+    { name: 'bare React + MUI page', url: bare.url },
+    { name: 'sign-in (signed out, /)', url: new URL('/', server.url).toString() },
+    { name: 'practitioner home tabs (/)', url: new URL('/', server.url).toString(), session: practitioner },
+    { name: 'nursery home tabs (/)', url: new URL('/', server.url).toString(), session: nursery },
+  ];
+  for (const target of targets) {
+    const runs = [];
+    for (let i = 0; i < RUNS; i++) runs.push(await measure(browser, target.url, target.session));
+    const pick = (k) => median(runs.map((r) => r[k]));
+    rows.push({
+      page: target.name,
+      score: pick('score'),
+      'FCP ms': Math.round(pick('fcp')),
+      'LCP ms': Math.round(pick('lcp')),
+      'TBT ms': Math.round(pick('tbt')),
+      'script KiB to LCP': Number(pick('scriptFirst').toFixed(1)),
+      'script KiB all': Number(pick('scriptAll').toFixed(1)),
+      'ended on': new URL(runs.at(-1).finalUrl).pathname,
     });
-    fcps.push(m.fcp);
-    scriptBytes = m.bytes;
-    scriptCount = m.count;
-    await context.close();
   }
 } finally {
   await browser.close();
-  await server.stop();
+  await server.close();
+  await bare.close();
+  fs.rmSync(bareDir, { recursive: true, force: true });
 }
-fcps.sort((a, b) => a - b);
-const median = fcps[Math.floor(fcps.length / 2)];
-console.log(`first page (cold cache, ${RUNS} runs): scripts ${scriptCount} files, ${(scriptBytes / 1024).toFixed(1)} KiB transferred (compressed)`);
-console.log(`first contentful paint: median ${median.toFixed(0)} ms, min ${fcps[0].toFixed(0)} ms, max ${fcps.at(-1).toFixed(0)} ms`);
+console.log(`Lighthouse mobile preset, median of ${RUNS} cold loads; load average ${os.loadavg().map((l) => l.toFixed(1)).join(' ')}`);
+console.table(rows);
+if (process.env.BENCH_JSON) fs.writeFileSync(process.env.BENCH_JSON, JSON.stringify(rows));

@@ -2,6 +2,7 @@ import { expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { approveNursery } from '../../server/src/billing/nursery_approval';
 import { chatSessionId } from '../../server/src/chat/chat_threads';
+import { shiftBodyAt } from '../../server/src/testing/shift_body';
 import { progressPath, publishedModules } from '../../server/src/training/training_modules';
 import { runJourney, type Journey } from '../support/harness';
 import { pathOf, topPage } from '../support/sign_up';
@@ -64,20 +65,7 @@ it('after a booking, the nursery opens the thread from the shift and the practit
     for (const m of publishedModules(docs)) docs.set(progressPath(staffUid, m.moduleId), { moduleId: m.moduleId, completed: true, quizPassed: true, videoWatched: true });
     const HOUR = 3_600_000;
     const start = Math.ceil(Date.now() / HOUR) * HOUR + 48 * HOUR;
-    const shift = await endpoint(j, 'acorns@example.com', 'createShift', {
-      title: 'Morning cover',
-      description: '',
-      capacity: 1,
-      date: new Date(start).toISOString().slice(0, 10),
-      startTime: new Date(start).toISOString(),
-      endTime: new Date(start + 8 * HOUR).toISOString(),
-      payRate: 12.5,
-      ageGroup: 'Toddlers (2-3)',
-      room: 'Room 2',
-      numberOfChildren: 8,
-      expectedDuties: [],
-      requirements: [],
-    });
+    const shift = await endpoint(j, 'acorns@example.com', 'createShift', shiftBodyAt('Morning cover', start));
     const shiftId = shift.shiftId as string;
     await endpoint(j, 'priya@example.com', 'acceptShift', { shiftId });
     await endpoint(j, 'acorns@example.com', 'approveShiftApplicant', { shiftId, staffId: staffUid });

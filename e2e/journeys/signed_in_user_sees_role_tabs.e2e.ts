@@ -9,6 +9,7 @@ const topPage = (page: Page) => page.locator('[data-testid="page-layer"][data-ro
 const path = (page: Page) => new URL(page.url()).pathname;
 const tabLabels = (page: Page) =>
   topPage(page)
+    .getByRole('tablist', { name: 'Main' })
     .getByRole('tab')
     .evaluateAll((tabs) => tabs.map((t) => t.getAttribute('aria-label')));
 
@@ -55,7 +56,7 @@ it('a nursery opens the app on "/", signs in and sees its four tabs; back from t
     await page.goBack();
     await expect.poll(() => path(page)).toBe('/home');
     await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('/home');
-    const selected = topPage(page).getByRole('tab', { selected: true });
+    const selected = topPage(page).getByRole('tablist', { name: 'Main' }).getByRole('tab', { selected: true });
     expect(await selected.getAttribute('aria-label')).toBe('Invoices');
   });
 }, 90_000);

@@ -15,6 +15,8 @@ export interface ServerConfig {
   log: boolean;
   /** Demo nursery and practitioner accounts on first start. */
   seedDemo: boolean;
+  /** With the demo accounts, their history: worked shifts, timesheets, ratings, chat, invoices and payslips. */
+  seedDemoHistory: boolean;
   /** Shared password of the demo accounts; generated and printed once when absent. */
   demoPassword?: string;
   throttles: ThrottleSettings;
@@ -54,6 +56,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     adminPassword: env.TAVREL_ADMIN_PASSWORD || undefined,
     log: env.TAVREL_LOG !== 'off',
     seedDemo: env.TAVREL_DEMO_DATA !== 'off',
+    seedDemoHistory: env.TAVREL_DEMO_DATA !== 'off',
     demoPassword: env.TAVREL_DEMO_PASSWORD || undefined,
     serviceOrigins: serviceOriginsFromEnv(env),
     throttles: env.TAVREL_THROTTLES === 'off' ? NO_THROTTLES : DEFAULT_THROTTLES,

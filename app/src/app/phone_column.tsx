@@ -1,11 +1,12 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 
-/** Full width on a phone; a centred column of at most 480 px on wider screens. */
+/** Full width on a phone; a centred column of at most 480 px on wider screens. The column is the page's main landmark. */
 export function PhoneColumn({ children }: { children: ReactNode }) {
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: '#E9ECF2', display: 'flex', justifyContent: 'center' }}>
       <Box
+        component="main"
         data-testid="phone-column"
         sx={{
           width: '100%',

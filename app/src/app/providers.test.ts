@@ -181,6 +181,26 @@ describe('ownProfileProvider', () => {
     expect(fetchOwnProfile).toHaveBeenCalledTimes(2);
   });
 
+  it('after a save, the explicit reload and the live echo of the write fetch once', async () => {
+    const { container, auth, db, fetchOwnProfile } = setup();
+    watch(container, ownProfileProvider);
+    auth.emit(user('u1'));
+    await settle();
+    expect(fetchOwnProfile).toHaveBeenCalledTimes(1);
+    let finish!: () => void;
+    fetchOwnProfile.mockImplementationOnce((name) => new Promise((r) => (finish = () => r(Profile.fromJson({ name: name ?? '' })))));
+    container.invalidate(ownProfileProvider);
+    await settle();
+    db.setDocument('profiles/u1', { role: 'staff' });
+    await settle();
+    expect(fetchOwnProfile).toHaveBeenCalledTimes(2);
+    finish();
+    await settle();
+    db.mergeDocument('profiles/u1', { name: 'Later' });
+    await settle();
+    expect(fetchOwnProfile).toHaveBeenCalledTimes(3);
+  });
+
   it('keeps its last value while it reloads', async () => {
     const { container, auth, db, fetchOwnProfile } = setup();
     watch(container, ownProfileProvider);

@@ -60,12 +60,12 @@ it('over the real backend: signed out, then the own profile follows its document
     expect(container.read(isAdminProvider).value).toBe(false);
     const settled = fetches;
 
-    server.ctx.services.docs!.merge(`profiles/${uid}`, { role: 'staff' });
+    server.ctx.services.docs.merge(`profiles/${uid}`, { role: 'staff' });
     await until(() => container.read(ownProfileProvider).value?.role === UserRole.staff);
     await new Promise((r) => setTimeout(r, 300));
     expect(fetches).toBe(settled + 1);
 
-    server.ctx.services.docs!.merge(`profiles/${uid}`, { bio: 'Room leader' });
+    server.ctx.services.docs.merge(`profiles/${uid}`, { bio: 'Room leader' });
     await until(() => container.read(ownProfileProvider).value?.bio === 'Room leader');
     await new Promise((r) => setTimeout(r, 300));
     expect(fetches).toBe(settled + 2);

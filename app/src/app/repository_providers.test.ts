@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { ApiClient, type ApiHttpResponse, type ApiTransport } from '../core/api/api_client';
 import { InMemoryDatabase } from '../platform/backend/in_memory_database';
 import { InMemoryStorageClient } from '../platform/backend/storage_client';
 import { Timestamp } from '../platform/backend/database_client';
 import type { IdentityClient } from '../platform/backend/identity_client';
 import { createContainer } from '../platform/container/provider_container';
+import { ScriptedTransport, scriptedApiClient } from '../testing/scripted_transport';
 import type { Review } from '../features/ratings/domain/review';
 import { apiClientProvider, firebaseAuthProvider, firebaseStorageProvider, firestoreProvider } from '../core/backend/backend_providers';
 import { billingRepositoryProvider } from '../features/billing/data/billing_providers';
@@ -16,16 +16,6 @@ import { shiftRepositoryProvider } from '../features/shifts/data/shift_providers
 import { timesheetRepositoryProvider } from '../features/timesheets/data/timesheet_providers';
 import { trainingRepositoryProvider } from '../features/training/data/training_providers';
 
-class ScriptedTransport implements ApiTransport {
-  readonly sent: string[] = [];
-  answer: unknown = {};
-  async post(url: string, _h: Record<string, string>, body: string | null): Promise<ApiHttpResponse> {
-    const name = new URL(url).pathname.split('/').pop();
-    this.sent.push(body === null ? `${name} ${url.slice(url.indexOf('?'))}` : `${name} ${body}`);
-    return { status: 200, contentType: 'application/json', body: new TextEncoder().encode(JSON.stringify(this.answer)) };
-  }
-}
-
 function setup() {
   const http = new ScriptedTransport();
   const db = new InMemoryDatabase();
@@ -35,7 +25,7 @@ function setup() {
       firestoreProvider.overrideWithValue(db.client),
       firebaseAuthProvider.overrideWithValue(identity),
       firebaseStorageProvider.overrideWithValue(new InMemoryStorageClient()),
-      apiClientProvider.overrideWith((ref) => new ApiClient(ref.watch(firebaseAuthProvider), http, { functionUri: (fn) => `https://f.test/${fn.endpointName}` })),
+      apiClientProvider.overrideWith((ref) => scriptedApiClient(http, ref.watch(firebaseAuthProvider))),
     ],
   });
   return { container, http, db };
@@ -70,7 +60,7 @@ describe('repository providers', () => {
       [() => r(trainingRepositoryProvider).markVideoWatched('m'), 'MarkTrainingVideoWatched {"moduleId":"m"}'],
     ];
     for (const [call] of calls) await call();
-    expect(http.sent).toEqual(calls.map(([, sent]) => sent));
+    expect(http.lines).toEqual(calls.map(([, sent]) => sent));
   });
 
   it('the billing repository is given firestoreProvider\'s database', () => {

@@ -112,8 +112,18 @@ export class RouterRefreshNotifier implements Listenable {
     this.listeners.clear();
   }
 
+  private pending = false;
+
+  // A provider tells its listeners before its dependents are marked stale: a sign-in is heard while the own
+  // profile still holds the signed-out null. Waiting one microtask lets the profile start loading first, so the
+  // redirect waits for it instead of routing a user who has a role to the role choice.
   private notify(): void {
-    for (const l of [...this.listeners]) l();
+    if (this.pending) return;
+    this.pending = true;
+    queueMicrotask(() => {
+      this.pending = false;
+      for (const l of [...this.listeners]) l();
+    });
   }
 }
 

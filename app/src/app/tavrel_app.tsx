@@ -15,6 +15,8 @@ import { authStateProvider, signedInUser } from '../features/auth/data/auth_prov
 import { routerProvider } from '../platform/navigation/router_provider';
 import { AppThemeProvider } from './theme/app_theme_provider';
 import type { AuthUser } from '../features/auth/data/auth_repository';
+import { MessengerHost } from '../shared/widgets/messenger';
+import { OverlayHost } from '../shared/widgets/overlay_host';
 
 /** Where app links come from; tests swap in a double. */
 export const appLinkSourceProvider = valueProvider<AppLinkSource>(() => browserAppLinks(), { name: 'appLinkSourceProvider' });
@@ -104,6 +106,8 @@ export function TavrelApp() {
             <RouterView router={router} />
           </InAppNotificationOverlay>
         </PhoneColumn>
+        <MessengerHost />
+        <OverlayHost />
       </AppThemeProvider>
     </AppLifecycleObserver>
   );

@@ -5,7 +5,7 @@ import { authRepositoryProvider } from '../features/auth/data/auth_providers';
 import type { AuthRepository } from '../features/auth/data/auth_repository';
 import type { Override } from '../platform/container/provider';
 import { fake } from './fake';
-import { stubPage } from './mount_screen';
+import { stubPage, type Page } from './mount_screen';
 
 export function authRepositoryDouble() {
   return {
@@ -24,8 +24,8 @@ export function authRepositoryOverride(double: Partial<AuthRepository>): Overrid
 }
 
 /** The signed-out flow's pages as stubs, "/sign-in" first; the screen under test replaces its own. */
-export function signedOutPages(path: string, page: () => ReactNode): Record<string, () => ReactNode> {
-  const pages: Record<string, () => ReactNode> = {
+export function signedOutPages(path: string, page: () => ReactNode): Record<string, Page> {
+  const pages: Record<string, Page> = {
     '/sign-in': stubPage('Sign-in'),
     '/sign-up': stubPage('Sign-up'),
     '/forgot-password': stubPage('Reset'),

@@ -7,7 +7,13 @@ import type { Override } from '../platform/container/provider';
 import { MemoryHistory } from '../platform/navigation/navigation_history';
 import { createRouter, type Router } from '../platform/navigation/router';
 import { RouterView } from '../platform/navigation/router_view';
+import type { RouteState } from '../platform/navigation/route_match';
 import { AppThemeProvider } from '../app/theme/app_theme_provider';
+import { MessengerHost } from '../shared/widgets/messenger';
+import { OverlayHost } from '../shared/widgets/overlay_host';
+
+/** What a route shows for its location. */
+export type Page = (state: RouteState) => ReactNode;
 
 export interface MountedScreen {
   container: ProviderContainer;
@@ -25,7 +31,7 @@ export interface MountOptions {
  * the other pages are the places the screen may lead to.
  */
 export function mountScreen(
-  pages: Record<string, () => ReactNode>,
+  pages: Record<string, Page>,
   path: string,
   overrides: Override[] = [],
   options: MountOptions = {},
@@ -39,6 +45,8 @@ export function mountScreen(
     <ProviderScope container={container}>
       <AppThemeProvider>
         <RouterView router={router} />
+        <MessengerHost />
+        <OverlayHost />
       </AppThemeProvider>
     </ProviderScope>,
   );
@@ -49,7 +57,7 @@ export function mountScreen(
 export const stubPage = (label: string) => () => <p>{label} page</p>;
 
 /** Stub pages for each of `paths`, each naming its path ("Stub /settings"). */
-export function stubPages(paths: readonly string[]): Record<string, () => ReactNode> {
+export function stubPages(paths: readonly string[]): Record<string, Page> {
   return Object.fromEntries(paths.map((p) => [p, () => <p>Stub {p}</p>]));
 }
 
@@ -64,7 +72,11 @@ export function mountWidget(ui: ReactNode, overrides: Override[] = []) {
   const container = createContainer({ overrides });
   const view = render(
     <ProviderScope container={container}>
-      <AppThemeProvider>{ui}</AppThemeProvider>
+      <AppThemeProvider>
+        {ui}
+        <MessengerHost />
+        <OverlayHost />
+      </AppThemeProvider>
     </ProviderScope>,
   );
   return { container, view, unmount: () => view.unmount() };

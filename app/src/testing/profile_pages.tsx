@@ -3,14 +3,14 @@ import type { ReactNode } from 'react';
 import type { Override } from '../platform/container/provider';
 import { trainingOverviewProvider } from '../features/training/data/training_providers';
 import type { TrainingOverview } from '../features/training/domain/training_overview';
-import { mountScreen, stubPages, type MountedScreen } from './mount_screen';
+import { mountScreen, stubPages, type MountedScreen, type Page } from './mount_screen';
 import { RatingsFeed } from './ratings_feed';
 
 /** Pages the profile screens lead to. */
 export const PROFILE_DESTINATIONS = ['/profile/edit', '/settings', '/billing/subscriptions', '/profile/branches', '/billing/invoices', '/earnings', '/profile/dbs', '/sign-in'];
 
 /** `page` on `path`, with a stub for every other page a profile screen leads to. */
-export function profilePages(path: string, page: () => ReactNode): Record<string, () => ReactNode> {
+export function profilePages(path: string, page: () => ReactNode): Record<string, Page> {
   return { [path]: page, ...stubPages(PROFILE_DESTINATIONS.filter((p) => p !== path)) };
 }
 

@@ -2,6 +2,7 @@ import type { DocumentStore } from '../database/document_store';
 import { newDocumentId } from '../database/document_store';
 import { Timestamp, type DocumentData } from '../database/values';
 import { profilePath } from '../profiles/profile_sync';
+import { storedTime } from '../timesheets/booked_shift';
 import { paymentPagePath, type PaymentSessions } from '../payments/payment_sessions';
 import { DAY_MS, readMembership } from './membership';
 import { invoicePath, PAYMENT_TERMS_DAYS, VAT_RATE, vatOf, type InvoiceLedger } from './invoice_store';
@@ -33,14 +34,7 @@ interface BillableTimesheet {
   startsAt: number;
 }
 
-function timeOf(v: unknown): number | null {
-  if (v instanceof Timestamp) return v.toMillis();
-  if (typeof v === 'string') {
-    const ms = Date.parse(v);
-    return Number.isNaN(ms) ? null : ms;
-  }
-  return null;
-}
+const timeOf = (v: unknown): number | null => storedTime(v)?.getTime() ?? null;
 
 const wholeOrNull = (v: unknown) => (typeof v === 'number' && Number.isInteger(v) && v >= 0 ? v : null);
 

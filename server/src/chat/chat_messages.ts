@@ -3,7 +3,7 @@ import type { DocSnapshot } from '../database/document_store';
 import { Timestamp } from '../database/values';
 import { HttpError } from '../http/errors';
 import { profilePath } from '../profiles/profile_sync';
-import { suspensionRefusal } from '../profiles/account_standing';
+import { requireInGoodStanding } from '../profiles/account_standing';
 import { chatMessagesPath, chatSessionPath, participantsOf } from './chat_threads';
 
 export const MAX_MESSAGE_LENGTH = 2000;
@@ -36,8 +36,7 @@ function preview(text: string): string {
 export function sendChatMessage(ctx: ServerContext, senderUid: string, sessionId: string, rawText: string): { messageId: string } {
   const docs = ctx.services.docs;
   const text = messageText(rawText);
-  const refusal = suspensionRefusal(ctx, senderUid);
-  if (refusal) throw new HttpError(403, 'permission-denied', refusal);
+  requireInGoodStanding(ctx, senderUid);
 
   const { messageId, recipients, shiftId } = docs.transaction(() => {
     const thread = docs.get(chatSessionPath(sessionId));

@@ -4,6 +4,7 @@ import { chatSessionId, ensureChatThread } from '../chat/chat_threads';
 import { Timestamp } from '../database/values';
 import { profilePath } from '../profiles/profile_sync';
 import { call, signUpAs } from '../testing/endpoint_client';
+import { shiftBodyAt } from '../testing/shift_body';
 import { progressPath, publishedModules } from '../training/training_modules';
 import { startTestServer, type RunningTestServer } from '../testing/test_server';
 
@@ -169,20 +170,7 @@ describe('suspension', () => {
 describe('suspension across the marketplace', () => {
   const HOUR = 3_600_000;
   const start = Math.ceil(Date.now() / HOUR) * HOUR + 48 * HOUR;
-  const shiftBody = (title: string) => ({
-    title,
-    description: '',
-    capacity: 1,
-    date: new Date(start).toISOString().slice(0, 10),
-    startTime: new Date(start).toISOString(),
-    endTime: new Date(start + 8 * HOUR).toISOString(),
-    payRate: 12.5,
-    ageGroup: 'Toddlers (2-3)',
-    room: 'Room 2',
-    numberOfChildren: 8,
-    expectedDuties: [],
-    requirements: [],
-  });
+  const shiftBody = (title: string) => shiftBodyAt(title, start);
 
   it('a suspended practitioner cannot apply, submit or message, a suspended nursery cannot post, each with the sentence; reinstating restores them', async () => {
     const docs = server.ctx.services.docs;

@@ -30,10 +30,10 @@ function definedNames(): string[] {
 }
 
 describe("the app's endpoint table and the served endpoints", () => {
-  it('serves only endpoints the table names', () => {
+  it('serves exactly the endpoints the table names', () => {
     const served = server.ctx.services.functions.names();
-    expect(served.length).toBeGreaterThan(0);
     expect(served.filter((name) => !tableNames.includes(name))).toEqual([]);
+    expect(tableNames.filter((name) => !served.includes(name))).toEqual([]);
   });
 
   it('serves every endpoint that is defined, once', () => {
@@ -42,12 +42,11 @@ describe("the app's endpoint table and the served endpoints", () => {
     expect([...server.ctx.services.functions.names()].sort()).toEqual([...defined].sort());
   });
 
-  it('answers every table entry that is served at the address the app posts to, and no other', async () => {
-    const served = new Set(server.ctx.services.functions.names());
+  it('answers every table entry at the address the app posts to', async () => {
     for (const fn of ApiFunction.values) {
       const answer = await call(server, fn.endpointName, {});
       const missing = answer.status === 404 && answer.body.error?.message === 'That operation does not exist.';
-      expect({ name: fn.name, missing }).toEqual({ name: fn.name, missing: !served.has(fn.name) });
+      expect({ name: fn.name, missing }).toEqual({ name: fn.name, missing: false });
     }
   });
 });

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { HttpError } from '../http/errors';
-import { suspensionRefusal } from '../profiles/account_standing';
+import { requireInGoodStanding } from '../profiles/account_standing';
 import { ratingId, ratingPath, refreshRatingSummary } from '../ratings/rating_records';
 import { loadShift } from '../timesheets/booked_shift';
 import { defineEndpoint, type Endpoint } from './endpoint';
@@ -21,8 +21,7 @@ const createRating = defineEndpoint({
   handler: async ({ ctx, caller, body }) => {
     const docs = ctx.services.docs;
     if (body.rateeId === caller.uid) throw new HttpError(400, 'invalid-argument', 'You cannot rate yourself.');
-    const refusal = suspensionRefusal(ctx, caller.uid);
-    if (refusal) throw new HttpError(403, 'permission-denied', refusal);
+    requireInGoodStanding(ctx, caller.uid);
     const id = ratingId(body.shiftId, caller.uid, body.rateeId);
     const shift = docs.transaction(() => {
       const shift = loadShift(docs, body.shiftId);

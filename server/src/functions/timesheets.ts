@@ -2,7 +2,7 @@ import { z } from 'zod';
 import type { ServerContext } from '../context';
 import type { IdTokenClaims } from '../tokens/tokens';
 import { HttpError } from '../http/errors';
-import { suspensionRefusal } from '../profiles/account_standing';
+import { requireInGoodStanding } from '../profiles/account_standing';
 import { loadShift } from '../timesheets/booked_shift';
 import { workedTimesFault } from '../timesheets/timesheet_pay';
 import {
@@ -43,8 +43,7 @@ const submitTimesheet = defineEndpoint({
   body: submitBody,
   handler: async ({ ctx, caller, body }) => {
     const docs = ctx.services.docs;
-    const refusal = suspensionRefusal(ctx, caller.uid);
-    if (refusal) throw new HttpError(403, 'permission-denied', refusal);
+    requireInGoodStanding(ctx, caller.uid);
     const times = { start: new Date(body.actualStartTime), end: new Date(body.actualEndTime), unpaidBreakMinutes: body.unpaidBreakMinutes };
     const fault = workedTimesFault(times);
     if (fault) throw new HttpError(400, 'invalid-argument', fault);

@@ -1,4 +1,5 @@
 import type { ServerContext } from '../context';
+import { HttpError } from '../http/errors';
 import { profilePath } from './profile_sync';
 
 export const SUSPENDED_SENTENCE = 'Your account is suspended. Contact support to have it restored.';
@@ -7,4 +8,10 @@ export const SUSPENDED_SENTENCE = 'Your account is suspended. Contact support to
 export function suspensionRefusal(ctx: ServerContext, uid: string): string | null {
   const profile = ctx.services.docs.get(profilePath(uid));
   return profile.data?.suspended === true ? SUSPENDED_SENTENCE : null;
+}
+
+/** Throws the suspension refusal as a 403 for a suspended account. */
+export function requireInGoodStanding(ctx: ServerContext, uid: string): void {
+  const refusal = suspensionRefusal(ctx, uid);
+  if (refusal) throw new HttpError(403, 'permission-denied', refusal);
 }

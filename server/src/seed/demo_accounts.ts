@@ -53,6 +53,16 @@ const DEMO_ACCOUNTS: DemoAccount[] = [
   },
 ];
 
+const generated = new WeakMap<ServerContext, string>();
+
+/** The password every demo account created by this start gets: the setting's, or one generated once. */
+export function demoPasswordOf(ctx: ServerContext): string {
+  if (ctx.config.demoPassword) return ctx.config.demoPassword;
+  let password = generated.get(ctx);
+  if (!password) generated.set(ctx, (password = crypto.randomBytes(9).toString('base64url')));
+  return password;
+}
+
 /**
  * A nursery and a practitioner with complete profiles, so a newcomer can look around at once.
  * Their shared password comes from TAVREL_DEMO_PASSWORD or is generated and printed once.
@@ -61,7 +71,7 @@ export async function seedDemoAccounts(ctx: ServerContext, print: (line: string)
   const { identity, docs } = ctx.services;
   if (!ctx.config.seedDemo) return;
   const given = ctx.config.demoPassword;
-  const password = given || crypto.randomBytes(9).toString('base64url');
+  const password = demoPasswordOf(ctx);
   for (const demo of DEMO_ACCOUNTS) {
     let account = identity.findByEmail(demo.email);
     if (!account) {

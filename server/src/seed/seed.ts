@@ -4,6 +4,7 @@ import { seedDemoAccounts } from './demo_accounts';
 import { seedActiveRateCard, seedDemoShifts } from './shifts_seed';
 import { seedBilling } from './billing_seed';
 import { seedDemoTrainingProgress, seedTrainingModules } from './training_seed';
+import { seedDemoHistory } from './history_seed';
 import type { SeedStep } from './seed_step';
 
 export const ADMIN_EMAIL = 'admin@tavrel.local';
@@ -28,6 +29,8 @@ const SEED_STEPS: SeedStep[] = [
   { name: 'demo shifts', run: (ctx) => seedDemoShifts(ctx) },
   { name: 'demo training progress', run: seedDemoTrainingProgress },
   { name: 'billing', run: (ctx) => seedBilling(ctx) },
+  // Last: it uses the accounts, shifts, training and memberships above.
+  { name: 'demo history', run: (ctx, print) => seedDemoHistory(ctx, print) },
 ];
 
 /** Seeds what a newcomer needs, adding each account and fixture that is missing; a complete data directory is left as it is. */

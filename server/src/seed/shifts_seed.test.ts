@@ -55,12 +55,17 @@ it('seeds a living marketplace once: two branches, a dozen open shifts over the 
     expect(first.nursery.nurseryApprovalStatus).toBe('approved');
     expect(first.practitioner).toMatchObject({ dbsStatus: 'verified', rightToWorkVerified: true });
     expect(first.publicPractitioner.dbsBadge).toBe('verified');
+
+    // An administrator later rejects the practitioner's DBS certificate: a restart leaves that decision.
+    const practitionerUid = server.ctx.services.identity.findByEmail(DEMO_PRACTITIONER_EMAIL)!.uid;
+    server.ctx.services.docs.merge(`profiles/${practitionerUid}`, { dbsStatus: 'rejected' });
     await server.close();
 
     server = await startTestServer({ dataDir, seedDemo: true, demoPassword: 'demo-password-1' });
     const again = marketplace(server);
     expect(again.shifts.map((d) => d.id).sort()).toEqual(first.shifts.map((d) => d.id).sort());
     expect(again.branches).toHaveLength(2);
+    expect(again.practitioner.dbsStatus).toBe('rejected');
     await server.close();
   });
 });

@@ -76,13 +76,14 @@ export function seedDemoShifts(ctx: ServerContext, now = new Date()): void {
 
   if (practitioner) {
     const profile = docs.get(profilePath(practitioner.uid)).data;
-    if (profile && (profile.dbsStatus !== 'verified' || profile.rightToWorkVerified !== true)) {
+    // Only a profile never vetted either way: an administrator's later decision is left as it is.
+    if (profile && !Object.prototype.hasOwnProperty.call(profile, 'rightToWorkVerified')) {
       docs.merge(profilePath(practitioner.uid), { dbsStatus: 'verified', rightToWorkVerified: true });
     }
   }
   if (!nursery) return;
   const nurseryProfile = docs.get(profilePath(nursery.uid)).data;
-  if (nurseryProfile && nurseryProfile.nurseryApprovalStatus !== 'approved') docs.merge(profilePath(nursery.uid), { nurseryApprovalStatus: 'approved' });
+  if (nurseryProfile && nurseryProfile.nurseryApprovalStatus === undefined) docs.merge(profilePath(nursery.uid), { nurseryApprovalStatus: 'approved' });
 
   for (const [i, branch] of DEMO_BRANCHES.entries()) {
     if (docs.get(branchPath(branch.id)).exists) continue;

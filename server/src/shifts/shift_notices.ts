@@ -39,7 +39,7 @@ export class ShiftNotices {
   send(ctx: ServerContext): void {
     const messaging = ctx.services.messaging;
     for (const notice of this._pending) {
-      messaging?.notifyUser(notice.uid, {
+      messaging.notifyUser(notice.uid, {
         type: notice.type,
         title: TITLES[notice.type],
         body: notice.body,

@@ -20,7 +20,8 @@ export interface BookedShift {
   financials: DocumentData;
 }
 
-function timeOf(value: unknown): Date | null {
+/** A stored time, written either as a timestamp or as an ISO string; null when it is neither. */
+export function storedTime(value: unknown): Date | null {
   if (value instanceof Timestamp) return value.toDate();
   if (typeof value === 'string') {
     const d = new Date(value);
@@ -34,8 +35,8 @@ export function loadShift(docs: DocumentStore, shiftId: string): BookedShift {
   const doc = docs.get(shiftPath(shiftId));
   const data = doc.data;
   if (!doc.exists || !data) throw new HttpError(404, 'not-found', 'This shift no longer exists.');
-  const startTime = timeOf(data.startTime);
-  const endTime = timeOf(data.endTime);
+  const startTime = storedTime(data.startTime);
+  const endTime = storedTime(data.endTime);
   if (typeof data.nurseryId !== 'string' || !startTime || !endTime || typeof data.payRate !== 'number' || !Number.isFinite(data.payRate)) {
     throw new HttpError(500, 'internal', 'This shift cannot be read. Please contact support.');
   }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Hct, MaterialDynamicColors, SchemeTonalSpot, argbFromHex, hexFromArgb } from '@material/material-color-utilities';
-import { appColorScheme, generateColorScheme } from '../../shared/theme/app_color_scheme';
+import { appColorScheme } from '../../shared/theme/app_color_scheme';
+import { generateColorScheme } from '../../shared/theme/app_color_scheme_generator';
 import { appTheme } from './app_theme';
 
 describe('colour scheme', () => {
@@ -17,6 +18,10 @@ describe('colour scheme', () => {
     expect(appColorScheme.outlineVariant).toBe(hexFromArgb(MaterialDynamicColors.outlineVariant.getArgb(scheme)).toUpperCase());
     expect(appColorScheme.onPrimaryContainer).not.toBe(generateColorScheme('#B3261E').onPrimaryContainer);
     for (const hex of Object.values(appColorScheme)) expect(hex).toMatch(/^#[0-9A-F]{6}$/);
+  });
+
+  it('ships the table the generator makes from the seed', () => {
+    expect(appColorScheme).toEqual(generateColorScheme());
   });
 });
 

@@ -4,8 +4,12 @@ import '@fontsource/plus-jakarta-sans/600.css';
 import '@fontsource/plus-jakarta-sans/700.css';
 import { alpha, createTheme, type Theme } from '@mui/material/styles';
 import { enUS } from '@mui/material/locale';
+import '../../shared/theme/theme_palette';
 import type { CSSProperties } from 'react';
 import { BORDER_GREY, BRAND_NAVY, MUTED_GREY, PAGE_BACKGROUND, appColorScheme as c } from '../../shared/theme/app_color_scheme';
+
+/** A button in the theme's primary colour (the default one). */
+const isPrimary = (ownerState: { color?: string }) => (ownerState.color ?? 'primary') === 'primary';
 
 export const FONT_FAMILY = '"Plus Jakarta Sans", system-ui, -apple-system, "Segoe UI", Roboto, sans-serif';
 
@@ -63,6 +67,7 @@ export const appTheme: Theme = createTheme(
       background: { default: PAGE_BACKGROUND, paper: c.surface },
       text: { primary: c.onSurface, secondary: c.onSurfaceVariant },
       divider: alpha(c.outlineVariant, 0.5),
+      surfaceContainerHighest: c.surfaceContainerHighest,
     },
     typography: {
       fontFamily: FONT_FAMILY,
@@ -137,16 +142,17 @@ export const appTheme: Theme = createTheme(
         defaultProps: { disableElevation: true },
         styleOverrides: {
           root: { ...radius16, textTransform: 'none' },
-          contained: {
-            backgroundColor: c.primary,
-            color: c.onPrimary,
+          // The scheme's primary only for primary buttons: a button asked for in another colour (error) keeps it.
+          contained: ({ ownerState }) => ({
             boxShadow: 'none',
             ...textStyles.titleSmall,
             fontWeight: 700,
-            '&:hover': { backgroundColor: alpha(c.primary, 0.92), boxShadow: 'none' },
-          },
-          outlined: { color: c.primary, borderColor: c.outlineVariant },
-          text: { color: c.primary },
+            ...(isPrimary(ownerState)
+              ? { backgroundColor: c.primary, color: c.onPrimary, '&:hover': { backgroundColor: alpha(c.primary, 0.92), boxShadow: 'none' } }
+              : { '&:hover': { boxShadow: 'none' } }),
+          }),
+          outlined: ({ ownerState }) => (isPrimary(ownerState) ? { color: c.primary, borderColor: c.outlineVariant } : {}),
+          text: ({ ownerState }) => (isPrimary(ownerState) ? { color: c.primary } : {}),
         },
       },
       MuiTabs: {

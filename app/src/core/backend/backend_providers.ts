@@ -59,12 +59,27 @@ export const firestoreCollectionChangesProvider = family((path: string) => chang
   name: 'firestoreCollectionChangesProvider',
 });
 
-/** Makes the provider being computed reload on each change of the document at `path`. */
-export function refetchOnDocumentChange(ref: Ref, path: string): void {
-  ref.listen(firestoreDocumentChangesProvider(path), () => ref.invalidateSelf());
+/**
+ * Makes the provider being computed reload on each change of the document at `path`. Given the
+ * computation's own `load` (started just before), a change reported while it runs does not start a
+ * second load: after a save the explicit reload and the write's live echo then fetch once.
+ */
+export function refetchOnDocumentChange(ref: Ref, path: string, load?: Promise<unknown>): void {
+  ref.listen(firestoreDocumentChangesProvider(path), reloadUnlessLoading(ref, load));
 }
 
-/** Makes the provider being computed reload on each change of the collection at `path`. */
-export function refetchOnCollectionChange(ref: Ref, path: string): void {
-  ref.listen(firestoreCollectionChangesProvider(path), () => ref.invalidateSelf());
+/** Makes the provider being computed reload on each change of the collection at `path` (see `refetchOnDocumentChange`). */
+export function refetchOnCollectionChange(ref: Ref, path: string, load?: Promise<unknown>): void {
+  ref.listen(firestoreCollectionChangesProvider(path), reloadUnlessLoading(ref, load));
+}
+
+function reloadUnlessLoading(ref: Ref, load: Promise<unknown> | undefined): () => void {
+  let loading = load !== undefined;
+  load?.then(
+    () => (loading = false),
+    () => (loading = false),
+  );
+  return () => {
+    if (!loading) ref.invalidateSelf();
+  };
 }

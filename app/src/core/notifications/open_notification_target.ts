@@ -1,4 +1,5 @@
 import { openExternal } from '../../platform/device/open_external';
+import { shiftPath } from '../../shared/routes';
 
 /** What opening a target needs of the router. */
 export interface TargetRouter {
@@ -27,7 +28,7 @@ export function notificationTargetOf(data: Readonly<Record<string, unknown>>): N
   const text = (key: string) => (typeof data[key] === 'string' ? (data[key] as string).trim() : '');
   let link = text('link');
   const shiftId = text('shiftId');
-  if (link === '' && shiftId !== '') link = `/shifts/${shiftId}`;
+  if (link === '' && shiftId !== '') link = shiftPath(shiftId);
   if (link === '') return { kind: 'none' };
   // "//host" would name another site, not a path of this app.
   if (link.startsWith('//')) return { kind: 'none' };

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { createTheme } from '@mui/material/styles';
+import { overlayStackProvider } from '../../shared/widgets/overlay_host';
+import { mountWidget } from '../../testing/mount_screen';
 import { RequiredUpdateDialog, showRequiredUpdateDialog } from './required_update_dialog';
 
 afterEach(() => {
@@ -34,7 +36,8 @@ describe('the required update dialog', () => {
   it('cannot be closed by Escape, a tap outside or the back button', async () => {
     const depth = window.history.length;
     await act(async () => {
-      void showRequiredUpdateDialog({ theme: createTheme() }, 'https://tavrel.co.uk');
+      const { container } = mountWidget(<p>App</p>);
+      void showRequiredUpdateDialog({ theme: createTheme(), overlays: container.read(overlayStackProvider) }, 'https://tavrel.co.uk');
     });
     const dialog = await screen.findByRole('dialog', { name: 'Update required' });
     expect(window.history.length).toBe(depth + 1);

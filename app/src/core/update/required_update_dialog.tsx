@@ -1,4 +1,3 @@
-import { createRoot } from 'react-dom/client';
 import { useEffect } from 'react';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
@@ -10,15 +9,17 @@ import SystemUpdateRounded from '@mui/icons-material/SystemUpdateRounded';
 import { ThemeProvider, useTheme, type Theme } from '@mui/material/styles';
 import { holdBackButton } from '../../platform/device/back_button_hold';
 import { openExternal } from '../../platform/device/open_external';
+import { useOverlayStack, type OverlayStack } from '../../shared/widgets/overlay_host';
 
-/** What a screen hands to the dialogs it opens: the look it is drawn with. */
+/** What a screen hands to the dialogs it opens: the look it is drawn with and where overlays go. */
 export interface ScreenContext {
   readonly theme: Theme;
+  readonly overlays: OverlayStack;
 }
 
 /** The calling screen's context, for opening dialogs later (after the frame). */
 export function useScreenContext(): ScreenContext {
-  return { theme: useTheme() };
+  return { theme: useTheme(), overlays: useOverlayStack() };
 }
 
 /** True for an address the dialog may hand to the browser: http or https only. */
@@ -31,13 +32,22 @@ export function isOpenableDownloadUrl(address: string): boolean {
   }
 }
 
-export function RequiredUpdateDialog({ downloadUrl, onOpen = openExternal }: { downloadUrl: string; onOpen?: (address: string) => void }) {
+export function RequiredUpdateDialog({
+  downloadUrl,
+  onOpen = openExternal,
+  container,
+}: {
+  downloadUrl: string;
+  onOpen?: (address: string) => void;
+  /** Where the dialog is drawn; the page's body unless given. */
+  container?: HTMLElement;
+}) {
   useEffect(() => holdBackButton(), []);
   const update = () => {
     if (isOpenableDownloadUrl(downloadUrl)) onOpen(downloadUrl.trim());
   };
   return (
-    <Dialog open aria-labelledby="required-update-title" aria-describedby="required-update-text">
+    <Dialog open container={container} aria-labelledby="required-update-title" aria-describedby="required-update-text">
       <DialogContent sx={{ textAlign: 'center', pb: 0 }}>
         <SystemUpdateRounded color="primary" sx={{ fontSize: 48 }} aria-hidden />
       </DialogContent>
@@ -63,13 +73,14 @@ export function RequiredUpdateDialog({ downloadUrl, onOpen = openExternal }: { d
  * browser's back button closes it, so the returned promise never completes.
  */
 export function showRequiredUpdateDialog(context: ScreenContext, downloadUrl: string): Promise<void> {
+  // Drawn into a host element of its own above everything, so nothing of the page can cover it.
   const host = document.createElement('div');
   host.dataset.testid = 'required-update-dialog-host';
   document.body.appendChild(host);
-  createRoot(host).render(
+  context.overlays.open(() => (
     <ThemeProvider theme={context.theme}>
-      <RequiredUpdateDialog downloadUrl={downloadUrl} />
-    </ThemeProvider>,
-  );
+      <RequiredUpdateDialog downloadUrl={downloadUrl} container={host} />
+    </ThemeProvider>
+  ));
   return new Promise<void>(() => {});
 }

@@ -7,6 +7,9 @@ import { AppThemeProvider } from '../../app/theme/app_theme_provider';
 import type { PickedFile } from '../../platform/device/picked_file';
 import { pickImageWithSourceSheet, useSheetHost } from '../../shared/widgets/image_source_sheet';
 import { UkPostcodeField } from '../../shared/widgets/uk_postcode_field';
+import { OverlayHost } from '../../shared/widgets/overlay_host';
+import { createContainer } from '../../platform/container/provider_container';
+import { ProviderScope } from '../../platform/container/provider_scope';
 
 interface PhotoFacts {
   name: string;
@@ -68,9 +71,13 @@ function Form() {
 }
 
 export default function PostcodeAndPhoto() {
+  const [container] = useState(() => createContainer());
   return (
-    <AppThemeProvider>
-      <Form />
-    </AppThemeProvider>
+    <ProviderScope container={container}>
+      <AppThemeProvider>
+        <Form />
+        <OverlayHost />
+      </AppThemeProvider>
+    </ProviderScope>
   );
 }

@@ -106,21 +106,21 @@ describe('live documents and queries', () => {
     const [first] = await rec.waitFor(1);
     expect((first as DocumentSnapshot).exists).toBe(false);
 
-    server.ctx.services.docs!.set('profiles/a1', { name: 'Ann', createdAt: new ServerTimestamp(1_700_000_000_000) });
+    server.ctx.services.docs.set('profiles/a1', { name: 'Ann', createdAt: new ServerTimestamp(1_700_000_000_000) });
     const [, second] = await rec.waitFor(2);
     const created = (second as DocumentSnapshot).data()!.createdAt;
     expect(created).toBeInstanceOf(Timestamp);
     expect((created as Timestamp).toDate().toISOString()).toBe('2023-11-14T22:13:20.000Z');
 
-    server.ctx.services.docs!.set('profiles/other', { name: 'Bob' });
-    server.ctx.services.docs!.merge('profiles/a1', { name: 'Ann' });
+    server.ctx.services.docs.set('profiles/other', { name: 'Bob' });
+    server.ctx.services.docs.merge('profiles/a1', { name: 'Ann' });
     await settle();
     expect(rec.events).toHaveLength(2);
     stop();
   });
 
   it('orders, limits and filters with array-contains', async () => {
-    const docs = server.ctx.services.docs!;
+    const docs = server.ctx.services.docs;
     for (let i = 0; i < 6; i++) docs.set(`shifts/q${i}`, { status: 'open', createdAt: new ServerTimestamp(i), bookedStaffIds: i % 2 ? ['b1'] : [] });
     const { db } = open('b1');
     const newest = await db.collection('shifts').where('status', '==', 'open').orderBy('createdAt', 'desc').limit(3).get();
@@ -146,7 +146,7 @@ describe('live documents and queries', () => {
   });
 
   it('reconnects after a dropped connection with exact snapshots', async () => {
-    const docs = server.ctx.services.docs!;
+    const docs = server.ctx.services.docs;
     docs.set('profiles/r1', { n: 1 });
     const { db, sockets } = open('r1');
     const rec = record<DocumentSnapshot>();
@@ -219,6 +219,23 @@ describe('live documents and queries', () => {
     expect(events[1]).toMatchObject({ code: 'permission-denied' });
   });
 
+  it('holds a listen started just after sign-in until the server has the new identity', async () => {
+    const { db, live, tokens } = open(null);
+    // A signed-out page with its connection open, as on the sign-up screen.
+    live.onMessage('notification', () => undefined);
+    await settle();
+    // The app's own sign-in listeners run first and start the listen before the connection hears of the new user.
+    const rec = record<DocumentSnapshot>();
+    tokens.uid = 't3';
+    db.doc('profiles/t3').onSnapshot(rec.next, rec.error);
+    tokens.signIn('t3');
+    const [first] = await rec.waitFor(1);
+    expect(first).toBeInstanceOf(DocumentSnapshot);
+    server.ctx.services.docs.set('profiles/t3', { role: 'nursery', nurseryApprovalStatus: 'approved' });
+    const events = await rec.waitFor(2);
+    expect((events[1] as DocumentSnapshot).data()).toMatchObject({ nurseryApprovalStatus: 'approved' });
+  });
+
   it('refreshes an expired token once when the server refuses it, and ends listens on sign-out', async () => {
     const stale = await TokenService.create(server.ctx.secrets.tokenSigningKey, () => Date.now() - 2 * 3600_000);
     const expired = (await stale.sign({ uid: 'x1', email: 'x1@example.com', emailVerified: true, admin: false, signInProvider: 'password' })).token;
@@ -243,7 +260,7 @@ describe('live documents and queries', () => {
   });
 
   it('forgets a channel and its documents once its last listen has ended', async () => {
-    const docs = server.ctx.services.docs!;
+    const docs = server.ctx.services.docs;
     docs.set('shifts/k1', { status: 'open', createdAt: new ServerTimestamp(1), bookedStaffIds: ['k1'] });
     const { db, live } = open('k1');
     const query = db.collection('shifts').where('bookedStaffIds', 'array-contains', 'k1');
@@ -287,7 +304,7 @@ describe('live documents and queries', () => {
     const rec = record<DocumentSnapshot>();
     db.doc('profiles/m1').onSnapshot(rec.next, rec.error);
     await rec.waitFor(1);
-    server.ctx.services.live!.sendToUser('m1', { data: { title: 'Booked' } });
+    server.ctx.services.live.sendToUser('m1', { data: { title: 'Booked' } });
     await settle();
     expect(got).toEqual([{ type: 'push', data: { title: 'Booked' } }]);
   });

@@ -1,6 +1,7 @@
 import { decodeValue, encodeValue, type DocumentData } from './database_values';
 import { LiveQueryError, type LiveConnection, type RawSnapshot, type WireQuery } from './live_connection';
 import type { TokenSource } from './token_source';
+import { BackendHttpError, backendRequest, decodeErrorEnvelope, type BackendAnswer } from './backend_http';
 
 export { Timestamp, serverTimestamp, deleteField, type DocumentData } from './database_values';
 
@@ -203,6 +204,8 @@ export interface ServerDatabaseOptions {
   tokens: TokenSource;
   live: LiveConnection;
   fetch?: typeof fetch;
+  /** How long one read or write may take; 30 seconds unless given. */
+  limitMs?: number;
 }
 
 /** The backend of the local server: one-off reads and writes over HTTP, listens over the live connection. */
@@ -213,26 +216,22 @@ export class ServerDatabaseBackend implements DatabaseBackend {
   }
 
   private async post<R>(route: string, body: unknown): Promise<R> {
-    const token = await this.opts.tokens.getIdToken();
-    let res: Response;
+    let res: BackendAnswer;
     try {
-      res = await this.fetchFn(`${this.opts.baseUrl}/database/${route}`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-        body: JSON.stringify(body),
-      });
-    } catch {
+      res = await backendRequest(
+        `${this.opts.baseUrl}/database/${route}`,
+        { headers: { 'content-type': 'application/json' }, body: JSON.stringify(body), tokens: this.opts.tokens, limitMs: this.opts.limitMs },
+        this.fetchFn,
+      );
+    } catch (e) {
+      if (e instanceof BackendHttpError && e.code === 'timeout') throw new DatabaseError('deadline-exceeded', 'The database did not answer in time.');
       throw new DatabaseError('unavailable', 'The database could not be reached.');
     }
-    let json: unknown;
-    try {
-      json = await res.json();
-    } catch {
-      throw new DatabaseError('internal', 'The database answered in a form that could not be read.');
-    }
+    const json = res.json();
+    if (json === undefined) throw new DatabaseError('internal', 'The database answered in a form that could not be read.');
     if (!res.ok) {
-      const err = (json as { error?: { code?: unknown; message?: unknown } }).error;
-      throw new DatabaseError(typeof err?.code === 'string' ? err.code : 'unknown', typeof err?.message === 'string' ? err.message : `Request failed (${res.status}).`);
+      const { code, message } = decodeErrorEnvelope(json);
+      throw new DatabaseError(code ?? 'unknown', message ?? `Request failed (${res.status}).`);
     }
     return json as R;
   }

@@ -1,3 +1,5 @@
+import { BackendHttpError, backendRequest } from './backend_http';
+
 export interface FetchResponse {
   readonly status: number;
   readonly contentType: string | null;
@@ -20,21 +22,14 @@ export class FetchTransport {
   constructor(private readonly _fetch: typeof fetch = (input, init) => globalThis.fetch(input, init)) {}
 
   async post(url: string, headers: Record<string, string>, body: string | null, timeoutMs: number): Promise<FetchResponse> {
-    const abort = new AbortController();
-    const timer = setTimeout(() => abort.abort(new FetchTimeoutError(url, timeoutMs)), timeoutMs);
     try {
-      const response = await this._fetch(url, {
-        method: 'POST',
-        headers,
-        body,
-        credentials: 'omit',
-        cache: 'no-store',
-        signal: abort.signal,
-      });
-      const bytes = new Uint8Array(await response.arrayBuffer());
-      return { status: response.status, contentType: response.headers.get('content-type'), body: bytes };
-    } finally {
-      clearTimeout(timer);
+      const answer = await backendRequest(url, { method: 'POST', headers, body, limitMs: timeoutMs }, this._fetch);
+      return { status: answer.status, contentType: answer.headers['content-type'] ?? null, body: answer.bytes };
+    } catch (e) {
+      if (!(e instanceof BackendHttpError)) throw e;
+      if (e.code === 'timeout') throw new FetchTimeoutError(url, timeoutMs);
+      // A failed connection goes on as the browser reported it.
+      throw e.cause ?? e;
     }
   }
 }

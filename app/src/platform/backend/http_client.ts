@@ -1,3 +1,5 @@
+import { BackendHttpError, backendRequest } from './backend_http';
+
 export interface HttpRequest {
   headers?: Record<string, string>;
   body?: string | null;
@@ -37,33 +39,16 @@ export class FetchHttpClient implements HttpClient {
   constructor(private readonly fetchImpl: typeof fetch = (input, init) => globalThis.fetch(input, init)) {}
 
   async post(url: string, request: HttpRequest = {}): Promise<HttpResponse> {
-    const timeoutMs = request.timeoutMs ?? DEFAULT_TIMEOUT_MS;
-    const abort = new AbortController();
-    let timedOut = false;
-    const timer = setTimeout(() => {
-      timedOut = true;
-      abort.abort();
-    }, timeoutMs);
     try {
-      const response = await this.fetchImpl(url, {
-        method: 'POST',
-        headers: request.headers ?? {},
-        body: request.body ?? null,
-        credentials: 'omit',
-        cache: 'no-store',
-        signal: abort.signal,
-      });
-      const body = await response.text();
-      const headers: Record<string, string> = {};
-      response.headers.forEach((value, key) => {
-        headers[key.toLowerCase()] = value;
-      });
-      return { status: response.status, headers, body };
+      const answer = await backendRequest(
+        url,
+        { method: 'POST', headers: request.headers ?? {}, body: request.body ?? null, limitMs: request.timeoutMs ?? DEFAULT_TIMEOUT_MS },
+        this.fetchImpl,
+      );
+      return { status: answer.status, headers: { ...answer.headers }, body: answer.text() };
     } catch (e) {
-      if (timedOut) throw new HttpClientError('timeout', url, `No answer within ${timeoutMs} ms.`);
-      throw new HttpClientError('network-request-failed', url, e instanceof Error ? e.message : 'The server could not be reached.');
-    } finally {
-      clearTimeout(timer);
+      if (!(e instanceof BackendHttpError)) throw e;
+      throw new HttpClientError(e.code === 'timeout' ? 'timeout' : 'network-request-failed', url, e.message);
     }
   }
 }

@@ -115,14 +115,14 @@ describe('ServerIdentityClient against the local backend', () => {
     const user = await c.createUserWithEmailAndPassword(email(), 'secret-pass');
     const states: (string | null)[] = [];
     c.onAuthStateChanged((u) => states.push(u?.uid ?? null));
-    server.ctx.services.identity!.setDisabled(user.uid, true);
+    server.ctx.services.identity.setDisabled(user.uid, true);
     expect((await caught(c.getIdToken(true))).code).toBe('user-token-expired');
     expect(states).toEqual([user.uid, null]);
     expect(c.currentUser).toBeNull();
 
     const other = client().c;
     const gone = await other.createUserWithEmailAndPassword(email(), 'secret-pass');
-    await server.ctx.services.identity!.deleteAccount(gone.uid);
+    await server.ctx.services.identity.deleteAccount(gone.uid);
     expect((await caught(other.reloadUser())).code).toBe('user-not-found');
     expect(other.currentUser).toBeNull();
   });
@@ -134,7 +134,7 @@ describe('ServerIdentityClient against the local backend', () => {
     await c.updateDisplayName('Robin Shaw');
     expect(c.currentUser!.displayName).toBe('Robin Shaw');
     await c.sendEmailVerification();
-    const mail = server.ctx.services.identity!.listOutbox().find((m) => m.to === address)!;
+    const mail = server.ctx.services.identity.listOutbox().find((m) => m.to === address)!;
     await fetch(server.url + mail.link);
     await c.reloadUser();
     expect(c.currentUser!.emailVerified).toBe(true);

@@ -84,8 +84,12 @@ export class WebSocketLiveConnection implements LiveConnection {
   private closed = false;
   private authChain: Promise<void> = Promise.resolve();
   private refreshedAfterError = false;
-  /** True once the server has answered the open socket's first auth frame; listens go out only after it. */
+  /** True while the server has answered every auth frame sent; listens go out only then. */
   private ready = false;
+  /** Auth frames asked for or sent and not yet answered. */
+  private authPending = 0;
+  /** Listens sent on the open socket, so a new identity's answer sends only those that waited. */
+  private readonly sent = new Set<number>();
   private readonly stopTokens: () => void;
 
   constructor(private readonly opts: LiveConnectionOptions) {
@@ -94,7 +98,11 @@ export class WebSocketLiveConnection implements LiveConnection {
     // still opening sends the current token once it opens.
     this.stopTokens = opts.tokens.onIdTokenChanged(() => {
       this.refreshedAfterError = false;
-      if (this.socket && this.socket.readyState === OPEN) void this.sendAuth(this.socket, false);
+      // A listen started now (the new user's own profile, say) waits for the new identity.
+      if (this.socket && this.socket.readyState === OPEN) {
+        this.ready = false;
+        void this.sendAuth(this.socket, false);
+      }
     });
   }
 
@@ -102,12 +110,20 @@ export class WebSocketLiveConnection implements LiveConnection {
     const listen: ActiveListen = { id: this.nextId++, target, listener, last: null, ended: false };
     this.listens.set(listen.id, listen);
     if (!this.socket) this.connect();
-    else if (this.ready && this.socket.readyState === OPEN) this.sendListen(this.socket, listen);
+    else if (this.ready && this.socket.readyState === OPEN) {
+      // A sign-in tells its own listeners before this connection: a listen started by one of them
+      // goes out after the identity change has been seen, and so waits for the new identity.
+      const socket = this.socket;
+      queueMicrotask(() => {
+        if (!listen.ended && this.ready && this.socket === socket && socket.readyState === OPEN && !this.sent.has(listen.id)) this.sendListen(socket, listen);
+      });
+    }
     return () => {
       if (!this.listens.delete(listen.id)) return;
       listen.ended = true;
       this.leaveChannel(listen.id);
-      if (this.socket?.readyState === OPEN) this.socket.send(JSON.stringify({ type: 'unlisten', id: listen.id }));
+      const wasSent = this.sent.delete(listen.id);
+      if (wasSent && this.socket?.readyState === OPEN) this.socket.send(JSON.stringify({ type: 'unlisten', id: listen.id }));
     };
   }
 
@@ -132,6 +148,8 @@ export class WebSocketLiveConnection implements LiveConnection {
     const socket = (this.opts.createSocket ?? ((u) => new WebSocket(u)))(this.opts.url);
     this.socket = socket;
     this.ready = false;
+    this.authPending = 0;
+    this.sent.clear();
     this.channels.clear();
     this.channelDocs.clear();
     this.listenChannels.clear();
@@ -161,6 +179,7 @@ export class WebSocketLiveConnection implements LiveConnection {
 
   /** Auth frames go out one after another, in the order asked, so the last one names the current identity. */
   private sendAuth(socket: WebSocket, forceRefresh: boolean): Promise<void> {
+    this.authPending++;
     this.authChain = this.authChain.then(async () => {
       let token: string | null;
       try {
@@ -168,7 +187,8 @@ export class WebSocketLiveConnection implements LiveConnection {
       } catch {
         token = null;
       }
-      if (socket.readyState === OPEN) socket.send(JSON.stringify({ type: 'auth', token }));
+      if (socket.readyState === OPEN && this.socket === socket) socket.send(JSON.stringify({ type: 'auth', token }));
+      else if (this.socket === socket) this.authPending = Math.max(0, this.authPending - 1);
     });
     return this.authChain;
   }
@@ -176,12 +196,13 @@ export class WebSocketLiveConnection implements LiveConnection {
   /** Sends every listen once the socket's identity is settled (accepted, or refused for good). */
   private startListens() {
     const socket = this.socket;
-    if (this.ready || !socket || socket.readyState !== OPEN) return;
+    if (this.ready || this.authPending > 0 || !socket || socket.readyState !== OPEN) return;
     this.ready = true;
-    for (const listen of this.listens.values()) this.sendListen(socket, listen);
+    for (const listen of this.listens.values()) if (!this.sent.has(listen.id)) this.sendListen(socket, listen);
   }
 
   private sendListen(socket: WebSocket, listen: ActiveListen) {
+    this.sent.add(listen.id);
     socket.send(JSON.stringify({ type: 'listen', id: listen.id, target: listen.target }));
   }
 
@@ -268,12 +289,14 @@ export class WebSocketLiveConnection implements LiveConnection {
         const listen = this.listens.get(frame.id as number);
         if (!listen) return;
         this.listens.delete(listen.id);
+        this.sent.delete(listen.id);
         listen.ended = true;
         this.leaveChannel(listen.id);
         listen.listener.error(new LiveQueryError(String(frame.code ?? 'unknown'), String(frame.message ?? 'The live query failed.')));
         return;
       }
       case 'auth-error':
+        this.authPending = Math.max(0, this.authPending - 1);
         // An expired token is refreshed once and sent again; the listens wait for the answer.
         if (!this.refreshedAfterError && this.socket) {
           this.refreshedAfterError = true;
@@ -283,6 +306,7 @@ export class WebSocketLiveConnection implements LiveConnection {
         }
         return;
       case 'auth':
+        this.authPending = Math.max(0, this.authPending - 1);
         this.refreshedAfterError = false;
         this.startListens();
         return;

@@ -46,13 +46,13 @@ describe('remote configuration from the backend', () => {
     const device = { storage: new MemoryStore(), now: 1_000_000, fetches: 0 };
     const first = start(device);
     expect(first.getInt('min_supported_version_code')).toBe(15);
-    server.ctx.services.remoteConfig!.set('min_supported_version_code', '16');
+    server.ctx.services.remoteConfig.set('min_supported_version_code', '16');
     expect(await first.fetchAndActivate()).toBe(true);
     expect(first.getInt('min_supported_version_code')).toBe(16);
     expect(first.getInt('latest_version_code')).toBe(18);
     expect(first.getString('download_url')).toBe('https://tavrel.co.uk');
 
-    server.ctx.services.remoteConfig!.set('min_supported_version_code', '19');
+    server.ctx.services.remoteConfig.set('min_supported_version_code', '19');
     device.now += HOUR - 1;
     const second = start(device);
     expect(second.getInt('min_supported_version_code')).toBe(16);
@@ -69,7 +69,7 @@ describe('remote configuration from the backend', () => {
 
   it('keeps the values fetched last when a later fetch fails', async () => {
     const device = { storage: new MemoryStore(), now: 5_000_000, fetches: 0 };
-    server.ctx.services.remoteConfig!.set('latest_version_code', '30');
+    server.ctx.services.remoteConfig.set('latest_version_code', '30');
     await start(device).fetchAndActivate();
     device.now += 2 * HOUR;
     const offline = start(device, () => Promise.reject(new TypeError('fetch failed')));

@@ -1,4 +1,4 @@
-import { FetchTimeoutError } from './fetch_transport';
+import { BackendHttpError, backendRequest, type BackendAnswer } from './backend_http';
 
 export type RemoteDefault = string | number | boolean;
 
@@ -147,28 +147,21 @@ export class HttpRemoteConfig implements RemoteConfig {
   private async fetchValues(): Promise<Record<string, string>> {
     const { url } = this.options;
     const limit = this.settings.fetchTimeoutMs;
-    const abort = new AbortController();
-    const timer = setTimeout(() => abort.abort(new FetchTimeoutError(url, limit)), limit);
+    let response: BackendAnswer;
     try {
-      const response = await this.doFetch(url, { method: 'GET', credentials: 'omit', cache: 'no-store', signal: abort.signal });
-      if (response.status !== 200) throw new RemoteConfigError('BAD_RESPONSE', `Remote configuration answered ${response.status}`);
-      let body: unknown;
-      try {
-        body = await response.json();
-      } catch {
-        throw new RemoteConfigError('BAD_RESPONSE', 'Remote configuration answered with something other than JSON');
-      }
-      const values = (body as { values?: unknown } | null)?.values;
-      if (!values || typeof values !== 'object' || Array.isArray(values)) {
-        throw new RemoteConfigError('BAD_RESPONSE', 'Remote configuration answer has no values');
-      }
-      return textValues(values);
+      response = await backendRequest(url, { method: 'GET', limitMs: limit }, this.doFetch);
     } catch (e) {
-      if (abort.signal.aborted) throw new RemoteConfigError('TIMEOUT', `No remote configuration within ${limit} ms`);
-      if (e instanceof RemoteConfigError) throw e;
+      if (e instanceof BackendHttpError && e.code === 'timeout') throw new RemoteConfigError('TIMEOUT', `No remote configuration within ${limit} ms`);
       throw new RemoteConfigError('NETWORK', `Remote configuration could not be fetched: ${e instanceof Error ? e.message : String(e)}`);
-    } finally {
-      clearTimeout(timer);
     }
+    if (response.status !== 200) throw new RemoteConfigError('BAD_RESPONSE', `Remote configuration answered ${response.status}`);
+    const body = response.json();
+    if (body === undefined) throw new RemoteConfigError('BAD_RESPONSE', 'Remote configuration answered with something other than JSON');
+    const values = (body as { values?: unknown } | null)?.values;
+    if (!values || typeof values !== 'object' || Array.isArray(values)) {
+      throw new RemoteConfigError('BAD_RESPONSE', 'Remote configuration answer has no values');
+    }
+    return textValues(values);
   }
+
 }

@@ -1,4 +1,5 @@
 import type { TokenSource } from './token_source';
+import { BackendHttpError, backendRequest, decodeErrorEnvelope, type BackendAnswer, type BackendRequest } from './backend_http';
 
 /** A failed upload or address request, with the server's code ("permission-denied", "payload-too-large", …). */
 export class StorageError extends Error {
@@ -45,15 +46,19 @@ export interface ServerStorageOptions {
   baseUrl: string;
   tokens: TokenSource;
   fetch?: typeof fetch;
+  /** How long an upload may take; two minutes unless given. */
+  uploadLimitMs?: number;
+  /** How long an address request may take; 30 seconds unless given. */
+  limitMs?: number;
 }
 
-async function failure(res: Response): Promise<StorageError> {
-  try {
-    const json = (await res.json()) as { error?: { code?: string; message?: string } };
-    return new StorageError(json.error?.code ?? 'unknown', json.error?.message ?? `Request failed (${res.status}).`);
-  } catch {
-    return new StorageError(res.status === 413 ? 'payload-too-large' : 'unknown', `Request failed (${res.status}).`);
-  }
+const UPLOAD_LIMIT_MS = 120_000;
+
+function failure(res: BackendAnswer): StorageError {
+  const json = res.json();
+  if (json === undefined) return new StorageError(res.status === 413 ? 'payload-too-large' : 'unknown', `Request failed (${res.status}).`);
+  const { code, message } = decodeErrorEnvelope(json);
+  return new StorageError(code ?? 'unknown', message ?? `Request failed (${res.status}).`);
 }
 
 /** The file store of the local server. */
@@ -66,14 +71,11 @@ export class ServerStorageClient implements StorageClient {
   ref(path: string): StorageReference {
     const opts = this.opts;
     const fetchFn = this.fetchFn;
-    const auth = async (): Promise<Record<string, string>> => {
-      const token = await opts.tokens.getIdToken();
-      return token ? { authorization: `Bearer ${token}` } : {};
-    };
-    const request = async (url: string, init: RequestInit): Promise<Response> => {
+    const request = async (url: string, init: BackendRequest): Promise<BackendAnswer> => {
       try {
-        return await fetchFn(url, init);
-      } catch {
+        return await backendRequest(url, { ...init, tokens: opts.tokens }, fetchFn);
+      } catch (e) {
+        if (e instanceof BackendHttpError && e.code === 'timeout') throw new StorageError('deadline-exceeded', 'The file store did not answer in time.');
         throw new StorageError('unavailable', 'The file store could not be reached.');
       }
     };
@@ -84,17 +86,18 @@ export class ServerStorageClient implements StorageClient {
         const body = bytes instanceof Blob ? bytes : new Blob([bytes instanceof Uint8Array ? new Uint8Array(bytes) : bytes]);
         const res = await request(`${opts.baseUrl}/storage/upload?path=${encodeURIComponent(path)}`, {
           method: 'POST',
-          headers: { 'content-type': metadata.contentType, ...(await auth()) },
+          headers: { 'content-type': metadata.contentType },
           body,
+          limitMs: opts.uploadLimitMs ?? UPLOAD_LIMIT_MS,
         });
-        if (!res.ok) throw await failure(res);
-        const json = (await res.json()) as UploadResult;
+        if (!res.ok) throw failure(res);
+        const json = res.json() as UploadResult;
         return { path: json.path, size: json.size, contentType: json.contentType };
       },
       async getDownloadURL() {
-        const res = await request(`${opts.baseUrl}/storage/url?path=${encodeURIComponent(path)}`, { headers: await auth() });
-        if (!res.ok) throw await failure(res);
-        const { downloadPath } = (await res.json()) as { downloadPath: string };
+        const res = await request(`${opts.baseUrl}/storage/url?path=${encodeURIComponent(path)}`, { method: 'GET', limitMs: opts.limitMs });
+        if (!res.ok) throw failure(res);
+        const { downloadPath } = res.json() as { downloadPath: string };
         return downloadPath;
       },
     };

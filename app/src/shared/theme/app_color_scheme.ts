@@ -1,5 +1,3 @@
-import { Hct, MaterialDynamicColors, SchemeTonalSpot, argbFromHex, hexFromArgb, type DynamicColor } from '@material/material-color-utilities';
-
 export const SEED_COLOR = '#1B2A4A';
 export const BRAND_NAVY = '#1B2A4A';
 export const BRAND_BLUE = '#2563EB';
@@ -7,7 +5,7 @@ export const PAGE_BACKGROUND = '#F8FAFC';
 export const BORDER_GREY = '#E2E8F0';
 export const MUTED_GREY = '#64748B';
 
-const ROLES = [
+export const COLOR_ROLES = [
   'primary', 'onPrimary', 'primaryContainer', 'onPrimaryContainer', 'inversePrimary',
   'secondary', 'onSecondary', 'secondaryContainer', 'onSecondaryContainer',
   'tertiary', 'onTertiary', 'tertiaryContainer', 'onTertiaryContainer',
@@ -17,19 +15,47 @@ const ROLES = [
   'inverseSurface', 'inverseOnSurface', 'outline', 'outlineVariant', 'shadow', 'scrim', 'surfaceTint',
 ] as const;
 
-export type ColorRole = (typeof ROLES)[number];
+export type ColorRole = (typeof COLOR_ROLES)[number];
 
 /** Every colour role of the app's light scheme, as "#RRGGBB". */
 export type AppColorScheme = Readonly<Record<ColorRole, string>>;
 
-/** The tonal-spot scheme of the seed in light brightness, with the brand's fixed roles laid over it. */
-export function generateColorScheme(seed: string = SEED_COLOR): AppColorScheme {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(seed)), false, 0);
-  const colors = MaterialDynamicColors as unknown as Record<ColorRole, DynamicColor>;
-  const roles = Object.fromEntries(
-    ROLES.map((role) => [role, hexFromArgb(colors[role].getArgb(scheme)).toUpperCase()]),
-  ) as Record<ColorRole, string>;
-  return { ...roles, primary: BRAND_NAVY, secondary: BRAND_BLUE, surface: '#FFFFFF' };
-}
-
-export const appColorScheme: AppColorScheme = generateColorScheme();
+// The tonal-spot scheme of SEED_COLOR with the brand's fixed roles laid over it, worked out ahead of time so the
+// colour library stays out of the first download; app_color_scheme_generator.ts makes it, and a test keeps them equal.
+export const appColorScheme: AppColorScheme = {
+  primary: '#1B2A4A',
+  onPrimary: '#FFFFFF',
+  primaryContainer: '#D9E2FF',
+  onPrimaryContainer: '#2D4578',
+  inversePrimary: '#AFC6FF',
+  secondary: '#2563EB',
+  onSecondary: '#FFFFFF',
+  secondaryContainer: '#DBE2F9',
+  onSecondaryContainer: '#404659',
+  tertiary: '#725572',
+  onTertiary: '#FFFFFF',
+  tertiaryContainer: '#FDD7FB',
+  onTertiaryContainer: '#593E5A',
+  error: '#BA1A1A',
+  onError: '#FFFFFF',
+  errorContainer: '#FFDAD6',
+  onErrorContainer: '#93000A',
+  surface: '#FFFFFF',
+  onSurface: '#1A1B20',
+  surfaceVariant: '#E1E2EC',
+  onSurfaceVariant: '#44464F',
+  surfaceDim: '#DAD9E0',
+  surfaceBright: '#FAF8FF',
+  surfaceContainerLowest: '#FFFFFF',
+  surfaceContainerLow: '#F4F3FA',
+  surfaceContainer: '#EEEDF4',
+  surfaceContainerHigh: '#E8E7EF',
+  surfaceContainerHighest: '#E2E2E9',
+  inverseSurface: '#2F3036',
+  inverseOnSurface: '#F1F0F7',
+  outline: '#757780',
+  outlineVariant: '#C5C6D0',
+  shadow: '#000000',
+  scrim: '#000000',
+  surfaceTint: '#465D91',
+};

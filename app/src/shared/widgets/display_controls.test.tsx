@@ -5,6 +5,7 @@ import Button from '@mui/material/Button';
 import { ThemeProvider } from '@mui/material/styles';
 import InboxOutlined from '@mui/icons-material/InboxOutlined';
 import { appTheme } from '../../app/theme/app_theme';
+import { appColorScheme } from '../theme/app_color_scheme';
 import { AppBrandMark } from './app_brand_mark';
 import { EmptyState } from './empty_state';
 import { ShiftCardSkeleton, ShimmerBox } from './shimmer_box';
@@ -66,6 +67,7 @@ describe('loading placeholders and brand', () => {
     expect(getComputedStyle(wide).width).toBe('100%');
     expect(getComputedStyle(narrow).width).toBe('80px');
     expect(getComputedStyle(wide).animation).toContain('1500ms');
+    expect(getComputedStyle(wide).backgroundColor.toUpperCase()).toBe(appColorScheme.surfaceContainerHighest);
   });
 
   it('ShiftCardSkeleton holds three bars, the first the tallest', () => {

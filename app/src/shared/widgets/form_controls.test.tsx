@@ -76,7 +76,7 @@ describe('AppTextField', () => {
     expect((screen.getByLabelText('Bio') as HTMLElement).tagName).toBe('TEXTAREA');
   });
 
-  it('shows the validator’s error once the form validates, and follows the text afterwards', async () => {
+  it('shows the validator’s error once the form validates, and keeps it while typing until the form validates again', async () => {
     const user = userEvent.setup();
     const validator = (t: string) => (t.length < 6 ? 'At least 6 characters' : null);
     const h = mountField({ validator });
@@ -88,8 +88,12 @@ describe('AppTextField', () => {
     expect(valid).toBe(false);
     expect(screen.getByText('At least 6 characters')).toBeTruthy();
     await user.type(screen.getByLabelText('Password'), 'abcdef');
+    expect(screen.getByText('At least 6 characters')).toBeTruthy();
+    act(() => {
+      valid = h.form().validate();
+    });
+    expect(valid).toBe(true);
     expect(screen.queryByText('At least 6 characters')).toBeNull();
-    expect(h.form().validate()).toBe(true);
   });
 
   it('runs user edits through its input filters', async () => {

@@ -37,25 +37,26 @@ export function FormScope({ controller, children }: { controller: FormController
 }
 
 /**
- * Registers a field's validator with the enclosing scope. The error appears once the form has
- * validated and then follows the field's text, so a corrected field clears its message.
+ * Registers a field's validator with the enclosing scope. The field is checked only when the form
+ * validates (its button is pressed): the error then shown stays while the user types, until the
+ * next press checks again.
  */
 export function useFormFieldError(text: string, validator: FieldValidator | undefined): string | null {
   const form = useContext(FormContext);
   const latest = useRef({ text, validator });
   latest.current = { text, validator };
-  const [validated, setValidated] = useState(false);
+  const [error, setError] = useState<string | null>(null);
 
   useEffect(() => {
     if (!form) return undefined;
     return form.register({
       validate: () => {
         const result = latest.current.validator?.(latest.current.text) ?? null;
-        setValidated(true);
+        setError(result);
         return result;
       },
     });
   }, [form]);
 
-  return validated ? (validator?.(text) ?? null) : null;
+  return error;
 }

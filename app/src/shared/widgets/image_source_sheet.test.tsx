@@ -4,6 +4,8 @@ import { appTheme } from '../../app/theme/app_theme';
 import { createContainer } from '../../platform/container/provider_container';
 import type { ImagePickOptions, LostPickData } from '../../platform/device/image_picker';
 import { PickedFile } from '../../platform/device/picked_file';
+import { mountWidget } from '../../testing/mount_screen';
+import { overlayStackProvider } from './overlay_host';
 import { pickDocumentFile, pickImageWithSourceSheet, type PickerDevices } from './image_source_sheet';
 import { captureLostPick, recoveredPickProvider } from './recovered_pick';
 
@@ -34,7 +36,11 @@ function fakeDevices(answers: { image?: PickedFile | null | Error; documents?: P
   return { devices, imageCalls, log, documentCalls: () => documentCalls };
 }
 
-const host = { theme: appTheme };
+/** The app around the sheet: a container whose overlay host is on the page. */
+function appHost() {
+  const { container } = mountWidget(<p>App</p>);
+  return { theme: appTheme, overlays: container.read(overlayStackProvider) };
+}
 const rowTitles = () => screen.getAllByRole('button').map((b) => b.textContent);
 
 afterEach(async () => {
@@ -47,7 +53,7 @@ afterEach(async () => {
 async function open(allowFiles: boolean | undefined, devices: PickerDevices, imageQuality?: number) {
   let result!: Promise<PickedFile | null>;
   await act(async () => {
-    result = pickImageWithSourceSheet(host, { allowFiles, imageQuality }, devices);
+    result = pickImageWithSourceSheet(appHost(), { allowFiles, imageQuality }, devices);
   });
   screen.getByText('Take a photo');
   // Wrapped, or the async function would wait for the pick itself.

@@ -1,5 +1,4 @@
-import { useMemo } from 'react';
-import { createRoot } from 'react-dom/client';
+import { useEffect, useMemo, useState } from 'react';
 import Drawer from '@mui/material/Drawer';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
@@ -13,16 +12,19 @@ import { BrowserDocumentPicker, type DocumentPicker } from '../../platform/devic
 import { BrowserImagePicker, type ImagePicker, type ImageSource } from '../../platform/device/image_picker';
 import type { PickedFile } from '../../platform/device/picked_file';
 import { errorMessage } from '../../core/api/error_text';
+import { useOverlayStack, type OverlayStack } from './overlay_host';
 
 /** What the sheet needs of the screen it opens over. */
 export interface SheetHost {
   readonly theme: Theme;
+  readonly overlays: OverlayStack;
 }
 
 /** The calling screen as a host for the source sheet. */
 export function useSheetHost(): SheetHost {
   const theme = useTheme();
-  return useMemo(() => ({ theme }), [theme]);
+  const overlays = useOverlayStack();
+  return useMemo(() => ({ theme, overlays }), [theme, overlays]);
 }
 
 export interface PickerDevices {
@@ -73,36 +75,45 @@ function SourceSheet({ open, allowFiles, onChoice }: { open: boolean; allowFiles
  * one (a tap outside, Escape, or the browser's back button).
  */
 function askForSource(host: SheetHost, allowFiles: boolean, win: Window = window): Promise<SourceChoice | null> {
-  const doc = win.document;
-  const mount = doc.createElement('div');
-  doc.body.appendChild(mount);
-  const root = createRoot(mount);
   // One extra history entry of the same address, so that the back button closes the sheet instead of the page.
   win.history.pushState(win.history.state, '', win.location.href);
   return new Promise((resolve) => {
     let settled = false;
-    const render = (open: boolean) =>
-      root.render(
-        <ThemeProvider theme={host.theme}>
-          <SourceSheet open={open} allowFiles={allowFiles} onChoice={settle} />
-        </ThemeProvider>,
-      );
+    let hide = () => {};
     const onBack = () => settle(null, true);
     function settle(choice: SourceChoice | null, byBack = false) {
       if (settled) return;
       settled = true;
       win.removeEventListener('popstate', onBack);
       if (!byBack) win.history.back();
-      render(false);
-      setTimeout(() => {
-        root.unmount();
-        mount.remove();
-      }, SHEET_EXIT_MS);
+      hide();
+      setTimeout(close, SHEET_EXIT_MS);
       resolve(choice);
     }
     win.addEventListener('popstate', onBack);
-    render(true);
+    const close = host.overlays.open(() => (
+      <ThemeProvider theme={host.theme}>
+        <ClosingSourceSheet allowFiles={allowFiles} onChoice={settle} onHideReady={(h) => (hide = h)} />
+      </ThemeProvider>
+    ));
   });
+}
+
+/** The sheet, open until the function it hands to `onHideReady` is called. */
+function ClosingSourceSheet({
+  allowFiles,
+  onChoice,
+  onHideReady,
+}: {
+  allowFiles: boolean;
+  onChoice: (choice: SourceChoice | null) => void;
+  onHideReady: (hide: () => void) => void;
+}) {
+  const [open, setOpen] = useState(true);
+  useEffect(() => {
+    onHideReady(() => setOpen(false));
+  }, [onHideReady]);
+  return <SourceSheet open={open} allowFiles={allowFiles} onChoice={onChoice} />;
 }
 
 

@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Stack from '@mui/material/Stack';
 import { lighten, useTheme, type Palette } from '@mui/material/styles';
+import '../theme/theme_palette';
 
 export const SHIMMER_PERIOD_MS = 1500;
 
@@ -14,9 +15,8 @@ export interface ShimmerBoxProps {
 
 /** The theme's highest surface-container colour where it has one. */
 function shimmerBase(palette: Palette): string {
-  const named = (palette as Palette & { surfaceContainerHighest?: string }).surfaceContainerHighest;
-  // A white surface would hide the placeholder on white cards, so the theme's light grey stands in.
-  return named ?? palette.grey[200];
+  // A theme without the role: its light grey stands in, as a white one would vanish on white cards.
+  return palette.surfaceContainerHighest ?? palette.grey[200];
 }
 
 /** A loading placeholder with a sheen that sweeps from left to right. */

@@ -86,59 +86,74 @@ function WholeNumberField({ label, initial, onValue }: { label: string; initial:
   );
 }
 
-function SectionEditor({ section, index, onRemove, onChange }: { section: AdminTrainingSection; index: number; onRemove: () => void; onChange: () => void }) {
+/** One numbered section or question, with its own remove button. */
+function EditorCard({ testId, title, removeLabel, onRemove, children }: { testId: string; title: string; removeLabel: string; onRemove: () => void; children: ReactNode }) {
   return (
-    <Paper variant="outlined" data-testid="section-editor" sx={{ p: 1.5, mt: 1.5, borderRadius: 3 }}>
+    <Paper variant="outlined" data-testid={testId} sx={{ p: 1.5, mt: 1.5, borderRadius: 3 }}>
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
-        <Typography variant="labelLarge" sx={{ fontWeight: 700, flex: 1 }}>{`Section ${index + 1}`}</Typography>
-        <Tooltip title="Remove section">
-          <IconButton aria-label="Remove section" onClick={onRemove}>
+        <Typography variant="labelLarge" sx={{ fontWeight: 700, flex: 1 }}>
+          {title}
+        </Typography>
+        <Tooltip title={removeLabel}>
+          <IconButton aria-label={removeLabel} onClick={onRemove}>
             <DeleteOutlineRounded />
           </IconButton>
         </Tooltip>
       </Box>
+      {children}
+    </Paper>
+  );
+}
+
+/** Removes one line (paragraph, option) of a card, then redraws. */
+function RemoveLineButton({ label, onRemove, onChange }: { label: string; onRemove: () => void; onChange: () => void }) {
+  return (
+    <IconButton
+      aria-label={label}
+      onClick={() => {
+        onRemove();
+        onChange();
+      }}
+    >
+      <RemoveCircleOutlineRounded />
+    </IconButton>
+  );
+}
+
+/** Adds an empty line (paragraph, option) to a card, then redraws. */
+function AddLineButton({ label, onAdd, onChange }: { label: string; onAdd: () => void; onChange: () => void }) {
+  return (
+    <Button
+      startIcon={<AddRounded />}
+      onClick={() => {
+        onAdd();
+        onChange();
+      }}
+      sx={{ mt: 1 }}
+    >
+      {label}
+    </Button>
+  );
+}
+
+function SectionEditor({ section, index, onRemove, onChange }: { section: AdminTrainingSection; index: number; onRemove: () => void; onChange: () => void }) {
+  return (
+    <EditorCard testId="section-editor" title={`Section ${index + 1}`} removeLabel="Remove section" onRemove={onRemove}>
       <TextField label="Heading" size="small" fullWidth defaultValue={section.heading} onChange={(e) => (section.heading = e.target.value)} sx={{ mt: 1 }} />
       {section.body.map((paragraph, i) => (
         <Box key={i} sx={{ display: 'flex', alignItems: 'flex-start', gap: 0.5, mt: 1 }}>
           <TextField label={`Paragraph ${i + 1}`} size="small" fullWidth multiline defaultValue={paragraph} onChange={(e) => (section.body[i] = e.target.value)} />
-          {section.body.length > 1 && (
-            <IconButton
-              aria-label={`Remove paragraph ${i + 1}`}
-              onClick={() => {
-                section.body.splice(i, 1);
-                onChange();
-              }}
-            >
-              <RemoveCircleOutlineRounded />
-            </IconButton>
-          )}
+          {section.body.length > 1 && <RemoveLineButton label={`Remove paragraph ${i + 1}`} onRemove={() => section.body.splice(i, 1)} onChange={onChange} />}
         </Box>
       ))}
-      <Button
-        startIcon={<AddRounded />}
-        onClick={() => {
-          section.body.push('');
-          onChange();
-        }}
-        sx={{ mt: 1 }}
-      >
-        Add paragraph
-      </Button>
-    </Paper>
+      <AddLineButton label="Add paragraph" onAdd={() => section.body.push('')} onChange={onChange} />
+    </EditorCard>
   );
 }
 
 function QuestionEditor({ question, index, onRemove, onChange }: { question: AdminTrainingQuestion; index: number; onRemove: () => void; onChange: () => void }) {
   return (
-    <Paper variant="outlined" data-testid="question-editor" sx={{ p: 1.5, mt: 1.5, borderRadius: 3 }}>
-      <Box sx={{ display: 'flex', alignItems: 'center' }}>
-        <Typography variant="labelLarge" sx={{ fontWeight: 700, flex: 1 }}>{`Question ${index + 1}`}</Typography>
-        <Tooltip title="Remove question">
-          <IconButton aria-label="Remove question" onClick={onRemove}>
-            <DeleteOutlineRounded />
-          </IconButton>
-        </Tooltip>
-      </Box>
+    <EditorCard testId="question-editor" title={`Question ${index + 1}`} removeLabel="Remove question" onRemove={onRemove}>
       <TextField
         label="Question id"
         size="small"
@@ -167,29 +182,10 @@ function QuestionEditor({ question, index, onRemove, onChange }: { question: Adm
             </IconButton>
           </Tooltip>
           <TextField label={`Option ${i + 1}`} size="small" fullWidth defaultValue={option} onChange={(e) => (question.options[i] = e.target.value)} />
-          {question.options.length > 2 && (
-            <IconButton
-              aria-label={`Remove option ${i + 1}`}
-              onClick={() => {
-                question.removeOption(i);
-                onChange();
-              }}
-            >
-              <RemoveCircleOutlineRounded />
-            </IconButton>
-          )}
+          {question.options.length > 2 && <RemoveLineButton label={`Remove option ${i + 1}`} onRemove={() => question.removeOption(i)} onChange={onChange} />}
         </Box>
       ))}
-      <Button
-        startIcon={<AddRounded />}
-        onClick={() => {
-          question.options.push('');
-          onChange();
-        }}
-        sx={{ mt: 1 }}
-      >
-        Add option
-      </Button>
+      <AddLineButton label="Add option" onAdd={() => question.options.push('')} onChange={onChange} />
       <TextField
         label="Explanation (optional)"
         size="small"
@@ -200,7 +196,7 @@ function QuestionEditor({ question, index, onRemove, onChange }: { question: Adm
         onChange={(e) => (question.explanation = e.target.value)}
         sx={{ mt: 1.5 }}
       />
-    </Paper>
+    </EditorCard>
   );
 }
 

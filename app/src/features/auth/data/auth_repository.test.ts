@@ -31,7 +31,7 @@ function google(person: { name: string | null; picture: string | null } | 'cance
     },
     authenticate: async () => {
       if (person === 'cancel') throw new GoogleSignInError('canceled', 'Google sign-in was cancelled.');
-      return server.ctx.services.googleTokens!.sign({ subject, email: `${subject}@gmail.test`, ...person });
+      return server.ctx.services.googleTokens.sign({ subject, email: `${subject}@gmail.test`, ...person });
     },
   };
 }
@@ -42,7 +42,7 @@ function phone(g: GoogleSignInDevice = google('cancel')) {
   return { app, repo: new AuthRepository(app.identity, app.database, { google: g, googleServerClientId: 'test-client' }) };
 }
 
-const stored = (uid: string) => server.ctx.services.docs!.get(`profiles/${uid}`).data;
+const stored = (uid: string) => server.ctx.services.docs.get(`profiles/${uid}`).data;
 
 async function until<T>(read: () => T, ok: (v: T) => boolean, ms = 3000): Promise<T> {
   const end = Date.now() + ms;
@@ -64,7 +64,7 @@ describe('AuthRepository over the local backend', () => {
     expect(Object.keys(doc!)).toEqual(['role', 'name', 'dbsStatus', 'rating', 'createdAt', 'signInEmail']);
     expect(doc).toMatchObject({ role: '', name: 'Sam Lee', dbsStatus: 'unverified', rating: { average: 0, count: 0 }, signInEmail: email });
     expect(typeof (doc!.createdAt as { toMillis(): number }).toMillis()).toBe('number');
-    const mails = await until(() => server.ctx.services.identity!.listOutbox().filter((m) => m.to === email), (m) => m.length > 0);
+    const mails = await until(() => server.ctx.services.identity.listOutbox().filter((m) => m.to === email), (m) => m.length > 0);
     expect(mails.map((m) => m.kind)).toEqual(['verifyEmail']);
     expect(repo.hasPasswordProvider).toBe(true);
     expect(repo.hasAppleProvider).toBe(false);
@@ -92,7 +92,7 @@ describe('AuthRepository over the local backend', () => {
     const first = phone(person);
     await first.repo.signInWithGoogle();
     const uid = first.app.identity.currentUser!.uid;
-    server.ctx.services.docs!.merge(`profiles/${uid}`, { name: 'Ravi S.', role: 'staff', photoUrl: 'https://files.example/own.jpg' });
+    server.ctx.services.docs.merge(`profiles/${uid}`, { name: 'Ravi S.', role: 'staff', photoUrl: 'https://files.example/own.jpg' });
     const again = phone(person);
     await again.repo.signInWithGoogle();
     await new Promise((r) => setTimeout(r, 200));
@@ -110,7 +110,7 @@ describe('AuthRepository over the local backend', () => {
       authenticate: async () => 'unused',
       takeRedirectResult: async () => {
         if (answer === 'cancel') throw new GoogleSignInError('canceled', 'Google sign-in was cancelled.');
-        return answer && server.ctx.services.googleTokens!.sign({ subject, email: `${subject}@gmail.test`, name: 'Noor Ali', picture: null });
+        return answer && server.ctx.services.googleTokens.sign({ subject, email: `${subject}@gmail.test`, name: 'Noor Ali', picture: null });
       },
     };
     const { app, repo } = phone(device);
@@ -122,11 +122,11 @@ describe('AuthRepository over the local backend', () => {
   it('a cancelled Google sign-in signs nobody in, writes nothing and initialises once per repository', async () => {
     const calls = { init: 0 };
     const { app, repo } = phone(google('cancel', calls));
-    const before = server.ctx.services.docs!.collectionDocs('profiles').size;
+    const before = server.ctx.services.docs.collectionDocs('profiles').size;
     await expect(repo.signInWithGoogle()).resolves.toBeUndefined();
     await expect(repo.signInWithGoogle()).resolves.toBeUndefined();
     expect(app.identity.currentUser).toBeNull();
-    expect(server.ctx.services.docs!.collectionDocs('profiles').size).toBe(before);
+    expect(server.ctx.services.docs.collectionDocs('profiles').size).toBe(before);
     expect(calls.init).toBe(1);
   });
 

@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import Box from '@mui/material/Box';
-import { useTheme } from '@mui/material/styles';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import LockResetRounded from '@mui/icons-material/LockResetRounded';
 import { useRead } from '../../../platform/container/provider_scope';
@@ -11,10 +10,10 @@ import { AppTextField } from '../../../shared/widgets/app_text_field';
 import { FormScope, useFormController } from '../../../shared/widgets/form_scope';
 import { PrimaryButton } from '../../../shared/widgets/primary_button';
 import { AuthErrorLine } from './widgets/auth_error_line';
-import { showDetachedSnackBar } from '../../../shared/widgets/detached_snack_bar';
 import { useExclusiveAction } from '../../../shared/hooks/use_exclusive_action';
 import { SOMETHING_WENT_WRONG } from '../../../core/api/error_text';
 import { BackAppBar } from '../../../shared/widgets/back_app_bar';
+import { useMessenger } from '../../../shared/widgets/messenger';
 
 export const PASSWORD_UPDATED = 'Password updated.';
 
@@ -35,7 +34,7 @@ export function friendlyChangePasswordError(code: string): string {
 export function ChangePasswordScreen() {
   const read = useRead();
   const router = useRouter();
-  const theme = useTheme();
+  const messenger = useMessenger();
   const form = useFormController();
   const [current, setCurrent] = useState('');
   const [next, setNext] = useState('');
@@ -55,7 +54,7 @@ export function ChangePasswordScreen() {
       },
       {
         then: () => {
-          showDetachedSnackBar(theme, PASSWORD_UPDATED);
+          messenger.show(PASSWORD_UPDATED);
           back();
         },
         catch: (e) => setErrorMessage(e instanceof IdentityError ? friendlyChangePasswordError(e.code) : SOMETHING_WENT_WRONG),

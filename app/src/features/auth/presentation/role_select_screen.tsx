@@ -1,10 +1,8 @@
-import { useState, type ComponentType } from 'react';
+import { type ComponentType } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import Snackbar from '@mui/material/Snackbar';
-import SnackbarContent from '@mui/material/SnackbarContent';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
@@ -23,8 +21,8 @@ import { AppearIn } from './widgets/appear_in';
 import { AuthPage } from './widgets/auth_page';
 import { useExclusiveAction } from '../../../shared/hooks/use_exclusive_action';
 import { SOMETHING_WENT_WRONG } from '../../../core/api/error_text';
+import { useMessenger } from '../../../shared/widgets/messenger';
 
-const SNACK_MS = 4000;
 
 interface RoleCardProps {
   icon: ComponentType<SvgIconProps>;
@@ -90,12 +88,11 @@ function RoleCard({ icon: Icon, title, description, accentColor, onTap, busy }: 
 export function RoleSelectScreen() {
   const container = useContainer();
   const { busy, run } = useExclusiveAction({ invalidates: [ownProfileProvider] });
-  // Keyed by when it was shown, so a repeated message gets its full time again.
-  const [snack, setSnack] = useState<{ text: string; key: number } | null>(null);
+  const messenger = useMessenger();
 
   const choose = (role: UserRole) =>
     run(() => container.read(profileRepositoryProvider).setRole(role), {
-      catch: (e) => setSnack({ text: e instanceof ApiException ? e.message : SOMETHING_WENT_WRONG, key: Date.now() }),
+      catch: (e) => messenger.show(e instanceof ApiException ? e.message : SOMETHING_WENT_WRONG),
     });
 
   // Straight to the identity service, so a stuck repository cannot keep the person here.
@@ -157,9 +154,6 @@ export function RoleSelectScreen() {
           <CircularProgress aria-label="Saving your role" sx={{ color: BRAND_NAVY }} />
         </Box>
       )}
-      <Snackbar key={snack?.key} open={snack != null} autoHideDuration={SNACK_MS} onClose={(_e, reason) => reason !== 'clickaway' && setSnack(null)}>
-        <SnackbarContent message={snack?.text ?? ''} sx={{ bgcolor: BRAND_NAVY, color: '#FFFFFF' }} />
-      </Snackbar>
     </AuthPage>
   );
 }

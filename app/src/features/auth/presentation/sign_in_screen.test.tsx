@@ -28,6 +28,18 @@ describe('SignInScreen', () => {
     expect(auth.signIn).not.toHaveBeenCalled();
   });
 
+  it('does not check the fields again while the user types, only at the next press', async () => {
+    const { auth } = mount();
+    await press('Sign in');
+    type('Email', 'sam@example.com');
+    type('Password', 'secret1');
+    expect(screen.getByText('Enter a valid email')).toBeTruthy();
+    expect(screen.getByText('At least 6 characters')).toBeTruthy();
+    await press('Sign in');
+    expect(screen.queryByText('Enter a valid email')).toBeNull();
+    expect(auth.signIn).toHaveBeenCalledWith('sam@example.com', 'secret1');
+  });
+
   it('trims the e-mail but sends the password exactly as typed', async () => {
     const { auth } = mount();
     type('Email', '  sam@example.com ');

@@ -28,6 +28,12 @@ describe('SignUpScreen', () => {
     await press('Create account');
     for (const message of ['Enter your name', 'Enter a valid email', 'At least 6 characters']) expect(screen.getByText(message)).toBeTruthy();
     expect(auth.signUp).not.toHaveBeenCalled();
+    // Corrected fields are checked again only by the next press.
+    fill();
+    expect(screen.getByText('Enter your name')).toBeTruthy();
+    await press('Create account');
+    expect(screen.queryByText('Enter your name')).toBeNull();
+    expect(auth.signUp).toHaveBeenCalledTimes(1);
   });
 
   it('sends the name and e-mail trimmed and the password as typed', async () => {

@@ -1,28 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { ApiClient, type ApiHttpResponse, type ApiTransport } from '../../../core/api/api_client';
 import { MalformedReplyError } from '../../../core/api/json_fields';
-import type { IdentityClient } from '../../../platform/backend/identity_client';
 import { InMemoryDatabase } from '../../../platform/backend/in_memory_database';
 import { Timestamp } from '../../../platform/backend/database_client';
+import { ScriptedTransport, scriptedApiClient } from '../../../testing/scripted_transport';
 import type { Invoice } from '../domain/billing_models';
 import { BillingRepository, MissingPortalUrlError } from './billing_repository';
-
-class ScriptedTransport implements ApiTransport {
-  readonly sent: string[] = [];
-  answer: unknown = {};
-  async post(url: string, _h: Record<string, string>, body: string | null): Promise<ApiHttpResponse> {
-    const name = new URL(url).pathname.split('/').pop();
-    this.sent.push(body === null ? `${name} ${url.slice(url.indexOf('?'))}` : `${name} ${body}`);
-    return { status: 200, contentType: 'application/json', body: new TextEncoder().encode(JSON.stringify(this.answer)) };
-  }
-}
 
 function setup() {
   const http = new ScriptedTransport();
   const db = new InMemoryDatabase();
-  const identity = { getIdToken: async () => null } as unknown as IdentityClient;
-  const api = new ApiClient(identity, http, { functionUri: (fn) => `https://f.test/${fn.endpointName}` });
-  return { http, db, repo: new BillingRepository(api, db.client) };
+  return { http, db, repo: new BillingRepository(scriptedApiClient(http), db.client) };
 }
 
 describe('BillingRepository', () => {
@@ -30,7 +17,7 @@ describe('BillingRepository', () => {
     const { http, repo } = setup();
     http.answer = { subscription: { status: 'active', planId: 'standard' } };
     const { subscription, trial } = await repo.getNurserySubscription();
-    expect(http.sent).toEqual(['GetNurserySubscription ?']);
+    expect(http.lines).toEqual(['GetNurserySubscription ?']);
     expect([subscription.planId, subscription.status, trial.daysRemaining, trial.isExpired]).toEqual(['standard', 'active', 0, false]);
     http.answer = { subscription: {}, trial: { daysRemaining: 9.7, isExpired: false } };
     expect((await repo.getNurserySubscription()).trial.daysRemaining).toBe(9);
@@ -67,7 +54,7 @@ describe('BillingRepository', () => {
     expect(await repo.createBillingPortalSession()).toBe('http://pay.test/portal');
     http.answer = { url: '' };
     await expect(repo.createBillingPortalSession()).rejects.toThrow(new MissingPortalUrlError().message);
-    expect(http.sent).toEqual([
+    expect(http.lines).toEqual([
       'GetPlans {}',
       'GetPlans {}',
       'CreateSubscriptionCheckout {"planId":"standard"}',

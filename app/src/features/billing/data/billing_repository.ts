@@ -1,6 +1,7 @@
 import { JsonFields, listOf } from '../../../core/api/json_fields';
 import { ApiFunction } from '../../../core/api/api_function';
 import { BackendRepository } from '../../../core/backend/backend_repository';
+import { watchSnapshots } from '../../../core/live/watch_snapshots';
 import type { EventStream } from '../../../platform/container/provider';
 import { Invoice, NurserySubscription, Plan, TrialCountdown, type NurserySubscriptionWithTrial } from '../domain/billing_models';
 
@@ -55,24 +56,9 @@ export class BillingRepository extends BackendRepository {
 
   /** The nursery's invoices, latest issue date first, again on every change; a malformed one is an error event. */
   watchInvoices(nurseryId: string): EventStream<Invoice[]> {
-    return {
-      subscribe: (onEvent, onError) =>
-        this._database
-          .collection(INVOICES_COLLECTION)
-          .where('nurseryId', '==', nurseryId)
-          .onSnapshot(
-            (snapshot) => {
-              let invoices: Invoice[];
-              try {
-                invoices = snapshot.docs.map((d) => Invoice.fromFirestore(d.data() ?? {}, d.id));
-              } catch (e) {
-                onError?.(e);
-                return;
-              }
-              onEvent(invoices.sort((a, b) => b.issueDate.instant.getTime() - a.issueDate.instant.getTime()));
-            },
-            (error) => onError?.(error),
-          ),
-    };
+    return watchSnapshots(
+      () => this._database.collection(INVOICES_COLLECTION).where('nurseryId', '==', nurseryId),
+      (snapshot) => snapshot.docs.map((d) => Invoice.fromFirestore(d.data() ?? {}, d.id)).sort((a, b) => b.issueDate.instant.getTime() - a.issueDate.instant.getTime()),
+    );
   }
 }

@@ -1,6 +1,7 @@
 import type { ApiClient, JsonObject } from '../../../core/api/api_client';
 import { ApiFunction } from '../../../core/api/api_function';
 import { listOf } from '../../../core/api/json_fields';
+import { watchSnapshots } from '../../../core/live/watch_snapshots';
 import type { DatabaseClient } from '../../../platform/backend/database_client';
 import type { EventStream } from '../../../platform/container/provider';
 import { ChatMessage } from '../domain/chat_message';
@@ -17,42 +18,18 @@ export class ChatRepository {
 
   /** The user's threads, newest message first, on every change; a malformed thread is an error event. */
   watchSessions(uid: string): EventStream<ChatSession[]> {
-    return {
-      subscribe: (onEvent, onError) =>
-        this._database
-          .collection(CHAT_SESSIONS_COLLECTION)
-          .where('participantIds', 'array-contains', uid)
-          .onSnapshot((snapshot) => {
-            let sessions: ChatSession[];
-            try {
-              sessions = sortSessionsNewestFirst(snapshot.docs.map((d) => ChatSession.fromFirestore(d.id, d.data())));
-            } catch (e) {
-              onError?.(e);
-              return;
-            }
-            onEvent(sessions);
-          }, (error) => onError?.(error)),
-    };
+    return watchSnapshots(
+      () => this._database.collection(CHAT_SESSIONS_COLLECTION).where('participantIds', 'array-contains', uid),
+      (snapshot) => sortSessionsNewestFirst(snapshot.docs.map((d) => ChatSession.fromFirestore(d.id, d.data()))),
+    );
   }
 
   /** A thread's messages, oldest first, on every change. */
   watchMessages(sessionId: string): EventStream<ChatMessage[]> {
-    return {
-      subscribe: (onEvent, onError) =>
-        this._database
-          .collection(`${CHAT_SESSIONS_COLLECTION}/${sessionId}/messages`)
-          .orderBy('createdAt', 'asc')
-          .onSnapshot((snapshot) => {
-            let messages: ChatMessage[];
-            try {
-              messages = snapshot.docs.map((d) => ChatMessage.fromFirestore(d.data()));
-            } catch (e) {
-              onError?.(e);
-              return;
-            }
-            onEvent(messages);
-          }, (error) => onError?.(error)),
-    };
+    return watchSnapshots(
+      () => this._database.collection(`${CHAT_SESSIONS_COLLECTION}/${sessionId}/messages`).orderBy('createdAt', 'asc'),
+      (snapshot) => snapshot.docs.map((d) => ChatMessage.fromFirestore(d.data())),
+    );
   }
 
   async fetchSessions(): Promise<ChatSession[]> {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ApiClient, type ApiHttpResponse, type ApiTransport } from '../../../core/api/api_client';
+import { ScriptedTransport, scriptedApiClient } from '../../../testing/scripted_transport';
 import { MalformedReplyError } from '../../../core/api/json_fields';
 import { Timestamp } from '../../../platform/backend/database_client';
 import { InMemoryDatabase } from '../../../platform/backend/in_memory_database';
@@ -10,22 +10,12 @@ import { DocumentType } from '../domain/document_type';
 import { PendingDocument } from '../domain/pending_document';
 import { documentContentType, documentStoragePath, DocumentsRepository, type MyDocuments } from './documents_repository';
 
-class ScriptedTransport implements ApiTransport {
-  readonly sent: { name: string; body: unknown }[] = [];
-  answer: unknown = {};
-  async post(url: string, _h: Record<string, string>, body: string | null): Promise<ApiHttpResponse> {
-    this.sent.push({ name: new URL(url).pathname.slice(1), body: body === null ? null : JSON.parse(body) });
-    return { status: 200, contentType: 'application/json', body: new TextEncoder().encode(JSON.stringify(this.answer)) };
-  }
-}
-
 function setup(answer: unknown = {}) {
   const http = new ScriptedTransport();
   http.answer = answer;
   const storage = new InMemoryStorageClient();
   const db = new InMemoryDatabase();
-  const api = new ApiClient({ getIdToken: async () => null }, http, { functionUri: (fn) => `https://f.test/${fn.endpointName}` });
-  return { http, storage, db, repository: new DocumentsRepository(api, storage, db.client) };
+  return { http, storage, db, repository: new DocumentsRepository(scriptedApiClient(http), storage, db.client) };
 }
 
 const BYTES = new Uint8Array([1, 2, 3]);
@@ -55,14 +45,14 @@ describe('upload', () => {
     expect(paths).toHaveLength(2);
     expect(paths.every((p) => /^personal-documents\/u1\/right_to_work\/\d+_[a-z0-9]+_passport\.png$/.test(p))).toBe(true);
     expect(storage.objects.get(paths[0])?.contentType).toBe('image/png');
-    expect(http.sent).toEqual(paths.map((storagePath) => ({ name: 'CreateDocument', body: { storagePath, type: 'right_to_work' } })));
+    expect(http.calls).toEqual(paths.map((storagePath) => ({ name: 'CreateDocument', body: { storagePath, type: 'right_to_work' } })));
   });
 
   it('records nothing when the upload fails', async () => {
     const { http, storage, repository } = setup();
     storage.failNext(new StorageError('payload-too-large', 'Too big.'));
     await expect(repository.uploadDocument('u1', DocumentType.dbsCertificate, BYTES, 'dbs.jpg')).rejects.toThrow('Too big.');
-    expect(http.sent).toEqual([]);
+    expect(http.calls).toEqual([]);
   });
 });
 
@@ -112,6 +102,6 @@ describe('endpoint calls', () => {
     const { http, repository } = setup({ success: true });
     await repository.reviewDocument('d1', false, '');
     await repository.reviewDocument('d2', true);
-    expect(http.sent.map((s) => s.body)).toEqual([{ docId: 'd1', approve: false, note: '' }, { docId: 'd2', approve: true }]);
+    expect(http.calls.map((s) => s.body)).toEqual([{ docId: 'd1', approve: false, note: '' }, { docId: 'd2', approve: true }]);
   });
 });

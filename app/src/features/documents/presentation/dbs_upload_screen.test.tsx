@@ -79,6 +79,24 @@ describe('DbsUploadScreen', () => {
     expect(s.calls[0]).toBe('profile {"dbsCertificateNumber":"001234567890","dbsExpiryDate":"2024-06-04T23:00:00.000Z"}');
   });
 
+  it('sends a picked issue date as the local calendar day it was picked as', async () => {
+    const s = await mount({ pick: pdf() });
+    await screen.findByText('scan.pdf');
+    fireEvent.change(screen.getByLabelText('12-digit Certificate Number'), { target: { value: '12345678' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Certificate Issue Date' }));
+    await screen.findByText('Select DBS Certificate Issue Date');
+    const firstOfMonth = new Date();
+    firstOfMonth.setDate(1);
+    fireEvent.click(screen.getByRole('gridcell', { name: '1' }));
+    fireEvent.click(screen.getByRole('button', { name: 'OK' }));
+    const label = `01 ${firstOfMonth.toLocaleString('en-US', { month: 'long' })} ${firstOfMonth.getFullYear()}`;
+    await screen.findByText(label);
+    fireEvent.click(screen.getByRole('button', { name: 'Submit DBS for Verification' }));
+    await screen.findByText('DBS certificate submitted successfully for verification!');
+    const sent = new Date(JSON.parse(s.calls[0].slice('profile '.length)).dbsExpiryDate as string);
+    expect([sent.getFullYear(), sent.getMonth(), sent.getDate(), sent.getHours(), sent.getMinutes()]).toEqual([firstOfMonth.getFullYear(), firstOfMonth.getMonth(), 1, 0, 0]);
+  });
+
   it.each([
     ['a HEIC photo', pdf('photo.heic'), 'Please upload a JPEG, PNG or PDF file.'],
     ['a file over 10 MiB', pdf('big.pdf', 10_485_761), 'That file is over 10MB. Please upload a smaller scan or PDF.'],

@@ -32,6 +32,7 @@ import RadioButtonUncheckedRounded from '@mui/icons-material/RadioButtonUnchecke
 import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
 import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
 import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
+import { DateLocalization } from '../../../shared/widgets/date_localization';
 import { format, startOfDay, subDays } from 'date-fns';
 import { enUS } from 'date-fns/locale';
 import { useContainer, useWatch } from '../../../platform/container/provider_scope';
@@ -131,7 +132,7 @@ function IssueDateDialog({ held, onClose }: { held: Date | null; onClose: (picke
       <DialogTitle id="issue-date-title" sx={{ fontSize: 16, fontWeight: 700 }}>
         Select DBS Certificate Issue Date
       </DialogTitle>
-      <DateCalendar value={day} minDate={range.first} maxDate={range.last} onChange={(d: Date | null) => d && setDay(startOfDay(d))} />
+      <DateLocalization><DateCalendar value={day} minDate={range.first} maxDate={range.last} onChange={(d: Date | null) => d && setDay(startOfDay(d))} /></DateLocalization>
       <DialogActions>
         <Button onClick={() => onClose(null)}>Cancel</Button>
         <Button onClick={() => onClose(day)}>OK</Button>

@@ -1,17 +1,14 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createContainer, type ProviderContainer } from '../../../platform/container/provider_container';
-import { ProviderScope } from '../../../platform/container/provider_scope';
-import { MemoryHistory } from '../../../platform/navigation/navigation_history';
-import { createRouter, type Router } from '../../../platform/navigation/router';
-import { RouterView } from '../../../platform/navigation/router_view';
-import { AppThemeProvider } from '../../../app/theme/app_theme_provider';
+import { type Router } from '../../../platform/navigation/router';
 import { adminMarketplacePreviewProvider, authRepositoryProvider } from '../../auth/data/auth_providers';
 import { ownProfileProvider } from '../../profile/data/profile_providers';
 import { AppUpdateStatus, appUpdateStatusProvider, type AppUpdateInfo } from '../../../core/update/app_update_status';
 import { Profile } from '../../profile/domain/profile';
 import { HomeShell } from './home_shell';
 import { homeShellTabIndexProvider } from './home_shell_tab_index_provider';
+import { mountScreen } from '../../../testing/mount_screen';
 import { fake } from '../../../testing/fake';
 import type { AuthRepository } from '../../auth/data/auth_repository';
 
@@ -53,21 +50,14 @@ function mount(
         appUpdateStatusProvider.overrideWith(options.update ?? (() => new Promise<AppUpdateInfo>(() => {}))),
       ],
     });
-  const router: Router = createRouter({
-    history: new MemoryHistory('/home'),
-    routes: [
-      { path: '/home', page: () => <HomeShell /> },
-      { path: '/shifts/new', page: () => <p>Post shift wizard</p> },
-      { path: '/admin', page: () => <p>Admin console</p> },
-    ],
-  });
-  mounted = render(
-    <ProviderScope container={container}>
-      <AppThemeProvider>
-        <RouterView router={router} />
-      </AppThemeProvider>
-    </ProviderScope>,
+  const view = mountScreen(
+    { '/home': () => <HomeShell />, '/shifts/new': () => <p>Post shift wizard</p>, '/admin': () => <p>Admin console</p> },
+    '/home',
+    [],
+    { container },
   );
+  mounted = view;
+  const router: Router = view.router;
   return { container, router, signOut };
 }
 

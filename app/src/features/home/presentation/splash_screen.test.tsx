@@ -47,6 +47,8 @@ describe('SplashScreen', () => {
   it('shows the brand and no notice while the wait is short', () => {
     const view = mount();
     expect(screen.getByText('Tavrel')).toBeTruthy();
+    const logo = screen.getByRole('img', { name: 'Tavrel logo' });
+    expect([logo.getAttribute('width'), logo.getAttribute('height')]).toEqual(['64', '64']);
     act(() => vi.advanceTimersByTime(SPLASH_SLOW_MS - 1));
     expect(notice()).toBeNull();
     view.unmount();

@@ -7,6 +7,9 @@ import { firebaseAuthProvider } from '../../../core/backend/backend_providers';
 import { ownProfileProvider } from '../../profile/data/profile_providers';
 import { AppBrandMark } from '../../../shared/widgets/app_brand_mark';
 
+/** The mark's edge in CSS pixels. */
+export const SPLASH_MARK_PX = 64;
+
 /** How long the splash waits before it offers to start over. */
 export const SPLASH_SLOW_MS = 4000;
 
@@ -74,7 +77,7 @@ export function SplashScreen() {
               animation: `splashBreathe 900ms ${EASE_IN_OUT} infinite alternate`,
             }}
           >
-            <AppBrandMark size={96} showWordmark={false} />
+            <AppBrandMark size={SPLASH_MARK_PX} showWordmark={false} />
           </Box>
         </Box>
         <Typography

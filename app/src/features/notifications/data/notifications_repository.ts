@@ -3,6 +3,7 @@ import { ApiFunction } from '../../../core/api/api_function';
 import type { EventStream } from '../../../platform/container/provider';
 import type { DatabaseClient } from '../../../platform/backend/database_client';
 import { listOf } from '../../../core/api/json_fields';
+import { watchSnapshots } from '../../../core/live/watch_snapshots';
 import { NotificationItem } from '../domain/notification_item';
 
 export const NOTIFICATIONS_COLLECTION = 'notifications';
@@ -16,26 +17,10 @@ export class NotificationsRepository {
 
   /** The user's notifications, newest first, re-delivered on every change; a malformed one is an error event. */
   watchNotifications(uid: string): EventStream<NotificationItem[]> {
-    return {
-      subscribe: (onEvent, onError) =>
-        this._database
-          .collection(NOTIFICATIONS_COLLECTION)
-          .where('uid', '==', uid)
-          .orderBy('createdAt', 'desc')
-          .onSnapshot(
-            (snapshot) => {
-              let items: NotificationItem[];
-              try {
-                items = snapshot.docs.map((d) => NotificationItem.fromFirestore(d.id, d.data()));
-              } catch (e) {
-                onError?.(e);
-                return;
-              }
-              onEvent(items);
-            },
-            (error) => onError?.(error),
-          ),
-    };
+    return watchSnapshots(
+      () => this._database.collection(NOTIFICATIONS_COLLECTION).where('uid', '==', uid).orderBy('createdAt', 'desc'),
+      (snapshot) => snapshot.docs.map((d) => NotificationItem.fromFirestore(d.id, d.data())),
+    );
   }
 
   /** How many of the user's notifications are unread, on every change. */

@@ -1,3 +1,4 @@
+import { parseIsoDateTime } from '../../../core/api/json_fields';
 import { Timestamp } from '../../../platform/backend/database_values';
 
 /** A stored notification whose fields do not have the model's types. */
@@ -26,8 +27,6 @@ export const NOTIFICATION_TYPE_TEXTS: Readonly<Record<string, { title: string; t
 
 export const FALLBACK_NOTIFICATION_TITLE = 'Notification';
 
-const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?)?$/;
-
 /** A stored time as a local date: a database timestamp, {"_seconds": n} or ISO-8601 text; anything else none. */
 export function parseTimestamp(value: unknown): Date | null {
   if (value instanceof Timestamp) return value.toDate();
@@ -37,13 +36,8 @@ export function parseTimestamp(value: unknown): Date | null {
     if (typeof seconds !== 'number' || !Number.isFinite(seconds)) return null;
     return new Date(Math.trunc(seconds) * 1000);
   }
-  if (typeof value === 'string') {
-    const text = value.trim();
-    if (!ISO_DATE_TIME.test(text)) return null;
-    // A date alone is a local midnight, as a date-time without an offset is local.
-    const date = new Date(text.length === 10 ? `${text}T00:00` : text.replace(' ', 'T'));
-    return Number.isNaN(date.getTime()) ? null : date;
-  }
+  // A date alone is a local midnight, as a date-time without an offset is local.
+  if (typeof value === 'string') return parseIsoDateTime(value);
   return null;
 }
 

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { authStateProvider } from '../../auth/data/auth_providers';
 import { notificationsRepositoryProvider } from '../data/notifications_providers';
@@ -7,14 +7,10 @@ import { ApiException } from '../../../core/api/api_exception';
 import { InMemoryDatabase } from '../../../platform/backend/in_memory_database';
 import { Timestamp } from '../../../platform/backend/database_values';
 import type { EventStream } from '../../../platform/container/provider';
-import { createContainer } from '../../../platform/container/provider_container';
-import { ProviderScope } from '../../../platform/container/provider_scope';
-import { MemoryHistory } from '../../../platform/navigation/navigation_history';
-import { createRouter } from '../../../platform/navigation/router';
-import { RouterView } from '../../../platform/navigation/router_view';
 import type { AuthUser } from '../../auth/data/auth_repository';
 import { NotificationsRepository } from '../data/notifications_repository';
 import { NotificationIconButton } from './notification_icon_button';
+import { mountScreen } from '../../../testing/mount_screen';
 import { MARKED_ALL_READ, NotificationsScreen, notificationTime } from './notifications_screen';
 
 afterEach(cleanup);
@@ -33,22 +29,15 @@ function mount(options: { signedIn?: boolean; answer?: (fn: string, body: unknow
   });
   const auth: EventStream<AuthUser | null> = { subscribe: (on) => (on(options.signedIn === false ? null : user), () => undefined) };
   const repo = new NotificationsRepository({ post } as unknown as ApiClient, db.client);
-  const container = createContainer({
-    overrides: [authStateProvider.overrideWith(() => auth), notificationsRepositoryProvider.overrideWithValue(repo)],
-  });
-  const router = createRouter({
-    history: new MemoryHistory('/home'),
-    routes: [
-      { path: '/home', page: () => <NotificationIconButton color="#1B2A4A" /> },
-      { path: '/notifications', page: () => <NotificationsScreen /> },
-      { path: '/shifts/:id', page: (s) => <p>shift {s.params.id}</p> },
-      { path: '/chats/:id', page: (s) => <p>chat {s.params.id}</p> },
-    ],
-  });
-  render(
-    <ProviderScope container={container}>
-      <RouterView router={router} />
-    </ProviderScope>,
+  const { router } = mountScreen(
+    {
+      '/home': () => <NotificationIconButton color="#1B2A4A" />,
+      '/notifications': () => <NotificationsScreen />,
+      '/shifts/:id': (s) => <p>shift {s.params.id}</p>,
+      '/chats/:id': (s) => <p>chat {s.params.id}</p>,
+    },
+    '/home',
+    [authStateProvider.overrideWith(() => auth), notificationsRepositoryProvider.overrideWithValue(repo)],
   );
   return { db, calls, router, repo };
 }
@@ -159,6 +148,19 @@ describe('notifications screen', () => {
     await act(async () => pull(120));
     await waitFor(() => expect(watch).toHaveBeenCalledWith('u1'));
     expect(await screen.findByText('All caught up')).toBeTruthy();
+  });
+  it('a failing live query keeps the list and the unread count as they were', async () => {
+    const { db, router } = mount();
+    db.setDocument('notifications/a', { uid: 'u1', type: 'shift_booked', read: false, createdAt: at(1) });
+    db.setDocument('notifications/b', { uid: 'u1', type: 'rating_received', read: false, createdAt: at(2) });
+    await waitFor(() => expect(screen.queryByTestId('unread-badge')?.textContent).toBe('2'));
+    await act(async () => void router.push('/notifications'));
+    await waitFor(() => expect(tiles()).toHaveLength(2));
+    await act(async () => db.refuse('notifications'));
+    await act(async () => new Promise((r) => setTimeout(r, 20)));
+    expect(tiles()).toHaveLength(2);
+    expect(screen.queryByText("Couldn't load notifications")).toBeNull();
+    expect(screen.queryByTestId('unread-badge')?.textContent).toBe('2');
   });
 });
 

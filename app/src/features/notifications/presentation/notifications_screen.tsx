@@ -1,11 +1,9 @@
-import { useState } from 'react';
 import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import Snackbar from '@mui/material/Snackbar';
 import Stack from '@mui/material/Stack';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
@@ -26,6 +24,8 @@ import { PullToRefresh } from '../../../shared/widgets/pull_to_refresh';
 import { useMounted } from '../../../shared/hooks/use_mounted';
 import { errorMessage } from '../../../core/api/error_text';
 import { BackAppBar } from '../../../shared/widgets/back_app_bar';
+import { useMessenger } from '../../../shared/widgets/messenger';
+import { shiftPath } from '../../../shared/routes';
 
 export const MARKED_ALL_READ = 'All notifications marked as read';
 const ROW_FADE_MS = 250;
@@ -65,7 +65,7 @@ function NotificationTile({ item, index }: { item: NotificationItem; index: numb
       if (link.startsWith('/') && !link.startsWith('//')) void router.push(link);
       else if (isWebAddress(link)) openExternal(link);
     } else if (typeof shiftId === 'string' && shiftId !== '') {
-      if (mounted.current) void router.push(`/shifts/${shiftId}`);
+      if (mounted.current) void router.push(shiftPath(shiftId));
     }
   };
 
@@ -141,7 +141,7 @@ export function NotificationsScreen() {
   const container = useContainer();
   const mounted = useMounted();
   const state = useWatch(notificationsListProvider);
-  const [snack, setSnack] = useState(false);
+  const messenger = useMessenger();
 
 
   const markAll = async () => {
@@ -152,7 +152,7 @@ export function NotificationsScreen() {
     }
     container.invalidate(notificationsListProvider);
     container.invalidate(unreadNotificationCountProvider);
-    if (mounted.current) setSnack(true);
+    if (mounted.current) messenger.show(MARKED_ALL_READ);
   };
 
   const body = state.when({
@@ -198,7 +198,6 @@ export function NotificationsScreen() {
         }
       />
       <PullToRefresh onRefresh={() => container.invalidate(notificationsListProvider)}>{body}</PullToRefresh>
-      <Snackbar open={snack} autoHideDuration={4000} onClose={(_e, reason) => reason !== 'clickaway' && setSnack(false)} message={MARKED_ALL_READ} />
     </Box>
   );
 }

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import AccessTimeRounded from '@mui/icons-material/AccessTimeRounded';
@@ -29,11 +29,11 @@ import { ChoiceChipWrap, type ChoiceChipOption } from './widgets/choice_chip_wra
 import { FieldCaption } from './widgets/field_caption';
 import { OnboardingIllustration } from '../../../shared/widgets/onboarding_illustration';
 import { useWizardPageController, WizardPageView } from './widgets/wizard_page_view';
-import { useWizardSnackBar } from './widgets/wizard_snack_bar';
 import { WizardStepScaffold } from '../../../shared/widgets/wizard_step_scaffold';
 import { ONBOARDING_GREEN, ONBOARDING_RED } from './onboarding_colors';
 import { useLocationCapture, useStepSave } from './onboarding_actions';
 import { initialPhoneValues, type WizardPhoneValues } from './wizard_phone_values';
+import { useMessenger } from '../../../shared/widgets/messenger';
 
 const TOTAL_STEPS = 3;
 const ILLUSTRATION_SIZE = 148;
@@ -127,10 +127,12 @@ export function registrationUpdate(v: NurseryOnboardingValues): ProfileUpdate {
 export function NurseryOnboardingScreen() {
   const container = useContainer();
   const router = useRouter();
-  const snack = useWizardSnackBar();
+  const messenger = useMessenger();
+  // Above the wizard's action row, so the message never covers the button that retries.
+  const showMessage = useCallback((text: string) => messenger.show(text, { aboveActionRow: true }), [messenger]);
   const controller = useWizardPageController();
-  const { busy, save } = useStepSave(snack.show);
-  const detectLocation = useLocationCapture(snack.show);
+  const { busy, save } = useStepSave(showMessage);
+  const detectLocation = useLocationCapture(showMessage);
   const [values, setValues] = useState(() => initialNurseryValues(container.read(ownProfileProvider).value));
   const [phoneValid, setPhoneValid] = useState(true);
 
@@ -274,7 +276,6 @@ export function NurseryOnboardingScreen() {
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <WizardPageView controller={controller} pages={[basics, about, registration]} />
-      {snack.view}
     </Box>
   );
 }

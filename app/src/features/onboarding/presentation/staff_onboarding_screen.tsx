@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -35,12 +35,12 @@ import { ChoiceChipWrap, type ChoiceChipOption } from './widgets/choice_chip_wra
 import { FieldCaption } from './widgets/field_caption';
 import { OnboardingIllustration } from '../../../shared/widgets/onboarding_illustration';
 import { useWizardPageController, WizardPageView } from './widgets/wizard_page_view';
-import { useWizardSnackBar } from './widgets/wizard_snack_bar';
 import { WizardStepScaffold } from '../../../shared/widgets/wizard_step_scaffold';
 import { ONBOARDING_GREEN, ONBOARDING_RED } from './onboarding_colors';
 import { useLocationCapture, useStepSave } from './onboarding_actions';
 import { useMounted } from '../../../shared/hooks/use_mounted';
 import { initialPhoneValues, type WizardPhoneValues } from './wizard_phone_values';
+import { useMessenger } from '../../../shared/widgets/messenger';
 
 const TOTAL_STEPS = 3;
 const ILLUSTRATION_SIZE = 148;
@@ -105,11 +105,13 @@ function StepperRow({ value, onChanged }: { value: number; onChanged: (value: nu
 export function StaffOnboardingScreen() {
   const container = useContainer();
   const router = useRouter();
-  const snack = useWizardSnackBar();
+  const messenger = useMessenger();
+  // Above the wizard's action row, so the message never covers the button that retries.
+  const showMessage = useCallback((text: string) => messenger.show(text, { aboveActionRow: true }), [messenger]);
   const controller = useWizardPageController();
   const mounted = useMounted();
-  const { busy, save } = useStepSave(snack.show);
-  const detectLocation = useLocationCapture(snack.show);
+  const { busy, save } = useStepSave(showMessage);
+  const detectLocation = useLocationCapture(showMessage);
   const [initial] = useState(() => initialStaffValues(container.read(ownProfileProvider).value));
 
   const [name, setName] = useState(initial.name);
@@ -254,7 +256,6 @@ export function StaffOnboardingScreen() {
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <WizardPageView controller={controller} pages={[basics, experience, documents]} />
-      {snack.view}
     </Box>
   );
 }

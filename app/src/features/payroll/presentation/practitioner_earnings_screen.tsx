@@ -6,7 +6,6 @@ import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import { useTheme } from '@mui/material/styles';
 import AccountBalanceRounded from '@mui/icons-material/AccountBalanceRounded';
 import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
 import DownloadRounded from '@mui/icons-material/DownloadRounded';
@@ -15,7 +14,7 @@ import { firebaseStorageProvider } from '../../../core/backend/backend_providers
 import { useContainer, useRead, useWatch } from '../../../platform/container/provider_scope';
 import { openExternal } from '../../../platform/device/open_external';
 import { pageOrigin } from '../../../platform/device/origin';
-import { showDetachedSnackBar } from '../../../shared/widgets/detached_snack_bar';
+import { useMessenger } from '../../../shared/widgets/messenger';
 import { PullToRefresh } from '../../../shared/widgets/pull_to_refresh';
 import { BackAppBar } from '../../../shared/widgets/back_app_bar';
 import { CentredSpinner } from '../../../shared/widgets/centred_spinner';
@@ -160,7 +159,7 @@ function BankCard({ profile, onUpdate }: { profile: PayrollProfile; onUpdate: ()
 
 function PayslipList({ payslips }: { payslips: readonly Payslip[] }) {
   const read = useRead();
-  const theme = useTheme();
+  const messenger = useMessenger();
   if (payslips.length === 0) {
     return (
       <Box sx={{ ...card, textAlign: 'center' }}>
@@ -171,12 +170,12 @@ function PayslipList({ payslips }: { payslips: readonly Payslip[] }) {
     );
   }
   const download = async (p: Payslip) => {
-    showDetachedSnackBar(theme, `Downloading ${p.fileName}...`);
+    messenger.show(`Downloading ${p.fileName}...`);
     try {
       const address = await read(firebaseStorageProvider).ref(p.storagePath!).getDownloadURL();
       openExternal(new URL(address, pageOrigin()).href);
     } catch {
-      showDetachedSnackBar(theme, PAYSLIP_UNAVAILABLE);
+      messenger.show(PAYSLIP_UNAVAILABLE);
     }
   };
   return (
@@ -184,7 +183,7 @@ function PayslipList({ payslips }: { payslips: readonly Payslip[] }) {
       count={payslips.length}
       rowHeight={PAYSLIP_ROW_HEIGHT}
       label="Issued payslips"
-      renderRow={(i) => {
+      renderItem={(i) => {
         const p = payslips[i];
         return (
           <Box sx={{ ...card, height: PAYSLIP_ROW_HEIGHT - 12, boxSizing: 'border-box' }} data-testid="payslip-card">

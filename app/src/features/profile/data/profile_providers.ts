@@ -17,8 +17,9 @@ export const ownProfileProvider = futureProvider<Profile | null>(
   async (ref) => {
     const user = signedInUser(ref.watch(authStateProvider));
     if (!user) return null;
-    refetchOnDocumentChange(ref, `profiles/${user.uid}`);
-    return ref.watch(profileRepositoryProvider).fetchOwnProfile(user.displayName);
+    const load = ref.watch(profileRepositoryProvider).fetchOwnProfile(user.displayName);
+    refetchOnDocumentChange(ref, `profiles/${user.uid}`, load);
+    return load;
   },
   { name: 'ownProfileProvider' },
 );
@@ -28,8 +29,9 @@ export const publicProfileProvider = family(
   (uid: string) =>
     futureProvider<PublicProfile | null>(
       async (ref) => {
-        refetchOnDocumentChange(ref, `profilesPublic/${uid}`);
-        return ref.watch(profileRepositoryProvider).fetchPublicProfile(uid);
+        const load = ref.watch(profileRepositoryProvider).fetchPublicProfile(uid);
+        refetchOnDocumentChange(ref, `profilesPublic/${uid}`, load);
+        return load;
       },
       { autoDispose: true },
     ),

@@ -48,13 +48,13 @@ describe('ProfileRepository over the local backend', () => {
   it('answers the empty profile named after the account before any document, then the first document', async () => {
     const { profiles, uid } = await signedUp('Sam Lee');
     // The first profile document is written in the background; take it away to see the 404 path.
-    await until(() => server.ctx.services.docs!.get(`profiles/${uid}`).exists);
-    server.ctx.services.docs!.delete(`profiles/${uid}`);
+    await until(() => server.ctx.services.docs.get(`profiles/${uid}`).exists);
+    server.ctx.services.docs.delete(`profiles/${uid}`);
     const none = await profiles.fetchOwnProfile('Sam Lee');
     expect([none.name, none.role]).toEqual(['Sam Lee', UserRole.none]);
 
     const second = await signedUp('Ann Roe');
-    await until(() => server.ctx.services.docs!.get(`profiles/${second.uid}`).exists);
+    await until(() => server.ctx.services.docs.get(`profiles/${second.uid}`).exists);
     const first = await second.profiles.fetchOwnProfile('ignored');
     expect([first.name, first.role, first.signInEmail]).toEqual(['Ann Roe', UserRole.none, second.email]);
   });
@@ -83,7 +83,7 @@ describe('ProfileRepository over the local backend', () => {
     const { profiles, uid } = await signedUp('Nia Obi');
     expect(await profiles.fetchPublicProfile('nobody-here')).toBeNull();
     await profiles.setRole(UserRole.staff);
-    await until(() => server.ctx.services.docs!.get(`profilesPublic/${uid}`).exists);
+    await until(() => server.ctx.services.docs.get(`profilesPublic/${uid}`).exists);
     expect((await profiles.fetchPublicProfile(uid))?.name).toBe('Nia Obi');
   });
 
@@ -100,10 +100,10 @@ describe('ProfileRepository over the local backend', () => {
 
   it('deletes the account with its profile; the login is gone', async () => {
     const { profiles, uid, auth, email } = await signedUp();
-    await until(() => server.ctx.services.docs!.get(`profiles/${uid}`).exists);
+    await until(() => server.ctx.services.docs.get(`profiles/${uid}`).exists);
     await profiles.deleteAccount();
-    await until(() => !server.ctx.services.docs!.get(`profiles/${uid}`).exists);
-    expect(server.ctx.services.docs!.get(`profiles/${uid}`).exists).toBe(false);
+    await until(() => !server.ctx.services.docs.get(`profiles/${uid}`).exists);
+    expect(server.ctx.services.docs.get(`profiles/${uid}`).exists).toBe(false);
     await auth.signOut();
     await expect(auth.signIn(email, 'long-enough-9')).rejects.toMatchObject({ code: 'invalid-credential' });
     await expect(profiles.fetchOwnProfile(null)).rejects.toBeInstanceOf(ApiException);

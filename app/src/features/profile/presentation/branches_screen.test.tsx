@@ -83,6 +83,16 @@ describe('BranchesScreen', () => {
     expect(sheet()).toBeTruthy();
   });
 
+  it('a message over the sheet shows below the app bar and goes when the sheet closes', async () => {
+    mount([]);
+    await click(await screen.findByRole('button', { name: 'Add Branch' }));
+    await click(within(sheet()).getByRole('button', { name: 'Create Branch' }));
+    const alert = await screen.findByRole('alert');
+    expect(getComputedStyle(alert.closest('.MuiSnackbar-root') as HTMLElement).top).toMatch(/^calc\((56|64)px \+ 8px/);
+    await act(async () => fireEvent.keyDown(sheet(), { key: 'Escape' }));
+    await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
+  });
+
   it('creates a branch from the trimmed texts, keeps the list while it reloads, then closes the sheet', async () => {
     const { repo } = mount([oaks]);
     await screen.findByText('Oaks Headingley');

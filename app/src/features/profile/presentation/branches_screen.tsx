@@ -33,6 +33,8 @@ import { BackAppBar } from '../../../shared/widgets/back_app_bar';
 import { CentredSpinner } from '../../../shared/widgets/centred_spinner';
 
 const MESSAGE_MS = 4000;
+/** A top message's distance from the top: the app bar's height and a gap. */
+export const BELOW_APP_BAR = { xs: 'calc(56px + 8px + env(safe-area-inset-top))', sm: 'calc(64px + 8px + env(safe-area-inset-top))' } as const;
 
 /** Where the sheet stands: open or not, adding (branch null) or editing a branch, and which opening. */
 interface SheetState {
@@ -65,7 +67,11 @@ export function BranchesScreen() {
   const showMessage = (text: string) => setMessage({ text, key: Date.now(), top: sheetOpen.current });
   const reload = () => container.invalidate(branchesProvider);
   const showAddBranchDialog = (branch: Branch | null = null) => setSheet((s) => ({ open: true, branch, opening: s.opening + 1 }));
-  const closeSheet = () => setSheet((s) => ({ ...s, open: false }));
+  // A message raised over the sheet belongs to it and goes when it closes.
+  const closeSheet = () => {
+    setSheet((s) => ({ ...s, open: false }));
+    setMessage((m) => (m?.top ? null : m));
+  };
 
   const deleteBranch = async (branch: Branch) => {
     setDeletingId(branch.id);
@@ -136,6 +142,8 @@ export function BranchesScreen() {
               key={message.key}
               open
               anchorOrigin={{ vertical: message.top ? 'top' : 'bottom', horizontal: 'center' }}
+              // At the top it shows below the app bar, never over it.
+              sx={message.top ? { top: { xs: BELOW_APP_BAR.xs, sm: BELOW_APP_BAR.sm } } : undefined}
               autoHideDuration={MESSAGE_MS}
               onClose={(_, reason) => reason !== 'clickaway' && setMessage(null)}
             >

@@ -1,22 +1,17 @@
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../../core/api/api_exception';
 import { createContainer } from '../../../platform/container/provider_container';
-import { ProviderScope } from '../../../platform/container/provider_scope';
 import { PickedFile } from '../../../platform/device/picked_file';
-import { MemoryHistory } from '../../../platform/navigation/navigation_history';
-import { createRouter } from '../../../platform/navigation/router';
-import { RouterView } from '../../../platform/navigation/router_view';
 import { InMemoryLocationService, LocationError, locationServiceProvider } from '../../../platform/device/location';
 import { postcodeLookupsProvider } from '../../../shared/services/uk_geocoding';
 import { pickImageWithSourceSheet } from '../../../shared/widgets/image_source_sheet';
-import { AppThemeProvider } from '../../../app/theme/app_theme_provider';
 import { authStateProvider } from '../../auth/data/auth_providers';
 import { ownProfileProvider, profileRepositoryProvider } from '../data/profile_providers';
 import type { ProfileRepository, ProfileUpdate } from '../data/profile_repository';
 import { Profile } from '../domain/profile';
 import { EditProfileScreen } from './edit_profile_screen';
-import { disposeEditProfileMessages } from './widgets/edit_profile_messages';
+import { mountScreen } from '../../../testing/mount_screen';
 import { fake } from '../../../testing/fake';
 import type { AuthUser } from '../../auth/data/auth_repository';
 import type { JsonObject } from '../../../core/api/api_client';
@@ -28,10 +23,7 @@ vi.mock('../../../shared/widgets/image_source_sheet', () => ({
 const pick = vi.mocked(pickImageWithSourceSheet);
 
 beforeEach(() => pick.mockReset());
-afterEach(() => {
-  cleanup();
-  disposeEditProfileMessages();
-});
+afterEach(cleanup);
 
 const photoFile = (bytes = [0xff, 0xd8, 0xff]) => new PickedFile('photo.jpg', 'image/jpeg', new Blob([new Uint8Array(bytes)]));
 
@@ -61,20 +53,11 @@ async function mountEditor(profiles: Record<string, unknown>[], options: { locat
       }),
     ],
   });
-  const router = createRouter({
-    history: new MemoryHistory('/home'),
-    routes: [
-      { path: '/home', page: () => <p>Home page</p> },
-      { path: '/profile/edit', page: () => <EditProfileScreen /> },
-    ],
-  });
-  void router.push('/profile/edit');
-  render(
-    <ProviderScope container={container}>
-      <AppThemeProvider>
-        <RouterView router={router} />
-      </AppThemeProvider>
-    </ProviderScope>,
+  const { router } = mountScreen(
+    { '/home': () => <p>Home page</p>, '/profile/edit': () => <EditProfileScreen /> },
+    '/profile/edit',
+    [],
+    { container },
   );
   await screen.findByRole('button', { name: 'Save changes' });
   return { repository, router, location, loads: () => loads };
@@ -98,14 +81,7 @@ describe('EditProfileScreen: loading and saving', () => {
         ownProfileProvider.overrideWith(() => new Promise((_, reject) => (fail = reject))),
       ],
     });
-    const router = createRouter({ history: new MemoryHistory('/profile/edit'), routes: [{ path: '/profile/edit', page: () => <EditProfileScreen /> }] });
-    render(
-      <ProviderScope container={container}>
-        <AppThemeProvider>
-          <RouterView router={router} />
-        </AppThemeProvider>
-      </ProviderScope>,
-    );
+    mountScreen({ '/profile/edit': () => <EditProfileScreen /> }, '/profile/edit', [], { container });
     expect(await screen.findByRole('progressbar', { name: 'Loading profile' })).toBeTruthy();
     await act(async () => fail(new ApiException(503, 'unavailable', 'Network down')));
     expect(await screen.findByText('ApiException(503, unavailable, Network down)')).toBeTruthy();
@@ -158,6 +134,20 @@ describe('EditProfileScreen: loading and saving', () => {
     expect(field('About me').value).toBe('Edited');
     expect(screen.getByTestId('profile-avatar').dataset.photo).toBe('new');
     expect(button('Save changes').hasAttribute('disabled')).toBe(false);
+  });
+
+  it.each([
+    ['at the top', { yearsExperience: 60, travelDistanceMiles: 80 }, [false, true], '50'],
+    ['at the bottom', { yearsExperience: 0, travelDistanceMiles: 1 }, [true, false], '1'],
+  ])('holds the experience stepper to 0–60 years and the travel slider to 1–50 miles, %s', async (_at, values, [decreaseOff, increaseOff], miles) => {
+    const { repository } = await mountEditor([{ ...STAFF, ...values }]);
+    expect(button('Decrease').hasAttribute('disabled')).toBe(decreaseOff);
+    expect(button('Increase').hasAttribute('disabled')).toBe(increaseOff);
+    const slider = screen.getByRole('slider', { name: 'Distance willing to travel' });
+    expect([slider.getAttribute('aria-valuemin'), slider.getAttribute('aria-valuemax'), slider.getAttribute('aria-valuenow')]).toEqual(['1', '50', miles]);
+    await tap(increaseOff ? 'Decrease' : 'Increase');
+    await tap('Save changes');
+    expect(repository.updateProfile.mock.calls[0][0]).toMatchObject({ yearsExperience: increaseOff ? 59 : 1 });
   });
 
   it('runs one save at a time', async () => {

@@ -3,7 +3,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { useTheme } from '@mui/material/styles';
 import MyLocationRounded from '@mui/icons-material/MyLocationRounded';
 import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
 import { ApiException } from '../../../core/api/api_exception';
@@ -23,12 +22,12 @@ import { EditNurserySections } from './widgets/edit_nursery_sections';
 import { EditPractitionerSections } from './widgets/edit_practitioner_sections';
 import { GALLERY_LIMIT, editProfileUpdate, emptyEditProfileForm, hydrateEditProfileForm, type EditProfileForm } from './widgets/edit_profile_form';
 import { LocationStatus, isRefusal, locationSavedMessage, takeProfileFix } from './widgets/edit_profile_location';
-import { showEditProfileMessage } from './widgets/edit_profile_messages';
 import { EditProfileAvatar, NurseryGallery } from './widgets/edit_profile_photos';
 import { errorMessage, errorText } from '../../../core/api/error_text';
 import { useExclusiveAction } from '../../../shared/hooks/use_exclusive_action';
 import { useMounted } from '../../../shared/hooks/use_mounted';
 import { BackAppBar } from '../../../shared/widgets/back_app_bar';
+import { useMessenger } from '../../../shared/widgets/messenger';
 
 export const PROFILE_SAVED = 'Profile updated successfully!';
 export const NURSERY_PHOTO_ADDED = 'Nursery photo added!';
@@ -93,7 +92,7 @@ interface EditProfileBodyProps {
 function EditProfileBody({ profile, form, setForm, onSaved }: EditProfileBodyProps) {
   const container = useContainer();
   const router = useRouter();
-  const theme = useTheme();
+  const messenger = useMessenger();
   const sheetHost = useSheetHost();
   const [phoneValid, setPhoneValid] = useState(true);
   const [newPhoto, setNewPhoto] = useState<Uint8Array | null>(null);
@@ -106,7 +105,7 @@ function EditProfileBody({ profile, form, setForm, onSaved }: EditProfileBodyPro
 
   const change = useCallback((patch: Partial<EditProfileForm>) => setForm((f) => ({ ...f, ...patch })), [setForm]);
   const show = (text: string, error = false) => {
-    if (mounted.current) showEditProfileMessage(theme, text, { error });
+    if (mounted.current) messenger.show(text, { error });
   };
 
   const currentUser = () => signedInUser(container.read(authStateProvider));

@@ -178,6 +178,19 @@ describe('ProfileScreen', () => {
     expect(mounted!.router.canPop()).toBe(true);
   });
 
+  it.each([
+    ['Edit Profile Information', '/profile/edit'],
+    ['Membership & Subscriptions', '/billing/subscriptions'],
+    ['Manage Branches / Locations', '/profile/branches'],
+    ['Invoices & Billing', '/billing/invoices'],
+    ['Settings, Legal & Support', '/settings'],
+  ])('a nursery\'s "%s" pushes %s above the tab', async (label, path) => {
+    mountTab(nurseryBasics);
+    fireEvent.click(await screen.findByRole('button', { name: label }));
+    await waitFor(() => expect(mounted!.router.location).toBe(path));
+    expect(mounted!.router.canPop()).toBe(true);
+  });
+
   it('"Logout" signs out at once', async () => {
     const { signOut } = mountTab(staffBasics);
     fireEvent.click(await screen.findByRole('button', { name: 'Logout' }));

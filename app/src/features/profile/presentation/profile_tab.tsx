@@ -38,7 +38,7 @@ import { MembershipCard } from '../../billing/presentation/widgets/membership_ca
 import { reverseGeocodeProvider } from '../../../shared/services/uk_geocoding';
 import { DbsBadge } from '../../../shared/widgets/status_badge';
 import { formatMinutes, formatOneDecimal, formatPercentage, formatWhole } from '../../../shared/utils/number_format';
-import { confirmAndDeleteAccount, useAccountDeletionContext } from '../../settings/presentation/confirm_and_delete_account';
+import { confirmAndDeleteAccount } from '../../settings/presentation/confirm_and_delete_account';
 import type { Profile } from '../domain/profile';
 import { UserRole, qualificationLevelLabel } from '../domain/profile_enums';
 import { toPublicView } from '../domain/public_profile';
@@ -104,7 +104,6 @@ function ProfileBody({ profile }: { profile: Profile }) {
   const container = useContainer();
   const router = useRouter();
   const theme = useTheme();
-  const deletionContext = useAccountDeletionContext();
   const uid = signedInUser(useWatch(authStateProvider))?.uid ?? '';
   const verified = useWatch(emailVerifiedProvider);
   // A failed or running re-check keeps the last answer; with none yet the address counts as verified.
@@ -117,7 +116,7 @@ function ProfileBody({ profile }: { profile: Profile }) {
   const isStaff = profile.role === UserRole.staff;
   const push = (path: string) => () => void router.push(path);
   const deleteAccount = () => {
-    confirmAndDeleteAccount(deletionContext, container).catch((e: unknown) => {
+    confirmAndDeleteAccount(container).catch((e: unknown) => {
       // Failures that the flow hands on end it without a message.
       console.error('Account deletion failed', e);
     });

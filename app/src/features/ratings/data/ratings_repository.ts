@@ -1,6 +1,7 @@
 import type { JsonObject } from '../../../core/api/api_client';
 import { ApiFunction } from '../../../core/api/api_function';
 import { BackendRepository } from '../../../core/backend/backend_repository';
+import { watchSnapshots } from '../../../core/live/watch_snapshots';
 import type { EventStream } from '../../../platform/container/provider';
 import { Review } from '../domain/review';
 
@@ -19,22 +20,9 @@ export class RatingsRepository extends BackendRepository {
   watchRatings(rateeId: string): EventStream<Review[]> {
     // Ordered on the server before the limit, so the 50 delivered are the newest.
     const query = this._database.collection('ratings').where('rateeId', '==', rateeId).orderBy('createdAt', 'desc').limit(RATINGS_LIMIT);
-    return {
-      subscribe: (onEvent, onError) =>
-        query.onSnapshot(
-          (snapshot) => {
-            let reviews: Review[];
-            try {
-              reviews = snapshot.docs.map((d) => Review.fromFirestore(d.data()));
-            } catch (e) {
-              onError?.(e);
-              return;
-            }
-            reviews.sort((a, b) => (b.createdAt?.getTime() ?? NO_TIME) - (a.createdAt?.getTime() ?? NO_TIME));
-            onEvent(reviews);
-          },
-          (error) => onError?.(error),
-        ),
-    };
+    return watchSnapshots(
+      () => query,
+      (snapshot) => snapshot.docs.map((d) => Review.fromFirestore(d.data())).sort((a, b) => (b.createdAt?.getTime() ?? NO_TIME) - (a.createdAt?.getTime() ?? NO_TIME)),
+    );
   }
 }

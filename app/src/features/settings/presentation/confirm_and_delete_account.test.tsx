@@ -1,15 +1,13 @@
 import type { JsonObject } from '../../../core/api/api_client';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { authRepositoryProvider } from '../../auth/data/auth_providers';
 import { profileRepositoryProvider } from '../../profile/data/profile_providers';
-import { AppThemeProvider } from '../../../app/theme/app_theme_provider';
 import { ApiException } from '../../../core/api/api_exception';
 import { AppleAuthorizationError } from '../../../platform/backend/identity_client';
-import { createContainer } from '../../../platform/container/provider_container';
-import { ProviderScope } from '../../../platform/container/provider_scope';
 import { useConfirmAndDeleteAccount } from './confirm_and_delete_account';
 import { fake } from '../../../testing/fake';
+import { mountScreen, stubPage } from '../../../testing/mount_screen';
 import type { AuthRepository } from '../../auth/data/auth_repository';
 import type { ProfileRepository } from '../../profile/data/profile_repository';
 
@@ -37,22 +35,19 @@ function mountCaller(options: Options = {}) {
     signOut: vi.fn(async () => undefined),
   };
   const profiles = { deleteAccount: vi.fn(options.deleteAccount ?? (async () => ({ success: true }))) };
-  const container = createContainer({
-    overrides: [authRepositoryProvider.overrideWithValue(fake<AuthRepository>(auth)), profileRepositoryProvider.overrideWithValue(fake<ProfileRepository>({ deleteAccount: profiles.deleteAccount as () => Promise<JsonObject> }))],
-  });
   const results: Promise<boolean>[] = [];
-  view = render(
-    <ProviderScope container={container}>
-      <AppThemeProvider>
-        <Caller onResult={(r) => results.push(r)} />
-      </AppThemeProvider>
-    </ProviderScope>,
-  );
+  const mounted = mountScreen({ '/caller': () => <Caller onResult={(r) => results.push(r)} />, '/elsewhere': stubPage('Elsewhere') }, '/caller', [
+    authRepositoryProvider.overrideWithValue(fake<AuthRepository>(auth)),
+    profileRepositoryProvider.overrideWithValue(fake<ProfileRepository>({ deleteAccount: profiles.deleteAccount as () => Promise<JsonObject> })),
+  ]);
+  view = mounted;
+  /** The calling screen goes; the app around it stays. */
+  const leave = () => mounted.router.go('/elsewhere');
   const start = () => {
     fireEvent.click(screen.getByRole('button', { name: 'Start deletion' }));
     return results[results.length - 1];
   };
-  return { auth, profiles, start };
+  return { auth, profiles, start, leave };
 }
 
 async function answer(button: 'Cancel' | 'Delete account') {
@@ -146,8 +141,7 @@ describe('confirmAndDeleteAccount', () => {
     const result = m.start();
     await answer('Delete account');
     await waitFor(() => expect(m.profiles.deleteAccount).toHaveBeenCalledOnce());
-    view!.unmount();
-    view = null;
+    await act(async () => m.leave());
     await act(async () => refuse(new ApiException(500, 'internal', 'Deletion is paused right now.')));
     expect(await result).toBe(false);
     expect((await screen.findByRole('alert')).textContent).toBe('Deletion is paused right now.');

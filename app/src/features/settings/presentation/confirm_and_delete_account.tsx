@@ -1,37 +1,25 @@
-import { useState, type ReactNode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { useState } from 'react';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import { ThemeProvider, useTheme, type Theme } from '@mui/material/styles';
 import { ApiException } from '../../../core/api/api_exception';
 import { AppleAuthorizationError } from '../../../platform/backend/identity_client';
 import type { ProviderContainer } from '../../../platform/container/provider_container';
 import { useContainer } from '../../../platform/container/provider_scope';
 import { authRepositoryProvider } from '../../auth/data/auth_providers';
 import { profileRepositoryProvider } from '../../profile/data/profile_providers';
-import { showDetachedSnackBar } from '../../../shared/widgets/detached_snack_bar';
+import { messengerProvider } from '../../../shared/widgets/messenger';
+import { overlayStackProvider, type OverlayStack } from '../../../shared/widgets/overlay_host';
 
 const APPLE_FAILED = "Couldn't confirm with Apple — your account was not deleted.";
 
-/** What the flow takes from the screen that starts it. */
-export interface AccountDeletionContext {
-  readonly theme: Theme;
-}
-
-/** The calling screen's context for `confirmAndDeleteAccount`. */
-export function useAccountDeletionContext(): AccountDeletionContext {
-  return { theme: useTheme() };
-}
-
 /** Starts the deletion flow from a screen: `run()` resolves as `confirmAndDeleteAccount` does. */
 export function useConfirmAndDeleteAccount(): () => Promise<boolean> {
-  const context = useAccountDeletionContext();
   const container = useContainer();
-  return () => confirmAndDeleteAccount(context, container);
+  return () => confirmAndDeleteAccount(container);
 }
 
 // One flow at a time per app, from whichever entry it starts.
@@ -43,18 +31,18 @@ const running = new WeakMap<ProviderContainer, Promise<boolean>>();
  * A start while another flow runs does nothing and answers false. Failures other than the backend's
  * refusal and Sign in with Apple's own errors go to the caller.
  */
-export function confirmAndDeleteAccount(context: AccountDeletionContext, container: ProviderContainer): Promise<boolean> {
+export function confirmAndDeleteAccount(container: ProviderContainer): Promise<boolean> {
   if (running.has(container)) return Promise.resolve(false);
-  const flow = runFlow(context, container).finally(() => running.delete(container));
+  const flow = runFlow(container).finally(() => running.delete(container));
   running.set(container, flow);
   return flow;
 }
 
-async function runFlow({ theme }: AccountDeletionContext, container: ProviderContainer): Promise<boolean> {
-  // Messages go to an overlay of their own, so they still show after the calling screen has gone.
-  const showMessage = (text: string) => showDetachedSnackBar(theme, text);
+async function runFlow(container: ProviderContainer): Promise<boolean> {
+  // The app's messenger and overlays sit above the routes, so they still show after the calling screen has gone.
+  const showMessage = (text: string) => container.read(messengerProvider).show(text);
 
-  if (!(await askConfirmation(theme))) return false;
+  if (!(await askConfirmation(container.read(overlayStackProvider)))) return false;
 
   const auth = container.read(authRepositoryProvider);
   if (auth.hasAppleProvider) {
@@ -81,23 +69,9 @@ async function runFlow({ theme }: AccountDeletionContext, container: ProviderCon
   return true;
 }
 
-/** Renders `content` in its own root above the app until `close` is called. */
-function mountOverlay(theme: Theme, content: (close: () => void) => ReactNode): void {
-  const host = document.createElement('div');
-  host.dataset.overlay = 'account-deletion';
-  document.body.appendChild(host);
-  const root = createRoot(host);
-  const close = () =>
-    setTimeout(() => {
-      root.unmount();
-      host.remove();
-    }, 0);
-  root.render(<ThemeProvider theme={theme}>{content(close)}</ThemeProvider>);
-}
-
-function askConfirmation(theme: Theme): Promise<boolean> {
+function askConfirmation(overlays: OverlayStack): Promise<boolean> {
   return new Promise<boolean>((resolve) => {
-    mountOverlay(theme, (close) => <ConfirmDeleteDialog onAnswer={resolve} onGone={close} />);
+    overlays.open((close) => <ConfirmDeleteDialog onAnswer={resolve} onGone={close} />);
   });
 }
 

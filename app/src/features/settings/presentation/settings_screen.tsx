@@ -27,7 +27,7 @@ import { appConfig } from '../../../core/config/app_config';
 import { authRepositoryProvider, authStateProvider } from '../../auth/data/auth_providers';
 import { MUTED_GREY } from '../../../shared/theme/app_color_scheme';
 import { useMounted } from '../../../shared/hooks/use_mounted';
-import { confirmAndDeleteAccount, useAccountDeletionContext } from './confirm_and_delete_account';
+import { confirmAndDeleteAccount } from './confirm_and_delete_account';
 import { BackAppBar } from '../../../shared/widgets/back_app_bar';
 
 const LINKS: readonly { title: string; icon: ComponentType<SvgIconProps>; path: string }[] = [
@@ -41,7 +41,6 @@ export function SettingsScreen() {
   const container = useContainer();
   const router = useRouter();
   const mounted = useMounted();
-  const deletionContext = useAccountDeletionContext();
   // Watched so that the rows follow the account; the details themselves are read from the repository.
   useWatch(authStateProvider);
   const auth = container.read(authRepositoryProvider);
@@ -58,7 +57,7 @@ export function SettingsScreen() {
     deletingRef.current = true;
     setDeleting(true);
     try {
-      await confirmAndDeleteAccount(deletionContext, container);
+      await confirmAndDeleteAccount(container);
     } catch (e) {
       // Failures the flow hands on end it without a message.
       console.error('Account deletion failed', e);

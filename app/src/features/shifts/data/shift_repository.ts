@@ -2,6 +2,7 @@ import type { JsonObject, JsonValue } from '../../../core/api/api_client';
 import { ApiFunction } from '../../../core/api/api_function';
 import { JsonFields, listOf, MalformedReplyError, type JsonMap } from '../../../core/api/json_fields';
 import { BackendRepository } from '../../../core/backend/backend_repository';
+import { watchSnapshots } from '../../../core/live/watch_snapshots';
 import type { CollectionReference, Query } from '../../../platform/backend/database_client';
 import type { EventStream } from '../../../platform/container/provider';
 import { Shift } from '../domain/shift';
@@ -122,26 +123,10 @@ export class ShiftRepository extends BackendRepository {
 
   /** One shift, or none when its document does not exist or has no data. */
   watchShift(id: string): EventStream<Shift | null> {
-    return {
-      subscribe: (onEvent, onError) =>
-        this._database
-          .collection(SHIFTS_COLLECTION)
-          .doc(id)
-          .onSnapshot(
-            (snapshot) => {
-              const data = snapshot.data();
-              let shift: Shift | null;
-              try {
-                shift = data === undefined ? null : Shift.fromFirestore(snapshot);
-              } catch (e) {
-                onError?.(e);
-                return;
-              }
-              onEvent(shift);
-            },
-            (error) => onError?.(error),
-          ),
-    };
+    return watchSnapshots(
+      () => this._database.collection(SHIFTS_COLLECTION).doc(id),
+      (snapshot) => (snapshot.data() === undefined ? null : Shift.fromFirestore(snapshot)),
+    );
   }
 
   async fetchOpenShifts(): Promise<Shift[]> {
@@ -232,21 +217,9 @@ export class ShiftRepository extends BackendRepository {
     build: (shifts: CollectionReference) => Query,
     order: (shifts: Shift[]) => Shift[],
   ): EventStream<Shift[]> {
-    return {
-      subscribe: (onEvent, onError) =>
-        build(this._database.collection(SHIFTS_COLLECTION)).onSnapshot(
-          (snapshot) => {
-            let shifts: Shift[];
-            try {
-              shifts = snapshot.docs.map((d) => Shift.fromFirestore(d));
-            } catch (e) {
-              onError?.(e);
-              return;
-            }
-            onEvent(order(shifts));
-          },
-          (error) => onError?.(error),
-        ),
-    };
+    return watchSnapshots(
+      () => build(this._database.collection(SHIFTS_COLLECTION)),
+      (snapshot) => order(snapshot.docs.map((d) => Shift.fromFirestore(d))),
+    );
   }
 }

@@ -1,6 +1,7 @@
 import type { JsonValue } from '../../../core/api/api_client';
 import { ApiFunction } from '../../../core/api/api_function';
 import { BackendRepository } from '../../../core/backend/backend_repository';
+import { watchSnapshots } from '../../../core/live/watch_snapshots';
 import type { EventStream } from '../../../platform/container/provider';
 import { Timesheet } from '../domain/timesheet';
 
@@ -40,22 +41,12 @@ export class TimesheetRepository extends BackendRepository {
     if (filter.nurseryId) query = query.where('nurseryId', '==', filter.nurseryId);
     if (filter.staffId) query = query.where('staffId', '==', filter.staffId);
     query = query.limit(1);
-    return {
-      subscribe: (onEvent, onError) =>
-        query.onSnapshot(
-          (snapshot) => {
-            const first = snapshot.docs[0];
-            let value: Timesheet | null;
-            try {
-              value = first ? Timesheet.fromFirestore(first.id, first.data()) : null;
-            } catch (e) {
-              onError?.(e);
-              return;
-            }
-            onEvent(value);
-          },
-          (error) => onError?.(error),
-        ),
-    };
+    return watchSnapshots(
+      () => query,
+      (snapshot) => {
+        const first = snapshot.docs[0];
+        return first ? Timesheet.fromFirestore(first.id, first.data()) : null;
+      },
+    );
   }
 }

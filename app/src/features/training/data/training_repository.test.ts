@@ -1,26 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { ApiClient, type ApiHttpResponse, type ApiTransport } from '../../../core/api/api_client';
+import { ScriptedTransport, scriptedApiClient } from '../../../testing/scripted_transport';
 import { MalformedReplyError } from '../../../core/api/json_fields';
 import { InMemoryStorageClient, StorageError } from '../../../platform/backend/storage_client';
 import { TrainingModule } from '../domain/training_module';
 import { TrainingStatus } from '../domain/training_status';
 import { TrainingRepository } from './training_repository';
 
-class ScriptedTransport implements ApiTransport {
-  readonly sent: unknown[] = [];
-  answer: unknown = {};
-  async post(_url: string, _h: Record<string, string>, body: string | null): Promise<ApiHttpResponse> {
-    this.sent.push(body === null ? null : JSON.parse(body));
-    return { status: 200, contentType: 'application/json', body: new TextEncoder().encode(JSON.stringify(this.answer)) };
-  }
-}
-
 function setup(answer: unknown = {}) {
   const http = new ScriptedTransport();
   http.answer = answer;
   const storage = new InMemoryStorageClient();
-  const api = new ApiClient({ getIdToken: async () => null }, http, { functionUri: (fn) => `https://f.test/${fn.endpointName}` });
-  return { http, storage, repository: new TrainingRepository(api, storage) };
+  return { http, storage, repository: new TrainingRepository(scriptedApiClient(http), storage) };
 }
 
 describe('TrainingRepository.list', () => {
@@ -97,7 +87,7 @@ describe('TrainingRepository.submitQuiz', () => {
     const answers = new Map<string, number>([['q3', 2], ['q1', 0], ['q2', 1]]);
     answers.set('q1', 1);
     const result = await repository.submitQuiz('m1', answers);
-    expect(http.sent).toEqual([
+    expect(http.calls.map((c) => c.body)).toEqual([
       { moduleId: 'm1', answers: [{ questionId: 'q3', selectedIndex: 2 }, { questionId: 'q1', selectedIndex: 1 }, { questionId: 'q2', selectedIndex: 1 }] },
     ]);
     expect(result).toMatchObject({ score: 1, total: 2, passMark: 2, passed: false });
@@ -110,7 +100,7 @@ describe('TrainingRepository.submitQuiz', () => {
   it('reports a watched video with its module id', async () => {
     const { http, repository } = setup({ success: true });
     await repository.markVideoWatched('m2');
-    expect(http.sent).toEqual([{ moduleId: 'm2' }]);
+    expect(http.calls.map((c) => c.body)).toEqual([{ moduleId: 'm2' }]);
   });
 });
 

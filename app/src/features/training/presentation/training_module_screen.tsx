@@ -25,6 +25,7 @@ import { trainingOverviewProvider, trainingRepositoryProvider, videoPlayerFactor
 import type { TrainingModule } from '../domain/training_module';
 import { TrainingStatus } from '../domain/training_status';
 import { reachedWatchedMark } from './training_display';
+import { trainingQuizPath } from './training_paths';
 
 const GREEN = '#059669';
 const SLATE = '#334155';
@@ -267,7 +268,7 @@ function ModuleBody({ module }: { module: TrainingModule }) {
               fullWidth
               startIcon={completed ? <ReplayRounded /> : undefined}
               endIcon={completed ? undefined : <ArrowForwardRounded />}
-              onClick={() => void router.push(`/training/${encodeURIComponent(module.moduleId)}/quiz`)}
+              onClick={() => void router.push(trainingQuizPath(module.moduleId))}
               sx={{ borderRadius: 999, bgcolor: BRAND_NAVY, minHeight: 48 }}
             >
               {completed ? 'Retake Knowledge Check' : `Start Knowledge Check (${count} Questions)`}

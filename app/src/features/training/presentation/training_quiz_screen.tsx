@@ -27,6 +27,7 @@ import { trainingOverviewProvider, trainingRepositoryProvider } from '../data/tr
 import type { QuizQuestionResult, QuizResult } from '../domain/quiz_result';
 import type { TrainingModule, TrainingQuestion } from '../domain/training_module';
 import { answerLine, resultFor, submitButtonLabel } from './training_display';
+import { trainingModulePath } from './training_paths';
 
 const GREEN = '#059669';
 const ORANGE = '#EA580C';
@@ -210,7 +211,7 @@ export function TrainingQuizScreen({ moduleId }: { moduleId: string }) {
   });
   return (
     <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <BackAppBar title="Knowledge check" fallback={`/training/${encodeURIComponent(moduleId)}`} position="sticky" />
+      <BackAppBar title="Knowledge check" fallback={trainingModulePath(moduleId)} position="sticky" />
       {body}
     </Box>
   );

@@ -27,6 +27,7 @@ import { trainingOverviewProvider } from '../data/training_providers';
 import type { TrainingModule } from '../domain/training_module';
 import type { TrainingOverview } from '../domain/training_overview';
 import { TrainingStatus } from '../domain/training_status';
+import { trainingModulePath } from './training_paths';
 import { modulePills, progressHeader, type PillKind, type PillTone } from './training_display';
 
 const GREEN = '#059669';
@@ -108,7 +109,7 @@ function ModuleCard({ module }: { module: TrainingModule }) {
   return (
     <ButtonBase
       data-testid="module-card"
-      onClick={() => void router.push(`/training/${encodeURIComponent(module.moduleId)}`)}
+      onClick={() => void router.push(trainingModulePath(module.moduleId))}
       sx={{
         width: '100%',
         font: 'inherit',

@@ -1,14 +1,12 @@
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { createContainer } from '../../../platform/container/provider_container';
-import { ProviderScope } from '../../../platform/container/provider_scope';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { MemoryHistory } from '../../../platform/navigation/navigation_history';
 import { createRouter, type Router } from '../../../platform/navigation/router';
 import { RouterView } from '../../../platform/navigation/router_view';
 import { InMemoryVideoPlayer } from '../../../platform/device/video_player';
 import { StorageError } from '../../../platform/backend/storage_client';
-import { AppThemeProvider } from '../../../app/theme/app_theme_provider';
+import { mountScreen, mountWidget } from '../../../testing/mount_screen';
 import { ownProfileProvider } from '../../profile/data/profile_providers';
 import { trainingOverviewProvider, trainingRepositoryProvider, videoPlayerFactoryProvider } from '../data/training_providers';
 import { QuizQuestionResult, QuizResult } from '../domain/quiz_result';
@@ -55,18 +53,16 @@ afterEach(() => {
 function mount(path: string, modules: TrainingModule[], repository = fakeRepository()) {
   const players: InMemoryVideoPlayer[] = [];
   let overview = new TrainingOverview(modules, 0, modules.length);
-  const container = createContainer({
-    overrides: [
-      trainingOverviewProvider.overrideWith(async () => overview),
-      trainingRepositoryProvider.overrideWithValue(repository as never),
-      videoPlayerFactoryProvider.overrideWithValue((address) => {
-        const p = new InMemoryVideoPlayer(address, 200);
-        players.push(p);
-        return p;
-      }),
-      ownProfileProvider.overrideWith(async () => null),
-    ],
-  });
+  const overrides = [
+    trainingOverviewProvider.overrideWith(async () => overview),
+    trainingRepositoryProvider.overrideWithValue(repository as never),
+    videoPlayerFactoryProvider.overrideWithValue((address) => {
+      const p = new InMemoryVideoPlayer(address, 200);
+      players.push(p);
+      return p;
+    }),
+    ownProfileProvider.overrideWith(async () => null),
+  ];
   const page = (node: ReactNode) => () => node;
   const router: Router = createRouter({
     history: new MemoryHistory(path),
@@ -79,14 +75,8 @@ function mount(path: string, modules: TrainingModule[], repository = fakeReposit
       },
     ],
   });
-  const view = render(
-    <ProviderScope container={container}>
-      <AppThemeProvider>
-        <RouterView router={router} />
-      </AppThemeProvider>
-    </ProviderScope>,
-  );
-  cleanup = () => view.unmount();
+  const { container, unmount } = mountWidget(<RouterView router={router} />, overrides);
+  cleanup = unmount;
   return {
     container,
     router,
@@ -102,23 +92,12 @@ function mount(path: string, modules: TrainingModule[], repository = fakeReposit
 describe('TrainingScreen', () => {
   it('shows a failed load with Retry, then the modules in the order sent with their own numbers', async () => {
     let fail = true;
-    const container = createContainer({
-      overrides: [
-        trainingOverviewProvider.overrideWith(async () => {
-          if (fail) throw new Error('offline');
-          return new TrainingOverview([3, 1, 2].map((order) => new TrainingModule({ moduleId: `m${order}`, order, title: `Module ${order}` })), 1, 8);
-        }),
-      ],
-    });
-    const router = createRouter({ history: new MemoryHistory('/home'), routes: [{ path: '/home', page: () => <TrainingScreen /> }] });
-    const view = render(
-      <ProviderScope container={container}>
-        <AppThemeProvider>
-          <RouterView router={router} />
-        </AppThemeProvider>
-      </ProviderScope>,
-    );
-    cleanup = () => view.unmount();
+    cleanup = mountScreen({ '/home': () => <TrainingScreen /> }, '/home', [
+      trainingOverviewProvider.overrideWith(async () => {
+        if (fail) throw new Error('offline');
+        return new TrainingOverview([3, 1, 2].map((order) => new TrainingModule({ moduleId: `m${order}`, order, title: `Module ${order}` })), 1, 8);
+      }),
+    ]).unmount;
     await screen.findByText("Couldn't load training");
     fail = false;
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));

@@ -1,11 +1,10 @@
-import { useState, type MouseEvent } from 'react';
+import { type MouseEvent } from 'react';
 import Link from '@mui/material/Link';
-import Snackbar from '@mui/material/Snackbar';
 import Typography from '@mui/material/Typography';
 import { appConfig } from '../../../../core/config/app_config';
 import { openExternal } from '../../../../platform/device/open_external';
+import { useMessenger } from '../../../../shared/widgets/messenger';
 
-const SNACK_MS = 4000;
 
 /** Opens a page outside the app; answers whether it was handed on. Tests swap it. */
 export type ExternalOpener = (address: string) => boolean;
@@ -18,7 +17,7 @@ export interface LegalConsentTextProps {
 
 /** "By continuing you agree to our Terms of Service and Privacy Policy.", with both names as links. */
 export function LegalConsentText({ action, opener = openExternal }: LegalConsentTextProps) {
-  const [failed, setFailed] = useState<string | null>(null);
+  const messenger = useMessenger();
   const web = appConfig().webBaseUrl;
   const terms = `${web}/terms.html`;
   const privacy = `${web}/privacy.html`;
@@ -31,7 +30,7 @@ export function LegalConsentText({ action, opener = openExternal }: LegalConsent
     } catch {
       opened = false;
     }
-    if (!opened) setFailed(`Couldn't open ${address}`);
+    if (!opened) messenger.show(`Couldn't open ${address}`);
   };
 
   const link = (address: string, label: string) => (
@@ -41,11 +40,8 @@ export function LegalConsentText({ action, opener = openExternal }: LegalConsent
   );
 
   return (
-    <>
-      <Typography variant="bodySmall" component="p" sx={{ color: 'text.secondary', textAlign: 'center' }}>
-        By {action} you agree to our {link(terms, 'Terms of Service')} and {link(privacy, 'Privacy Policy')}.
-      </Typography>
-      <Snackbar open={failed != null} message={failed ?? ''} autoHideDuration={SNACK_MS} onClose={(_e, reason) => reason !== 'clickaway' && setFailed(null)} />
-    </>
+    <Typography variant="bodySmall" component="p" sx={{ color: 'text.secondary', textAlign: 'center' }}>
+      By {action} you agree to our {link(terms, 'Terms of Service')} and {link(privacy, 'Privacy Policy')}.
+    </Typography>
   );
 }

@@ -6,13 +6,12 @@ import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useTheme } from '@mui/material/styles';
 import AccountBalanceRounded from '@mui/icons-material/AccountBalanceRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import { useContainer, useRead } from '../../../../platform/container/provider_scope';
 import { useExclusiveAction } from '../../../../shared/hooks/use_exclusive_action';
 import { errorText } from '../../../../core/api/error_text';
-import { showDetachedSnackBar } from '../../../../shared/widgets/detached_snack_bar';
+import { useMessenger } from '../../../../shared/widgets/messenger';
 import { payrollProfileProvider, payrollRepositoryProvider } from '../../data/payroll_providers';
 import type { PayrollProfile } from '../../domain/payroll_models';
 
@@ -24,7 +23,7 @@ const NAVY = '#1B2A4A';
 export function BankDetailsSheet({ profile, onClose }: { profile: PayrollProfile; onClose: () => void }) {
   const read = useRead();
   const container = useContainer();
-  const theme = useTheme();
+  const messenger = useMessenger();
   const action = useExclusiveAction();
   const [name, setName] = useState(profile.bankAccountName);
   const [account, setAccount] = useState('');
@@ -39,7 +38,7 @@ export function BankDetailsSheet({ profile, onClose }: { profile: PayrollProfile
       then: () => {
         onClose();
         container.invalidate(payrollProfileProvider);
-        showDetachedSnackBar(theme, BANK_SAVED_MESSAGE, document, GREEN);
+        messenger.show(BANK_SAVED_MESSAGE, { background: GREEN });
       },
       catch: (e) => setError(errorText(e)),
     });

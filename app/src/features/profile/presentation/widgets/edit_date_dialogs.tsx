@@ -5,6 +5,7 @@ import DialogActions from '@mui/material/DialogActions';
 import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
 import { YearCalendar } from '@mui/x-date-pickers/YearCalendar';
 import { addDays, startOfDay } from 'date-fns';
+import { DateLocalization } from '../../../../shared/widgets/date_localization';
 
 export interface DayPickerDialogProps {
   /** First and last selectable days. */
@@ -28,7 +29,7 @@ export function DayPickerDialog({ first, last, initial, onClose, label }: DayPic
   const [day, setDay] = useState(() => startOfDay(clampDay(initial, first, last)));
   return (
     <Dialog open onClose={() => onClose(null)} slotProps={{ paper: { 'aria-label': label } as object }}>
-      <DateCalendar value={day} minDate={first} maxDate={last} onChange={(d: Date | null) => d && setDay(startOfDay(d))} />
+      <DateLocalization><DateCalendar value={day} minDate={first} maxDate={last} onChange={(d: Date | null) => d && setDay(startOfDay(d))} /></DateLocalization>
       <DialogActions>
         <Button onClick={() => onClose(null)}>Cancel</Button>
         <Button onClick={() => onClose(day)}>OK</Button>
@@ -59,7 +60,7 @@ export function YearPickerDialog({ heldYear, onClose, now = new Date() }: YearPi
   const [year, setYear] = useState(() => new Date(start, 0, 1));
   return (
     <Dialog open onClose={() => onClose(null)} slotProps={{ paper: { 'aria-label': 'Year established' } as object }}>
-      <YearCalendar value={year} minDate={first} maxDate={now} onChange={(d: Date | null) => d && setYear(new Date(d.getFullYear(), 0, 1))} />
+      <DateLocalization><YearCalendar value={year} minDate={first} maxDate={now} onChange={(d: Date | null) => d && setYear(new Date(d.getFullYear(), 0, 1))} /></DateLocalization>
       <DialogActions>
         <Button onClick={() => onClose(null)}>Cancel</Button>
         <Button onClick={() => onClose(year.getFullYear())}>OK</Button>

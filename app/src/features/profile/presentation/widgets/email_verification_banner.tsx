@@ -2,18 +2,15 @@ import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Link from '@mui/material/Link';
-import Snackbar from '@mui/material/Snackbar';
-import SnackbarContent from '@mui/material/SnackbarContent';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import MarkEmailUnreadOutlined from '@mui/icons-material/MarkEmailUnreadOutlined';
 import { useRead } from '../../../../platform/container/provider_scope';
 import { authRepositoryProvider } from '../../../auth/data/auth_providers';
-import { BRAND_NAVY } from '../../../../shared/theme/app_color_scheme';
+import { useMessenger } from '../../../../shared/widgets/messenger';
 
 const WARNING_RED = '#DC2626';
-const SNACK_MS = 4000;
 
 export const bannerAppear = {
   '@keyframes bannerAppear': { from: { opacity: 0, transform: 'translateY(-10%)' }, to: { opacity: 1, transform: 'none' } },
@@ -24,7 +21,7 @@ export const bannerAppear = {
 export function EmailVerificationBanner({ onDismiss }: { onDismiss: () => void }) {
   const read = useRead();
   const [sending, setSending] = useState(false);
-  const [snack, setSnack] = useState<{ text: string; key: number } | null>(null);
+  const messenger = useMessenger();
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -44,7 +41,7 @@ export function EmailVerificationBanner({ onDismiss }: { onDismiss: () => void }
       text = "Couldn't send the email — try again shortly.";
     }
     if (!mounted.current) return;
-    setSnack({ text, key: Date.now() });
+    messenger.show(text);
     setSending(false);
   };
 
@@ -79,9 +76,6 @@ export function EmailVerificationBanner({ onDismiss }: { onDismiss: () => void }
       <IconButton size="small" aria-label="Close" onClick={onDismiss}>
         <CloseRounded fontSize="small" />
       </IconButton>
-      <Snackbar key={snack?.key} open={snack != null} autoHideDuration={SNACK_MS} onClose={(_, reason) => reason !== 'clickaway' && setSnack(null)}>
-        <SnackbarContent role="status" message={snack?.text ?? ''} sx={{ bgcolor: BRAND_NAVY, color: '#FFFFFF' }} />
-      </Snackbar>
     </Box>
   );
 }

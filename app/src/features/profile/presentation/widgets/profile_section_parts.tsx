@@ -93,7 +93,7 @@ export function RatingBreakdownRows({ breakdown }: { breakdown: RatingBreakdown 
               variant="determinate"
               value={fill * 100}
               aria-label={label}
-              sx={{ flex: 1, height: 4, borderRadius: 2, bgcolor: 'background.default', '& .MuiLinearProgress-bar': { bgcolor: AMBER } }}
+              sx={{ flex: 1, height: 4, borderRadius: 2, bgcolor: 'surfaceContainerHighest', '& .MuiLinearProgress-bar': { bgcolor: AMBER } }}
             />
             <Typography variant="bodySmall" sx={{ fontWeight: 700, width: 28, textAlign: 'right' }}>
               {formatOneDecimal(value)}

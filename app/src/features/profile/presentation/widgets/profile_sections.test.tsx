@@ -8,6 +8,7 @@ import { mountProfilePage } from '../../../../testing/profile_pages';
 import type { MountedScreen } from '../../../../testing/mount_screen';
 import { NurseryDetails } from './nursery_details';
 import { StaffDetails } from './staff_details';
+import { appColorScheme } from '../../../../shared/theme/app_color_scheme';
 
 let mounted: MountedScreen | null = null;
 afterEach(() => {
@@ -72,6 +73,8 @@ describe('StaffDetails', () => {
     expect(breakdown).toEqual(['Communication6.0', 'Punctuality4.3', 'Professionalism4.0', 'Reliability-1.0', 'Child engagement4.0']);
     const bars = screen.getAllByRole('progressbar').map((b) => b.getAttribute('aria-valuenow'));
     expect(bars).toEqual(['100', '85', '80', '0', '79']);
+    // The empty part of each bar shows on the white card.
+    for (const bar of screen.getAllByRole('progressbar')) expect(getComputedStyle(bar).backgroundColor.toUpperCase()).toBe(appColorScheme.surfaceContainerHighest);
     expect(screen.queryByText(/hasn't added experience details/)).toBeNull();
   });
 

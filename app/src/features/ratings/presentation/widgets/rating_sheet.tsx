@@ -4,14 +4,13 @@ import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useTheme } from '@mui/material/styles';
 import StarBorderRounded from '@mui/icons-material/StarBorderRounded';
 import StarRounded from '@mui/icons-material/StarRounded';
 import { ApiException } from '../../../../core/api/api_exception';
 import { useRead } from '../../../../platform/container/provider_scope';
 import { useExclusiveAction } from '../../../../shared/hooks/use_exclusive_action';
 import { SOMETHING_WENT_WRONG } from '../../../../core/api/error_text';
-import { showDetachedSnackBar } from '../../../../shared/widgets/detached_snack_bar';
+import { useMessenger } from '../../../../shared/widgets/messenger';
 import { PrimaryButton } from '../../../../shared/widgets/primary_button';
 import { ratingsRepositoryProvider } from '../../data/ratings_providers';
 
@@ -29,7 +28,7 @@ export interface RateShiftSheetProps {
 /** One to five stars and an optional comment for the other party of a shift. */
 export function RateShiftSheet({ shiftId, rateeId, onClose }: RateShiftSheetProps) {
   const read = useRead();
-  const theme = useTheme();
+  const messenger = useMessenger();
   const action = useExclusiveAction();
   const [score, setScore] = useState(5);
   const [comment, setComment] = useState('');
@@ -38,9 +37,9 @@ export function RateShiftSheet({ shiftId, rateeId, onClose }: RateShiftSheetProp
     action.run(() => read(ratingsRepositoryProvider).rate(shiftId, rateeId, score, comment.trim()), {
       then: () => {
         onClose();
-        showDetachedSnackBar(theme, THANKS_MESSAGE);
+        messenger.show(THANKS_MESSAGE);
       },
-      catch: (e) => showDetachedSnackBar(theme, e instanceof ApiException ? e.message : SOMETHING_WENT_WRONG),
+      catch: (e) => messenger.show(e instanceof ApiException ? e.message : SOMETHING_WENT_WRONG),
     });
 
   return (

@@ -2,25 +2,16 @@ import { useState } from 'react';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
-import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
 import { MultiSectionDigitalClock } from '@mui/x-date-pickers/MultiSectionDigitalClock';
 import { addDays, startOfDay } from 'date-fns';
+import { DayPickerDialog } from '../../../../shared/widgets/day_picker_dialog';
 import type { TimeOfDay } from './post_shift_form';
+import { DateLocalization } from '../../../../shared/widgets/date_localization';
 
 /** The shift day: today to a year ahead; null when cancelled. */
 export function ShiftDayDialog({ initial, onClose, now = new Date() }: { initial: Date; onClose: (day: Date | null) => void; now?: Date }) {
   const first = startOfDay(now);
-  const last = addDays(first, 365);
-  const [day, setDay] = useState(() => startOfDay(initial < first ? first : initial > last ? last : initial));
-  return (
-    <Dialog open onClose={() => onClose(null)} slotProps={{ paper: { 'aria-label': 'Shift date' } as object }}>
-      <DateCalendar value={day} minDate={first} maxDate={last} onChange={(d: Date | null) => d && setDay(startOfDay(d))} />
-      <DialogActions>
-        <Button onClick={() => onClose(null)}>Cancel</Button>
-        <Button onClick={() => onClose(day)}>OK</Button>
-      </DialogActions>
-    </Dialog>
-  );
+  return <DayPickerDialog first={first} last={addDays(first, 365)} initial={initial} label="Shift date" onClose={onClose} />;
 }
 
 /** A time of day on hour and minute lists; null when cancelled. */
@@ -28,7 +19,7 @@ export function TimeOfDayDialog({ label, initial, onClose }: { label: string; in
   const [value, setValue] = useState(() => new Date(2000, 0, 1, initial.hour, initial.minute));
   return (
     <Dialog open onClose={() => onClose(null)} slotProps={{ paper: { 'aria-label': label } as object }}>
-      <MultiSectionDigitalClock value={value} ampm={false} timeSteps={{ minutes: 5 }} onChange={(d: Date | null) => d && setValue(d)} />
+      <DateLocalization><MultiSectionDigitalClock value={value} ampm={false} timeSteps={{ minutes: 5 }} onChange={(d: Date | null) => d && setValue(d)} /></DateLocalization>
       <DialogActions>
         <Button onClick={() => onClose(null)}>Cancel</Button>
         <Button onClick={() => onClose({ hour: value.getHours(), minute: value.getMinutes() })}>OK</Button>

@@ -16,20 +16,20 @@ import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useTheme } from '@mui/material/styles';
 import { MultiSectionDigitalClock } from '@mui/x-date-pickers/MultiSectionDigitalClock';
+import { DateLocalization } from '../../../../shared/widgets/date_localization';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import { ApiException } from '../../../../core/api/api_exception';
 import { errorMessage } from '../../../../core/api/error_text';
 import { useContainer } from '../../../../platform/container/provider_scope';
 import { useExclusiveAction } from '../../../../shared/hooks/use_exclusive_action';
 import { BORDER_GREY, BRAND_NAVY, MUTED_GREY } from '../../../../shared/theme/app_color_scheme';
-import { showDetachedSnackBar } from '../../../../shared/widgets/detached_snack_bar';
+import { useMessenger } from '../../../../shared/widgets/messenger';
 import { PrimaryButton } from '../../../../shared/widgets/primary_button';
 import { shiftDetailProvider, shiftRepositoryProvider } from '../../data/shift_providers';
 import { myShiftsProvider, openShiftsProvider } from '../../data/shift_list_providers';
 import type { Shift } from '../../domain/shift';
-import { DayPickerDialog } from './day_picker_dialog';
+import { DayPickerDialog } from '../../../../shared/widgets/day_picker_dialog';
 import {
   AGE_GROUP_OPTIONS,
   BREAK_OPTIONS,
@@ -84,7 +84,7 @@ export function EditShiftSheet({ shift, open, onClose }: EditShiftSheetProps) {
 
 function EditShiftForm({ shift, onClose }: { shift: Shift; onClose: () => void }) {
   const container = useContainer();
-  const theme = useTheme();
+  const messenger = useMessenger();
   const [values, setValues] = useState<EditShiftValues>(() => initialEditValues(shift));
   const [errors, setErrors] = useState<FieldErrors>({});
   const [picker, setPicker] = useState<'date' | 'start' | 'end' | null>(null);
@@ -104,7 +104,7 @@ function EditShiftForm({ shift, onClose }: { shift: Shift; onClose: () => void }
     void action.run(() => container.read(shiftRepositoryProvider).updateShift(check.update), {
       then: () => {
         onClose();
-        showDetachedSnackBar(theme, SHIFT_UPDATED);
+        messenger.show(SHIFT_UPDATED);
       },
       catch: (error) => setSnack({ key: Date.now(), text: failureMessage(error) }),
     });
@@ -269,7 +269,7 @@ function TimePickerDialog({ label, initial, onClose }: { label: string; initial:
   const [time, setTime] = useState(() => new Date(2000, 0, 1, initial.hour, initial.minute));
   return (
     <Dialog open onClose={() => onClose(null)} slotProps={{ paper: { 'aria-label': label } as object }}>
-      <MultiSectionDigitalClock ampm={false} timeSteps={{ minutes: 5 }} value={time} onChange={(d: Date | null) => d && setTime(d)} />
+      <DateLocalization><MultiSectionDigitalClock ampm={false} timeSteps={{ minutes: 5 }} value={time} onChange={(d: Date | null) => d && setTime(d)} /></DateLocalization>
       <DialogActions>
         <Button onClick={() => onClose(null)}>Cancel</Button>
         <Button onClick={() => onClose({ hour: time.getHours(), minute: time.getMinutes() })}>OK</Button>

@@ -8,14 +8,13 @@ import DialogActions from '@mui/material/DialogActions';
 import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import { useTheme } from '@mui/material/styles';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import { MultiSectionDigitalClock } from '@mui/x-date-pickers/MultiSectionDigitalClock';
 import { useRead } from '../../../../platform/container/provider_scope';
 import { useExclusiveAction } from '../../../../shared/hooks/use_exclusive_action';
 import { errorText } from '../../../../core/api/error_text';
 import { formatPence } from '../../../../shared/utils/money_format';
-import { showDetachedSnackBar } from '../../../../shared/widgets/detached_snack_bar';
+import { useMessenger } from '../../../../shared/widgets/messenger';
 import { timesheetRepositoryProvider } from '../../data/timesheet_providers';
 import type { Timesheet } from '../../domain/timesheet';
 import {
@@ -32,6 +31,7 @@ import {
 } from '../../domain/worked_hours';
 import { TS_GREEN, TS_NAVY, TS_SLATE } from './timesheet_colors';
 import type { TimesheetShift } from './timesheet_shift';
+import { DateLocalization } from '../../../../shared/widgets/date_localization';
 
 export const SUBMITTED_MESSAGE = 'Timesheet submitted successfully! Awaiting nursery review.';
 const BREAK_CHOICES = [0, 30, 60];
@@ -48,7 +48,7 @@ export interface SubmitTimesheetSheetProps {
 /** The practitioner's actual start, finish and break, with the figures they make, sent for sign-off. */
 export function SubmitTimesheetSheet({ shift, existingTimesheet, onSubmitted, onClose }: SubmitTimesheetSheetProps) {
   const read = useRead();
-  const theme = useTheme();
+  const messenger = useMessenger();
   const action = useExclusiveAction();
   const [startDate] = useState(() => existingTimesheet?.actualStartTime ?? shift.startTime);
   const [startTime, setStartTime] = useState<TimeOfDay>(() => timeOfDayOf(existingTimesheet?.actualStartTime ?? shift.startTime));
@@ -73,7 +73,7 @@ export function SubmitTimesheetSheet({ shift, existingTimesheet, onSubmitted, on
       then: () => {
         onClose();
         onSubmitted();
-        showDetachedSnackBar(theme, SUBMITTED_MESSAGE, document, TS_GREEN);
+        messenger.show(SUBMITTED_MESSAGE, { background: TS_GREEN });
       },
       catch: (e) => setError(errorText(e)),
     });
@@ -193,7 +193,7 @@ function TimePickerDialog({ initial, label, onClose }: { initial: TimeOfDay; lab
   const [value, setValue] = useState(() => new Date(2000, 0, 1, initial.hour, initial.minute));
   return (
     <Dialog open onClose={() => onClose(null)} slotProps={{ paper: { 'aria-label': label } as object }}>
-      <MultiSectionDigitalClock value={value} ampm={false} timeSteps={{ minutes: 1 }} onChange={(d: Date | null) => d && setValue(d)} />
+      <DateLocalization><MultiSectionDigitalClock value={value} ampm={false} timeSteps={{ minutes: 1 }} onChange={(d: Date | null) => d && setValue(d)} /></DateLocalization>
       <DialogActions>
         <Button onClick={() => onClose(null)}>Cancel</Button>
         <Button onClick={() => onClose(timeOfDayOf(value))}>OK</Button>

@@ -8,7 +8,7 @@ import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { alpha, useTheme } from '@mui/material/styles';
+import { alpha } from '@mui/material/styles';
 import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
 import PendingActionsRounded from '@mui/icons-material/PendingActionsRounded';
 import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
@@ -18,7 +18,7 @@ import { enUS } from 'date-fns/locale';
 import { useContainer, useRead, useWatch } from '../../../../platform/container/provider_scope';
 import { useExclusiveAction } from '../../../../shared/hooks/use_exclusive_action';
 import { errorText } from '../../../../core/api/error_text';
-import { showDetachedSnackBar } from '../../../../shared/widgets/detached_snack_bar';
+import { useMessenger } from '../../../../shared/widgets/messenger';
 import { shiftTimesheetProvider, timesheetRepositoryProvider, type TimesheetQuery } from '../../data/timesheet_providers';
 import { TimesheetStatus, type Timesheet } from '../../domain/timesheet';
 import { DecisionDialog, type DecisionDialogSpec } from './timesheet_decision_dialog';
@@ -87,7 +87,7 @@ export function TimesheetCard({ shift, isNurseryView, canSubmit, staffId, onChan
   const state = useWatch(provider);
   const container = useContainer();
   const read = useRead();
-  const theme = useTheme();
+  const messenger = useMessenger();
   const action = useExclusiveAction();
   const busy = action.busy;
   const [dialog, setDialog] = useState<Action | null>(null);
@@ -107,8 +107,8 @@ export function TimesheetCard({ shift, isNurseryView, canSubmit, staffId, onChan
         onChanged();
       },
       {
-        then: () => showDetachedSnackBar(theme, OUTCOME[kind].success, document, OUTCOME[kind].color),
-        catch: (e) => showDetachedSnackBar(theme, `${OUTCOME[kind].failure}${errorText(e)}`),
+        then: () => messenger.show(OUTCOME[kind].success, { background: OUTCOME[kind].color }),
+        catch: (e) => messenger.show(`${OUTCOME[kind].failure}${errorText(e)}`),
       },
     );
   };

@@ -4,6 +4,7 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
 import { startOfDay } from 'date-fns';
+import { DateLocalization } from './date_localization';
 
 export interface DayPickerDialogProps {
   /** First and last selectable days. */
@@ -20,7 +21,7 @@ export function DayPickerDialog({ first, last, initial, label, onClose }: DayPic
   const [day, setDay] = useState(() => startOfDay(initial < first ? first : initial > last ? last : initial));
   return (
     <Dialog open onClose={() => onClose(null)} slotProps={{ paper: { 'aria-label': label } as object }}>
-      <DateCalendar value={day} minDate={first} maxDate={last} onChange={(d: Date | null) => d && setDay(startOfDay(d))} />
+      <DateLocalization><DateCalendar value={day} minDate={first} maxDate={last} onChange={(d: Date | null) => d && setDay(startOfDay(d))} /></DateLocalization>
       <DialogActions>
         <Button onClick={() => onClose(null)}>Cancel</Button>
         <Button onClick={() => onClose(day)}>OK</Button>

@@ -1,0 +1,99 @@
+import { useSyncExternalStore } from 'react';
+import Snackbar from '@mui/material/Snackbar';
+import SnackbarContent from '@mui/material/SnackbarContent';
+import { useTheme } from '@mui/material/styles';
+import { valueProvider } from '../../platform/container/provider';
+import { useRead } from '../../platform/container/provider_scope';
+import { BRAND_NAVY } from '../theme/app_color_scheme';
+
+export const MESSAGE_MS = 4000;
+/** Clear of a wizard's or form's action row, so a message never covers the button that retries. */
+export const ABOVE_ACTION_ROW_PX = 96;
+
+export interface MessageOptions {
+  /** Shown in the theme's error colour. */
+  error?: boolean;
+  /** Raised above the screen's bottom action row. */
+  aboveActionRow?: boolean;
+  /** How long it stays, in milliseconds. */
+  duration?: number;
+  /** A colour of its own (a success green), in place of navy; `error` wins over it. */
+  background?: string;
+}
+
+interface Message {
+  readonly id: number;
+  readonly text: string;
+  readonly options: MessageOptions;
+  readonly open: boolean;
+}
+
+/** The app's one message line: a new message replaces the one on screen. */
+export class Messenger {
+  private _message: Message | null = null;
+  private _next = 0;
+  private readonly _listeners = new Set<() => void>();
+
+  show(text: string, options: MessageOptions = {}): void {
+    this._set({ id: ++this._next, text, options, open: true });
+  }
+
+  /** The message on screen, if any. */
+  get message(): Message | null {
+    return this._message;
+  }
+
+  /** Starts closing message `id` (when it is still the one shown). */
+  close(id: number): void {
+    if (this._message?.id === id && this._message.open) this._set({ ...this._message, open: false });
+  }
+
+  /** Drops message `id` once it has left the screen. */
+  gone(id: number): void {
+    if (this._message?.id === id) this._set(null);
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  private _set(message: Message | null): void {
+    this._message = message;
+    for (const l of [...this._listeners]) l();
+  }
+}
+
+export const messengerProvider = valueProvider<Messenger>(() => new Messenger(), { name: 'messengerProvider' });
+
+/** The app's messenger, for `show(text, options)`. */
+export function useMessenger(): Messenger {
+  return useRead()(messengerProvider);
+}
+
+/** Shows the messenger's message; mounted once above the routes, so a message outlives its screen. */
+export function MessengerHost() {
+  const messenger = useMessenger();
+  const theme = useTheme();
+  const message = useSyncExternalStore(messenger.subscribe, () => messenger.message);
+  if (!message) return null;
+  const { id, text, options } = message;
+  const bottom = options.aboveActionRow ? ABOVE_ACTION_ROW_PX : undefined;
+  return (
+    <Snackbar
+      key={id}
+      open={message.open}
+      autoHideDuration={options.duration ?? MESSAGE_MS}
+      // A tap elsewhere (say into a field to correct it) leaves the message for its time.
+      onClose={(_e, reason) => reason !== 'clickaway' && messenger.close(id)}
+      slotProps={{ transition: { onExited: () => messenger.gone(id) } }}
+      sx={bottom === undefined ? undefined : { bottom: { xs: bottom, sm: bottom } }}
+    >
+      <SnackbarContent
+        role="alert"
+        message={text}
+        sx={{ bgcolor: options.error ? theme.palette.error.main : (options.background ?? BRAND_NAVY), color: '#FFFFFF' }}
+      />
+    </Snackbar>
+  );
+}
