@@ -56,11 +56,22 @@ for (const r of reports) {
 }
 const latency = { post: [], edit: [] };
 let incomplete = 0;
+let superseded = 0;
+// A write followed soon by another of the same shift may reach the lists only as that later one.
+const nextOnSameShift = new Map();
+const laterWrite = new Map();
+for (let i = stopped.writes.length - 1; i >= 0; i--) {
+  const w = stopped.writes[i];
+  if (nextOnSameShift.has(w.id)) laterWrite.set(w.seq, nextOnSameShift.get(w.id));
+  nextOnSameShift.set(w.id, w);
+}
 for (const w of stopped.writes) {
   if (w.kind === 'fill') continue;
   const e = bySeq.get(w.seq);
   if (!e || e[0] < CLIENTS) {
-    incomplete++;
+    const later = laterWrite.get(w.seq);
+    if (later && later.at - w.at < 1000) superseded++;
+    else incomplete++;
     continue;
   }
   latency[w.kind].push(e[1] - w.at);
@@ -73,7 +84,7 @@ const heap = mem.map((m) => m.heapUsed);
 const rss = mem.map((m) => m.rss);
 console.log(`${writes} writes in ${fmt(elapsed)} s: ${Math.round(writes / elapsed)} writes/s sustained (asked ${RATE}/s; posts, fills and edits in thirds), ${stopped.openShifts} open shifts at the end`);
 console.log(`new shift -> on every one of ${CLIENTS} Browse lists: p50 ${fmt(pct(latency.post, 50))} ms, p99 ${fmt(pct(latency.post, 99))} ms, max ${fmt(Math.max(...latency.post))} ms (${latency.post.length} posts)`);
-console.log(`edited shift -> on every list: p50 ${fmt(pct(latency.edit, 50))} ms, p99 ${fmt(pct(latency.edit, 99))} ms (${latency.edit.length} edits); ${incomplete} posts or edits not seen by every list`);
+console.log(`edited shift -> on every list: p50 ${fmt(pct(latency.edit, 50))} ms, p99 ${fmt(pct(latency.edit, 99))} ms (${latency.edit.length} edits); ${incomplete} posts or edits not seen by every list, ${superseded} superseded by a later write of the same shift before the fan-out`);
 console.log(`write call (commit, no fan-out): p50 ${pct(stopped.writes.map((w) => w.ms), 50).toFixed(3)} ms, p99 ${pct(stopped.writes.map((w) => w.ms), 99).toFixed(3)} ms`);
 console.log(`bytes per change per practitioner: ${(bytes / (writes * CLIENTS)).toFixed(0)} B (${mb(bytes)} MB in ${frames} frames, ${(frames / CLIENTS / elapsed).toFixed(0)} frames/s per practitioner)`);
 console.log(`server memory after GC over ${fmt(elapsed)} s: heap ${mb(heap[0])} -> ${mb(heap[heap.length - 1])} MB (max ${mb(Math.max(...heap))}), rss ${mb(rss[0])} -> ${mb(rss[rss.length - 1])} MB (max ${mb(Math.max(...rss))}), ${stopped.connections} connections`);

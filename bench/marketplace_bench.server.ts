@@ -56,7 +56,8 @@ for (let i = 0; i < Number(process.env.CLIENTS ?? 1000); i++) {
 process.send!({ type: 'ready', url, tokens });
 
 type Kind = 'post' | 'edit' | 'fill';
-const writes: { seq: number; kind: Kind; at: number; ms: number }[] = [];
+const writes: { seq: number; kind: Kind; id: string; at: number; ms: number }[] = [];
+const filled: string[] = [];
 const memory: { t: number; rss: number; heapUsed: number }[] = [];
 let timer: ReturnType<typeof setInterval> | null = null;
 let sampler: ReturnType<typeof setInterval> | null = null;
@@ -88,19 +89,23 @@ process.on('message', (msg: { type: string; rate?: number }) => {
         seq++;
         const kind: Kind = (['post', 'fill', 'edit'] as const)[seq % 3];
         const at = now();
+        let id: string;
         if (kind === 'post') {
-          const id = `shift${String(created).padStart(6, '0')}`;
-          docs.transaction(() => docs.set(`shifts/${id}`, { ...shift(created, Date.now()), benchSeq: seq }));
-          created++;
+          // A filled shift's document is posted again as a new shift, so the store keeps its size
+          // and any growth of memory is the server's own.
+          id = filled.shift() ?? `shift${String(created++).padStart(6, '0')}`;
+          const doc = { ...shift(created, Date.now()), benchSeq: seq };
+          docs.transaction(() => docs.set(`shifts/${id}`, doc));
           open.unshift(id);
         } else if (kind === 'fill') {
-          const id = open.splice(Math.floor(Math.random() * open.length), 1)[0];
+          id = open.splice(Math.floor(Math.random() * open.length), 1)[0];
           docs.transaction(() => docs.merge(`shifts/${id}`, { status: 'filled', benchSeq: seq }));
+          filled.push(id);
         } else {
-          const id = open[Math.floor(Math.random() * open.length)];
+          id = open[Math.floor(Math.random() * open.length)];
           docs.transaction(() => docs.merge(`shifts/${id}`, { payRate: 13 + (seq % 50) / 10, benchSeq: seq }));
         }
-        writes.push({ seq, kind, at, ms: now() - at });
+        writes.push({ seq, kind, id, at, ms: now() - at });
       }
     }, 10);
   } else if (msg.type === 'stop') {
