@@ -1,8 +1,10 @@
-// The server side of identity_endpoint_bench.mjs: a real server with one bench-only endpoint that
-// checks the caller's identity token and answers the caller's stored profile document.
+// The server side of identity_endpoint_bench.mjs and endpoint_overhead_bench.mjs: a real server with
+// one bench-only endpoint that checks the caller's identity token and answers the caller's stored
+// profile document, and beside it a bare Fastify server answering the same bytes without any checks.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import Fastify from 'fastify';
 import { buildServer } from '../server/src/app';
 import { configFromEnv } from '../server/src/server_config';
 import { defineEndpoint } from '../server/src/functions/endpoint';
@@ -10,7 +12,6 @@ import { toWire } from '../server/src/database/values';
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrel-endpoint-bench-'));
 const { app, ctx } = await buildServer({ ...configFromEnv({ TAVREL_THROTTLES: 'off' }), host: '127.0.0.1', port: 0, dataDir, log: false, adminPassword: 'bench-admin-password', seedDemo: false });
-const url = await app.listen({ host: '127.0.0.1', port: 0 });
 
 const session = await ctx.services.identity.signUp('bench.user@example.com', 'bench-user-password', 'Bench User');
 const docs = ctx.services.docs;
@@ -35,9 +36,18 @@ ctx.services.functions.add(
   }),
 );
 
-process.send!({ type: 'ready', url, token: session.idToken });
+const answer = JSON.stringify({ exists: true, data: toWire(docs.get(`profiles/${session.user.uid}`).data) });
+// The same answer from a route of the app itself: its hooks (security headers) but no token check.
+app.post('/bench/plain', async (_request, reply) => reply.type('application/json; charset=utf-8').send(answer));
+const url = await app.listen({ host: '127.0.0.1', port: 0 });
+const bare = Fastify();
+bare.post('/bare', async (_request, reply) => reply.type('application/json; charset=utf-8').send(answer));
+const bareUrl = await bare.listen({ host: '127.0.0.1', port: 0 });
+
+process.send!({ type: 'ready', url, bareUrl, token: session.idToken });
 process.on('message', async (msg: { type: string }) => {
   if (msg.type !== 'stop') return;
+  await bare.close();
   await app.close();
   fs.rmSync(dataDir, { recursive: true, force: true });
   process.exit(0);

@@ -43,8 +43,8 @@ export async function buildServer(config: ServerConfig): Promise<TavrelServer> {
     trustProxy: false,
   });
 
-  app.addHook('onResponse', async (request, reply) => {
-    if (!config.log) return;
+  // Without logging, no hook at all: every answer would pay for it.
+  if (config.log) app.addHook('onResponse', async (request, reply) => {
     const pathOnly = request.url.split('?')[0];
     request.log.info({ method: request.method, path: pathOnly, status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'request');
   });

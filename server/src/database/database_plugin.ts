@@ -1,3 +1,4 @@
+import type { Duplex } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { WebSocketServer, type WebSocket } from 'ws';
@@ -84,7 +85,7 @@ export async function databasePlugin(app: FastifyInstance, opts: { ctx: ServerCo
   app.server.on('upgrade', (request, socket, head) => {
     const pathname = (request.url ?? '').split('?')[0];
     if (pathname !== LIVE_PATH) return;
-    wss.handleUpgrade(request, socket, head, (ws) => attach(ws));
+    wss.handleUpgrade(request, socket, head, (ws) => attach(ws, socket));
   });
 
   /** A connection's account as it is now: deleted or suspended since its auth frame, or no longer an administrator. */
@@ -123,8 +124,8 @@ export async function databasePlugin(app: FastifyInstance, opts: { ctx: ServerCo
   }, OTHER_WRITERS_POLL_MS);
   follow.unref();
 
-  function attach(ws: WebSocket) {
-    const conn = live.add(ws);
+  function attach(ws: WebSocket, socket: Duplex) {
+    const conn = live.add(ws, socket);
     const listens = new WindowCounter(ctx.config.throttles.listensPerConnection);
     connections.set(ws, conn);
     alive.set(ws, true);

@@ -1,3 +1,4 @@
+import type { Duplex } from 'node:stream';
 import type { WebSocket } from 'ws';
 import { canReadDocument, canRunQuery, dependsOnData, type Caller, type Decision } from './access_rules';
 import type { DocChange, DocumentStore, StoredDoc } from './document_store';
@@ -7,6 +8,8 @@ import { DocumentError, isPlainObject } from './values';
 /** One live connection of an app. */
 export interface LiveConnection {
   socket: WebSocket;
+  /** The socket under the WebSocket, for writing a fan-out frame built once for every member. */
+  raw: Duplex | null;
   caller: Caller;
   /** Client listen id → channel. */
   listens: Map<number, Channel>;
@@ -21,6 +24,7 @@ interface Channel {
   query?: QuerySpec;
   /** Members and how many listens each has on this channel. */
   members: Map<LiveConnection, number>;
+  /** A document channel's last version ("missing" when absent). */
   signature: string;
   /** The last result of a query channel, for working out what changed. */
   docs: StoredDoc[];
@@ -32,11 +36,13 @@ interface Channel {
 const MAX_LISTENS_PER_CONNECTION = 500;
 
 /**
- * The fan-out of live queries: each distinct document or query is a channel, evaluated once per
- * write that could touch it, and its serialized snapshot is shared by every connection on it.
- * A channel is re-sent only when its result (ids and versions) changed. A joining member gets the
- * whole result; members already on a query channel get only the changed documents and the new
- * order of ids, which keeps the fan-out of a 50-document window small.
+ * The fan-out of live queries: each distinct document or query is a channel, and its serialized
+ * frame is shared by every connection on it. Writes only mark the channels they touch; the marked
+ * channels are evaluated once each after the writer has returned, so a burst of writes costs one
+ * evaluation and one frame per channel. A joining member gets the whole result; members already on
+ * a query channel get a delta: the ids that left, and the added or changed documents with their new
+ * positions. Documents that did not change keep their relative order (the order depends only on
+ * their data and id), so that is enough to rebuild the exact result.
  */
 export class LiveHub {
   private readonly connections = new Set<LiveConnection>();
@@ -44,6 +50,9 @@ export class LiveHub {
   private readonly docChannels = new Map<string, Channel>();
   private readonly queryChannels = new Map<string, Set<Channel>>();
   private nextChannel = 1;
+  /** Channels a write touched since the last flush. */
+  private dirty = new Set<Channel>();
+  private flushScheduled = false;
 
   constructor(private readonly store: DocumentStore) {
     store.onChange((changes) => this.onChanges(changes));
@@ -53,8 +62,8 @@ export class LiveHub {
     return this.connections.size;
   }
 
-  add(socket: WebSocket): LiveConnection {
-    const conn: LiveConnection = { socket, caller: null, listens: new Map() };
+  add(socket: WebSocket, raw: Duplex | null = null): LiveConnection {
+    const conn: LiveConnection = { socket, raw, caller: null, listens: new Map() };
     this.connections.add(conn);
     return conn;
   }
@@ -185,7 +194,8 @@ export class LiveHub {
         : { number, key, kind: 'query', path: listenTarget.query.collection, collection: listenTarget.query.collection, query: listenTarget.query, members: new Map(), signature: '', docs: [], full: null, dataDependent: false };
     if (channel.query?.orderBy) this.store.retainSortedIndex(channel.collection, channel.query.orderBy.field);
     try {
-      this.evaluate(channel);
+      if (channel.kind === 'doc') this.evaluate(channel);
+      else channel.docs = this.store.queryStored(channel.query!);
     } catch (e) {
       if (channel.query?.orderBy) this.store.releaseSortedIndex(channel.collection, channel.query.orderBy.field);
       throw e;
@@ -222,14 +232,25 @@ export class LiveHub {
       return this.fullFrame(channel);
     }
     const docs = this.store.queryStored(channel.query!);
-    const signature = docs.map((d) => `${d.id}@${d.version}`).join(',');
-    if (signature === channel.signature) return null;
-    const before = new Map(channel.docs.map((d) => [d.id, d.version]));
-    const changed = docs.filter((d) => before.get(d.id) !== d.version);
-    channel.signature = signature;
+    // A stored document is replaced by a new object on every change, so identity tells unchanged.
+    const held = new Set(channel.docs);
+    const put: string[] = [];
+    const putIds = new Set<string>();
+    for (let i = 0; i < docs.length; i++) {
+      const d = docs[i];
+      if (held.has(d)) continue;
+      put.push(`{"at":${i},"id":${JSON.stringify(d.id)},"data":${d.json}}`);
+      putIds.add(d.id);
+    }
+    const removed: string[] = [];
+    if (put.length > 0 || docs.length !== channel.docs.length) {
+      const kept = new Set(docs);
+      for (const d of channel.docs) if (!kept.has(d) && !putIds.has(d.id)) removed.push(JSON.stringify(d.id));
+    }
+    if (put.length === 0 && removed.length === 0) return null;
     channel.docs = docs;
     channel.full = null;
-    return Buffer.from(`{"type":"delta","channel":${channel.number},"ids":${JSON.stringify(docs.map((d) => d.id))},"changed":[${changed.map(docJson).join(',')}]}`);
+    return Buffer.from(`{"type":"delta","channel":${channel.number},"size":${docs.length},"removed":[${removed.join(',')}],"put":[${put.join(',')}]}`);
   }
 
   private fullFrame(channel: Channel): Buffer {
@@ -248,7 +269,7 @@ export class LiveHub {
   }
 
   private onChanges(changes: DocChange[]) {
-    const dirty = new Set<Channel>();
+    const dirty = this.dirty;
     const failed = new Set<Channel>();
     for (const change of changes) {
       const docChannel = this.docChannels.get(change.path);
@@ -269,16 +290,34 @@ export class LiveHub {
         for (const channel of this.queryChannels.get(`${change.path}/messages`) ?? []) dirty.add(channel);
       }
     }
+    for (const channel of failed) {
+      dirty.delete(channel);
+      this.fail(channel);
+    }
+    if (dirty.size > 0 && !this.flushScheduled) {
+      this.flushScheduled = true;
+      setImmediate(() => this.flush());
+    }
+  }
+
+  /** Evaluates each touched channel once and sends its frame to its members. */
+  private flush() {
+    this.flushScheduled = false;
+    const dirty = this.dirty;
+    this.dirty = new Set();
+    const failed: Channel[] = [];
     for (const channel of dirty) {
-      if (failed.has(channel)) continue;
+      // Closed since the write (its last member left).
+      if (this.channels.get(channel.key) !== channel) continue;
       try {
         if (channel.dataDependent || channel.path.endsWith('/messages') || channel.kind === 'doc') this.recheckMembers(channel);
         if (channel.members.size === 0) continue;
         const frame = this.evaluate(channel);
         if (!frame) continue;
-        for (const conn of channel.members.keys()) send(conn, frame);
+        const wire = textFrame(frame);
+        for (const conn of channel.members.keys()) sendFramed(conn, frame, wire);
       } catch {
-        failed.add(channel);
+        failed.push(channel);
       }
     }
     for (const channel of failed) this.fail(channel);
@@ -324,4 +363,33 @@ function docJson(d: StoredDoc): string {
 function send(conn: LiveConnection, frame: string | Buffer) {
   if (conn.socket.readyState !== conn.socket.OPEN) return;
   conn.socket.send(frame, { binary: false });
+}
+
+/** A whole unmasked WebSocket text frame (what a server sends) around a payload. */
+function textFrame(payload: Buffer): Buffer {
+  const n = payload.length;
+  const head = n < 126 ? 2 : n < 65536 ? 4 : 10;
+  const frame = Buffer.allocUnsafe(head + n);
+  frame[0] = 0x81;
+  if (n < 126) frame[1] = n;
+  else if (n < 65536) {
+    frame[1] = 126;
+    frame.writeUInt16BE(n, 2);
+  } else {
+    frame[1] = 127;
+    frame.writeBigUInt64BE(BigInt(n), 2);
+  }
+  payload.copy(frame, head);
+  return frame;
+}
+
+/**
+ * One prebuilt frame written straight to each member's socket: the fan-out's cost per member is one
+ * socket write. The WebSocket writes synchronously too (nothing here is compressed), so frames keep
+ * their order.
+ */
+function sendFramed(conn: LiveConnection, payload: Buffer, wire: Buffer) {
+  if (conn.socket.readyState !== conn.socket.OPEN) return;
+  if (conn.raw && conn.raw.writable) conn.raw.write(wire);
+  else conn.socket.send(payload, { binary: false });
 }

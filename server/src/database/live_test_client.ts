@@ -1,4 +1,5 @@
 import { WebSocket } from 'ws';
+import { applyDelta } from '../../../app/src/platform/backend/live_connection';
 
 export interface Frame {
   type: string;
@@ -24,9 +25,8 @@ export class LiveTestClient {
       if (frame.type === 'snapshot' && frame.docs) this.channelDocs.set(frame.channel!, frame.docs);
       if (frame.type === 'delta') {
         // Rebuilt into a whole snapshot, as the app's client does.
-        const byId = new Map((this.channelDocs.get(frame.channel!) ?? []).map((d) => [d.id, d]));
-        for (const d of frame.changed as { id: string; data: Record<string, unknown> }[]) byId.set(d.id, d);
-        const docs = (frame.ids as string[]).map((id) => byId.get(id)!);
+        const docs = applyDelta(this.channelDocs.get(frame.channel!) ?? [], frame);
+        if (!docs) throw new Error(`a delta out of step with the held result: ${raw.toString()}`);
         this.channelDocs.set(frame.channel!, docs);
         frame = { type: 'snapshot', channel: frame.channel, docs, delta: true };
       }

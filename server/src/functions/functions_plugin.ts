@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
-import { bearerToken, optionalCaller, requireCaller } from '../http/auth';
-import { throttle } from '../http/throttles';
+import { bearerToken, callerOf, verifyToken } from '../http/auth';
+import { KeyedWindowCounter } from '../http/throttles';
+import { TokenError } from '../tokens/tokens';
 import { HttpError } from '../http/errors';
 import { parseBody } from '../http/validation';
 
@@ -10,27 +11,27 @@ export async function functionsPlugin(app: FastifyInstance, opts: { ctx: ServerC
   const registry = ctx.services.functions;
 
   // Per account; a call without a good token counts for its client address.
-  const callsPerAccount = throttle(app, 'calls', ctx.config.throttles.callsPerAccount, async (request) => {
-    const token = bearerToken(request);
-    if (!token) return `client:${request.ip}`;
-    try {
-      return `uid:${(await ctx.tokens.verify(token)).uid}`;
-    } catch {
-      return `client:${request.ip}`;
-    }
-  }, { code: 'resource-exhausted', sentence: 'Too many requests. Please wait a moment and try again.' });
+  const calls = new KeyedWindowCounter(ctx.config.throttles.callsPerAccount);
 
-  app.post<{ Params: { name: string } }>('/functions/:name', { preHandler: [callsPerAccount] }, async (request, reply) => {
+  app.post<{ Params: { name: string } }>('/functions/:name', async (request, reply) => {
+    // The token is verified once, for the count and the caller alike.
+    const token = bearerToken(request);
+    const verified = token ? await verifyToken(ctx, token) : null;
+    const wait = calls.take(verified && !(verified instanceof TokenError) ? `uid:${verified.uid}` : `client:${request.ip}`);
+    if (wait > 0) {
+      reply.header('retry-after', String(wait));
+      throw new HttpError(429, 'resource-exhausted', 'Too many requests. Please wait a moment and try again.');
+    }
+
     const endpoint = registry.get(request.params.name);
     if (!endpoint) throw new HttpError(404, 'not-found', 'That operation does not exist.');
 
     let caller = null;
-    if (endpoint.auth === 'required' || endpoint.auth === 'admin') caller = await requireCaller(ctx, request);
-    else if (endpoint.auth === 'optional') caller = await optionalCaller(ctx, request);
+    if (endpoint.auth === 'required' || endpoint.auth === 'admin') caller = callerOf(ctx, verified ?? new TokenError('missing'));
+    else if (endpoint.auth === 'optional' && verified) caller = callerOf(ctx, verified);
     if (endpoint.auth === 'admin') {
-      // The claim must be in the token and still held by the account.
-      const account = ctx.services.identity.findByUid(caller!.uid);
-      if (!caller!.admin || !account?.admin) throw new HttpError(403, 'permission-denied', 'Only administrators can do this.');
+      // The claim must be in the token and still held by the account (checkAccount drops it otherwise).
+      if (!caller!.admin) throw new HttpError(403, 'permission-denied', 'Only administrators can do this.');
     }
 
     const body: unknown = endpoint.body ? parseBody(endpoint.body, request.body ?? {}) : undefined;

@@ -40,6 +40,17 @@ describe('one account check for HTTP routes and the live socket', () => {
     expect(frame).toMatchObject({ type: 'auth-error', code: 'user-disabled' });
   });
 
+  it.each([
+    ['deleted', 'getPlatformStats', (uid: string) => server.ctx.services.identity.deleteAccount(uid), 401, 'user-not-found'],
+    ['suspended', 'getPlatformStats', (uid: string) => server.ctx.services.identity.setDisabled(uid, true), 401, 'user-disabled'],
+    ['no longer an administrator', 'getPlatformStats', (uid: string) => server.ctx.services.identity.setClaims(uid, { admin: false }), 403, 'permission-denied'],
+  ] as const)('refuses the next call of an account %s, though its token was verified before', async (_what, endpoint, change, status, code) => {
+    const user = await signUpAs(server, 'admin');
+    expect((await call(server, endpoint, {}, { user })).status).toBe(200);
+    await change(user.uid);
+    expect(await call(server, endpoint, {}, { user })).toMatchObject({ status, body: { error: { code } } });
+  });
+
   it('ends the listens of an account deleted while its app is connected', async () => {
     const user = await signUpAs(server, 'staff');
     const live = await LiveTestClient.connect(server.url, user.token);

@@ -11,18 +11,27 @@ export function bearerToken(request: FastifyRequest): string | null {
   return m ? m[1] : null;
 }
 
-/** The verified caller of a request, or a 401 HttpError. */
-export async function requireCaller(ctx: ServerContext, request: FastifyRequest): Promise<IdTokenClaims> {
-  let claims: IdTokenClaims;
+/** A token's claims, or the TokenError that refused it. */
+export async function verifyToken(ctx: ServerContext, token: string | null): Promise<IdTokenClaims | TokenError> {
   try {
-    claims = await ctx.tokens.verify(bearerToken(request));
+    return await ctx.tokens.verify(token);
   } catch (e) {
-    if (e instanceof TokenError) {
-      throw new HttpError(401, 'unauthenticated', e.reason === 'expired' ? 'Your session has expired. Please sign in again.' : 'Please sign in to continue.');
-    }
+    if (e instanceof TokenError) return e;
     throw e;
   }
-  return checkAccount(ctx, claims);
+}
+
+/** The caller from a verification's outcome, or a 401 HttpError. */
+export function callerOf(ctx: ServerContext, verified: IdTokenClaims | TokenError): IdTokenClaims {
+  if (verified instanceof TokenError) {
+    throw new HttpError(401, 'unauthenticated', verified.reason === 'expired' ? 'Your session has expired. Please sign in again.' : 'Please sign in to continue.');
+  }
+  return checkAccount(ctx, verified);
+}
+
+/** The verified caller of a request, or a 401 HttpError. */
+export async function requireCaller(ctx: ServerContext, request: FastifyRequest): Promise<IdTokenClaims> {
+  return callerOf(ctx, await verifyToken(ctx, bearerToken(request)));
 }
 
 /**
@@ -31,11 +40,10 @@ export async function requireCaller(ctx: ServerContext, request: FastifyRequest)
  * that session), and the administrator claim counts only while the account still holds it.
  */
 export function checkAccount<C extends Pick<IdTokenClaims, 'uid' | 'admin'>>(ctx: ServerContext, claims: C): C {
-  const identity = ctx.services.identity;
-  if (identity.wasDeleted(claims.uid)) throw new HttpError(401, 'user-not-found', 'This account no longer exists.');
-  const account = identity.findByUid(claims.uid);
-  if (account?.disabled) throw new HttpError(401, 'user-disabled', SUSPENDED_SENTENCE);
-  const admin = claims.admin && account?.admin === true;
+  const account = ctx.services.identity.standing(claims.uid);
+  if (account.deleted) throw new HttpError(401, 'user-not-found', 'This account no longer exists.');
+  if (account.disabled) throw new HttpError(401, 'user-disabled', SUSPENDED_SENTENCE);
+  const admin = claims.admin && account.admin;
   return admin === claims.admin ? claims : { ...claims, admin };
 }
 

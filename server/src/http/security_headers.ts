@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import helmet from '@fastify/helmet';
 import type { ServerConfig } from '../server_config';
 
@@ -11,8 +11,22 @@ export const HSTS_VALUE = 'max-age=31536000; includeSubDomains';
  * into style elements at run time, and the server's own pages carry theirs inline.
  */
 export async function registerSecurityHeaders(app: FastifyInstance, config: ServerConfig): Promise<void> {
+  const headers = await securityHeaders(config);
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.headers(headers);
+    if (request.protocol === 'https') reply.header('strict-transport-security', HSTS_VALUE);
+    done();
+  });
+}
+
+/**
+ * The headers, worked out once: they are the same on every answer, and the helmet plugin would
+ * build them again for each request.
+ */
+async function securityHeaders(config: ServerConfig): Promise<Record<string, string>> {
   const self = "'self'";
-  await app.register(helmet, {
+  const probe = Fastify();
+  await probe.register(helmet, {
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -40,7 +54,14 @@ export async function registerSecurityHeaders(app: FastifyInstance, config: Serv
     strictTransportSecurity: false,
     xFrameOptions: { action: 'deny' },
   });
-  app.addHook('onRequest', async (request, reply) => {
-    if (request.protocol === 'https') reply.header('strict-transport-security', HSTS_VALUE);
-  });
+  probe.get('/', async () => '');
+  const answer = await probe.inject({ method: 'GET', url: '/' });
+  await probe.close();
+  const plain = await Fastify().inject({ method: 'GET', url: '/' });
+  const headers: Record<string, string> = {};
+  for (const [name, value] of Object.entries(answer.headers)) {
+    if (name in plain.headers || value === undefined) continue;
+    headers[name] = Array.isArray(value) ? value.join(', ') : String(value);
+  }
+  return headers;
 }

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LiveTestClient } from '../database/live_test_client';
 import { call, post, signUpAs } from '../testing/endpoint_client';
 import { startTestServer, type RunningTestServer } from '../testing/test_server';
-import { WindowCounter } from './throttles';
+import { KeyedWindowCounter, WindowCounter } from './throttles';
 
 let server: RunningTestServer;
 const window = 60_000;
@@ -85,5 +85,15 @@ describe('throttles', () => {
     expect([counter.take(), counter.take(), counter.take()]).toEqual([true, true, false]);
     now = 1000;
     expect(counter.take()).toBe(true);
+  });
+
+  it('count calls per key over fixed windows, telling the seconds left to wait', () => {
+    let now = 0;
+    const counter = new KeyedWindowCounter({ max: 2, windowMs: 60_000 }, () => now);
+    expect([counter.take('a'), counter.take('a'), counter.take('b')]).toEqual([0, 0, 0]);
+    now = 15_500;
+    expect(counter.take('a')).toBe(45);
+    now = 60_000;
+    expect(counter.take('a')).toBe(0);
   });
 });

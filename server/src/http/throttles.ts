@@ -65,6 +65,32 @@ export function throttle(app: FastifyInstance, name: string, limit: Throttle, ke
   };
 }
 
+/**
+ * Counts per key over fixed windows, in memory and without waiting: cheap enough for every call of
+ * a busy endpoint. The counts start afresh when the window turns, so keys never pile up.
+ */
+export class KeyedWindowCounter {
+  private counts = new Map<string, number>();
+  private windowEnds = 0;
+
+  constructor(
+    private readonly limit: Throttle,
+    private readonly now: () => number = () => Date.now(),
+  ) {}
+
+  /** Counts one more for the key: 0 while within the limit, else the seconds until the window turns. */
+  take(key: string): number {
+    const now = this.now();
+    if (now >= this.windowEnds) {
+      this.counts = new Map();
+      this.windowEnds = now + this.limit.windowMs;
+    }
+    const count = (this.counts.get(key) ?? 0) + 1;
+    this.counts.set(key, count);
+    return count > this.limit.max ? Math.max(1, Math.ceil((this.windowEnds - now) / 1000)) : 0;
+  }
+}
+
 /** A count over a sliding window, for what no HTTP route carries (frames on a live connection). */
 export class WindowCounter {
   private readonly times: number[] = [];

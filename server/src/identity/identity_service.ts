@@ -151,6 +151,7 @@ export class IdentityService {
   private readonly byUid: Database.Statement<[string], AccountRow>;
   private readonly byEmail: Database.Statement<[string], AccountRow>;
   private readonly deletedAt: Database.Statement<[string], { deleted_at: number }>;
+  private readonly standingOf: Database.Statement<[string], { disabled: number | null; admin: number | null; deleted_at: number | null }>;
 
   constructor(private readonly options: IdentityServiceOptions) {
     this.db = options.sqlite;
@@ -208,6 +209,9 @@ export class IdentityService {
     this.byUid = this.db.prepare('SELECT * FROM identity_accounts WHERE uid = ?');
     this.byEmail = this.db.prepare('SELECT * FROM identity_accounts WHERE email = ?');
     this.deletedAt = this.db.prepare('SELECT deleted_at FROM identity_deleted_accounts WHERE uid = ?');
+    this.standingOf = this.db.prepare(
+      'SELECT a.disabled AS disabled, a.admin AS admin, d.deleted_at AS deleted_at FROM (SELECT ? AS uid) q LEFT JOIN identity_accounts a ON a.uid = q.uid LEFT JOIN identity_deleted_accounts d ON d.uid = q.uid',
+    );
   }
 
   // ---- server-side API -------------------------------------------------
@@ -310,6 +314,19 @@ export class IdentityService {
    * Whether the uid's account was deleted while identity tokens issued to it may still be valid,
    * so a request racing the deletion cannot bring its profile back.
    */
+  /**
+   * What every authenticated call checks of its account, read in one statement as it is now (so a
+   * deletion, suspension or claim change counts at once, also when the ops tool made it).
+   */
+  standing(uid: string): { deleted: boolean; disabled: boolean; admin: boolean } {
+    const row = this.standingOf.get(uid);
+    return {
+      deleted: row?.deleted_at != null && this.now() - row.deleted_at < ID_TOKEN_LIFETIME_SECONDS * 1000,
+      disabled: row?.disabled === 1,
+      admin: row?.admin === 1,
+    };
+  }
+
   wasDeleted(uid: string): boolean {
     const row = this.deletedAt.get(uid);
     return !!row && this.now() - row.deleted_at < ID_TOKEN_LIFETIME_SECONDS * 1000;

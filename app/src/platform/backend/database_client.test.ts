@@ -170,6 +170,45 @@ describe('live documents and queries', () => {
     expect(rec.events).toHaveLength(3);
   });
 
+  it('keeps a live list exact through inserts, moves and removals, and through a reconnect', async () => {
+    const docs = server.ctx.services.docs!;
+    const shift = (id: string, at: number) => docs.set(`shifts/${id}`, { status: 'open', createdAt: new ServerTimestamp(at), bookedStaffIds: ['l1'] });
+    for (let i = 0; i < 6; i++) shift(`l${i}`, i);
+    const { db, sockets } = open('l1');
+    const query = db.collection('shifts').where('bookedStaffIds', 'array-contains', 'l1').orderBy('createdAt', 'desc');
+    const rec = record<QuerySnapshot>();
+    query.onSnapshot(rec.next, rec.error);
+    await rec.waitFor(1);
+    const ids = () => (rec.events[rec.events.length - 1] as QuerySnapshot).docs.map((d) => `${d.id}:${String(d.get('note') ?? '')}`);
+    const expected = async () => (await query.get()).docs.map((d) => `${d.id}:${String(d.get('note') ?? '')}`);
+
+    const steps: (() => void)[] = [
+      () => shift('l-new', 3.5),
+      () => docs.merge('shifts/l5', { createdAt: new ServerTimestamp(-1) }),
+      () => docs.merge('shifts/l2', { note: 'edited' }),
+      () => docs.delete('shifts/l0'),
+      () => docs.merge('shifts/l3', { bookedStaffIds: [] }),
+    ];
+    for (const [i, step] of steps.entries()) {
+      step();
+      await rec.waitFor(i + 2);
+      expect(ids()).toEqual(await expected());
+    }
+
+    // Changes made while the socket is down arrive as one exact snapshot, and later deltas apply to it.
+    sockets[sockets.length - 1].terminate();
+    shift('l-while-down', 100);
+    docs.delete('shifts/l4');
+    await rec.waitFor(steps.length + 2);
+    expect(ids()).toEqual(await expected());
+    docs.merge('shifts/l1', { createdAt: new ServerTimestamp(200) });
+    await rec.waitFor(steps.length + 3);
+    expect(ids()).toEqual(await expected());
+    expect(ids()[0]).toBe('l1:');
+    await settle();
+    expect(rec.events).toHaveLength(steps.length + 3);
+  });
+
   it('sends the new identity when the user changes, ending listens the new user may not read', async () => {
     const { db, tokens } = open('t1');
     const rec = record<DocumentSnapshot>();

@@ -53,8 +53,8 @@ interface ActiveListen {
   id: number;
   target: LiveTarget;
   listener: LiveListener;
-  /** Text of the last delivered snapshot, so a reconnect re-sends nothing unchanged. */
-  last: string | null;
+  /** The last delivered snapshot, so a reconnect re-sends nothing unchanged. */
+  last: RawSnapshot | null;
   ended: boolean;
 }
 
@@ -224,6 +224,18 @@ export class WebSocketLiveConnection implements LiveConnection {
     }
   }
 
+  /** Starts a channel's listens afresh, for a whole snapshot. */
+  private resync(channel: number) {
+    const socket = this.socket;
+    const ids = this.channels.get(channel) ?? [];
+    for (const id of ids) this.leaveChannel(id);
+    if (!socket || socket.readyState !== OPEN) return;
+    for (const id of ids) {
+      const listen = this.listens.get(id);
+      if (listen) this.sendListen(socket, listen);
+    }
+  }
+
   private onFrame(text: string) {
     let frame: Record<string, unknown>;
     try {
@@ -248,10 +260,12 @@ export class WebSocketLiveConnection implements LiveConnection {
         if (!this.channels.has(channel)) return;
         let body: RawSnapshot;
         if (frame.type === 'delta') {
-          // Only the changed documents come; the rest are the ones already held, in the new order.
-          const byId = new Map((this.channelDocs.get(channel) ?? []).map((d) => [d.id, d]));
-          for (const d of frame.changed as { id: string; data: Record<string, unknown> }[]) byId.set(d.id, d);
-          const docs = (frame.ids as string[]).map((id) => byId.get(id)).filter((d) => d !== undefined);
+          const docs = applyDelta(this.channelDocs.get(channel) ?? [], frame);
+          if (!docs) {
+            // Out of step with the server: listen again for a whole snapshot.
+            this.resync(channel);
+            return;
+          }
           this.channelDocs.set(channel, docs);
           body = { docs };
         } else if ('doc' in frame) {
@@ -260,11 +274,13 @@ export class WebSocketLiveConnection implements LiveConnection {
           body = { docs: frame.docs as { id: string; data: Record<string, unknown> }[] };
           this.channelDocs.set(channel, body.docs);
         }
-        const textBody = JSON.stringify(body);
+        // A whole snapshot may repeat what was delivered (a reconnect); a delta is always a change.
+        const whole = frame.type === 'snapshot' ? JSON.stringify(body) : null;
         for (const id of this.channels.get(channel) ?? []) {
           const listen = this.listens.get(id);
-          if (!listen || listen.ended || listen.last === textBody) continue;
-          listen.last = textBody;
+          if (!listen || listen.ended) continue;
+          if (whole !== null && listen.last !== null && JSON.stringify(listen.last) === whole) continue;
+          listen.last = body;
           listen.listener.next(body);
         }
         return;
@@ -298,4 +314,23 @@ export class WebSocketLiveConnection implements LiveConnection {
         for (const l of this.messageListeners.get(String(frame.type)) ?? []) l(frame);
     }
   }
+}
+
+type WireDoc = { id: string; data: Record<string, unknown> };
+
+/**
+ * A query's documents after a delta: the removed and the put ids leave, then each put document goes
+ * in at its new position, lowest first. Null when the result's size does not match the server's.
+ */
+export function applyDelta(held: WireDoc[], frame: Record<string, unknown>): WireDoc[] | null {
+  const removed = Array.isArray(frame.removed) ? (frame.removed as string[]) : [];
+  const put = Array.isArray(frame.put) ? (frame.put as (WireDoc & { at: number })[]) : [];
+  const leaving = new Set(removed);
+  for (const p of put) leaving.add(p.id);
+  const docs = leaving.size === 0 ? [...held] : held.filter((d) => !leaving.has(d.id));
+  for (const p of put) {
+    if (!(p.at >= 0 && p.at <= docs.length)) return null;
+    docs.splice(p.at, 0, { id: p.id, data: p.data });
+  }
+  return docs.length === frame.size ? docs : null;
 }

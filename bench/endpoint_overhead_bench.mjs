@@ -1,0 +1,42 @@
+// The authenticated endpoint path beside a bare Fastify route, both in one server process and
+// driven the same way by autocannon (WORKERS workers, CONNECTIONS connections, DURATION seconds
+// each, bare route first). Prints each one's requests a second and p99, and the endpoint's share.
+// Run: node bench/endpoint_overhead_bench.mjs   (WORKERS=4 CONNECTIONS=128 DURATION=10)
+import { fork } from 'node:child_process';
+import os from 'node:os';
+import path from 'node:path';
+import autocannon from 'autocannon';
+
+const WORKERS = Number(process.env.WORKERS ?? 4);
+const CONNECTIONS = Number(process.env.CONNECTIONS ?? 128);
+const DURATION = Number(process.env.DURATION ?? 10);
+
+const child = fork(path.join(import.meta.dirname, 'identity_endpoint_bench.server.ts'), [], { execArgv: ['--import', 'tsx', ...(process.env.PROFILE ? ['--cpu-prof', '--cpu-prof-dir=/tmp/scale-ep-prof'] : [])], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+const { url, bareUrl, token } = await new Promise((resolve, reject) => {
+  child.once('message', resolve);
+  child.once('exit', (code) => reject(new Error(`bench server exited with ${code}`)));
+});
+
+async function drive(name, target, headers) {
+  const probe = await fetch(target, { method: 'POST', headers });
+  if (probe.status !== 200) throw new Error(`${name} answered ${probe.status}`);
+  const bytes = (await probe.arrayBuffer()).byteLength;
+  // A short warm-up, then the measured run.
+  await autocannon({ url: target, method: 'POST', headers, connections: CONNECTIONS, duration: 2, workers: WORKERS });
+  const r = await autocannon({ url: target, method: 'POST', headers, connections: CONNECTIONS, duration: DURATION, workers: WORKERS });
+  const failures = r.non2xx + r.errors + r.timeouts;
+  return { name, requestsPerSecond: Math.round(r.requests.average), p50Ms: r.latency.p50, p99Ms: r.latency.p99, failures, answerBytes: bytes };
+}
+
+console.log(`load average before: ${os.loadavg().map((l) => l.toFixed(1)).join(' ')}`);
+// A bare Fastify route refuses an empty JSON body, so it is sent none.
+process.on('exit', () => child.kill());
+const bare = await drive('bare Fastify route', `${bareUrl}/bare`, { 'content-length': '0' });
+const plain = await drive('route of the app, no token check', new URL('/bench/plain', url).href, { 'content-type': 'application/json', 'content-length': '0' });
+const endpoint = await drive('authenticated endpoint', new URL('/functions/benchGetOwnDocument', url).href, { authorization: `Bearer ${token}`, 'content-type': 'application/json', 'content-length': '0' });
+for (const r of [bare, plain, endpoint]) console.log(JSON.stringify(r));
+const share = endpoint.requestsPerSecond / bare.requestsPerSecond;
+console.log(`endpoint at ${(share * 100).toFixed(0)} % of the bare route (${WORKERS} workers, ${CONNECTIONS} connections, ${DURATION} s each); endpoint p99 ${endpoint.p99Ms} ms`);
+console.log(share >= 0.8 && endpoint.p99Ms <= 10 ? 'aims met: >= 80 % of the bare route, p99 <= 10 ms' : 'aims NOT met: >= 80 % of the bare route, p99 <= 10 ms');
+console.log(`load average after: ${os.loadavg().map((l) => l.toFixed(1)).join(' ')}`);
+child.send({ type: 'stop' });

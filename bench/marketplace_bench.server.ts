@@ -1,0 +1,122 @@
+// The server side of marketplace_bench.mjs: a real server with 5,000 open shifts whose nurseries
+// post, fill and edit shifts at a steady rate through the document layer the endpoints use.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { buildServer } from '../server/src/app';
+import { configFromEnv } from '../server/src/server_config';
+import { Timestamp } from '../server/src/database/values';
+
+const SHIFTS = 5000;
+const now = () => performance.timeOrigin + performance.now();
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrel-market-bench-'));
+const { app, ctx } = await buildServer({ ...configFromEnv({ TAVREL_THROTTLES: 'off' }), host: '127.0.0.1', port: 0, dataDir, log: false, adminPassword: 'bench-admin-password', seedDemo: false });
+const url = await app.listen({ host: '127.0.0.1', port: 0 });
+const docs = ctx.services.docs;
+
+let created = 0;
+function shift(i: number, createdAtMs: number) {
+  return {
+    title: `Room leader cover ${i}`,
+    description: 'Cover for a room leader on leave; settling in, meals, nappy changes and activities with the team.',
+    nurseryId: `nursery${i % 200}`,
+    nurseryName: `Little Acorns ${i % 200}`,
+    status: 'open',
+    ageGroup: 'Toddlers (2-3 years)',
+    room: 'Sunflower Room',
+    date: '2027-01-15',
+    startTime: new Timestamp(1_800_000_000_000 + i * 3_600_000),
+    endTime: new Timestamp(1_800_000_000_000 + i * 3_600_000 + 8 * 3_600_000),
+    payRate: 13.5,
+    capacity: 1,
+    numberOfChildren: 8,
+    unpaidBreakMinutes: 30,
+    requiredQualification: 'level_3',
+    bookedStaffIds: [],
+    pendingStaffIds: [],
+    expectedDuties: ['Room care', 'Meal times'],
+    requirements: ['Enhanced DBS'],
+    createdAt: new Timestamp(createdAtMs),
+    financials: { estimatedGrossPayPence: 10125, estimatedNurseryChargePence: 14000 },
+  };
+}
+const open: string[] = [];
+docs.transaction(() => {
+  for (; created < SHIFTS; created++) {
+    const id = `shift${String(created).padStart(6, '0')}`;
+    docs.set(`shifts/${id}`, shift(created, 1_700_000_000_000 + created * 1000));
+    open.push(id);
+  }
+});
+
+const tokens: string[] = [];
+for (let i = 0; i < Number(process.env.CLIENTS ?? 1000); i++) {
+  tokens.push((await ctx.tokens.sign({ uid: `practitioner${i}`, email: `p${i}@example.com`, emailVerified: true, admin: false, signInProvider: 'password' })).token);
+}
+process.send!({ type: 'ready', url, tokens });
+
+type Kind = 'post' | 'edit' | 'fill';
+const writes: { seq: number; kind: Kind; id: string; at: number; ms: number }[] = [];
+const filled: string[] = [];
+const memory: { t: number; rss: number; heapUsed: number }[] = [];
+let timer: ReturnType<typeof setInterval> | null = null;
+let sampler: ReturnType<typeof setInterval> | null = null;
+const gc = (globalThis as { gc?: () => void }).gc;
+
+function sample() {
+  gc?.();
+  const m = process.memoryUsage();
+  memory.push({ t: Date.now(), rss: m.rss, heapUsed: m.heapUsed });
+}
+
+process.on('message', (msg: { type: string; rate?: number }) => {
+  if (msg.type === 'start') {
+    // Posts, fills and edits in turn: a third new shifts at the top of the list, a
+    // third filled (leaving it, so the list stays at 5,000), a third edited in place.
+    // Owed writes follow the clock, so a late tick catches up as requests queued at a busy server would;
+    // a server that cannot keep up falls behind the rate asked for.
+    const rate = msg.rate ?? 600;
+    const from = now();
+    let done = 0;
+    let seq = 0;
+    sample();
+    sampler = setInterval(sample, 2000);
+    timer = setInterval(() => {
+      // At most a tenth of a second's writes in one tick, so a server that cannot keep up still hears "stop".
+      let owed = Math.min(Math.floor(((now() - from) / 1000) * rate) - done, Math.ceil(rate / 10));
+      done += owed;
+      for (; owed >= 1; owed--) {
+        seq++;
+        const kind: Kind = (['post', 'fill', 'edit'] as const)[seq % 3];
+        const at = now();
+        let id: string;
+        if (kind === 'post') {
+          // A filled shift's document is posted again as a new shift, so the store keeps its size
+          // and any growth of memory is the server's own.
+          id = filled.shift() ?? `shift${String(created++).padStart(6, '0')}`;
+          const doc = { ...shift(created, Date.now()), benchSeq: seq };
+          docs.transaction(() => docs.set(`shifts/${id}`, doc));
+          open.unshift(id);
+        } else if (kind === 'fill') {
+          id = open.splice(Math.floor(Math.random() * open.length), 1)[0];
+          docs.transaction(() => docs.merge(`shifts/${id}`, { status: 'filled', benchSeq: seq }));
+          filled.push(id);
+        } else {
+          id = open[Math.floor(Math.random() * open.length)];
+          docs.transaction(() => docs.merge(`shifts/${id}`, { payRate: 13 + (seq % 50) / 10, benchSeq: seq }));
+        }
+        writes.push({ seq, kind, id, at, ms: now() - at });
+      }
+    }, 10);
+  } else if (msg.type === 'stop') {
+    if (timer) clearInterval(timer);
+    if (sampler) clearInterval(sampler);
+    sample();
+    process.send!({ type: 'stopped', writes, memory, openShifts: docs.query({ collection: 'shifts', where: [{ field: 'status', op: '==', value: 'open' }] }).length, connections: ctx.services.live.connectionCount });
+  } else if (msg.type === 'exit') {
+    void app.close().then(() => {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+      process.exit(0);
+    });
+  }
+});
