@@ -74,6 +74,8 @@ describe('DbsUploadScreen', () => {
     await waitFor(() => expect((screen.getByLabelText('12-digit Certificate Number') as HTMLInputElement).value).toBe('001234567890'));
     const shown = new Date('2024-06-04T23:00:00.000Z');
     expect(screen.getByText(`${String(shown.getDate()).padStart(2, '0')} ${shown.toLocaleString('en-US', { month: 'long' })} ${shown.getFullYear()}`)).toBeTruthy();
+    // The restored pick is taken in after the first frame; submitting before it would have nothing to upload.
+    await screen.findByText('scan.pdf');
     fireEvent.click(screen.getByRole('button', { name: 'Submit DBS for Verification' }));
     await screen.findByText('DBS certificate submitted successfully for verification!');
     expect(s.calls[0]).toBe('profile {"dbsCertificateNumber":"001234567890","dbsExpiryDate":"2024-06-04T23:00:00.000Z"}');
