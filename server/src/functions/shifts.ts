@@ -67,6 +67,20 @@ function requireManager(ctx: ServerContext, caller: IdTokenClaims, data: Documen
   if (!isManager(ctx, caller, data)) throw forbidden(message);
 }
 
+/**
+ * Loads the shift and runs `change` on it in one synchronous transaction, then sends the notices
+ * it queued: a refused or rolled-back change tells nobody anything.
+ */
+function changeShift<T>(ctx: ServerContext, shiftId: string, change: (shift: DocSnapshot, data: DocumentData | undefined, notices: ShiftNotices) => T): T {
+  const notices = new ShiftNotices(shiftId);
+  const result = ctx.services.docs.transaction(() => {
+    const shift = loadShift(ctx, shiftId);
+    return change(shift, shift.data, notices);
+  });
+  notices.send(ctx);
+  return result;
+}
+
 const titleOf = (data: DocumentData | undefined) => (typeof data?.title === 'string' ? data.title : 'your shift');
 
 const without = (ids: string[], uid: string) => ids.filter((id) => id !== uid);
@@ -150,10 +164,9 @@ const updateShift = defineEndpoint({
     requireInGoodStanding(ctx, caller.uid);
     if (body.endTime <= body.startTime) throw new HttpError(400, 'invalid-argument', END_AFTER_START);
     const docs = ctx.services.docs;
-    docs.transaction(() => {
-      const shift = loadShift(ctx, body.shiftId);
-      requireManager(ctx, caller, shift.data, 'Only the nursery that posted this shift can edit it.');
-      if (shift.data?.status !== 'open') throw refused('Only open shifts can be edited.');
+    changeShift(ctx, body.shiftId, (shift, data) => {
+      requireManager(ctx, caller, data, 'Only the nursery that posted this shift can edit it.');
+      if (data?.status !== 'open') throw refused('Only open shifts can be edited.');
       const financials = financialsOf(
         { payRate: body.payRate, startMillis: body.startTime, endMillis: body.endTime, unpaidBreakMinutes: body.unpaidBreakMinutes, requiredQualification: body.requiredQualification },
         activeRates(docs),
@@ -188,10 +201,7 @@ const acceptShift = defineEndpoint({
     const role = profile?.role;
     if (role !== 'staff' && role !== '' && role !== undefined && role !== null) throw forbidden('Only practitioners can apply for shifts.');
     const docs = ctx.services.docs;
-    const notices = new ShiftNotices(body.shiftId);
-    docs.transaction(() => {
-      const shift = loadShift(ctx, body.shiftId);
-      const data = shift.data;
+    changeShift(ctx, body.shiftId, (shift, data, notices) => {
       if (isManager(ctx, caller, data)) throw forbidden('You cannot apply for a shift you manage.');
       const booked = idsOf(data, 'bookedStaffIds');
       if (booked.includes(caller.uid)) throw refused('You are already booked on this shift.');
@@ -208,7 +218,6 @@ const acceptShift = defineEndpoint({
       const name = typeof profile?.name === 'string' && profile.name.trim() ? profile.name.trim() : 'A practitioner';
       notices.add(String(data?.nurseryId ?? ''), 'shift_application', `${name} applied for "${titleOf(data)}".`);
     });
-    notices.send(ctx);
     return { success: true };
   },
 });
@@ -220,12 +229,8 @@ const approveShiftApplicant = defineEndpoint({
   handler: async ({ ctx, caller, body }) => {
     requireInGoodStanding(ctx, caller.uid);
     const docs = ctx.services.docs;
-    const notices = new ShiftNotices(body.shiftId);
-    let filled = false;
     // One synchronous transaction: two approvals for the last place cannot both see it free.
-    docs.transaction(() => {
-      const shift = loadShift(ctx, body.shiftId);
-      const data = shift.data;
+    const filled = changeShift(ctx, body.shiftId, (shift, data, notices) => {
       requireManager(ctx, caller, data, 'Only the nursery that posted this shift can decide on applicants.');
       const booked = idsOf(data, 'bookedStaffIds');
       let pending = idsOf(data, 'pendingStaffIds');
@@ -239,7 +244,7 @@ const approveShiftApplicant = defineEndpoint({
       pending = without(pending, body.staffId);
       let rejected = idsOf(data, 'rejectedStaffIds');
       const fields: DocumentData = { bookedStaffIds: nowBooked, updatedAt: docs.serverTimestamp() };
-      filled = nowBooked.length >= capacityOf(data);
+      const filled = nowBooked.length >= capacityOf(data);
       if (filled) {
         // Everyone still waiting is told the shift went to someone else.
         for (const uid of pending) notices.add(uid, 'shift_application_declined', `"${titleOf(data)}" has been filled.`);
@@ -253,8 +258,8 @@ const approveShiftApplicant = defineEndpoint({
       docs.update(shift.path, fields);
       ensureChatThread(ctx, shift.id, { ...data, ...fields }, body.staffId);
       notices.add(body.staffId, 'shift_application_approved', `You're booked on "${titleOf(data)}". You can now message the nursery.`);
+      return filled;
     });
-    notices.send(ctx);
     return { success: true, status: filled ? 'booked' : 'open' };
   },
 });
@@ -266,10 +271,7 @@ const rejectShiftApplicant = defineEndpoint({
   handler: async ({ ctx, caller, body }) => {
     requireInGoodStanding(ctx, caller.uid);
     const docs = ctx.services.docs;
-    const notices = new ShiftNotices(body.shiftId);
-    docs.transaction(() => {
-      const shift = loadShift(ctx, body.shiftId);
-      const data = shift.data;
+    changeShift(ctx, body.shiftId, (shift, data, notices) => {
       requireManager(ctx, caller, data, 'Only the nursery that posted this shift can decide on applicants.');
       const pending = idsOf(data, 'pendingStaffIds');
       if (!pending.includes(body.staffId)) throw refused('This practitioner has not applied for this shift.');
@@ -281,7 +283,6 @@ const rejectShiftApplicant = defineEndpoint({
       });
       notices.add(body.staffId, 'shift_application_declined', `"${titleOf(data)}" went to someone else.`);
     });
-    notices.send(ctx);
     return { success: true };
   },
 });
@@ -299,11 +300,7 @@ const cancelShift = defineEndpoint({
   handler: async ({ ctx, caller, body }) => {
     requireInGoodStanding(ctx, caller.uid);
     const docs = ctx.services.docs;
-    const notices = new ShiftNotices(body.shiftId);
-    let outcome: CancelOutcome = 'cancelled';
-    docs.transaction(() => {
-      const shift = loadShift(ctx, body.shiftId);
-      const data = shift.data;
+    const outcome = changeShift(ctx, body.shiftId, (shift, data, notices): CancelOutcome => {
       const booked = idsOf(data, 'bookedStaffIds');
       const pending = idsOf(data, 'pendingStaffIds');
       const started = millisOf(data, 'startTime') <= Date.now();
@@ -314,8 +311,7 @@ const cancelShift = defineEndpoint({
         if (started) throw refused(STARTED);
         docs.update(shift.path, { bookedStaffIds: without(booked, caller.uid), status: 'open', updatedAt: docs.serverTimestamp() });
         notices.add(String(data?.nurseryId ?? ''), 'shift_uncovered', `A practitioner cancelled their booking on "${title}". The shift is open again.`);
-        outcome = 'acceptance_cancelled';
-        return;
+        return 'acceptance_cancelled';
       }
       if (isManager(ctx, caller, data)) {
         if (data?.status === 'cancelled') throw refused('This shift has already been cancelled.');
@@ -328,17 +324,14 @@ const cancelShift = defineEndpoint({
           updatedAt: docs.serverTimestamp(),
         });
         for (const uid of [...booked, ...pending]) notices.add(uid, 'shift_cancelled', `"${title}" was cancelled by the nursery.`);
-        outcome = booked.length === 0 ? 'removed' : 'cancelled';
-        return;
+        return booked.length === 0 ? 'removed' : 'cancelled';
       }
       if (pending.includes(caller.uid)) {
         docs.update(shift.path, { pendingStaffIds: without(pending, caller.uid), updatedAt: docs.serverTimestamp() });
-        outcome = 'application_withdrawn';
-        return;
+        return 'application_withdrawn';
       }
       throw forbidden('You are not booked on this shift.');
     });
-    notices.send(ctx);
     return { success: true, outcome };
   },
 });
@@ -350,9 +343,7 @@ const markNoShow = defineEndpoint({
   handler: async ({ ctx, caller, body }) => {
     requireInGoodStanding(ctx, caller.uid);
     const docs = ctx.services.docs;
-    docs.transaction(() => {
-      const shift = loadShift(ctx, body.shiftId);
-      const data = shift.data;
+    changeShift(ctx, body.shiftId, (shift, data) => {
       requireManager(ctx, caller, data, 'Only the nursery that posted this shift can report a no-show.');
       if (data?.status === 'cancelled') throw refused(CANCELLED);
       if (!idsOf(data, 'bookedStaffIds').includes(body.staffId)) throw refused('This practitioner is not booked on this shift.');

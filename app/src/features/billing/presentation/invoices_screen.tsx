@@ -244,7 +244,7 @@ export function InvoicesScreen() {
         </Box>
       ) : (
         <Box sx={{ py: 1 }}>
-          <WindowedList label="Invoices" count={list.length} rowHeight={ROW_HEIGHT} renderRow={(i) => <InvoiceRow invoice={list[i]} onOpen={() => setOpenId(list[i].id)} onPay={() => pay(list[i])} />} />
+          <WindowedList label="Invoices" count={list.length} rowHeight={ROW_HEIGHT} renderItem={(i) => <InvoiceRow invoice={list[i]} onOpen={() => setOpenId(list[i].id)} onPay={() => pay(list[i])} />} />
         </Box>
       ),
     error: (error) => (

@@ -1,4 +1,5 @@
 import { apiClientProvider, firestoreProvider } from '../../../core/backend/backend_providers';
+import { liveWithFallback } from '../../../core/live/live_with_fallback';
 import { family, streamProvider, valueProvider, type EventStream } from '../../../platform/container/provider';
 import { authStateProvider, signedInUser } from '../../auth/data/auth_providers';
 import type { ChatMessage } from '../domain/chat_message';
@@ -25,44 +26,13 @@ export const chatSessionsProvider = streamProvider<ChatSession[]>(
   { name: 'chatSessionsProvider', autoDispose: true },
 );
 
-/** A live query whose error is replaced by one request of the same data; only that request's failure is an error. */
-export function withEndpointFallback<T>(live: EventStream<T>, fetchOnce: () => Promise<T>): EventStream<T> {
-  return {
-    subscribe: (onEvent, onError) => {
-      let ended = false;
-      let fellBack = false;
-      const stop = live.subscribe(
-        (value) => {
-          if (!fellBack) onEvent(value);
-        },
-        () => {
-          if (fellBack || ended) return;
-          fellBack = true;
-          fetchOnce().then(
-            (value) => {
-              if (!ended) onEvent(value);
-            },
-            (error: unknown) => {
-              if (!ended) onError?.(error);
-            },
-          );
-        },
-      );
-      return () => {
-        ended = true;
-        stop();
-      };
-    },
-  };
-}
-
 /** One thread's messages, oldest first. */
 export const chatMessagesProvider = family(
   (sessionId: string) =>
     streamProvider<ChatMessage[]>(
       (ref) => {
         const repository = ref.watch(chatRepositoryProvider);
-        return withEndpointFallback(repository.watchMessages(sessionId), () => repository.fetchMessages(sessionId));
+        return liveWithFallback(repository.watchMessages(sessionId), () => repository.fetchMessages(sessionId));
       },
       { autoDispose: true },
     ),

@@ -15,7 +15,7 @@ import { useWatch } from '../../../platform/container/provider_scope';
 import { useRouter } from '../../../platform/navigation/router_context';
 import { CentredSpinner } from '../../../shared/widgets/centred_spinner';
 import { EmptyState } from '../../../shared/widgets/empty_state';
-import { MeasuredList } from '../../../shared/widgets/measured_list';
+import { WindowedList } from '../../../shared/widgets/windowed_list';
 import { authStateProvider, signedInUser } from '../../auth/data/auth_providers';
 import { profileRepositoryProvider } from '../../profile/data/profile_providers';
 import type { PublicProfile } from '../../profile/domain/public_profile';
@@ -89,7 +89,7 @@ function SessionList({ sessions, viewerUid }: { sessions: readonly ChatSession[]
   const shownAt = useRef(performance.now());
   const entering = performance.now() - shownAt.current < ENTRANCE_WINDOW_MS;
   return (
-    <MeasuredList
+    <WindowedList
       data-testid="chat-session-list"
       count={sessions.length}
       estimateHeight={ROW_HEIGHT}

@@ -11,7 +11,7 @@ import { useContainer, useWatch } from '../../../platform/container/provider_sco
 import { useMounted } from '../../../shared/hooks/use_mounted';
 import { BackAppBar } from '../../../shared/widgets/back_app_bar';
 import { CentredSpinner } from '../../../shared/widgets/centred_spinner';
-import { MeasuredList, type MeasuredListHandle } from '../../../shared/widgets/measured_list';
+import { WindowedList, type WindowedListHandle } from '../../../shared/widgets/windowed_list';
 import { authStateProvider, signedInUser } from '../../auth/data/auth_providers';
 import { chatMessagesProvider, chatRepositoryProvider } from '../data/chat_providers';
 import type { ChatMessage } from '../domain/chat_message';
@@ -55,14 +55,14 @@ function Bubble({ message, own }: { message: ChatMessage; own: boolean }) {
 }
 
 function Messages({ messages, viewerUid }: { messages: readonly ChatMessage[]; viewerUid: string }) {
-  const list = useRef<MeasuredListHandle>(null);
+  const list = useRef<WindowedListHandle>(null);
   // After each list is drawn it moves to its end, once laid out.
   useEffect(() => {
     list.current?.scrollToEnd(SCROLL_TO_END_MS);
   }, [messages]);
   return (
     <Box sx={{ py: 1 }}>
-      <MeasuredList
+      <WindowedList
         data-testid="chat-messages"
         handle={list}
         count={messages.length}

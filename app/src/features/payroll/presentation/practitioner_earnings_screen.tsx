@@ -183,7 +183,7 @@ function PayslipList({ payslips }: { payslips: readonly Payslip[] }) {
       count={payslips.length}
       rowHeight={PAYSLIP_ROW_HEIGHT}
       label="Issued payslips"
-      renderRow={(i) => {
+      renderItem={(i) => {
         const p = payslips[i];
         return (
           <Box sx={{ ...card, height: PAYSLIP_ROW_HEIGHT - 12, boxSizing: 'border-box' }} data-testid="payslip-card">

@@ -1,9 +1,9 @@
+import { liveWithFallback } from '../../../core/live/live_with_fallback';
 import { streamProvider, type EventStream } from '../../../platform/container/provider';
 import { authStateProvider, signedInUser } from '../../auth/data/auth_providers';
 import { ownProfileProvider } from '../../profile/data/profile_providers';
 import { UserRole } from '../../profile/domain/profile_enums';
 import type { Shift } from '../domain/shift';
-import { liveWithFallback } from './live_with_fallback';
 import { shiftRepositoryProvider } from './shift_providers';
 
 /** Never delivers: the provider stays loading. */

@@ -1,7 +1,7 @@
 import { apiClientProvider, firestoreProvider } from '../../../core/backend/backend_providers';
+import { liveWithFallback } from '../../../core/live/live_with_fallback';
 import { family, streamProvider, valueProvider } from '../../../platform/container/provider';
 import type { Shift } from '../domain/shift';
-import { liveWithFallback } from './live_with_fallback';
 import { ShiftRepository } from './shift_repository';
 
 export const shiftRepositoryProvider = valueProvider<ShiftRepository>(

@@ -80,7 +80,7 @@ import type { Shift } from '../domain/shift';
 import { shiftDetailPath } from './shift_paths';
 import { DayPickerDialog } from './widgets/day_picker_dialog';
 import { ShiftCard, ShiftCardSkeleton } from './widgets/shift_card';
-import { WindowedList } from './widgets/windowed_list';
+import { WindowedList } from '../../../shared/widgets/windowed_list';
 
 export const NEAR_ME_NEEDS_LOCATION = 'Please set your location in your profile to use the "Near me" filter.';
 const PANEL_MS = 280;
@@ -273,11 +273,12 @@ function ShiftList({ all, filter, ownArea, now, onOpen }: ShiftListProps) {
   }
   return (
     <WindowedList
-      items={shown}
-      itemKey={(s) => s.shiftId}
-      estimatedItemHeight={ESTIMATED_CARD_HEIGHT}
+      data-testid="windowed-list"
+      count={shown.length}
+      itemKey={(i) => shown[i].shiftId}
+      estimateHeight={ESTIMATED_CARD_HEIGHT}
       gap={CARD_GAP}
-      renderItem={(s, i) => <NearMeAwareCard shift={s} position={Math.min(i, MAX_STAGGERED)} onOpen={onOpen} />}
+      renderItem={(i) => <NearMeAwareCard shift={shown[i]} position={Math.min(i, MAX_STAGGERED)} onOpen={onOpen} />}
     />
   );
 }

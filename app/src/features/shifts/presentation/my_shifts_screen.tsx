@@ -30,7 +30,7 @@ import type { Shift } from '../domain/shift';
 import { myShiftsTabLabel, MY_SHIFTS_TABS, shiftsInTab, type MyShiftsTab } from './my_shifts_tab';
 import { POST_SHIFT_PATH, shiftDetailPath } from './shift_paths';
 import { ShiftCard, ShiftCardSkeleton } from './widgets/shift_card';
-import { WindowedList } from './widgets/windowed_list';
+import { WindowedList } from '../../../shared/widgets/windowed_list';
 
 const CARD_GAP = 8;
 const ESTIMATED_CARD_HEIGHT = 320;
@@ -145,18 +145,19 @@ function Skeletons({ count }: { count: number }) {
 function CardList({ shifts, fadeMs, staggerMs, pendingFor, onOpen }: { shifts: readonly Shift[]; fadeMs: number; staggerMs: number; pendingFor: string | null; onOpen: (s: Shift) => void }) {
   return (
     <WindowedList
-      items={shifts}
-      itemKey={(s) => s.shiftId}
-      estimatedItemHeight={ESTIMATED_CARD_HEIGHT}
+      data-testid="windowed-list"
+      count={shifts.length}
+      itemKey={(i) => shifts[i].shiftId}
+      estimateHeight={ESTIMATED_CARD_HEIGHT}
       gap={CARD_GAP}
-      renderItem={(s, i) => (
+      renderItem={(i) => (
         <Box
           sx={{
             '@keyframes myShiftIn': { from: { opacity: 0 }, to: { opacity: 1 } },
             animation: `myShiftIn ${fadeMs}ms ease-out ${Math.min(i, MAX_STAGGERED) * staggerMs}ms both`,
           }}
         >
-          <ShiftCard shift={s} onTap={() => onOpen(s)} showPending={pendingFor !== null && s.hasAppliedBy(pendingFor)} />
+          <ShiftCard shift={shifts[i]} onTap={() => onOpen(shifts[i])} showPending={pendingFor !== null && shifts[i].hasAppliedBy(pendingFor)} />
         </Box>
       )}
     />

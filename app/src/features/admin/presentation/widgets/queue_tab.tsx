@@ -9,7 +9,7 @@ import TaskAltRounded from '@mui/icons-material/TaskAltRounded';
 import { useContainer, useWatch } from '../../../../platform/container/provider_scope';
 import { useRouter } from '../../../../platform/navigation/router_context';
 import { PullToRefresh } from '../../../../shared/widgets/pull_to_refresh';
-import { MeasuredList } from '../../../../shared/widgets/measured_list';
+import { WindowedList } from '../../../../shared/widgets/windowed_list';
 import { UserRole } from '../../../profile/domain/profile_enums';
 import { allUsersProvider, pendingDocumentsProvider } from '../../data/admin_providers';
 import { adminUserPath } from '../admin_paths';
@@ -79,7 +79,7 @@ export function QueueTab() {
             const groups = queueGroups(docs, users);
             if (groups.length === 0) return <TabPanel icon={TaskAltRounded} title="All caught up" message="No documents are waiting for review." />;
             return (
-              <MeasuredList
+              <WindowedList
                 data-testid="queue-list"
                 count={groups.length}
                 estimateHeight={76}

@@ -20,7 +20,7 @@ import { useContainer, useWatch } from '../../../../platform/container/provider_
 import { useRouter } from '../../../../platform/navigation/router_context';
 import { useExclusiveAction } from '../../../../shared/hooks/use_exclusive_action';
 import { PullToRefresh } from '../../../../shared/widgets/pull_to_refresh';
-import { MeasuredList } from '../../../../shared/widgets/measured_list';
+import { WindowedList } from '../../../../shared/widgets/windowed_list';
 import { UserRole } from '../../../profile/domain/profile_enums';
 import { adminRepositoryProvider, allUsersProvider, platformStatsProvider } from '../../data/admin_providers';
 import type { AdminUserSummary } from '../../domain/admin_user_summary';
@@ -147,7 +147,7 @@ export function UsersTab({ actions }: { actions: RowActions }) {
             const shown = filterUsers(users, filter, query);
             if (shown.length === 0) return <TabPanel icon={PersonSearchRounded} title="No matching users" message="Try a different search or filter." />;
             return (
-              <MeasuredList
+              <WindowedList
                 data-testid="admin-user-list"
                 count={shown.length}
                 estimateHeight={68}

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { EventStream } from '../../../platform/container/provider';
+import type { EventStream } from '../../platform/container/provider';
 import { liveWithFallback } from './live_with_fallback';
 
 function controlled<T>() {

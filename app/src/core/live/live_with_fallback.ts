@@ -1,4 +1,4 @@
-import type { EventStream } from '../../../platform/container/provider';
+import type { EventStream } from '../../platform/container/provider';
 
 /**
  * A live query whose error is not shown: on its first error the live query ends and the data is
