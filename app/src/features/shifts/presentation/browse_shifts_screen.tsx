@@ -11,8 +11,6 @@ import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import Slider from '@mui/material/Slider';
-import Snackbar from '@mui/material/Snackbar';
-import SnackbarContent from '@mui/material/SnackbarContent';
 import Stack from '@mui/material/Stack';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
@@ -39,6 +37,7 @@ import { futureProvider } from '../../../platform/container/provider';
 import { useContainer, useWatch } from '../../../platform/container/provider_scope';
 import { useRouter } from '../../../platform/navigation/router_context';
 import { EmptyState } from '../../../shared/widgets/empty_state';
+import { useMessenger } from '../../../shared/widgets/messenger';
 import { PullToRefresh } from '../../../shared/widgets/pull_to_refresh';
 import { authStateProvider, signedInUser } from '../../auth/data/auth_providers';
 import { NotificationIconButton } from '../../notifications/presentation/notification_icon_button';
@@ -84,7 +83,6 @@ import { ShiftCard, ShiftCardSkeleton } from './widgets/shift_card';
 import { WindowedList } from '../../../shared/widgets/windowed_list';
 
 export const NEAR_ME_NEEDS_LOCATION = 'Please set your location in your profile to use the "Near me" filter.';
-const SNACK_MS = 4000;
 const PANEL_MS = 280;
 const EASE_OUT_CUBIC = 'cubic-bezier(0.33, 1, 0.68, 1)';
 const CARD_GAP = 8;
@@ -114,7 +112,7 @@ export function BrowseShiftsScreen() {
   const [searchText, setSearchText] = useState('');
   const [sheetOpen, setSheetOpen] = useState(false);
   const [calendarOpen, setCalendarOpen] = useState(false);
-  const [snack, setSnack] = useState<{ key: number; text: string } | null>(null);
+  const messenger = useMessenger();
   const now = new Date();
   const active = hasActiveFilters(filter);
 
@@ -125,7 +123,7 @@ export function BrowseShiftsScreen() {
   };
   const setNearMe = (on: boolean) => {
     if (on && (ownArea === null || ownArea === '')) {
-      setSnack({ key: Date.now(), text: NEAR_ME_NEEDS_LOCATION });
+      messenger.show(NEAR_ME_NEEDS_LOCATION);
       return;
     }
     change((f) => ({ ...f, nearMe: on }));
@@ -246,16 +244,6 @@ export function BrowseShiftsScreen() {
           }}
         />
       )}
-      <Snackbar
-        key={snack?.key}
-        open={snack !== null}
-        autoHideDuration={SNACK_MS}
-        onClose={(_e, reason) => {
-          if (reason !== 'clickaway') setSnack(null);
-        }}
-      >
-        <SnackbarContent role="alert" message={snack?.text} sx={{ bgcolor: BRAND_NAVY, color: '#fff' }} />
-      </Snackbar>
     </Box>
   );
 }

@@ -10,8 +10,6 @@ import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
-import Snackbar from '@mui/material/Snackbar';
-import SnackbarContent from '@mui/material/SnackbarContent';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
@@ -45,7 +43,6 @@ import {
 } from './edit_shift_form';
 
 export const SHIFT_UPDATED = 'Shift details updated successfully.';
-const SNACK_MS = 4000;
 const DAY_MS = 86_400_000;
 const PICKER_AHEAD_MS = 15_552_000_000;
 
@@ -88,7 +85,6 @@ function EditShiftForm({ shift, onClose }: { shift: Shift; onClose: () => void }
   const [values, setValues] = useState<EditShiftValues>(() => initialEditValues(shift));
   const [errors, setErrors] = useState<FieldErrors>({});
   const [picker, setPicker] = useState<'date' | 'start' | 'end' | null>(null);
-  const [snack, setSnack] = useState<{ key: number; text: string } | null>(null);
   const action = useExclusiveAction({ invalidates: [shiftDetailProvider(shift.shiftId), myShiftsProvider, openShiftsProvider] });
   const set = <K extends keyof EditShiftValues>(key: K, value: EditShiftValues[K]) => setValues((v) => ({ ...v, [key]: value }));
 
@@ -98,7 +94,7 @@ function EditShiftForm({ shift, onClose }: { shift: Shift; onClose: () => void }
     setErrors(check.kind === 'fields' ? check.errors : {});
     if (check.kind === 'fields') return;
     if (check.kind === 'refused') {
-      setSnack({ key: Date.now(), text: check.message });
+      messenger.show(check.message, { error: true });
       return;
     }
     void action.run(() => container.read(shiftRepositoryProvider).updateShift(check.update), {
@@ -106,7 +102,7 @@ function EditShiftForm({ shift, onClose }: { shift: Shift; onClose: () => void }
         onClose();
         messenger.show(SHIFT_UPDATED);
       },
-      catch: (error) => setSnack({ key: Date.now(), text: failureMessage(error) }),
+      catch: (error) => messenger.show(failureMessage(error), { error: true }),
     });
   };
 
@@ -210,16 +206,6 @@ function EditShiftForm({ shift, onClose }: { shift: Shift; onClose: () => void }
           }}
         />
       )}
-      <Snackbar
-        key={snack?.key}
-        open={snack !== null}
-        autoHideDuration={SNACK_MS}
-        onClose={(_e, reason) => {
-          if (reason !== 'clickaway') setSnack(null);
-        }}
-      >
-        <SnackbarContent role="alert" message={snack?.text} sx={{ bgcolor: 'error.main', color: '#fff' }} />
-      </Snackbar>
     </>
   );
 }
