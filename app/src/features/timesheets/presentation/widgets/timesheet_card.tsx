@@ -154,7 +154,7 @@ export function TimesheetCard({ shift, isNurseryView, canSubmit, staffId, onChan
       {content}
       {dialog && current && (
         <DecisionDialog
-          spec={DIALOGS[dialog](current)}
+          texts={DIALOGS[dialog](current)}
           onClose={(text) => {
             const action = dialog;
             setDialog(null);

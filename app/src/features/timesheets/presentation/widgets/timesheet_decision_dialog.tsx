@@ -20,35 +20,35 @@ export interface DecisionDialogSpec {
 }
 
 /** A confirmation with one text field; closes with the trimmed text, or null for no. */
-export function DecisionDialog({ spec, onClose }: { spec: DecisionDialogSpec; onClose: (text: string | null) => void }) {
+export function DecisionDialog({ texts, onClose }: { texts: DecisionDialogSpec; onClose: (text: string | null) => void }) {
   const [text, setText] = useState('');
   const confirm = () => {
     const trimmed = text.trim();
-    if (spec.textRequired && trimmed === '') return;
+    if (texts.textRequired && trimmed === '') return;
     onClose(trimmed);
   };
   return (
-    <Dialog open onClose={() => onClose(null)} slotProps={{ paper: { 'aria-label': spec.title } as object }}>
-      <DialogTitle>{spec.title}</DialogTitle>
+    <Dialog open onClose={() => onClose(null)} slotProps={{ paper: { 'aria-label': texts.title } as object }}>
+      <DialogTitle>{texts.title}</DialogTitle>
       <DialogContent>
         <Typography variant="body2" sx={{ mb: 2 }}>
-          {spec.text}
+          {texts.text}
         </Typography>
         <TextField
           fullWidth
           autoFocus
-          label={spec.fieldLabel}
-          placeholder={spec.hint}
+          label={texts.fieldLabel}
+          placeholder={texts.hint}
           value={text}
           onChange={(e) => setText(e.target.value)}
-          multiline={spec.maxRows > 1}
-          maxRows={spec.maxRows > 1 ? spec.maxRows : undefined}
+          multiline={texts.maxRows > 1}
+          maxRows={texts.maxRows > 1 ? texts.maxRows : undefined}
         />
       </DialogContent>
       <DialogActions>
         <Button onClick={() => onClose(null)}>Cancel</Button>
-        <Button variant="contained" onClick={confirm} sx={{ bgcolor: spec.confirmColor, '&:hover': { bgcolor: spec.confirmColor } }}>
-          {spec.confirmLabel}
+        <Button variant="contained" onClick={confirm} sx={{ bgcolor: texts.confirmColor, '&:hover': { bgcolor: texts.confirmColor } }}>
+          {texts.confirmLabel}
         </Button>
       </DialogActions>
     </Dialog>
