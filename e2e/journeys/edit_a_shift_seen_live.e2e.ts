@@ -1,21 +1,12 @@
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { runJourney, type Journey } from '../support/harness';
+import { runJourney } from '../support/harness';
+import { DEMO_JOURNEY_PASSWORD, signInDemo } from '../support/demo_sign_in';
 import { DEMO_NURSERY_EMAIL, DEMO_PRACTITIONER_EMAIL } from '../../server/src/seed/demo_accounts';
 
-const PASSWORD = 'demo-journey-pass';
 const SHIFT = 'demoShift12';
 const topPage = (page: Page) => page.locator('[data-testid="page-layer"][data-role="top"]');
 const path = (page: Page) => new URL(page.url()).pathname;
-
-async function signIn(j: Journey, page: Page, email: string) {
-  await page.goto(j.url('/'));
-  await expect.poll(() => path(page), { timeout: 15_000 }).toBe('/sign-in');
-  await topPage(page).getByLabel('Email').fill(email);
-  await topPage(page).getByLabel('Password').fill(PASSWORD);
-  await topPage(page).getByRole('button', { name: 'Sign in' }).click();
-  await expect.poll(() => path(page), { timeout: 15_000 }).toBe('/home');
-}
 
 it('the demo nursery opens its shift from My shifts and edits its title and times, seen live on the practitioner\'s open detail screen', async () => {
   await runJourney(
@@ -26,12 +17,12 @@ it('the demo nursery opens its shift from My shifts and edits its title and time
 
       // The practitioner has the shift open on his phone.
       const phone = await j.newPhone();
-      await signIn(j, phone.page, DEMO_PRACTITIONER_EMAIL);
+      await signInDemo(j, phone.page, DEMO_PRACTITIONER_EMAIL);
       await phone.page.goto(j.url(`/shifts/${SHIFT}`));
       await topPage(phone.page).getByText('Preschool Morning Support').first().waitFor();
 
       const { page } = j;
-      await signIn(j, page, DEMO_NURSERY_EMAIL);
+      await signInDemo(j, page, DEMO_NURSERY_EMAIL);
       const mine = topPage(page).getByTestId('my-shifts-screen');
       await mine.getByTestId('shift-card').filter({ hasText: 'Preschool Morning Support' }).first().click();
       await expect.poll(() => path(page)).toBe(`/shifts/${SHIFT}`);
@@ -74,6 +65,6 @@ it('the demo nursery opens its shift from My shifts and edits its title and time
       await topPage(phone.page).getByText('Preschool Maths Morning').first().waitFor();
       await topPage(phone.page).getByText(/09:00/).first().waitFor();
     },
-    { seedDemo: true, demoPassword: PASSWORD },
+    { seedDemo: true, demoPassword: DEMO_JOURNEY_PASSWORD },
   );
 });

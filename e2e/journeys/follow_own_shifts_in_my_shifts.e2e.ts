@@ -1,21 +1,12 @@
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { runJourney, type Journey } from '../support/harness';
+import { runJourney } from '../support/harness';
+import { DEMO_JOURNEY_PASSWORD, signInDemo } from '../support/demo_sign_in';
 import { DEMO_NURSERY_EMAIL, DEMO_PRACTITIONER_EMAIL } from '../../server/src/seed/demo_accounts';
 
-const PASSWORD = 'demo-journey-pass';
 const topPage = (page: Page) => page.locator('[data-testid="page-layer"][data-role="top"]');
 const path = (page: Page) => new URL(page.url()).pathname;
 const cardTitles = (page: Page) => topPage(page).getByTestId('shift-card').locator('h3').allTextContents();
-
-async function signIn(j: Journey, page: Page, email: string) {
-  await page.goto(j.url('/'));
-  await expect.poll(() => path(page), { timeout: 15_000 }).toBe('/sign-in');
-  await topPage(page).getByLabel('Email').fill(email);
-  await topPage(page).getByLabel('Password').fill(PASSWORD);
-  await topPage(page).getByRole('button', { name: 'Sign in' }).click();
-  await expect.poll(() => path(page), { timeout: 15_000 }).toBe('/home');
-}
 
 it('the demo nursery follows its posted shifts by tab, live; the practitioner finds a bookmark under Saved', async () => {
   await runJourney(
@@ -26,7 +17,7 @@ it('the demo nursery follows its posted shifts by tab, live; the practitioner fi
       docs.merge('shifts/demoShift01', { status: 'cancelled' });
 
       const { page } = j;
-      await signIn(j, page, DEMO_NURSERY_EMAIL);
+      await signInDemo(j, page, DEMO_NURSERY_EMAIL);
       const mine = topPage(page).getByTestId('my-shifts-screen');
       await mine.getByRole('heading', { level: 1, name: 'Posted Shifts' }).waitFor();
       await expect.poll(async () => (await cardTitles(page))[0], { timeout: 15_000 }).toBe('Preschool Morning Support');
@@ -49,7 +40,7 @@ it('the demo nursery follows its posted shifts by tab, live; the practitioner fi
       await expect.poll(() => path(page)).toBe('/shifts/demoShift12');
 
       const phone = await j.newPhone();
-      await signIn(j, phone.page, DEMO_PRACTITIONER_EMAIL);
+      await signInDemo(j, phone.page, DEMO_PRACTITIONER_EMAIL);
       const browse = topPage(phone.page).getByTestId('browse-shifts-screen');
       await browse.getByLabel('Search shifts').fill('forest');
       await browse.getByTestId('shift-card').getByRole('button', { name: 'Bookmark shift' }).click();
@@ -61,6 +52,6 @@ it('the demo nursery follows its posted shifts by tab, live; the practitioner fi
       await own.getByRole('tab', { name: 'Saved' }).click();
       await expect.poll(() => cardTitles(phone.page), { timeout: 15_000 }).toEqual(['Forest School Helper']);
     },
-    { seedDemo: true, demoPassword: PASSWORD },
+    { seedDemo: true, demoPassword: DEMO_JOURNEY_PASSWORD },
   );
 });
