@@ -2,7 +2,8 @@
 // (every open shift, newest first) open, and nurseries posting, filling and editing shifts at RATE
 // writes a second. Reports how soon a change reaches every list, the writes sustained, bytes per
 // change per practitioner and the server's memory over the run.
-// Run: node bench/marketplace_bench.mjs   (CLIENTS=1000 WORKERS=4 RATE=600 DURATION=60 seconds)
+// Run: node bench/marketplace_bench.mjs   (CLIENTS=1000 WORKERS=4 RATE=600 DURATION=60 seconds;
+// PROFILE=dir writes the server's CPU profile there, see cpu_profile_summary.mjs)
 import { fork } from 'node:child_process';
 import os from 'node:os';
 import path from 'node:path';
@@ -21,7 +22,7 @@ const pct = (xs, p) => {
 const fmt = (x) => x.toFixed(1);
 const mb = (b) => (b / 1024 / 1024).toFixed(0);
 
-const server = fork(path.join(here, 'marketplace_bench.server.ts'), [], { execArgv: ['--import', 'tsx', '--expose-gc'], cwd: path.resolve(here, '..'), env: { ...process.env, CLIENTS: String(CLIENTS) }, stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+const server = fork(path.join(here, 'marketplace_bench.server.ts'), [], { execArgv: ['--import', 'tsx', '--expose-gc', ...(process.env.PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${process.env.PROFILE}`] : [])], cwd: path.resolve(here, '..'), env: { ...process.env, CLIENTS: String(CLIENTS) }, stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
 const next = (type) => new Promise((resolve) => server.on('message', function h(m) { if (m.type === type) { server.off('message', h); resolve(m); } }));
 const ready = await next('ready');
 

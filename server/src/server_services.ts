@@ -43,7 +43,7 @@ export async function buildServices({ config, sqlite, secrets, tokens }: Service
   const identity = new IdentityService({ sqlite, tokens, hmacKey: secrets.hmacKey });
   const googleTokens = await GoogleTokens.create(secrets.googleSigningKey);
   const docs = new DocumentStore(sqlite, undefined, 'follow');
-  const live = new LiveHub(docs);
+  const live = new LiveHub(docs, { maxBacklogBytes: config.throttles.maxLiveBacklogBytes });
   const storage = createStorageService(new FileStore(sqlite, config.dataDir));
   const messaging = new MessagingService(sqlite, docs, live);
   return {

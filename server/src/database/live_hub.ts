@@ -3,7 +3,7 @@ import type { WebSocket } from 'ws';
 import { canReadDocument, canRunQuery, dependsOnData, type Caller, type Decision } from './access_rules';
 import type { DocChange, DocumentStore, StoredDoc } from './document_store';
 import { matchesQuery, parseDocPath, parseQuery, queryKey, type QuerySpec } from './query';
-import { DocumentError, isPlainObject } from './values';
+import { compareValues, DocumentError, getField, isPlainObject } from './values';
 
 /** One live connection of an app. */
 export interface LiveConnection {
@@ -28,6 +28,13 @@ interface Channel {
   signature: string;
   /** The last result of a query channel, for working out what changed. */
   docs: StoredDoc[];
+  /**
+   * A query without a limit keeps its result up to date from the writes themselves: the result by
+   * id, the ids written since the last evaluation, and the result's order.
+   */
+  held: Map<string, StoredDoc> | null;
+  written: Set<string>;
+  order: ((a: StoredDoc, b: StoredDoc) => number) | null;
   /** The whole current result, for a member that joins; built when first needed after a change. */
   full: Buffer | null;
   dataDependent: boolean;
@@ -54,7 +61,13 @@ export class LiveHub {
   private dirty = new Set<Channel>();
   private flushScheduled = false;
 
-  constructor(private readonly store: DocumentStore) {
+  private readonly maxBacklogBytes: number;
+
+  constructor(
+    private readonly store: DocumentStore,
+    options: { maxBacklogBytes: number },
+  ) {
+    this.maxBacklogBytes = options.maxBacklogBytes;
     store.onChange((changes) => this.onChanges(changes));
   }
 
@@ -125,8 +138,8 @@ export class LiveHub {
     conn.listens.set(id, channel);
     const count = channel.members.get(conn) ?? 0;
     channel.members.set(conn, count + 1);
-    send(conn, `{"type":"listening","id":${id},"channel":${channel.number}}`);
-    send(conn, this.fullFrame(channel));
+    this.send(conn, `{"type":"listening","id":${id},"channel":${channel.number}}`);
+    this.send(conn, this.fullFrame(channel));
   }
 
   unlisten(conn: LiveConnection, id: number) {
@@ -143,7 +156,7 @@ export class LiveHub {
   signOutUser(uid: string, code: string) {
     for (const conn of this.connections) {
       if (conn.caller?.uid !== uid) continue;
-      send(conn, JSON.stringify({ type: 'auth-error', code, reason: 'account' }));
+      this.send(conn, JSON.stringify({ type: 'auth-error', code, reason: 'account' }));
       this.setCaller(conn, null);
     }
   }
@@ -154,7 +167,7 @@ export class LiveHub {
     let sent = 0;
     for (const conn of this.connections) {
       if (conn.caller?.uid === uid) {
-        send(conn, frame);
+        this.send(conn, frame);
         sent++;
       }
     }
@@ -188,14 +201,35 @@ export class LiveHub {
             members: new Map(),
             signature: '',
             docs: [],
+            held: null,
+            written: new Set(),
+            order: null,
             full: null,
             dataDependent: dependsOnData(listenTarget.path),
           }
-        : { number, key, kind: 'query', path: listenTarget.query.collection, collection: listenTarget.query.collection, query: listenTarget.query, members: new Map(), signature: '', docs: [], full: null, dataDependent: false };
+        : {
+            number,
+            key,
+            kind: 'query',
+            path: listenTarget.query.collection,
+            collection: listenTarget.query.collection,
+            query: listenTarget.query,
+            members: new Map(),
+            signature: '',
+            docs: [],
+            held: listenTarget.query.limit === undefined ? new Map() : null,
+            written: new Set(),
+            order: listenTarget.query.limit === undefined ? resultOrder(listenTarget.query) : null,
+            full: null,
+            dataDependent: false,
+          };
     if (channel.query?.orderBy) this.store.retainSortedIndex(channel.collection, channel.query.orderBy.field);
     try {
       if (channel.kind === 'doc') this.evaluate(channel);
-      else channel.docs = this.store.queryStored(channel.query!);
+      else {
+        channel.docs = this.store.queryStored(channel.query!);
+        if (channel.held) for (const d of channel.docs) channel.held.set(d.id, d);
+      }
     } catch (e) {
       if (channel.query?.orderBy) this.store.releaseSortedIndex(channel.collection, channel.query.orderBy.field);
       throw e;
@@ -231,6 +265,7 @@ export class LiveHub {
       channel.full = null;
       return this.fullFrame(channel);
     }
+    if (channel.held) return this.evaluateWritten(channel);
     const docs = this.store.queryStored(channel.query!);
     // A stored document is replaced by a new object on every change, so identity tells unchanged.
     const held = new Set(channel.docs);
@@ -250,6 +285,44 @@ export class LiveHub {
     if (put.length === 0 && removed.length === 0) return null;
     channel.docs = docs;
     channel.full = null;
+    return Buffer.from(`{"type":"delta","channel":${channel.number},"size":${docs.length},"removed":[${removed.join(',')}],"put":[${put.join(',')}]}`);
+  }
+
+  /**
+   * A whole result brought up to date by the documents written since: each written document leaves
+   * its old place and, when it still matches, goes into its new one. Costs a search per written
+   * document, however long the result.
+   */
+  private evaluateWritten(channel: Channel): Buffer | null {
+    const held = channel.held!;
+    const order = channel.order!;
+    const docs = channel.docs;
+    const current = this.store.collectionDocs(channel.collection);
+    const putDocs: StoredDoc[] = [];
+    const removed: string[] = [];
+    for (const id of channel.written) {
+      const before = held.get(id);
+      const stored = current.get(id);
+      const after = stored && matchesQuery(channel.query!, stored.data) ? stored : undefined;
+      if (before === after) continue;
+      if (before) {
+        docs.splice(position(docs, before, order), 1);
+        held.delete(id);
+      }
+      if (after) {
+        docs.splice(position(docs, after, order), 0, after);
+        held.set(id, after);
+        putDocs.push(after);
+      } else removed.push(JSON.stringify(id));
+    }
+    channel.written.clear();
+    if (putDocs.length === 0 && removed.length === 0) return null;
+    channel.full = null;
+    // Positions in the new result, in rising order, as the client inserts them.
+    const put = putDocs
+      .map((d) => ({ at: position(docs, d, order), d }))
+      .sort((a, b) => a.at - b.at)
+      .map(({ at, d }) => `{"at":${at},"id":${JSON.stringify(d.id)},"data":${d.json}}`);
     return Buffer.from(`{"type":"delta","channel":${channel.number},"size":${docs.length},"removed":[${removed.join(',')}],"put":[${put.join(',')}]}`);
   }
 
@@ -277,9 +350,13 @@ export class LiveHub {
       const queries = this.queryChannels.get(change.collection);
       if (queries) {
         for (const channel of queries) {
-          if (dirty.has(channel) || failed.has(channel)) continue;
+          // A channel kept up to date from the writes needs every document that touches it.
+          if (failed.has(channel) || (dirty.has(channel) && !channel.held)) continue;
           try {
-            if (touches(channel.query!, change.before) || touches(channel.query!, change.after)) dirty.add(channel);
+            if (touches(channel.query!, change.before) || touches(channel.query!, change.after)) {
+              dirty.add(channel);
+              if (channel.held) channel.written.add(change.path.slice(change.collection.length + 1));
+            }
           } catch {
             failed.add(channel);
           }
@@ -315,7 +392,7 @@ export class LiveHub {
         const frame = this.evaluate(channel);
         if (!frame) continue;
         const wire = textFrame(frame);
-        for (const conn of channel.members.keys()) sendFramed(conn, frame, wire);
+        for (const conn of channel.members.keys()) this.sendFramed(conn, frame, wire);
       } catch {
         failed.push(channel);
       }
@@ -348,8 +425,62 @@ export class LiveHub {
   }
 
   private sendError(conn: LiveConnection, id: number, code: string, message: string) {
-    send(conn, JSON.stringify({ type: 'error', id, code, message }));
+    this.send(conn, JSON.stringify({ type: 'error', id, code, message }));
   }
+
+  private send(conn: LiveConnection, frame: string | Buffer) {
+    if (!this.writable(conn)) return;
+    conn.socket.send(frame, { binary: false });
+  }
+
+  /**
+   * One prebuilt frame written straight to a member's socket: the fan-out's cost per member is one
+   * socket write. The WebSocket writes synchronously too (nothing here is compressed), so frames keep
+   * their order.
+   */
+  private sendFramed(conn: LiveConnection, payload: Buffer, wire: Buffer) {
+    if (!this.writable(conn)) return;
+    if (conn.raw && conn.raw.writable) conn.raw.write(wire);
+    else conn.socket.send(payload, { binary: false });
+  }
+
+  /**
+   * Whether a connection takes another frame. One whose socket holds more than the limit unsent has
+   * stopped reading: it is cut off rather than buffered for without end, and comes back with a
+   * whole snapshot.
+   */
+  private writable(conn: LiveConnection): boolean {
+    if (conn.socket.readyState !== conn.socket.OPEN) return false;
+    if (backlog(conn) <= this.maxBacklogBytes) return true;
+    conn.socket.terminate();
+    return false;
+  }
+}
+
+/** Bytes written to a connection that its socket has not handed to the system yet. */
+function backlog(conn: LiveConnection): number {
+  return Math.max(conn.socket.bufferedAmount, conn.raw?.writableLength ?? 0);
+}
+
+/** The order of a query's result: by the ordered field (ties by id the same way), else by id. */
+function resultOrder(q: QuerySpec): (a: StoredDoc, b: StoredDoc) => number {
+  const byId = (a: StoredDoc, b: StoredDoc) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
+  if (!q.orderBy) return byId;
+  const { field, direction } = q.orderBy;
+  const sign = direction === 'desc' ? -1 : 1;
+  return (a, b) => sign * (compareValues(getField(a.data, field)!, getField(b.data, field)!) || byId(a, b));
+}
+
+/** Where a document is, or would go, in a result in that order. */
+function position(docs: StoredDoc[], doc: StoredDoc, order: (a: StoredDoc, b: StoredDoc) => number): number {
+  let lo = 0;
+  let hi = docs.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (order(docs[mid], doc) < 0) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
 }
 
 function touches(q: QuerySpec, doc: StoredDoc | undefined): boolean {
@@ -360,10 +491,6 @@ function docJson(d: StoredDoc): string {
   return `{"id":${JSON.stringify(d.id)},"data":${d.json}}`;
 }
 
-function send(conn: LiveConnection, frame: string | Buffer) {
-  if (conn.socket.readyState !== conn.socket.OPEN) return;
-  conn.socket.send(frame, { binary: false });
-}
 
 /** A whole unmasked WebSocket text frame (what a server sends) around a payload. */
 function textFrame(payload: Buffer): Buffer {
@@ -381,15 +508,4 @@ function textFrame(payload: Buffer): Buffer {
   }
   payload.copy(frame, head);
   return frame;
-}
-
-/**
- * One prebuilt frame written straight to each member's socket: the fan-out's cost per member is one
- * socket write. The WebSocket writes synchronously too (nothing here is compressed), so frames keep
- * their order.
- */
-function sendFramed(conn: LiveConnection, payload: Buffer, wire: Buffer) {
-  if (conn.socket.readyState !== conn.socket.OPEN) return;
-  if (conn.raw && conn.raw.writable) conn.raw.write(wire);
-  else conn.socket.send(payload, { binary: false });
 }

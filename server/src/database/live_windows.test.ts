@@ -23,15 +23,17 @@ afterAll(async () => {
 const WINDOW = 5;
 const RANKS = [10, 20, 30, 40, 50, 60, 70, 80];
 
+type Order = 'asc' | 'desc' | 'by id';
+
 /** A fresh group of eight open documents ranked 10..80 and a live query on it, windowed or whole. */
-async function openWindow(limit: number | undefined) {
+async function openWindow(limit: number | undefined, order: Order = 'asc') {
   const group = `w${++groups}`;
   const collection = { set: (id: string, data: Record<string, unknown>) => docs.set(`plans/${group}-${id}`, { group, ...data }), path: (id: string) => `plans/${group}-${id}` };
   docs.transaction(() => {
     RANKS.forEach((rank, i) => collection.set(`d${i}`, { status: 'open', rank, label: `d${i}` }));
     collection.set('closed', { status: 'closed', rank: 15, label: 'closed' });
   });
-  const query: QuerySpec = { collection: 'plans', where: [{ field: 'group', op: '==', value: group }, { field: 'status', op: '==', value: 'open' }], orderBy: { field: 'rank', direction: 'asc' }, ...(limit ? { limit } : {}) };
+  const query: QuerySpec = { collection: 'plans', where: [{ field: 'group', op: '==', value: group }, { field: 'status', op: '==', value: 'open' }], ...(order === 'by id' ? {} : { orderBy: { field: 'rank', direction: order } }), ...(limit ? { limit } : {}) };
   const id = client.listen({ query });
   await client.waitForEvents(id, 1);
   return { collection, query, id };
@@ -81,10 +83,17 @@ const cases: [string, Op][] = [
 ];
 
 describe('a live window stays exact', () => {
-  it.each(cases.flatMap(([name, op]) => [[`${name} (window of ${WINDOW})`, WINDOW, op] as const, [`${name} (whole result)`, undefined, op] as const]))(
+  // A whole result is kept up to date from the writes alone, so it is also checked in the other orders.
+  const variants: [string, number | undefined, Order][] = [
+    [`window of ${WINDOW}`, WINDOW, 'asc'],
+    ['whole result', undefined, 'asc'],
+    ['whole result, descending', undefined, 'desc'],
+    ['whole result, by id', undefined, 'by id'],
+  ];
+  it.each(cases.flatMap(([name, op]) => variants.map(([variant, limit, order]) => [`${name} (${variant})`, limit, order, op] as const)))(
     '%s',
-    async (_name, limit, op) => {
-      const { collection, query, id } = await openWindow(limit);
+    async (_name, limit, order, op) => {
+      const { collection, query, id } = await openWindow(limit, order);
       expectExact(client.eventsOf(id), query);
       const ranks = docs.queryStored({ ...query, limit: undefined }).map((d) => d.data.rank as number);
       const seen = client.eventsOf(id).length;

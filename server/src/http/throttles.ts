@@ -21,6 +21,8 @@ export interface ThrottleSettings {
   listensPerConnection: Throttle;
   /** Largest frame a live connection may send. */
   maxFrameBytes: number;
+  /** Bytes waiting to go out to a live connection beyond which it is cut off (it stopped reading). */
+  maxLiveBacklogBytes: number;
 }
 
 const MINUTE = 60_000;
@@ -32,6 +34,7 @@ export const DEFAULT_THROTTLES: ThrottleSettings = {
   callsPerAccount: { max: 1200, windowMs: MINUTE },
   listensPerConnection: { max: 600, windowMs: MINUTE },
   maxFrameBytes: 256 * 1024,
+  maxLiveBacklogBytes: 8 * 1024 * 1024,
 };
 
 /** For benchmarks: limits no load test reaches. */
@@ -42,6 +45,7 @@ export const NO_THROTTLES: ThrottleSettings = {
   callsPerAccount: { max: 1e9, windowMs: MINUTE },
   listensPerConnection: { max: 1e9, windowMs: MINUTE },
   maxFrameBytes: DEFAULT_THROTTLES.maxFrameBytes,
+  maxLiveBacklogBytes: DEFAULT_THROTTLES.maxLiveBacklogBytes,
 };
 
 export type ThrottleHook = (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
