@@ -62,7 +62,7 @@ const mb = (b) => (b / 1024 / 1024).toFixed(0);
 console.log(`mode ${MODE}: ${stopped.writes.length} writes in ${SECONDS} s, ${stopped.writes.length - outside.length} changed the first 50, ${outside.length} did not`);
 console.log(`write -> last of ${CLIENTS} clients' snapshot: p50 ${fmt(pct(latencies, 50))} ms, p99 ${fmt(pct(latencies, 99))} ms, max ${fmt(Math.max(...latencies))} ms (${latencies.length} writes measured, ${incomplete} not seen by every client)`);
 console.log(`snapshots for writes outside the first 50: ${strays}`);
-console.log(`write call incl. evaluation and fan-out: p50 ${fmt(pct(stopped.writes.map((w) => w.ms), 50))} ms, p99 ${fmt(pct(stopped.writes.map((w) => w.ms), 99))} ms`);
+console.log(`write call (commit and marking the live queries it touches; their evaluation and fan-out run after it returns): p50 ${fmt(pct(stopped.writes.map((w) => w.ms), 50))} ms, p99 ${fmt(pct(stopped.writes.map((w) => w.ms), 99))} ms`);
 console.log(`single query over 5,000 shifts, after seeding: p50 ${fmt(pct(ready.queryTimes, 50))} ms, p99 ${fmt(pct(ready.queryTimes, 99))} ms; with 1,000 clients connected: p50 ${fmt(pct(stopped.queryTimes, 50))} ms, p99 ${fmt(pct(stopped.queryTimes, 99))} ms`);
 console.log(`filter-only query scanning 5,000 shifts (nurseryId ==): p50 ${fmt(pct(ready.scanTimes, 50))} ms, p99 ${fmt(pct(ready.scanTimes, 99))} ms`);
 console.log(`server memory: rss ${mb(stopped.rss)} MB, heap ${mb(stopped.heapUsed)} MB with ${stopped.connections} connections`);

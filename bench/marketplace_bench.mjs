@@ -89,6 +89,8 @@ console.log(`edited shift -> on every list: p50 ${fmt(pct(latency.edit, 50))} ms
 console.log(`write call (commit, no fan-out): p50 ${pct(stopped.writes.map((w) => w.ms), 50).toFixed(3)} ms, p99 ${pct(stopped.writes.map((w) => w.ms), 99).toFixed(3)} ms`);
 console.log(`bytes per change per practitioner: ${(bytes / (writes * CLIENTS)).toFixed(0)} B (${mb(bytes)} MB in ${frames} frames, ${(frames / CLIENTS / elapsed).toFixed(0)} frames/s per practitioner)`);
 console.log(`server memory after GC over ${fmt(elapsed)} s: heap ${mb(heap[0])} -> ${mb(heap[heap.length - 1])} MB (max ${mb(Math.max(...heap))}), rss ${mb(rss[0])} -> ${mb(rss[rss.length - 1])} MB (max ${mb(Math.max(...rss))}), ${stopped.connections} connections`);
+const busy = reports.map((r) => `${Math.round(r.busy * 100)}`).join(', ');
+console.log(`busy share of the run: server ${Math.round(stopped.busy * 100)} %, client workers ${busy} % (${WORKERS} threads reading ${CLIENTS} sockets)`);
 console.log(`load average after: ${os.loadavg().map((l) => l.toFixed(1)).join(' ')}`);
 
 server.send({ type: 'exit' });

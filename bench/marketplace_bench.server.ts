@@ -61,6 +61,7 @@ const filled: string[] = [];
 const memory: { t: number; rss: number; heapUsed: number }[] = [];
 let timer: ReturnType<typeof setInterval> | null = null;
 let sampler: ReturnType<typeof setInterval> | null = null;
+let busySince = performance.eventLoopUtilization();
 const gc = (globalThis as { gc?: () => void }).gc;
 
 function sample() {
@@ -80,6 +81,7 @@ process.on('message', (msg: { type: string; rate?: number }) => {
     let done = 0;
     let seq = 0;
     sample();
+    busySince = performance.eventLoopUtilization();
     sampler = setInterval(sample, 2000);
     timer = setInterval(() => {
       // At most a tenth of a second's writes in one tick, so a server that cannot keep up still hears "stop".
@@ -112,7 +114,7 @@ process.on('message', (msg: { type: string; rate?: number }) => {
     if (timer) clearInterval(timer);
     if (sampler) clearInterval(sampler);
     sample();
-    process.send!({ type: 'stopped', writes, memory, openShifts: docs.query({ collection: 'shifts', where: [{ field: 'status', op: '==', value: 'open' }] }).length, connections: ctx.services.live.connectionCount });
+    process.send!({ type: 'stopped', writes, memory, busy: performance.eventLoopUtilization(busySince).utilization, openShifts: docs.query({ collection: 'shifts', where: [{ field: 'status', op: '==', value: 'open' }] }).length, connections: ctx.services.live.connectionCount });
   } else if (msg.type === 'exit') {
     void app.close().then(() => {
       fs.rmSync(dataDir, { recursive: true, force: true });

@@ -56,13 +56,16 @@ function connect(token) {
 // A few at a time: each first snapshot is the whole list.
 for (let i = 0; i < tokens.length; i += 25) await Promise.all(tokens.slice(i, i + 25).map(connect));
 parentPort.postMessage({ type: 'subscribed', clients: tokens.length, firstBytes });
+// How busy this thread was over the run: a busy reader delays the arrivals it notes.
+let busySince = performance.eventLoopUtilization();
 parentPort.on('message', (msg) => {
   if (msg.type === 'reset') {
     seen.clear();
     bytes = 0;
     frames = 0;
+    busySince = performance.eventLoopUtilization();
   } else if (msg.type === 'report') {
-    parentPort.postMessage({ type: 'report', seen: [...seen], bytes, frames });
+    parentPort.postMessage({ type: 'report', seen: [...seen], bytes, frames, busy: performance.eventLoopUtilization(busySince).utilization });
     for (const ws of sockets) ws.close();
   }
 });
