@@ -20,6 +20,8 @@ export interface ServerConfig {
   /** Shared password of the demo accounts; generated and printed once when absent. */
   demoPassword?: string;
   throttles: ThrottleSettings;
+  /** Processes that hold the live connections' sockets and write their fan-out (0: the server writes them itself). */
+  liveRelays: number;
   /** Origins of the outside services the app's configuration points at, allowed by the content policy. */
   serviceOrigins: { connections: string[]; images: string[] };
 }
@@ -43,6 +45,12 @@ export function serviceOriginsFromEnv(env: NodeJS.ProcessEnv): ServerConfig['ser
   return { connections: [...new Set(connections)], images: [...new Set(images)] };
 }
 
+function liveRelaysFromEnv(value: string | undefined): number {
+  const count = Number(value || 0);
+  if (!Number.isInteger(count) || count < 0 || count > 64) throw new Error(`TAVREL_LIVE_RELAYS is not a number of processes (0-64): ${value}`);
+  return count;
+}
+
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const port = Number(env.TAVREL_PORT ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`TAVREL_PORT is not a port: ${env.TAVREL_PORT}`);
@@ -60,5 +68,6 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     demoPassword: env.TAVREL_DEMO_PASSWORD || undefined,
     serviceOrigins: serviceOriginsFromEnv(env),
     throttles: env.TAVREL_THROTTLES === 'off' ? NO_THROTTLES : DEFAULT_THROTTLES,
+    liveRelays: liveRelaysFromEnv(env.TAVREL_LIVE_RELAYS),
   };
 }

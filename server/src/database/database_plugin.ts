@@ -1,3 +1,4 @@
+import type { Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
@@ -9,6 +10,7 @@ import { parseBody } from '../http/validation';
 import { WindowCounter } from '../http/throttles';
 import { TokenError } from '../tokens/tokens';
 import type { LiveConnection } from './live_hub';
+import { LiveRelays } from './live_relays';
 import { canReadDocument, canRunQuery, canWriteDirectly, type Caller, type Decision } from './access_rules';
 import { parseDocPath, parseQuery } from './query';
 import { checkWire, DocumentError, isPlainObject, type WireData } from './values';
@@ -82,10 +84,12 @@ export async function databasePlugin(app: FastifyInstance, opts: { ctx: ServerCo
 
   // A larger frame closes the connection with 1009 (message too big).
   const wss = new WebSocketServer({ noServer: true, maxPayload: ctx.config.throttles.maxFrameBytes });
+  const relays = ctx.config.liveRelays > 0 ? await LiveRelays.start(ctx.config.liveRelays, ctx.config.throttles.maxLiveBacklogBytes) : null;
   app.server.on('upgrade', (request, socket, head) => {
     const pathname = (request.url ?? '').split('?')[0];
     if (pathname !== LIVE_PATH) return;
-    wss.handleUpgrade(request, socket, head, (ws) => attach(ws, socket));
+    const held = relays ? relays.adopt(socket as Socket) : socket;
+    wss.handleUpgrade(request, held, head, (ws) => attach(ws, held));
   });
 
   /** A connection's account as it is now: deleted or suspended since its auth frame, or no longer an administrator. */
@@ -196,5 +200,6 @@ export async function databasePlugin(app: FastifyInstance, opts: { ctx: ServerCo
     clearInterval(follow);
     for (const ws of wss.clients) ws.terminate();
     wss.close();
+    await relays?.close();
   });
 }

@@ -2,6 +2,7 @@ import type { Duplex } from 'node:stream';
 import type { WebSocket } from 'ws';
 import { canReadDocument, canRunQuery, dependsOnData, type Caller, type Decision } from './access_rules';
 import type { DocChange, DocumentStore, StoredDoc } from './document_store';
+import { LiveRelays, RelayedSocket } from './live_relays';
 import { matchesQuery, parseDocPath, parseQuery, queryKey, type QuerySpec } from './query';
 import { compareValues, DocumentError, getField, isPlainObject } from './values';
 
@@ -392,7 +393,14 @@ export class LiveHub {
         const frame = this.evaluate(channel);
         if (!frame) continue;
         const wire = textFrame(frame);
-        for (const conn of channel.members.keys()) this.sendFramed(conn, frame, wire);
+        let relayed: RelayedSocket[] | null = null;
+        for (const conn of channel.members.keys()) {
+          if (conn.raw instanceof RelayedSocket) {
+            if (conn.socket.readyState === conn.socket.OPEN && conn.raw.writable) (relayed ??= []).push(conn.raw);
+          } else this.sendFramed(conn, frame, wire);
+        }
+        // Sockets held by relay processes: one message to each relay, which writes to its own.
+        if (relayed) LiveRelays.fanOut(relayed, wire);
       } catch {
         failed.push(channel);
       }
