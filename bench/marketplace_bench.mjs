@@ -2,7 +2,7 @@
 // (every open shift, newest first) open, and nurseries posting, filling and editing shifts at RATE
 // writes a second. Reports how soon a change reaches every list, the writes sustained, bytes per
 // change per practitioner and the server's memory over the run.
-// Run: node bench/marketplace_bench.mjs   (CLIENTS=1000 WORKERS=4 RATE=600 DURATION=60 seconds, RELAYS=4
+// Run: node bench/marketplace_bench.mjs   (CLIENTS=1000 WORKERS=8 RATE=600 DURATION=60 seconds, RELAYS=4
 // relay processes writing the fan-out, 0 for none;
 // PROFILE=dir writes the server's CPU profile there, see cpu_profile_summary.mjs)
 import { fork } from 'node:child_process';
@@ -11,7 +11,7 @@ import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 
 const CLIENTS = Number(process.env.CLIENTS ?? 1000);
-const WORKERS = Number(process.env.WORKERS ?? 4);
+const WORKERS = Number(process.env.WORKERS ?? 8);
 const RATE = Number(process.env.RATE ?? 600);
 const SECONDS = Number(process.env.DURATION ?? 60);
 const here = import.meta.dirname;
@@ -89,6 +89,13 @@ console.log(`new shift -> on every one of ${CLIENTS} Browse lists: p50 ${fmt(pct
 console.log(`edited shift -> on every list: p50 ${fmt(pct(latency.edit, 50))} ms, p99 ${fmt(pct(latency.edit, 99))} ms (${latency.edit.length} edits); ${incomplete} posts or edits not seen by every list, ${superseded} superseded by a later write of the same shift before the fan-out`);
 console.log(`write call (commit, no fan-out): p50 ${pct(stopped.writes.map((w) => w.ms), 50).toFixed(3)} ms, p99 ${pct(stopped.writes.map((w) => w.ms), 99).toFixed(3)} ms`);
 console.log(`bytes per change per practitioner: ${(bytes / (writes * CLIENTS)).toFixed(0)} B (${mb(bytes)} MB in ${frames} frames, ${(frames / CLIENTS / elapsed).toFixed(0)} frames/s per practitioner)`);
+// Every minute of the run (and its end), for a long run's trend.
+const start = mem[0].t;
+const perMinute = mem.filter((m, i) => i === 0 || i === mem.length - 1 || Math.floor((m.t - start) / 60000) > Math.floor((mem[i - 1].t - start) / 60000));
+if (SECONDS >= 120) {
+  for (const m of perMinute) console.log(`  at ${fmt((m.t - start) / 1000).padStart(6)} s: heap ${mb(m.heapUsed)} MB, rss ${mb(m.rss)} MB, relay processes rss ${mb(m.relaysRss)} MB`);
+}
+console.log(`relay processes' memory: rss ${mb(mem[0].relaysRss)} -> ${mb(mem[mem.length - 1].relaysRss)} MB (max ${mb(Math.max(...mem.map((m) => m.relaysRss)))})`);
 console.log(`server memory after GC over ${fmt(elapsed)} s: heap ${mb(heap[0])} -> ${mb(heap[heap.length - 1])} MB (max ${mb(Math.max(...heap))}), rss ${mb(rss[0])} -> ${mb(rss[rss.length - 1])} MB (max ${mb(Math.max(...rss))}), ${stopped.connections} connections`);
 const busy = reports.map((r) => `${Math.round(r.busy * 100)}`).join(', ');
 console.log(`busy share of the run: server ${Math.round(stopped.busy * 100)} %, client workers ${busy} % (${WORKERS} threads reading ${CLIENTS} sockets)`);

@@ -1,5 +1,6 @@
 // The server side of marketplace_bench.mjs: a real server with 5,000 open shifts whose nurseries
 // post, fill and edit shifts at a steady rate through the document layer the endpoints use.
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -58,16 +59,26 @@ process.send!({ type: 'ready', url, tokens });
 type Kind = 'post' | 'edit' | 'fill';
 const writes: { seq: number; kind: Kind; id: string; at: number; ms: number }[] = [];
 const filled: string[] = [];
-const memory: { t: number; rss: number; heapUsed: number }[] = [];
+const memory: { t: number; rss: number; heapUsed: number; relaysRss: number }[] = [];
 let timer: ReturnType<typeof setInterval> | null = null;
 let sampler: ReturnType<typeof setInterval> | null = null;
 let busySince = performance.eventLoopUtilization();
 const gc = (globalThis as { gc?: () => void }).gc;
 
+/** The resident memory of this process's children (the relay processes), in bytes. */
+function relaysRss(): number {
+  try {
+    const out = execFileSync('ps', ['-o', 'rss=', '--ppid', String(process.pid)], { encoding: 'utf8' });
+    return out.split('\n').reduce((sum, line) => sum + (Number(line.trim()) || 0) * 1024, 0);
+  } catch {
+    return 0;
+  }
+}
+
 function sample() {
   gc?.();
   const m = process.memoryUsage();
-  memory.push({ t: Date.now(), rss: m.rss, heapUsed: m.heapUsed });
+  memory.push({ t: Date.now(), rss: m.rss, heapUsed: m.heapUsed, relaysRss: relaysRss() });
 }
 
 process.on('message', (msg: { type: string; rate?: number }) => {
