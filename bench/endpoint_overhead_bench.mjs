@@ -1,7 +1,9 @@
 // The authenticated endpoint path beside a bare Fastify route, both in one server process and
 // driven the same way by autocannon (WORKERS workers, CONNECTIONS connections, DURATION seconds
-// each, bare route first). Prints each one's requests a second and p99, and the endpoint's share.
-// Run: node bench/endpoint_overhead_bench.mjs   (WORKERS=4 CONNECTIONS=128 DURATION=10)
+// each, bare route first). Prints each one's requests a second, p99 and the server's CPU time per
+// request (both servers share the one process), and the endpoint's share.
+// Run: node bench/endpoint_overhead_bench.mjs   (WORKERS=4 CONNECTIONS=128 DURATION=10; PROFILE=1 writes the
+// server's CPU profile to /tmp/scale-ep-prof, ONLY=bare|plain|endpoint drives one alone)
 import { fork } from 'node:child_process';
 import os from 'node:os';
 import path from 'node:path';
@@ -17,23 +19,50 @@ const { url, bareUrl, token } = await new Promise((resolve, reject) => {
   child.once('exit', (code) => reject(new Error(`bench server exited with ${code}`)));
 });
 
+/** The server process's CPU time so far (user and system), in microseconds. */
+function serverCpu() {
+  return new Promise((resolve) => {
+    child.on('message', function h(m) {
+      if (m.type !== 'cpu') return;
+      child.off('message', h);
+      resolve(m);
+    });
+    child.send({ type: 'cpu' });
+  });
+}
+
 async function drive(name, target, headers) {
   const probe = await fetch(target, { method: 'POST', headers });
   if (probe.status !== 200) throw new Error(`${name} answered ${probe.status}`);
   const bytes = (await probe.arrayBuffer()).byteLength;
   // A short warm-up, then the measured run.
   await autocannon({ url: target, method: 'POST', headers, connections: CONNECTIONS, duration: 2, workers: WORKERS });
+  const cpuBefore = await serverCpu();
   const r = await autocannon({ url: target, method: 'POST', headers, connections: CONNECTIONS, duration: DURATION, workers: WORKERS });
+  const cpuAfter = await serverCpu();
   const failures = r.non2xx + r.errors + r.timeouts;
-  return { name, requestsPerSecond: Math.round(r.requests.average), p50Ms: r.latency.p50, p99Ms: r.latency.p99, failures, answerBytes: bytes };
+  return { name, requestsPerSecond: Math.round(r.requests.average), p50Ms: r.latency.p50, p99Ms: r.latency.p99, serverCpuMicrosPerRequest: { user: Number(((cpuAfter.user - cpuBefore.user) / r.requests.total).toFixed(1)), system: Number(((cpuAfter.system - cpuBefore.system) / r.requests.total).toFixed(1)) }, failures, answerBytes: bytes };
 }
 
 console.log(`load average before: ${os.loadavg().map((l) => l.toFixed(1)).join(' ')}`);
 // A bare Fastify route refuses an empty JSON body, so it is sent none.
 process.on('exit', () => child.kill());
-const bare = await drive('bare Fastify route', `${bareUrl}/bare`, { 'content-length': '0' });
-const plain = await drive('route of the app, no token check', new URL('/bench/plain', url).href, { 'content-type': 'application/json', 'content-length': '0' });
-const endpoint = await drive('authenticated endpoint', new URL('/functions/benchGetOwnDocument', url).href, { authorization: `Bearer ${token}`, 'content-type': 'application/json', 'content-length': '0' });
+const endpointHeaders = { authorization: `Bearer ${token}`, 'content-type': 'application/json', 'content-length': '0' };
+const targets = {
+  bare: () => drive('bare Fastify route', `${bareUrl}/bare`, { 'content-length': '0' }),
+  plain: () => drive('route of the app, no token check', new URL('/bench/plain', url).href, { 'content-type': 'application/json', 'content-length': '0' }),
+  endpoint: () => drive('authenticated endpoint', new URL('/functions/benchGetOwnDocument', url).href, endpointHeaders),
+};
+if (process.env.ONLY) {
+  // One target alone, for a CPU profile of its path.
+  console.log(JSON.stringify(await targets[process.env.ONLY]()));
+  child.send({ type: 'stop' });
+  await new Promise((r) => child.once('exit', r));
+  process.exit(0);
+}
+const bare = await targets.bare();
+const plain = await targets.plain();
+const endpoint = await targets.endpoint();
 for (const r of [bare, plain, endpoint]) console.log(JSON.stringify(r));
 const share = endpoint.requestsPerSecond / bare.requestsPerSecond;
 console.log(`endpoint at ${(share * 100).toFixed(0)} % of the bare route (${WORKERS} workers, ${CONNECTIONS} connections, ${DURATION} s each); endpoint p99 ${endpoint.p99Ms} ms`);

@@ -46,6 +46,12 @@ const bareUrl = await bare.listen({ host: '127.0.0.1', port: 0 });
 
 process.send!({ type: 'ready', url, bareUrl, token: session.idToken });
 process.on('message', async (msg: { type: string }) => {
+  // The CPU time this process has used so far, for the cost of each request in a run.
+  if (msg.type === 'cpu') {
+    const { user, system } = process.cpuUsage();
+    process.send!({ type: 'cpu', user, system });
+    return;
+  }
   if (msg.type !== 'stop') return;
   await bare.close();
   await app.close();

@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LiveTestClient } from '../database/live_test_client';
+import { openDatabase } from '../database/open_database';
+import { runOps } from '../ops/ops';
 import { call, post, signUpAs, upload } from '../testing/endpoint_client';
 import { startTestServer, type RunningTestServer } from '../testing/test_server';
 
@@ -49,6 +51,26 @@ describe('one account check for HTTP routes and the live socket', () => {
     expect((await call(server, endpoint, {}, { user })).status).toBe(200);
     await change(user.uid);
     expect(await call(server, endpoint, {}, { user })).toMatchObject({ status, body: { error: { code } } });
+  });
+
+  // Another process on the same database file: the ops tool, or any other writer of the file.
+  const elsewhere = (sql: string, ...params: unknown[]) => {
+    const other = openDatabase(server.dataDir);
+    try {
+      other.prepare(sql).run(...params);
+    } finally {
+      other.close();
+    }
+  };
+  it.each([
+    ['no longer an administrator (the ops tool)', 403, 'permission-denied', async (_uid: string, email: string) => expect(await runOps(['revoke-admin', email], server.dataDir, () => {})).toBe(0)],
+    ['suspended', 401, 'user-disabled', (uid: string) => elsewhere('UPDATE identity_accounts SET disabled = 1 WHERE uid = ?', uid)],
+    ['deleted', 401, 'user-not-found', (uid: string) => elsewhere('INSERT INTO identity_deleted_accounts (uid, deleted_at) VALUES (?, ?)', uid, Date.now())],
+  ] as const)('refuses the next call of an account %s by another process, though its standing was read before', async (_what, status, code, change) => {
+    const user = await signUpAs(server, 'admin');
+    for (let i = 0; i < 2; i++) expect((await call(server, 'getPlatformStats', {}, { user })).status).toBe(200);
+    await change(user.uid, user.email);
+    expect(await call(server, 'getPlatformStats', {}, { user })).toMatchObject({ status, body: { error: { code } } });
   });
 
   it('ends the listens of an account deleted while its app is connected', async () => {

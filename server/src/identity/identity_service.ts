@@ -138,6 +138,14 @@ async function passwordMatches(password: string, stored: string | null): Promise
   return crypto.timingSafeEqual(actual, expected);
 }
 
+interface StandingRow {
+  disabled: number | null;
+  admin: number | null;
+  deleted_at: number | null;
+}
+
+const MAX_KEPT_STANDINGS = 10_000;
+
 function sleep(ms: number) {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
@@ -151,7 +159,11 @@ export class IdentityService {
   private readonly byUid: Database.Statement<[string], AccountRow>;
   private readonly byEmail: Database.Statement<[string], AccountRow>;
   private readonly deletedAt: Database.Statement<[string], { deleted_at: number }>;
-  private readonly standingOf: Database.Statement<[string], { disabled: number | null; admin: number | null; deleted_at: number | null }>;
+  private readonly standingOf: Database.Statement<[string], StandingRow>;
+  private readonly standingChanges: Database.Statement<[], number>;
+  /** Standings read since the change count last moved, by uid. */
+  private readonly standings = new Map<string, StandingRow | undefined>();
+  private standingsAt = -1;
 
   constructor(private readonly options: IdentityServiceOptions) {
     this.db = options.sqlite;
@@ -205,6 +217,24 @@ export class IdentityService {
         uid TEXT NOT NULL,
         revoked_at INTEGER NOT NULL
       );
+      -- Counts every change of an account's standing, by whichever process (the ops tool too).
+      CREATE TABLE IF NOT EXISTS identity_standing_changes (
+        id INTEGER PRIMARY KEY CHECK (id = 1),
+        count INTEGER NOT NULL
+      );
+      INSERT OR IGNORE INTO identity_standing_changes (id, count) VALUES (1, 0);
+      CREATE TRIGGER IF NOT EXISTS identity_standing_account_added AFTER INSERT ON identity_accounts
+        BEGIN UPDATE identity_standing_changes SET count = count + 1; END;
+      CREATE TRIGGER IF NOT EXISTS identity_standing_account_changed AFTER UPDATE OF uid, disabled, admin ON identity_accounts
+        BEGIN UPDATE identity_standing_changes SET count = count + 1; END;
+      CREATE TRIGGER IF NOT EXISTS identity_standing_account_removed AFTER DELETE ON identity_accounts
+        BEGIN UPDATE identity_standing_changes SET count = count + 1; END;
+      CREATE TRIGGER IF NOT EXISTS identity_standing_deletion_added AFTER INSERT ON identity_deleted_accounts
+        BEGIN UPDATE identity_standing_changes SET count = count + 1; END;
+      CREATE TRIGGER IF NOT EXISTS identity_standing_deletion_changed AFTER UPDATE ON identity_deleted_accounts
+        BEGIN UPDATE identity_standing_changes SET count = count + 1; END;
+      CREATE TRIGGER IF NOT EXISTS identity_standing_deletion_removed AFTER DELETE ON identity_deleted_accounts
+        BEGIN UPDATE identity_standing_changes SET count = count + 1; END;
     `);
     this.byUid = this.db.prepare('SELECT * FROM identity_accounts WHERE uid = ?');
     this.byEmail = this.db.prepare('SELECT * FROM identity_accounts WHERE email = ?');
@@ -212,6 +242,7 @@ export class IdentityService {
     this.standingOf = this.db.prepare(
       'SELECT a.disabled AS disabled, a.admin AS admin, d.deleted_at AS deleted_at FROM (SELECT ? AS uid) q LEFT JOIN identity_accounts a ON a.uid = q.uid LEFT JOIN identity_deleted_accounts d ON d.uid = q.uid',
     );
+    this.standingChanges = this.db.prepare<[], number>('SELECT count FROM identity_standing_changes WHERE id = 1').pluck();
   }
 
   // ---- server-side API -------------------------------------------------
@@ -319,12 +350,31 @@ export class IdentityService {
    * deletion, suspension or claim change counts at once, also when the ops tool made it).
    */
   standing(uid: string): { deleted: boolean; disabled: boolean; admin: boolean } {
-    const row = this.standingOf.get(uid);
+    const row = this.storedStanding(uid);
     return {
       deleted: row?.deleted_at != null && this.now() - row.deleted_at < ID_TOKEN_LIFETIME_SECONDS * 1000,
       disabled: row?.disabled === 1,
       admin: row?.admin === 1,
     };
+  }
+
+  /**
+   * An account's standing row, kept until the count of standing changes moves: one small read per
+   * call instead of the account's rows. Inside a transaction it is read afresh and not kept, as the
+   * transaction may yet be undone.
+   */
+  private storedStanding(uid: string): StandingRow | undefined {
+    if (this.db.inTransaction) return this.standingOf.get(uid);
+    const changes = this.standingChanges.get()!;
+    if (changes !== this.standingsAt) {
+      this.standings.clear();
+      this.standingsAt = changes;
+    }
+    if (this.standings.has(uid)) return this.standings.get(uid);
+    const row = this.standingOf.get(uid);
+    if (this.standings.size >= MAX_KEPT_STANDINGS) this.standings.clear();
+    this.standings.set(uid, row);
+    return row;
   }
 
   wasDeleted(uid: string): boolean {
