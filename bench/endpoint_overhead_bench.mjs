@@ -1,8 +1,8 @@
 // The authenticated endpoint path beside a bare Fastify route, both in one server process and
 // driven the same way by autocannon (WORKERS workers, CONNECTIONS connections, DURATION seconds
-// each, bare route first). Prints each one's requests a second, p99 and the server's CPU time per
+// each, in turn for ROUNDS rounds). Prints each one's requests a second, p99 and the server's CPU time per
 // request (both servers share the one process), and the endpoint's share.
-// Run: node bench/endpoint_overhead_bench.mjs   (WORKERS=4 CONNECTIONS=128 DURATION=10; PROFILE=1 writes the
+// Run: node bench/endpoint_overhead_bench.mjs   (WORKERS=4 CONNECTIONS=128 DURATION=10 ROUNDS=3; PROFILE=1 writes the
 // server's CPU profile to /tmp/scale-ep-prof, ONLY=bare|plain|endpoint drives one alone)
 import { fork } from 'node:child_process';
 import os from 'node:os';
@@ -12,6 +12,7 @@ import autocannon from 'autocannon';
 const WORKERS = Number(process.env.WORKERS ?? 4);
 const CONNECTIONS = Number(process.env.CONNECTIONS ?? 128);
 const DURATION = Number(process.env.DURATION ?? 10);
+const ROUNDS = Number(process.env.ROUNDS ?? 3);
 
 const child = fork(path.join(import.meta.dirname, 'identity_endpoint_bench.server.ts'), [], { execArgv: ['--import', 'tsx', ...(process.env.PROFILE ? ['--cpu-prof', '--cpu-prof-dir=/tmp/scale-ep-prof'] : [])], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
 const { url, bareUrl, token } = await new Promise((resolve, reject) => {
@@ -31,10 +32,16 @@ function serverCpu() {
   });
 }
 
+// Every target must answer the same bytes.
+const answers = new Set();
+
 async function drive(name, target, headers) {
   const probe = await fetch(target, { method: 'POST', headers });
   if (probe.status !== 200) throw new Error(`${name} answered ${probe.status}`);
-  const bytes = (await probe.arrayBuffer()).byteLength;
+  const text = await probe.text();
+  answers.add(text);
+  if (answers.size > 1) throw new Error(`${name} answers other bytes than the routes before it: ${text}`);
+  const bytes = Buffer.byteLength(text);
   // A short warm-up, then the measured run.
   await autocannon({ url: target, method: 'POST', headers, connections: CONNECTIONS, duration: 2, workers: WORKERS });
   const cpuBefore = await serverCpu();
@@ -60,12 +67,22 @@ if (process.env.ONLY) {
   await new Promise((r) => child.once('exit', r));
   process.exit(0);
 }
-const bare = await targets.bare();
-const plain = await targets.plain();
-const endpoint = await targets.endpoint();
-for (const r of [bare, plain, endpoint]) console.log(JSON.stringify(r));
-const share = endpoint.requestsPerSecond / bare.requestsPerSecond;
-console.log(`endpoint at ${(share * 100).toFixed(0)} % of the bare route (${WORKERS} workers, ${CONNECTIONS} connections, ${DURATION} s each); endpoint p99 ${endpoint.p99Ms} ms`);
-console.log(share >= 0.8 && endpoint.p99Ms <= 10 ? 'aims met: >= 80 % of the bare route, p99 <= 10 ms' : 'aims NOT met: >= 80 % of the bare route, p99 <= 10 ms');
+// The machine is shared: the targets take turns for ROUNDS rounds, so a busy spell weighs on all
+// of them, and each round's share is told beside the median.
+const rounds = [];
+for (let i = 0; i < ROUNDS; i++) {
+  const round = { bare: await targets.bare(), plain: await targets.plain(), endpoint: await targets.endpoint() };
+  for (const r of Object.values(round)) console.log(`round ${i + 1}: ${JSON.stringify(r)}`);
+  rounds.push({ ...round, share: round.endpoint.requestsPerSecond / round.bare.requestsPerSecond });
+}
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const share = median(rounds.map((r) => r.share));
+const p99 = median(rounds.map((r) => r.endpoint.p99Ms));
+for (const key of ['bare', 'plain', 'endpoint']) {
+  const rs = rounds.map((r) => r[key]);
+  console.log(`${rs[0].name}: median ${median(rs.map((r) => r.requestsPerSecond))} requests/s, p99 ${median(rs.map((r) => r.p99Ms))} ms, server CPU ${median(rs.map((r) => r.serverCpuMicrosPerRequest.user + r.serverCpuMicrosPerRequest.system)).toFixed(1)} µs per request`);
+}
+console.log(`endpoint at ${(share * 100).toFixed(0)} % of the bare route, median of ${ROUNDS} rounds (${rounds.map((r) => `${(r.share * 100).toFixed(0)} %`).join(', ')}; ${WORKERS} workers, ${CONNECTIONS} connections, ${DURATION} s each); endpoint p99 ${p99} ms`);
+console.log(share >= 0.8 && p99 <= 10 ? 'aims met: >= 80 % of the bare route, p99 <= 10 ms' : 'aims NOT met: >= 80 % of the bare route, p99 <= 10 ms');
 console.log(`load average after: ${os.loadavg().map((l) => l.toFixed(1)).join(' ')}`);
 child.send({ type: 'stop' });

@@ -29,9 +29,10 @@ ctx.services.functions.add(
   defineEndpoint({
     name: 'benchGetOwnDocument',
     auth: 'required',
+    // The stored document as it is kept (the wire form the app reads), as the bare route answers it.
     handler: async ({ ctx: c, caller }) => {
-      const snap = c.services.docs.get(`profiles/${caller.uid}`);
-      return { exists: snap.exists, data: snap.data ? toWire(snap.data) : null };
+      const stored = c.services.docs.getStored(`profiles/${caller.uid}`);
+      return { exists: !!stored, data: stored ? stored.data : null };
     },
   }),
 );

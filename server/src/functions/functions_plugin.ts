@@ -14,9 +14,9 @@ export async function functionsPlugin(app: FastifyInstance, opts: { ctx: ServerC
   const calls = new KeyedWindowCounter(ctx.config.throttles.callsPerAccount);
 
   app.post<{ Params: { name: string } }>('/functions/:name', async (request, reply) => {
-    // The token is verified once, for the count and the caller alike.
+    // The token is verified once, for the count and the caller alike; a token seen before costs a lookup.
     const token = bearerToken(request);
-    const verified = token ? await verifyToken(ctx, token) : null;
+    const verified = token ? (ctx.tokens.verifiedBefore(token) ?? (await verifyToken(ctx, token))) : null;
     const wait = calls.take(verified && !(verified instanceof TokenError) ? `uid:${verified.uid}` : `client:${request.ip}`);
     if (wait > 0) {
       reply.header('retry-after', String(wait));

@@ -73,6 +73,19 @@ describe('one account check for HTTP routes and the live socket', () => {
     expect(await call(server, 'getPlatformStats', {}, { user })).toMatchObject({ status, body: { error: { code } } });
   });
 
+  it('reads a standing changed here at once, also in the turn that read it before', async () => {
+    const user = await signUpAs(server, 'admin');
+    const identity = server.ctx.services.identity;
+    expect(identity.standing(user.uid)).toEqual({ deleted: false, disabled: false, admin: true });
+    identity.setClaims(user.uid, { admin: false });
+    expect(identity.standing(user.uid).admin).toBe(false);
+    identity.setDisabled(user.uid, true);
+    expect(identity.standing(user.uid).disabled).toBe(true);
+    const deleting = identity.deleteAccount(user.uid);
+    expect(identity.standing(user.uid).deleted).toBe(true);
+    await deleting;
+  });
+
   it('ends the listens of an account deleted while its app is connected', async () => {
     const user = await signUpAs(server, 'staff');
     const live = await LiveTestClient.connect(server.url, user.token);

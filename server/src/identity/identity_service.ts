@@ -164,6 +164,11 @@ export class IdentityService {
   /** Standings read since the change count last moved, by uid. */
   private readonly standings = new Map<string, StandingRow | undefined>();
   private standingsAt = -1;
+  /** The change count is read once per turn of the event loop: every call read in one turn shares it. */
+  private standingsCheckedThisTurn = false;
+  private readonly endTurn = () => {
+    this.standingsCheckedThisTurn = false;
+  };
 
   constructor(private readonly options: IdentityServiceOptions) {
     this.db = options.sqlite;
@@ -282,6 +287,7 @@ export class IdentityService {
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
         .run(uid, email, hash, input.displayName ?? null, input.photoURL ?? null, input.emailVerified ? 1 : 0, input.admin ? 1 : 0, JSON.stringify(providers), this.now());
+      this.standingsCheckedThisTurn = false;
     } catch (e) {
       // Two sign-ups for one address racing past the check above.
       if ((e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw new IdentityFailure('email-already-in-use', 'An account already exists for that email.');
@@ -293,6 +299,7 @@ export class IdentityService {
   setClaims(uid: string, claims: { admin: boolean }): IdentityAccount {
     this.requireAccount(uid);
     this.db.prepare('UPDATE identity_accounts SET admin = ? WHERE uid = ?').run(claims.admin ? 1 : 0, uid);
+    this.standingsCheckedThisTurn = false;
     return this.findByUid(uid)!;
   }
 
@@ -300,6 +307,7 @@ export class IdentityService {
   setDisabled(uid: string, disabled: boolean): IdentityAccount {
     this.requireAccount(uid);
     this.db.prepare('UPDATE identity_accounts SET disabled = ? WHERE uid = ?').run(disabled ? 1 : 0, uid);
+    this.standingsCheckedThisTurn = false;
     if (disabled) this.revokeSessions(uid);
     return this.findByUid(uid)!;
   }
@@ -338,6 +346,7 @@ export class IdentityService {
       this.db.prepare('DELETE FROM identity_deleted_accounts WHERE deleted_at <= ?').run(now - ID_TOKEN_LIFETIME_SECONDS * 1000);
       this.db.prepare('INSERT OR REPLACE INTO identity_deleted_accounts (uid, deleted_at) VALUES (?, ?)').run(uid, now);
     })();
+    this.standingsCheckedThisTurn = false;
     for (const listener of this.deletedListeners) await listener(account);
   }
 
@@ -359,16 +368,21 @@ export class IdentityService {
   }
 
   /**
-   * An account's standing row, kept until the count of standing changes moves: one small read per
-   * call instead of the account's rows. Inside a transaction it is read afresh and not kept, as the
-   * transaction may yet be undone.
+   * An account's standing row, kept until the count of standing changes moves. The count is read
+   * once per turn of the event loop (the calls that arrived together share it) and again after any
+   * change made here; a change by another process is seen by the next turn's calls. Inside a
+   * transaction the row is read afresh and not kept, as the transaction may yet be undone.
    */
   private storedStanding(uid: string): StandingRow | undefined {
     if (this.db.inTransaction) return this.standingOf.get(uid);
-    const changes = this.standingChanges.get()!;
-    if (changes !== this.standingsAt) {
-      this.standings.clear();
-      this.standingsAt = changes;
+    if (!this.standingsCheckedThisTurn) {
+      const changes = this.standingChanges.get()!;
+      if (changes !== this.standingsAt) {
+        this.standings.clear();
+        this.standingsAt = changes;
+      }
+      this.standingsCheckedThisTurn = true;
+      setImmediate(this.endTurn);
     }
     if (this.standings.has(uid)) return this.standings.get(uid);
     const row = this.standingOf.get(uid);

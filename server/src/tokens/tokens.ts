@@ -73,16 +73,24 @@ export class TokenService {
 
   async verify(token: string | undefined | null): Promise<IdTokenClaims> {
     if (!token) throw new TokenError('missing');
-    const known = this.verified.get(token);
-    if (known) {
-      if (known.expiresAt > this.now()) return { ...known };
-      this.verified.delete(token);
-      throw new TokenError('expired');
-    }
+    const known = this.verifiedBefore(token);
+    if (known) return known;
     const claims = await this.verifySignature(token);
     if (this.verified.size >= VERIFIED_CACHE_LIMIT) this.verified.clear();
     this.verified.set(token, claims);
     return { ...claims };
+  }
+
+  /**
+   * The claims of a token verified before and not yet expired, at once and without a signature
+   * check; undefined when it must be verified (expired ones are then refused by verify).
+   */
+  verifiedBefore(token: string): IdTokenClaims | undefined {
+    const known = this.verified.get(token);
+    if (!known) return undefined;
+    if (known.expiresAt > this.now()) return { ...known };
+    this.verified.delete(token);
+    return undefined;
   }
 
   private async verifySignature(token: string): Promise<IdTokenClaims> {
