@@ -71,8 +71,14 @@ if (process.env.ONLY) {
 // of them, and each round's share is told beside the median.
 const rounds = [];
 for (let i = 0; i < ROUNDS; i++) {
-  const round = { bare: await targets.bare(), plain: await targets.plain(), endpoint: await targets.endpoint() };
-  for (const r of Object.values(round)) console.log(`round ${i + 1}: ${JSON.stringify(r)}`);
+  // Each round starts with another target, so none always runs first or last.
+  const order = ['bare', 'plain', 'endpoint'];
+  const round = {};
+  for (let j = 0; j < order.length; j++) {
+    const key = order[(i + j) % order.length];
+    round[key] = await targets[key]();
+  }
+  for (const key of order) console.log(`round ${i + 1}: ${JSON.stringify(round[key])}`);
   rounds.push({ ...round, share: round.endpoint.requestsPerSecond / round.bare.requestsPerSecond });
 }
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
