@@ -95,6 +95,11 @@ async function measure(browser, url, session) {
     // Now and then Chromium reports no largest paint for a load; such a load is counted and measured again.
     if (!lhr.audits.metrics.details || lhr.audits['largest-contentful-paint'].numericValue === undefined) return null;
     const observed = lhr.audits.metrics.details.items[0];
+    if (process.env.LH_DEBUG) {
+      const lcpElement = lhr.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node;
+      console.error(JSON.stringify({ url, lcpElement: lcpElement?.snippet, selector: lcpElement?.selector, observedFcp: observed.observedFirstContentfulPaint, observedLcp: observed.observedLargestContentfulPaint, tbtTasks: lhr.audits['long-tasks']?.details?.items?.slice(0, 8).map((t) => [t.url, Math.round(t.startTime), Math.round(t.duration)]) }));
+      fs.writeFileSync(`/tmp/lhr-${Date.now()}.json`, JSON.stringify(lhr));
+    }
     const requests = lhr.audits['network-requests'].details.items;
     const scripts = requests.filter((r) => r.resourceType === 'Script');
     const kib = (rs) => rs.reduce((s, r) => s + (r.transferSize ?? 0), 0) / 1024;
@@ -136,7 +141,9 @@ try {
     { name: 'practitioner home tabs (/)', url: new URL('/', server.url).toString(), session: practitioner },
     { name: 'nursery home tabs (/)', url: new URL('/', server.url).toString(), session: nursery },
   ];
-  for (const target of targets) {
+  // PAGES=sign-in,bare measures only the pages whose names contain one of the words.
+  const only = (process.env.PAGES ?? '').split(',').filter(Boolean);
+  for (const target of targets.filter((t) => only.length === 0 || only.some((w) => t.name.includes(w)))) {
     const runs = [];
     let missed = 0;
     while (runs.length < RUNS && missed < RUNS * 2) {

@@ -1,13 +1,14 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import helmet from '@fastify/helmet';
 import type { ServerConfig } from '../server_config';
+import { appPageScriptHashes } from '../static/inline_scripts';
 
 export const HSTS_VALUE = 'max-age=31536000; includeSubDomains';
 
 /**
  * The standard security headers on every page and answer. Scripts, styles, images, media,
  * connections and frames come from this origin only (plus the services the configuration points
- * at); no inline script runs. Styles may be inline: the app's component library writes its styles
+ * at); the only inline script that runs is the app page's own, allowed by its hash. Styles may be inline: the app's component library writes its styles
  * into style elements at run time, and the server's own pages carry theirs inline.
  */
 export async function registerSecurityHeaders(app: FastifyInstance, config: ServerConfig): Promise<void> {
@@ -31,7 +32,7 @@ async function securityHeaders(config: ServerConfig): Promise<Record<string, str
       useDefaults: false,
       directives: {
         defaultSrc: [self],
-        scriptSrc: [self],
+        scriptSrc: [self, ...appPageScriptHashes(config.appDistDir)],
         styleSrc: [self, "'unsafe-inline'"],
         imgSrc: [self, 'data:', 'blob:', ...config.serviceOrigins.images],
         mediaSrc: [self, 'blob:'],
