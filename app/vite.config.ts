@@ -11,7 +11,8 @@ import type { Plugin } from 'vite';
 // is late is not swapped in later (no flash of changing text).
 const FONT_DIR = path.dirname(createRequire(import.meta.url).resolve('@fontsource/plus-jakarta-sans/400.css'));
 const FONT_WEIGHTS = [400, 500, 600, 700];
-const PRELOADED_WEIGHTS = new Set(FONT_WEIGHTS);
+// The weights the painted first screens use.
+const PRELOADED_WEIGHTS = new Set([400, 500, 700]);
 
 function fontFaces(): Plugin {
   let building = false;

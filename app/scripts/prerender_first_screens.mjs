@@ -20,10 +20,11 @@ try {
   const end = html.indexOf(END);
   if (start < 0 || end < start) throw new Error(`${indexFile} has no ${START}…${END} to fill`);
   let filled = html.slice(0, start) + body + html.slice(end + END.length);
-  // The entry is fetched with the page but run by the head's script, once the painted screen is up.
+  // The entry is fetched and run by the head's script once the painted screen is up, so it takes no
+  // bandwidth from the page and its typeface before then.
   const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
   if (!entry.test(filled)) throw new Error(`${indexFile} has no module entry script`);
-  filled = filled.replace(entry, '<link rel="modulepreload" crossorigin href="$1" data-app-entry>');
+  filled = filled.replace(entry, '<meta name="app-entry" content="$1">');
   fs.writeFileSync(indexFile, filled.replace('</head>', `${styles}</head>`));
   console.log(`first screens written into ${path.relative(process.cwd(), indexFile)} (${(Buffer.byteLength(body) / 1024).toFixed(1)} KiB of markup, ${(Buffer.byteLength(styles) / 1024).toFixed(1)} KiB of styles)`);
 } finally {
