@@ -4,7 +4,6 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { createBackendApp, initializeBackendApp } from './core/backend/backend_app';
 import { appConfig } from './core/config/app_config';
-import { firebaseMessagingBackgroundHandler, messagingClientProvider } from './core/notifications/fcm_service';
 import { createContainer } from './platform/container/provider_container';
 import { ProviderScope } from './platform/container/provider_scope';
 import { pageOrigin } from './platform/device/origin';
@@ -52,12 +51,6 @@ async function main(): Promise<void> {
   }
   // Created outside the tree, so it exists before any screen; the tree uses it and does not own it.
   const container = createContainer({ overrides: [appRouterOverride] });
-  // The messaging client lives in the container, so the handler is registered as soon as it exists.
-  try {
-    container.read(messagingClientProvider).setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
-  } catch (e) {
-    console.debug(`Background push handler not registered: ${e instanceof Error ? e.message : String(e)}`);
-  }
   await captureLostPick(container);
   // A Google sign-in whose blocked popup fell back to a full-page visit comes back here.
   void container

@@ -9,6 +9,10 @@ export type FirstScreen = 'sign-in' | 'splash';
 export const FIRST_SCREEN_ELEMENT_ID = 'first-screen';
 export const FIRST_SIGN_IN_ELEMENT_ID = 'first-sign-in';
 const CHOICE_ATTRIBUTE = 'data-first-screen';
+export const FIRST_SCREEN_TAKEN_OVER_MARK = 'tavrel:first-screen-taken-over';
+
+let markTakenOver: () => void = () => undefined;
+const takenOver = new Promise<void>((resolve) => (markTakenOver = resolve));
 
 function paintedElement(): HTMLElement | null {
   return typeof document === 'undefined' ? null : document.getElementById(FIRST_SCREEN_ELEMENT_ID);
@@ -36,9 +40,17 @@ export function handOffFirstScreen(path: string): void {
     ? document.activeElement.autocomplete
     : null;
   painted.remove();
+  markTakenOver();
+  // For measuring how long the first screen waits for the app.
+  performance.mark(FIRST_SCREEN_TAKEN_OVER_MARK);
   if (typed.length === 0 && !tapped && !focused) return;
   // After the commit that is drawing the page, so the app's fields and buttons are live.
   queueMicrotask(() => carryOver(typed, focused, tapped));
+}
+
+/** Resolves once the app shows in place of the painted screen (at once when nothing was painted). */
+export function firstScreenTakenOver(): Promise<void> {
+  return paintedElement() ? takenOver : Promise.resolve();
 }
 
 /** Remembers the last button tapped on the painted screen, to press it in the app once it is live. */
