@@ -105,7 +105,10 @@ class TavrelAppState {
     const user = signedInUser(state);
     if (user && !this._fcmStarted) {
       this._fcmStarted = true;
-      this._pushStep(async (c) => c.read(await pushService()).init(), 'Push set-up failed');
+      this._pushStep(async (c) => {
+        await overlays().then((m) => m.bannerListening, () => undefined);
+        return c.read(await pushService()).init();
+      }, 'Push set-up failed');
     } else if (!user && this._fcmStarted) {
       this._fcmStarted = false;
       this._pushStep(async (c) => c.read(await pushService()).unregister(), 'Push tear-down failed');
