@@ -32,6 +32,8 @@ function sessionKnown(container: ProviderContainer): Promise<void> {
 }
 
 async function main(): Promise<void> {
+  // The libraries have just started up: let the page answer before the app does too.
+  await new Promise((resolve) => setTimeout(resolve, 0));
   recordFirstScreenTaps();
   const root = createRoot(document.getElementById('root')!);
   try {
