@@ -20,11 +20,17 @@ try {
   const end = html.indexOf(END);
   if (start < 0 || end < start) throw new Error(`${indexFile} has no ${START}…${END} to fill`);
   let filled = html.slice(0, start) + body + html.slice(end + END.length);
-  // The entry is fetched and run by the head's script once the painted screen is up, so it takes no
-  // bandwidth from the page and its typeface before then.
+  // The entry and the chunks it needs are fetched and run by the head's script once the painted screen
+  // is up, so they take no bandwidth from the page and its typeface before then.
   const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
-  if (!entry.test(filled)) throw new Error(`${indexFile} has no module entry script`);
-  filled = filled.replace(entry, '<meta name="app-entry" content="$1">');
+  const entrySrc = filled.match(entry)?.[1];
+  if (!entrySrc) throw new Error(`${indexFile} has no module entry script`);
+  const preloads = [];
+  filled = filled.replace(/\s*<link rel="modulepreload" crossorigin href="([^"]+)">/g, (_tag, href) => {
+    preloads.push(href);
+    return '';
+  });
+  filled = filled.replace(entry, `<meta name="app-entry" content="${entrySrc}" data-preload="${preloads.join(' ')}">`);
   fs.writeFileSync(indexFile, filled.replace('</head>', `${styles}</head>`));
   console.log(`first screens written into ${path.relative(process.cwd(), indexFile)} (${(Buffer.byteLength(body) / 1024).toFixed(1)} KiB of markup, ${(Buffer.byteLength(styles) / 1024).toFixed(1)} KiB of styles)`);
 } finally {
