@@ -42,7 +42,7 @@ export default tseslint.config(
     languageOptions: { globals: globals.serviceworker },
   },
   {
-    files: ['server/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.mjs', 'bench/**/*.mjs', '*.js', 'eslint_rules/**/*.js'],
+    files: ['server/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.mjs', 'app/scripts/**/*.mjs', 'bench/**/*.mjs', '*.js', 'eslint_rules/**/*.js'],
     languageOptions: { globals: globals.node },
   },
 );

@@ -1,25 +1,61 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
 
-// The first screen's text weights, fetched with the page instead of after the style sheet is read.
-const PRELOADED_FONTS = /plus-jakarta-sans-latin-(400|600|700)-normal-[\w-]+\.woff2$/;
+// The brand typeface, declared in the page itself so the first screen's text is drawn in it from
+// the first frame: the weights the first screens use are preloaded, and `optional` means a face that
+// is late is not swapped in later (no flash of changing text).
+const FONT_DIR = path.dirname(createRequire(import.meta.url).resolve('@fontsource/plus-jakarta-sans/400.css'));
+const FONT_WEIGHTS = [400, 500, 600, 700];
+// The weights the painted first screens use.
+const PRELOADED_WEIGHTS = new Set([400, 500, 700]);
 
-function preloadFonts(): Plugin {
+function fontFaces(): Plugin {
+  let building = false;
+  const faces = (urlOf: (file: string) => string) =>
+    FONT_WEIGHTS.map((weight) =>
+      fs
+        .readFileSync(path.join(FONT_DIR, `${weight}.css`), 'utf8')
+        .replace(/url\(\.\/files\/([\w-]+\.woff2)\) format\('woff2'\), url\([^)]*\) format\('woff'\)/g, (_m, file: string) => `url(${urlOf(file)}) format('woff2')`)
+        .replace(/font-display: swap/g, 'font-display: optional')
+        .replace(/\/\*[^*]*\*\//g, '')
+        .replace(/\s+/g, ' '),
+    ).join('');
   return {
-    name: 'tavrel-preload-fonts',
+    name: 'tavrel-font-faces',
+    configResolved(config) {
+      building = config.command === 'build';
+    },
+    buildStart() {
+      if (!building) return;
+      for (const weight of FONT_WEIGHTS) {
+        const css = fs.readFileSync(path.join(FONT_DIR, `${weight}.css`), 'utf8');
+        for (const [, file] of css.matchAll(/url\(\.\/files\/([\w-]+\.woff2)\)/g)) {
+          this.emitFile({ type: 'asset', name: file, source: fs.readFileSync(path.join(FONT_DIR, 'files', file)) });
+        }
+      }
+    },
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
-        if (!ctx.bundle || !ctx.filename.endsWith('index.html')) return [];
-        return Object.keys(ctx.bundle)
-          .filter((file) => PRELOADED_FONTS.test(file))
-          .map((file) => ({
-            tag: 'link',
-            attrs: { rel: 'preload', as: 'font', type: 'font/woff2', href: `/${file}`, crossorigin: '' },
-            injectTo: 'head' as const,
-          }));
+        if (!ctx.filename.endsWith('index.html')) return [];
+        const bundle = ctx.bundle;
+        const urlOf = (file: string) => {
+          if (!bundle) return `/@fs${path.join(FONT_DIR, 'files', file)}`;
+          const asset = Object.values(bundle).find((a) => a.type === 'asset' && a.names.includes(file));
+          if (!asset) throw new Error(`font ${file} was not emitted`);
+          return `/${asset.fileName}`;
+        };
+        const preloads = FONT_WEIGHTS.filter((w) => PRELOADED_WEIGHTS.has(w)).map((weight) => ({
+          tag: 'link',
+          attrs: { rel: 'preload', as: 'font', type: 'font/woff2', href: urlOf(`plus-jakarta-sans-latin-${weight}-normal.woff2`), crossorigin: '' },
+          injectTo: 'head-prepend' as const,
+        }));
+        return [...preloads, { tag: 'style', children: faces(urlOf), injectTo: 'head' as const }];
       },
     },
   };
@@ -52,7 +88,7 @@ const BACKEND_PATHS = [
 ];
 
 export default defineConfig({
-  plugins: [react(), preloadFonts()],
+  plugins: [react(), fontFaces()],
   build: {
     outDir: 'dist',
     // The test pages are added to the app's build, not in place of it.

@@ -17,6 +17,7 @@ const ROOT = path.resolve(import.meta.dirname, '..');
 const RUNS = Number(process.env.RUNS ?? 3);
 const PASSWORD = 'bench-password-7';
 const SESSION_KEY = 'tavrel.identity.session';
+const TAKEN_OVER_MARK = 'tavrel:first-screen-taken-over';
 // The same flags the browser journeys use (e2e/support/chromium.ts).
 const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 
@@ -95,15 +96,25 @@ async function measure(browser, url, session) {
     // Now and then Chromium reports no largest paint for a load; such a load is counted and measured again.
     if (!lhr.audits.metrics.details || lhr.audits['largest-contentful-paint'].numericValue === undefined) return null;
     const observed = lhr.audits.metrics.details.items[0];
+    if (process.env.LH_DEBUG) {
+      const lcpElement = lhr.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node;
+      console.error(JSON.stringify({ url, lcpElement: lcpElement?.snippet, selector: lcpElement?.selector, observedFcp: observed.observedFirstContentfulPaint, observedLcp: observed.observedLargestContentfulPaint, tbtTasks: lhr.audits['long-tasks']?.details?.items?.slice(0, 8).map((t) => [t.url, Math.round(t.startTime), Math.round(t.duration)]) }));
+      fs.writeFileSync(`/tmp/lhr-${Date.now()}.json`, JSON.stringify(lhr));
+    }
     const requests = lhr.audits['network-requests'].details.items;
     const scripts = requests.filter((r) => r.resourceType === 'Script');
     const kib = (rs) => rs.reduce((s, r) => s + (r.transferSize ?? 0), 0) / 1024;
+    // When the app took the painted screen's place (the app marks it); the scripts fetched until then are
+    // what the first screen needs, the rest is fetched in the background afterwards.
+    const takenOver = lhr.audits['user-timings']?.details?.items?.find((m) => m.name === TAKEN_OVER_MARK)?.startTime;
     return {
       score: Math.round((lhr.categories.performance.score ?? 0) * 100),
       fcp: lhr.audits['first-contentful-paint'].numericValue,
       lcp: lhr.audits['largest-contentful-paint'].numericValue,
       tbt: lhr.audits['total-blocking-time'].numericValue,
       scriptFirst: kib(scripts.filter((r) => r.networkRequestTime <= observed.observedLargestContentfulPaint)),
+      scriptTakeOver: takenOver === undefined ? NaN : kib(scripts.filter((r) => r.networkEndTime <= takenOver)),
+      takenOver: takenOver ?? NaN,
       scriptAll: kib(scripts),
       finalUrl: lhr.finalDisplayedUrl,
     };
@@ -136,7 +147,9 @@ try {
     { name: 'practitioner home tabs (/)', url: new URL('/', server.url).toString(), session: practitioner },
     { name: 'nursery home tabs (/)', url: new URL('/', server.url).toString(), session: nursery },
   ];
-  for (const target of targets) {
+  // PAGES=sign-in,bare measures only the pages whose names contain one of the words.
+  const only = (process.env.PAGES ?? '').split(',').filter(Boolean);
+  for (const target of targets.filter((t) => only.length === 0 || only.some((w) => t.name.includes(w)))) {
     const runs = [];
     let missed = 0;
     while (runs.length < RUNS && missed < RUNS * 2) {
@@ -156,6 +169,8 @@ try {
       'LCP ms': Math.round(pick('lcp')),
       'TBT ms': Math.round(pick('tbt')),
       'script KiB to LCP': Number(pick('scriptFirst').toFixed(1)),
+      'script KiB to app': Number(pick('scriptTakeOver').toFixed(1)),
+      'app in place ms': Math.round(pick('takenOver')),
       'script KiB all': Number(pick('scriptAll').toFixed(1)),
       'ended on': new URL(runs.at(-1).finalUrl).pathname,
       'loads without LCP': missed,

@@ -1,9 +1,9 @@
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { createBackendApp, initializeBackendApp } from './core/backend/backend_app';
 import { appConfig } from './core/config/app_config';
-import { firebaseMessagingBackgroundHandler, messagingClientProvider } from './core/notifications/fcm_service';
 import { createContainer } from './platform/container/provider_container';
 import { ProviderScope } from './platform/container/provider_scope';
 import { pageOrigin } from './platform/device/origin';
@@ -12,8 +12,29 @@ import { appRouterOverride } from './app/router';
 import { TavrelApp } from './app/tavrel_app';
 import { authRepositoryProvider } from './features/auth/data/auth_providers';
 import { captureLostPick } from './shared/widgets/recovered_pick';
+import { firstScreenShown, handOffFirstScreen, recordFirstScreenTaps } from './shared/utils/first_screen';
+import { authStateProvider } from './features/auth/data/auth_providers';
+import type { ProviderContainer } from './platform/container/provider_container';
+
+/** Resolves once the sign-in state is known, so the router starts on the page it leads to. */
+function sessionKnown(container: ProviderContainer): Promise<void> {
+  return new Promise((resolve) => {
+    const subscription = container.listen(authStateProvider, (_previous, next) => {
+      if (next.isLoading) return;
+      subscription.close();
+      resolve();
+    });
+    if (!subscription.read().isLoading) {
+      subscription.close();
+      resolve();
+    }
+  });
+}
 
 async function main(): Promise<void> {
+  // The libraries have just started up: let the page answer before the app does too.
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  recordFirstScreenTaps();
   const root = createRoot(document.getElementById('root')!);
   try {
     initializeBackendApp(createBackendApp(appConfig().backend, pageOrigin()));
@@ -27,26 +48,28 @@ async function main(): Promise<void> {
         </Box>
       </PhoneColumn>,
     );
+    handOffFirstScreen('');
     return;
   }
   // Created outside the tree, so it exists before any screen; the tree uses it and does not own it.
   const container = createContainer({ overrides: [appRouterOverride] });
-  // The messaging client lives in the container, so the handler is registered as soon as it exists.
-  try {
-    container.read(messagingClientProvider).setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
-  } catch (e) {
-    console.debug(`Background push handler not registered: ${e instanceof Error ? e.message : String(e)}`);
-  }
   await captureLostPick(container);
   // A Google sign-in whose blocked popup fell back to a full-page visit comes back here.
   void container
     .read(authRepositoryProvider)
     .completeGoogleRedirectSignIn()
     .catch((e: unknown) => console.debug(`Google sign-in after redirect failed: ${e instanceof Error ? e.message : String(e)}`));
-  root.render(
-    <ProviderScope container={container}>
-      <TavrelApp />
-    </ProviderScope>,
+  // Over a painted sign-in screen the app starts once it knows the visitor is signed out, so its first
+  // page is that screen and not the splash in between.
+  if (firstScreenShown() === 'sign-in') await sessionKnown(container);
+  // A transition renders in slices that leave the page free to answer between them; the painted
+  // screen stays up until the first page is ready.
+  startTransition(() =>
+    root.render(
+      <ProviderScope container={container}>
+        <TavrelApp />
+      </ProviderScope>,
+    ),
   );
 }
 

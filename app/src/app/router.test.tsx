@@ -136,7 +136,7 @@ describe('route table', () => {
         <RouterView router={router} />
       </AppThemeProvider>,
     );
-    expect(screen.getByText('Page Not Found')).toBeTruthy();
+    expect(await screen.findByText('Page Not Found')).toBeTruthy();
     expect(screen.getByText('no routes for location: /nowhere')).toBeTruthy();
     act(() => screen.getByRole('button', { name: 'Home' }).click());
     expect(router.location).toBe('/home');

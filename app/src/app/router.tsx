@@ -11,6 +11,7 @@ import { ownProfileProvider } from '../features/profile/data/profile_providers';
 import { sessionRedirect, type SessionSnapshot } from './session_redirect';
 import { CentredSpinner } from '../shared/widgets/centred_spinner';
 import { ScreenErrorBoundary } from '../shared/widgets/screen_error_boundary';
+import { FirstScreenHandOff } from '../shared/widgets/first_screen_hand_off';
 import { lazyScreen, retryFailedScreens } from '../shared/utils/lazy_screen';
 
 // One line per screen.
@@ -46,7 +47,10 @@ const ChatScreen = lazyScreen(() => import('../features/chat/presentation/chat_s
 function page(render: (state: RouteState) => ReactNode): (state: RouteState) => ReactNode {
   const Page = (state: RouteState) => (
     <ScreenErrorBoundary onRetry={retryFailedScreens}>
-      <Suspense fallback={<CentredSpinner minHeight="60dvh" />}>{render(state)}</Suspense>
+      <Suspense fallback={<CentredSpinner minHeight="60dvh" />}>
+        <FirstScreenHandOff path={state.path} />
+        {render(state)}
+      </Suspense>
     </ScreenErrorBoundary>
   );
   return Page;

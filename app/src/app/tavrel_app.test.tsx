@@ -98,7 +98,8 @@ describe('TavrelApp authentication listener', () => {
     await emit(user('u1'));
     await emit(null);
     await emit(user('u1'));
-    expect(fcm.log).toEqual(['init', 'unregister', 'init']);
+    // Push set-up and tear-down run in order once their code has loaded.
+    await waitFor(() => expect(fcm.log).toEqual(['init', 'unregister', 'init']));
     expect(userIds).toEqual(['u1', null, 'u1']);
   });
 
@@ -108,14 +109,15 @@ describe('TavrelApp authentication listener', () => {
     await emit(user('u1'));
     await emit(user('u1'));
     await emit(user('u2'));
+    await waitFor(() => expect(fcm.log).toEqual(['init']));
+    await frame();
     expect(fcm.log).toEqual(['init']);
     expect(userIds).toEqual([null, 'u1', 'u1', 'u2']);
   });
 
   it('treats a report the identity service made before the listener existed as the first event', async () => {
     const { fcm, userIds } = mount({ emitAtSubscribe: user('u1') });
-    await frame();
-    expect(fcm.log).toEqual(['init']);
+    await waitFor(() => expect(fcm.log).toEqual(['init']));
     expect(userIds).toEqual(['u1']);
   });
 

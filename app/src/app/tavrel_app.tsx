@@ -1,9 +1,7 @@
-import { useEffect } from 'react';
+import { Component, lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { analyticsProvider } from '../core/analytics/analytics';
 import { AppLinkListener, PendingAppLink } from '../core/deep_links/app_link_listener';
 import { AppLifecycleObserver } from '../core/live/app_lifecycle_observer';
-import { fcmServiceProvider } from '../features/notifications/data/notifications_providers';
-import { InAppNotificationOverlay } from '../core/notifications/in_app_notification_overlay';
 import type { AsyncValue } from '../platform/container/async_value';
 import { valueProvider } from '../platform/container/provider';
 import type { ProviderContainer, Subscription } from '../platform/container/provider_container';
@@ -15,8 +13,46 @@ import { authStateProvider, signedInUser } from '../features/auth/data/auth_prov
 import { routerProvider } from '../platform/navigation/router_provider';
 import { AppThemeProvider } from './theme/app_theme_provider';
 import type { AuthUser } from '../features/auth/data/auth_repository';
-import { MessengerHost } from '../shared/widgets/messenger';
-import { OverlayHost } from '../shared/widgets/overlay_host';
+import { firstScreenTakenOver } from '../shared/utils/first_screen';
+
+// Not needed to show the first screen: fetched once it is up.
+const overlays = () => import('./page_overlays');
+const PushBanner = lazy(() => overlays().then((m) => ({ default: m.PushBanner })));
+const PageOverlays = lazy(() => overlays().then((m) => ({ default: m.PageOverlays })));
+const pushService = () => import('../features/notifications/data/notifications_providers').then((m) => m.fcmServiceProvider);
+const backgroundPush = () => import('../core/notifications/fcm_service');
+
+/** Around the extras: one that fails to load is missed, and the pages carry on without it. */
+class WithoutOnFailure extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    debugLine('Part of the app did not load')(error);
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? null : this.props.children;
+  }
+}
+
+/** True once the app shows in place of the page's painted first screen. */
+function useFirstScreenUp(): boolean {
+  const [up, setUp] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void firstScreenTakenOver().then(() => {
+      if (live) setUp(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  return up;
+}
 
 /** Where app links come from; tests swap in a double. */
 export const appLinkSourceProvider = valueProvider<AppLinkSource>(() => browserAppLinks(), { name: 'appLinkSourceProvider' });
@@ -34,6 +70,8 @@ function debugLine(what: string): (e: unknown) => void {
 /** The application object's state: push set-up per sign-in, the held app link, the analytics user id. */
 class TavrelAppState {
   private _fcmStarted = false;
+  // Push set-up and tear-down run in order, each after the one before, as the service loads on first use.
+  private _push: Promise<void> = Promise.resolve();
   private readonly _pendingLink = new PendingAppLink();
   private _appLinks: AppLinkListener | null = null;
   private _authSubscription: Subscription<AsyncValue<AuthUser | null>> | null = null;
@@ -67,13 +105,20 @@ class TavrelAppState {
     const user = signedInUser(state);
     if (user && !this._fcmStarted) {
       this._fcmStarted = true;
-      this._container.read(fcmServiceProvider).init().catch(debugLine('Push set-up failed'));
+      this._pushStep(async (c) => {
+        await overlays().then((m) => m.bannerListening, () => undefined);
+        return c.read(await pushService()).init();
+      }, 'Push set-up failed');
     } else if (!user && this._fcmStarted) {
       this._fcmStarted = false;
-      this._container.read(fcmServiceProvider).unregister().catch(debugLine('Push tear-down failed'));
+      this._pushStep(async (c) => c.read(await pushService()).unregister(), 'Push tear-down failed');
     }
     if (user) this._openPendingLink();
     this._container.read(analyticsProvider).setUserId(user?.uid ?? null).catch(debugLine('Analytics user id not set'));
+  }
+
+  private _pushStep(step: (container: ProviderContainer) => Promise<void>, failure: string): void {
+    this._push = this._push.then(() => step(this._container)).catch(debugLine(failure));
   }
 
   private _openPendingLink(): void {
@@ -92,22 +137,39 @@ class TavrelAppState {
 export function TavrelApp() {
   const container = useContainer();
   const router = useWatch(routerProvider);
+  const firstScreenUp = useFirstScreenUp();
   useEffect(() => {
     const s = new TavrelAppState(container);
     s.start();
     document.title = 'Tavrel';
     return () => s.dispose();
   }, [container]);
+  useEffect(() => {
+    if (!firstScreenUp) return;
+    void backgroundPush()
+      .then((m) => container.read(m.messagingClientProvider).setBackgroundMessageHandler(m.firebaseMessagingBackgroundHandler))
+      .catch(debugLine('Background push handler not registered'));
+  }, [container, firstScreenUp]);
   return (
     <AppLifecycleObserver>
       <AppThemeProvider>
         <PhoneColumn>
-          <InAppNotificationOverlay>
-            <RouterView router={router} />
-          </InAppNotificationOverlay>
+          <RouterView router={router} />
+          {firstScreenUp && (
+            <WithoutOnFailure>
+              <Suspense fallback={null}>
+                <PushBanner />
+              </Suspense>
+            </WithoutOnFailure>
+          )}
         </PhoneColumn>
-        <MessengerHost />
-        <OverlayHost />
+        {firstScreenUp && (
+          <WithoutOnFailure>
+            <Suspense fallback={null}>
+              <PageOverlays />
+            </Suspense>
+          </WithoutOnFailure>
+        )}
       </AppThemeProvider>
     </AppLifecycleObserver>
   );

@@ -9,7 +9,7 @@ import { createRouter, type Router } from '../platform/navigation/router';
 import { RouterView } from '../platform/navigation/router_view';
 import type { RouteState } from '../platform/navigation/route_match';
 import { AppThemeProvider } from '../app/theme/app_theme_provider';
-import { MessengerHost } from '../shared/widgets/messenger';
+import { MessengerHost } from '../shared/widgets/messenger_host';
 import { OverlayHost } from '../shared/widgets/overlay_host';
 
 /** What a route shows for its location. */

@@ -1,4 +1,7 @@
 import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import http from 'node:http';
+import zlib from 'node:zlib';
 import fs from 'node:fs';
 import https from 'node:https';
 import os from 'node:os';
@@ -49,7 +52,6 @@ const CSP = [
 const answers: [string, string, string, RequestInit?][] = [
   ['the app page', '/home', 'same-origin'],
   ['the app page at the root', '/', 'same-origin'],
-  ['an app file', '/assets/main.js', 'same-origin'],
   ['a product page', '/terms.html', 'same-origin'],
   ['the mailbox', '/dev/mail', 'same-origin'],
   ['the Google chooser', '/google/choose?mode=popup&return=/', 'no-referrer'],
@@ -67,6 +69,15 @@ describe('security headers', () => {
     expect(res.headers.get('x-frame-options')).toBe('DENY');
     // Plain HTTP: no HSTS.
     expect(res.headers.get('strict-transport-security')).toBeNull();
+  });
+
+  it('on a built script, style or font are only those that apply to a file', async () => {
+    const res = await fetch(server.url + '/assets/main.js');
+    await res.arrayBuffer();
+    expect(res.status).toBe(200);
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(res.headers.get('cross-origin-resource-policy')).toBe('same-origin');
+    for (const name of ['content-security-policy', 'x-frame-options', 'referrer-policy', 'cross-origin-opener-policy']) expect(res.headers.get(name), name).toBeNull();
   });
 
   it('are on a stored file', async () => {
@@ -116,6 +127,50 @@ describe('security headers', () => {
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('the app page', () => {
+  const SCRIPT = "document.documentElement.setAttribute('data-first-screen', 'splash');";
+  let page: RunningTestServer;
+  let pageDir: string;
+
+  beforeAll(async () => {
+    pageDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrel-page-'));
+    const html = `<!doctype html><html><head><script>${SCRIPT}</script></head><body><div id="root"></div></body></html>`;
+    fs.writeFileSync(path.join(pageDir, 'index.html'), html);
+    fs.writeFileSync(path.join(pageDir, 'index.html.br'), zlib.brotliCompressSync(html));
+    page = await startTestServer({ appDistDir: pageDir });
+  });
+  afterAll(async () => {
+    await page.close();
+    fs.rmSync(pageDir, { recursive: true, force: true });
+  });
+
+  it('lets exactly its own inline script run, by its hash', async () => {
+    const res = await fetch(page.url + '/home');
+    await res.arrayBuffer();
+    const hash = createHash('sha256').update(SCRIPT).digest('base64');
+    expect(res.headers.get('content-security-policy')).toContain(`script-src 'self' 'sha256-${hash}';`);
+  });
+
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip', null],
+    ['br;q=0, gzip', null],
+    ['', null],
+  ])('is sent compressed when the browser takes it (Accept-Encoding "%s")', async (accept, encoding) => {
+    const res = await new Promise<{ encoding: string | undefined; vary: string | undefined; body: Buffer }>((resolve, reject) => {
+      http.get(page.url + '/', { headers: { 'accept-encoding': accept } }, (answer) => {
+        const chunks: Buffer[] = [];
+        answer.on('data', (c: Buffer) => chunks.push(c));
+        answer.on('end', () => resolve({ encoding: answer.headers['content-encoding'], vary: answer.headers.vary as string | undefined, body: Buffer.concat(chunks) }));
+      }).on('error', reject);
+    });
+    expect(res.encoding ?? null).toBe(encoding);
+    expect(res.vary).toMatch(/accept-encoding/i);
+    const text = encoding === 'br' ? zlib.brotliDecompressSync(res.body).toString() : res.body.toString();
+    expect(text).toContain(SCRIPT);
   });
 });
 

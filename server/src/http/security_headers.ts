@@ -1,19 +1,29 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import helmet from '@fastify/helmet';
 import type { ServerConfig } from '../server_config';
+import { appPageScriptHashes } from '../static/inline_scripts';
 
 export const HSTS_VALUE = 'max-age=31536000; includeSubDomains';
 
 /**
+ * The built scripts, styles and fonts are never shown as a page, so the page policies (content,
+ * framing, opener, referrer) mean nothing on them; they get only what still applies to a file.
+ * They are many small files, and the page headers would be most of what is sent for each.
+ */
+const NEVER_A_DOCUMENT = /^\/assets\/[\w.-]+\.(?:js|css|woff2?)(?:\?|$)/;
+const ASSET_HEADERS = new Set(['x-content-type-options', 'cross-origin-resource-policy']);
+
+/**
  * The standard security headers on every page and answer. Scripts, styles, images, media,
  * connections and frames come from this origin only (plus the services the configuration points
- * at); no inline script runs. Styles may be inline: the app's component library writes its styles
+ * at); the only inline script that runs is the app page's own, allowed by its hash. Styles may be inline: the app's component library writes its styles
  * into style elements at run time, and the server's own pages carry theirs inline.
  */
 export async function registerSecurityHeaders(app: FastifyInstance, config: ServerConfig): Promise<void> {
   const headers = await securityHeaders(config);
+  const assetHeaders = Object.fromEntries(Object.entries(headers).filter(([name]) => ASSET_HEADERS.has(name)));
   app.addHook('onRequest', (request, reply, done) => {
-    reply.headers(headers);
+    reply.headers(NEVER_A_DOCUMENT.test(request.url) ? assetHeaders : headers);
     if (request.protocol === 'https') reply.header('strict-transport-security', HSTS_VALUE);
     done();
   });
@@ -31,7 +41,7 @@ async function securityHeaders(config: ServerConfig): Promise<Record<string, str
       useDefaults: false,
       directives: {
         defaultSrc: [self],
-        scriptSrc: [self],
+        scriptSrc: [self, ...appPageScriptHashes(config.appDistDir)],
         styleSrc: [self, "'unsafe-inline'"],
         imgSrc: [self, 'data:', 'blob:', ...config.serviceOrigins.images],
         mediaSrc: [self, 'blob:'],

@@ -1,7 +1,3 @@
-import '@fontsource/plus-jakarta-sans/400.css';
-import '@fontsource/plus-jakarta-sans/500.css';
-import '@fontsource/plus-jakarta-sans/600.css';
-import '@fontsource/plus-jakarta-sans/700.css';
 import { alpha, createTheme, type Theme } from '@mui/material/styles';
 import { enUS } from '@mui/material/locale';
 import '../../shared/theme/theme_palette';

@@ -42,10 +42,10 @@ describe('RouterView', () => {
     expect(layers()).toEqual([['/training/:moduleId', 'top']]);
   });
 
-  it('shows the standard error page for an unknown location, whose Home button goes to "/"', () => {
+  it('shows the standard error page for an unknown location, whose Home button goes to "/"', async () => {
     const router = createRouter({ routes, initialLocation: '/nowhere' });
     render(<RouterView router={router} />);
-    expect(screen.getByText('Page Not Found')).toBeTruthy();
+    expect(await screen.findByText('Page Not Found')).toBeTruthy();
     expect(screen.getByText('no routes for location: /nowhere')).toBeTruthy();
     act(() => fireEvent.click(screen.getByRole('button', { name: 'Home' })));
     expect(screen.getByText('home')).toBeTruthy();

@@ -1,7 +1,8 @@
-import { useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { lazy, Suspense, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { fadeThroughTransition, type PageTransition } from './page_transition';
-import { RouteErrorPage } from './route_error_page';
+// Seldom shown, so not part of the first download.
+const RouteErrorPage = lazy(() => import('./route_error_page').then((m) => ({ default: m.RouteErrorPage })));
 import type { RouteError } from './route_error';
 import type { PageEntry, Router } from './router';
 import { PageContext, RouterContext } from './router_context';
@@ -17,7 +18,11 @@ interface Tracked {
 export function RouterView({
   router,
   transition = fadeThroughTransition,
-  errorPage = (error) => <RouteErrorPage error={error} />,
+  errorPage = (error) => (
+    <Suspense fallback={null}>
+      <RouteErrorPage error={error} />
+    </Suspense>
+  ),
 }: {
   router: Router;
   transition?: PageTransition;

@@ -1,7 +1,10 @@
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import FormControl from '@mui/material/FormControl';
+import FormHelperText from '@mui/material/FormHelperText';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
+import InputLabel from '@mui/material/InputLabel';
+import OutlinedInput from '@mui/material/OutlinedInput';
 import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
 import VisibilityOffOutlined from '@mui/icons-material/VisibilityOffOutlined';
 import { useFormFieldError, type FieldValidator } from './form_scope';
@@ -44,25 +47,32 @@ export function AppTextField({
   const keyboard = keyboardAttributes(keyboardType);
   const lines = obscure ? 1 : maxLines;
 
+  const id = useId();
+  const helperId = `${id}-helper-text`;
+
+  // The outlined text field put together from its parts: the library's all-in-one field also
+  // brings its select menu along, which a text field never shows.
   return (
-    <TextField
-      fullWidth
-      label={label}
-      value={value}
-      onChange={(e) => onInput(e.target as HTMLInputElement)}
-      type={obscure && obscured ? 'password' : keyboard.type}
-      inputRef={inputRef}
-      autoFocus={autofocus}
-      autoComplete={autoComplete}
-      multiline={lines > 1}
-      rows={lines > 1 ? lines : undefined}
-      error={error != null}
-      helperText={error ?? undefined}
-      slotProps={{
-        htmlInput: { inputMode: keyboard.inputMode, enterKeyHint: textInputAction },
-        input: {
-          startAdornment: prefixIcon != null ? <InputAdornment position="start">{prefixIcon}</InputAdornment> : undefined,
-          endAdornment: obscure ? (
+    <FormControl fullWidth variant="outlined" error={error != null}>
+      <InputLabel htmlFor={id} id={`${id}-label`}>
+        {label}
+      </InputLabel>
+      <OutlinedInput
+        id={id}
+        label={label}
+        value={value}
+        onChange={(e) => onInput(e.target as HTMLInputElement)}
+        type={obscure && obscured ? 'password' : keyboard.type}
+        inputRef={inputRef}
+        autoFocus={autofocus}
+        autoComplete={autoComplete}
+        multiline={lines > 1}
+        rows={lines > 1 ? lines : undefined}
+        aria-describedby={error != null ? helperId : undefined}
+        inputProps={{ inputMode: keyboard.inputMode, enterKeyHint: textInputAction }}
+        startAdornment={prefixIcon != null ? <InputAdornment position="start">{prefixIcon}</InputAdornment> : undefined}
+        endAdornment={
+          obscure ? (
             <InputAdornment position="end">
               <IconButton
                 edge="end"
@@ -73,10 +83,11 @@ export function AppTextField({
                 {obscured ? <VisibilityOutlined /> : <VisibilityOffOutlined />}
               </IconButton>
             </InputAdornment>
-          ) : undefined,
-        },
-      }}
-    />
+          ) : undefined
+        }
+      />
+      {error != null && <FormHelperText id={helperId}>{error}</FormHelperText>}
+    </FormControl>
   );
 }
 

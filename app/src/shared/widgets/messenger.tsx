@@ -1,10 +1,5 @@
-import { useSyncExternalStore } from 'react';
-import Snackbar from '@mui/material/Snackbar';
-import SnackbarContent from '@mui/material/SnackbarContent';
-import { useTheme } from '@mui/material/styles';
 import { valueProvider } from '../../platform/container/provider';
 import { useRead } from '../../platform/container/provider_scope';
-import { BRAND_NAVY } from '../theme/app_color_scheme';
 
 export const MESSAGE_MS = 4000;
 /** Clear of a wizard's or form's action row, so a message never covers the button that retries. */
@@ -69,31 +64,4 @@ export const messengerProvider = valueProvider<Messenger>(() => new Messenger(),
 /** The app's messenger, for `show(text, options)`. */
 export function useMessenger(): Messenger {
   return useRead()(messengerProvider);
-}
-
-/** Shows the messenger's message; mounted once above the routes, so a message outlives its screen. */
-export function MessengerHost() {
-  const messenger = useMessenger();
-  const theme = useTheme();
-  const message = useSyncExternalStore(messenger.subscribe, () => messenger.message);
-  if (!message) return null;
-  const { id, text, options } = message;
-  const bottom = options.aboveActionRow ? ABOVE_ACTION_ROW_PX : undefined;
-  return (
-    <Snackbar
-      key={id}
-      open={message.open}
-      autoHideDuration={options.duration ?? MESSAGE_MS}
-      // A tap elsewhere (say into a field to correct it) leaves the message for its time.
-      onClose={(_e, reason) => reason !== 'clickaway' && messenger.close(id)}
-      slotProps={{ transition: { onExited: () => messenger.gone(id) } }}
-      sx={bottom === undefined ? undefined : { bottom: { xs: bottom, sm: bottom } }}
-    >
-      <SnackbarContent
-        role="alert"
-        message={text}
-        sx={{ bgcolor: options.error ? theme.palette.error.main : (options.background ?? BRAND_NAVY), color: '#FFFFFF' }}
-      />
-    </Snackbar>
-  );
 }

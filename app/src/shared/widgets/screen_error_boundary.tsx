@@ -3,6 +3,7 @@ import Button from '@mui/material/Button';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import { SOMETHING_WENT_WRONG } from '../../core/api/error_text';
 import { EmptyState } from './empty_state';
+import { FirstScreenHandOff } from './first_screen_hand_off';
 
 export const SCREEN_FAILED_TITLE = "Couldn't show this page";
 
@@ -37,16 +38,20 @@ export class ScreenErrorBoundary extends Component<Props, State> {
   override render(): ReactNode {
     if (!this.state.failed) return this.props.children;
     return (
-      <EmptyState
-        icon={ErrorOutlineRounded}
-        title={SCREEN_FAILED_TITLE}
-        message={SOMETHING_WENT_WRONG}
-        action={
-          <Button variant="contained" onClick={this.retry}>
-            Retry
-          </Button>
-        }
-      />
+      <>
+        {/* A failure shows in place of a painted first screen too, or that would stay up, dead. */}
+        <FirstScreenHandOff path="" />
+        <EmptyState
+          icon={ErrorOutlineRounded}
+          title={SCREEN_FAILED_TITLE}
+          message={SOMETHING_WENT_WRONG}
+          action={
+            <Button variant="contained" onClick={this.retry}>
+              Retry
+            </Button>
+          }
+        />
+      </>
     );
   }
 }

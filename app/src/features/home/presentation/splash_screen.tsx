@@ -6,6 +6,7 @@ import { useContainer, useWatch } from '../../../platform/container/provider_sco
 import { firebaseAuthProvider } from '../../../core/backend/backend_providers';
 import { ownProfileProvider } from '../../profile/data/profile_providers';
 import { AppBrandMark } from '../../../shared/widgets/app_brand_mark';
+import { firstScreenShown } from '../../../shared/utils/first_screen';
 
 /** The mark's edge in CSS pixels. */
 export const SPLASH_MARK_PX = 64;
@@ -26,6 +27,8 @@ export function SplashScreen() {
   const profileFailed = useWatch(ownProfileProvider).hasError;
   const [slow, setSlow] = useState(false);
   const [retrying, setRetrying] = useState(false);
+  // Taking the place of the splash painted at rest before the app ran, it does not play its entrance again.
+  const [atRest] = useState(() => firstScreenShown() === 'splash');
   // A second tap can land before the disabled button is drawn.
   const retryingRef = useRef(false);
   const mounted = useRef(true);
@@ -62,10 +65,11 @@ export function SplashScreen() {
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, py: 4 }}>
         <Box
           data-testid="splash-mark"
+          data-entrance
           sx={{
             '@keyframes splashScaleIn': { from: { transform: 'scale(0.4)' }, to: { transform: 'scale(1)' } },
             '@keyframes splashFadeIn': { from: { opacity: 0 }, to: { opacity: 1 } },
-            animation: `splashScaleIn 450ms ${EASE_OUT_BACK} both, splashFadeIn 300ms linear both`,
+            animation: atRest ? 'none' : `splashScaleIn 450ms ${EASE_OUT_BACK} both, splashFadeIn 300ms linear both`,
           }}
         >
           <Box
@@ -83,13 +87,14 @@ export function SplashScreen() {
         <Typography
           component="h1"
           variant="h5"
+          data-entrance
           sx={{
             fontWeight: 800,
             '@keyframes splashNameIn': {
               from: { opacity: 0, transform: 'translateY(20%)' },
               to: { opacity: 1, transform: 'translateY(0)' },
             },
-            animation: `splashNameIn 400ms ${EASE_OUT} 250ms both`,
+            animation: atRest ? 'none' : `splashNameIn 400ms ${EASE_OUT} 250ms both`,
           }}
         >
           Tavrel

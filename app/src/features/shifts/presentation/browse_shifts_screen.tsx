@@ -1,4 +1,4 @@
-import { memo, useCallback, useState, type ReactElement, type ReactNode } from 'react';
+import { lazy, memo, Suspense, useCallback, useState, type ReactElement, type ReactNode } from 'react';
 import { addDays, startOfDay } from 'date-fns';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
@@ -78,7 +78,8 @@ import {
 } from '../domain/browse_filter';
 import type { Shift } from '../domain/shift';
 import { shiftDetailPath } from './shift_paths';
-import { DayPickerDialog } from '../../../shared/widgets/day_picker_dialog';
+// The calendar and its date library load when it is first opened, not with the list.
+const DayPickerDialog = lazy(() => import('../../../shared/widgets/day_picker_dialog').then((m) => ({ default: m.DayPickerDialog })));
 import { ShiftCard, ShiftCardSkeleton } from './widgets/shift_card';
 import { WindowedList } from '../../../shared/widgets/windowed_list';
 
@@ -233,16 +234,18 @@ export function BrowseShiftsScreen() {
         }}
       />
       {calendarOpen && (
-        <DayPickerDialog
-          first={today}
-          last={addDays(today, 365)}
-          initial={filter.pickedDate ?? today}
-          label="Pick a date"
-          onClose={(day) => {
-            setCalendarOpen(false);
-            if (day) change((f) => withPickedDay(f, day));
-          }}
-        />
+        <Suspense fallback={null}>
+          <DayPickerDialog
+            first={today}
+            last={addDays(today, 365)}
+            initial={filter.pickedDate ?? today}
+            label="Pick a date"
+            onClose={(day) => {
+              setCalendarOpen(false);
+              if (day) change((f) => withPickedDay(f, day));
+            }}
+          />
+        </Suspense>
       )}
     </Box>
   );

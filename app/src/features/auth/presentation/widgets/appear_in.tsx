@@ -1,6 +1,7 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { keyframes } from '@mui/material/styles';
+import { firstScreenShown } from '../../../../shared/utils/first_screen';
 
 const EASE_OUT = 'cubic-bezier(0, 0, 0.58, 1)';
 
@@ -37,10 +38,12 @@ function appearKeyframes(from: AppearFrom) {
 
 /** Fades its children in once, on first display, optionally sliding or growing into place. */
 export function AppearIn({ durationMs, delayMs = 0, from = 'none', children }: AppearInProps) {
+  // Taking the place of the same screen painted at rest before the app ran, it stays at rest.
+  const [atRest] = useState(() => firstScreenShown() === 'sign-in');
   return (
     <Box
       sx={{
-        animation: `${appearKeyframes(from)} ${durationMs}ms ${EASE_OUT} ${delayMs}ms both`,
+        animation: atRest ? 'none' : `${appearKeyframes(from)} ${durationMs}ms ${EASE_OUT} ${delayMs}ms both`,
         '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
       }}
     >

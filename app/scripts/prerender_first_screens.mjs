@@ -1,0 +1,38 @@
+// Writes the first screens, rendered at build time, into the built index.html, so the page paints
+// before any script has run. Run after `vite build`.
+import fs from 'node:fs';
+import path from 'node:path';
+// Rendered as the production build renders (class names, no development checks).
+process.env.NODE_ENV = 'production';
+const { createServer } = await import('vite');
+
+const appDir = path.resolve(import.meta.dirname, '..');
+const indexFile = path.join(appDir, 'dist', 'index.html');
+const START = '<!--first-screens-->';
+const END = '<!--/first-screens-->';
+
+const vite = await createServer({ root: appDir, mode: 'production', logLevel: 'error', appType: 'custom', server: { middlewareMode: true, hmr: false, ws: false } });
+try {
+  const { renderFirstScreens } = await vite.ssrLoadModule('/src/app/first_screens.tsx');
+  const { styles, body } = renderFirstScreens();
+  const html = fs.readFileSync(indexFile, 'utf8');
+  const start = html.indexOf(START);
+  const end = html.indexOf(END);
+  if (start < 0 || end < start) throw new Error(`${indexFile} has no ${START}…${END} to fill`);
+  let filled = html.slice(0, start) + body + html.slice(end + END.length);
+  // The entry and the chunks it needs are fetched and run by the head's script once the painted screen
+  // is up, so they take no bandwidth from the page and its typeface before then.
+  const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
+  const entrySrc = filled.match(entry)?.[1];
+  if (!entrySrc) throw new Error(`${indexFile} has no module entry script`);
+  const preloads = [];
+  filled = filled.replace(/\s*<link rel="modulepreload" crossorigin href="([^"]+)">/g, (_tag, href) => {
+    preloads.push(href);
+    return '';
+  });
+  filled = filled.replace(entry, `<meta name="app-entry" content="${entrySrc}" data-preload="${preloads.join(' ')}">`);
+  fs.writeFileSync(indexFile, filled.replace('</head>', `${styles}</head>`));
+  console.log(`first screens written into ${path.relative(process.cwd(), indexFile)} (${(Buffer.byteLength(body) / 1024).toFixed(1)} KiB of markup, ${(Buffer.byteLength(styles) / 1024).toFixed(1)} KiB of styles)`);
+} finally {
+  await vite.close();
+}

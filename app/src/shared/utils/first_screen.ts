@@ -1,0 +1,93 @@
+/**
+ * The screen the page paints from its HTML before any script runs (rendered at build time), and
+ * its hand-over to the app. A small script in the page's head picks which one shows: the sign-in
+ * screen for a visitor with no stored session, the splash otherwise. The app renders hidden beside
+ * it and takes its place in the frame its first page is drawn.
+ */
+export type FirstScreen = 'sign-in' | 'splash';
+
+export const FIRST_SCREEN_ELEMENT_ID = 'first-screen';
+export const FIRST_SIGN_IN_ELEMENT_ID = 'first-sign-in';
+const CHOICE_ATTRIBUTE = 'data-first-screen';
+export const FIRST_SCREEN_TAKEN_OVER_MARK = 'tavrel:first-screen-taken-over';
+
+let markTakenOver: () => void = () => undefined;
+const takenOver = new Promise<void>((resolve) => (markTakenOver = resolve));
+
+function paintedElement(): HTMLElement | null {
+  return typeof document === 'undefined' ? null : document.getElementById(FIRST_SCREEN_ELEMENT_ID);
+}
+
+/** The painted screen still on show, or null once the app has taken over (or there never was one). */
+export function firstScreenShown(): FirstScreen | null {
+  if (!paintedElement()) return null;
+  return document.documentElement.getAttribute(CHOICE_ATTRIBUTE) === 'sign-in' ? 'sign-in' : 'splash';
+}
+
+/**
+ * Called as a page of the app is drawn: the painted screen goes and the app shows in the same frame.
+ * The app's splash does not replace a painted sign-in screen (the app is still finding out what the
+ * user sees). What the user typed or tapped on the painted screen is carried over to the app's copy.
+ */
+export function handOffFirstScreen(path: string): void {
+  const shown = firstScreenShown();
+  const painted = paintedElement();
+  if (!shown || !painted) return;
+  if (shown === 'sign-in' && path === '/splash') return;
+  const typed = typedFields(painted);
+  const tapped = painted.dataset.tapped;
+  const focused = document.activeElement instanceof HTMLInputElement && painted.contains(document.activeElement)
+    ? document.activeElement.autocomplete
+    : null;
+  painted.remove();
+  markTakenOver();
+  // For measuring how long the first screen waits for the app.
+  performance.mark(FIRST_SCREEN_TAKEN_OVER_MARK);
+  if (typed.length === 0 && !tapped && !focused) return;
+  // After the commit that is drawing the page, so the app's fields and buttons are live.
+  queueMicrotask(() => carryOver(typed, focused, tapped));
+}
+
+/** Resolves once the app shows in place of the painted screen (at once when nothing was painted). */
+export function firstScreenTakenOver(): Promise<void> {
+  return paintedElement() ? takenOver : Promise.resolve();
+}
+
+/** Remembers the last button tapped on the painted screen, to press it in the app once it is live. */
+export function recordFirstScreenTaps(): void {
+  const painted = paintedElement();
+  painted?.addEventListener(
+    'click',
+    (event) => {
+      const button = event.target instanceof Element ? event.target.closest('button') : null;
+      if (button?.textContent) painted.dataset.tapped = button.textContent.trim();
+    },
+    { capture: true },
+  );
+}
+
+function typedFields(painted: HTMLElement): { key: string; value: string }[] {
+  return [...painted.querySelectorAll('input')]
+    .filter((input) => input.value !== '' && input.autocomplete !== '')
+    .map((input) => ({ key: input.autocomplete, value: input.value }));
+}
+
+function appField(key: string): HTMLInputElement | null {
+  return document.querySelector<HTMLInputElement>(`#root input[autocomplete="${CSS.escape(key)}"]`);
+}
+
+function carryOver(typed: { key: string; value: string }[], focused: string | null, tapped: string | undefined): void {
+  const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set;
+  for (const { key, value } of typed) {
+    const field = appField(key);
+    if (!field || !setValue) continue;
+    // Through the element's own setter, so the app's change handler hears it as typing.
+    setValue.call(field, value);
+    field.dispatchEvent(new Event('input', { bubbles: true }));
+  }
+  if (focused) appField(focused)?.focus();
+  if (tapped) {
+    const button = [...document.querySelectorAll<HTMLButtonElement>('#root button')].find((b) => b.textContent?.trim() === tapped);
+    button?.click();
+  }
+}

@@ -1,0 +1,62 @@
+import { expect, it } from 'vitest';
+import type { Route } from 'playwright-core';
+import { runJourney } from '../support/harness';
+
+const top = '[data-testid="page-layer"][data-role="top"]';
+
+/** Holds the app's entry script back until `release` is called, so the painted screen can be seen alone. */
+function holdTheApp(): { hold: (route: Route) => Promise<void>; release: () => void } {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  return {
+    hold: async (route) => {
+      await released;
+      await route.continue();
+    },
+    release,
+  };
+}
+
+it('a visitor sees sign-in before the app has loaded, types into it, and the app carries on with what was typed', async () => {
+  await runJourney('first_screen_before_the_app', async ({ page, url }) => {
+    const entry = holdTheApp();
+    await page.route(/\/assets\/main-[\w-]+\.js$/, entry.hold);
+    await page.goto(url('/'));
+
+    // Painted from the page alone: the screen, its typeface, no app yet.
+    const painted = page.locator('#first-sign-in');
+    await expect.poll(() => painted.getByRole('heading', { name: 'Welcome back' }).isVisible()).toBe(true);
+    expect(await page.locator(top).count()).toBe(0);
+    expect(await page.evaluate(() => document.fonts.check('16px "Plus Jakarta Sans"'))).toBe(true);
+    await painted.locator('input[autocomplete="email"]').fill('sam@example.com');
+
+    entry.release();
+    await expect.poll(() => page.locator('#first-screen').count(), { timeout: 15_000 }).toBe(0);
+    expect(await page.locator(top).getAttribute('data-page')).toBe('/sign-in');
+    const email = page.locator(`${top} input[autocomplete="email"]`);
+    expect(await email.inputValue()).toBe('sam@example.com');
+    expect(await email.evaluate((el) => el === document.activeElement)).toBe(true);
+    // The app's copy of the screen shows at rest, as the painted one did.
+    expect(await page.locator(`${top} h1`).evaluate((el) => getComputedStyle(el.parentElement!).opacity)).toBe('1');
+  });
+}, 60_000);
+
+it('a returning user sees the splash, not sign-in, before the app has loaded', async () => {
+  await runJourney('first_screen_before_the_app_signed_in', async ({ page, url }) => {
+    const answer = await page.request.post(url('/identity/signUp'), { data: { email: 'back.again@example.com', password: 'long-enough-9' } });
+    const session = await answer.json();
+    await page.goto(url('/healthz'));
+    await page.evaluate((s) => localStorage.setItem('tavrel.identity.session', JSON.stringify(s)), session);
+
+    const entry = holdTheApp();
+    await page.route(/\/assets\/main-[\w-]+\.js$/, entry.hold);
+    await page.goto(url('/'));
+    await expect.poll(() => page.locator('#first-splash').getByRole('heading', { name: 'Tavrel' }).isVisible()).toBe(true);
+    expect(await page.locator('#first-sign-in').isVisible()).toBe(false);
+
+    entry.release();
+    // No profile with a role yet, so the session leads on to the role choice.
+    await expect.poll(() => page.locator(top).getAttribute('data-page'), { timeout: 15_000 }).toBe('/role-select');
+    await expect.poll(() => page.locator('#first-screen').count()).toBe(0);
+  });
+}, 60_000);
