@@ -68,8 +68,13 @@ const gc = (globalThis as { gc?: () => void }).gc;
 /** The resident memory of this process's children (the relay processes), in bytes. */
 function relaysRss(): number {
   try {
-    const out = execFileSync('ps', ['-o', 'rss=', '--ppid', String(process.pid)], { encoding: 'utf8' });
-    return out.split('\n').reduce((sum, line) => sum + (Number(line.trim()) || 0) * 1024, 0);
+    const out = execFileSync('ps', ['-o', 'rss=,comm=', '--ppid', String(process.pid)], { encoding: 'utf8' });
+    // Not counting ps itself.
+    return out
+      .split('\n')
+      .map((line) => line.trim().split(/\s+/))
+      .filter(([, command]) => command && command !== 'ps')
+      .reduce((sum, [rss]) => sum + (Number(rss) || 0) * 1024, 0);
   } catch {
     return 0;
   }
