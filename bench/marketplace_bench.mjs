@@ -26,6 +26,10 @@ const mb = (b) => (b / 1024 / 1024).toFixed(0);
 const server = fork(path.join(here, 'marketplace_bench.server.ts'), [], { execArgv: ['--import', 'tsx', '--expose-gc', ...(process.env.PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${process.env.PROFILE}`] : [])], cwd: path.resolve(here, '..'), env: { ...process.env, CLIENTS: String(CLIENTS) }, stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
 const next = (type) => new Promise((resolve) => server.on('message', function h(m) { if (m.type === type) { server.off('message', h); resolve(m); } }));
 const ready = await next('ready');
+const written = [];
+server.on('message', (m) => {
+  if (m.type === 'writes') for (const w of m.writes) written.push(w);
+});
 
 const workers = Array.from({ length: WORKERS }, (_, i) => {
   const tokens = ready.tokens.filter((_, j) => j % WORKERS === i);
@@ -45,6 +49,7 @@ const started = Date.now();
 await new Promise((r) => setTimeout(r, SECONDS * 1000));
 server.send({ type: 'stop' });
 const stopped = await next('stopped');
+stopped.writes = written;
 const elapsed = (Date.now() - started) / 1000;
 await new Promise((r) => setTimeout(r, 2000));
 const reports = await Promise.all(workers.map((w) => { const p = waitWorker(w, 'report'); w.postMessage({ type: 'report' }); return p; }));

@@ -57,7 +57,13 @@ for (let i = 0; i < Number(process.env.CLIENTS ?? 1000); i++) {
 process.send!({ type: 'ready', url, tokens });
 
 type Kind = 'post' | 'edit' | 'fill';
-const writes: { seq: number; kind: Kind; id: string; at: number; ms: number }[] = [];
+// The record of each write goes to the bench once a second, so it does not add to this process's memory.
+let writes: { seq: number; kind: Kind; id: string; at: number; ms: number }[] = [];
+let shipper: ReturnType<typeof setInterval> | null = null;
+function shipWrites() {
+  if (writes.length > 0) process.send!({ type: 'writes', writes });
+  writes = [];
+}
 const filled: string[] = [];
 const memory: { t: number; rss: number; heapUsed: number; relaysRss: number }[] = [];
 let timer: ReturnType<typeof setInterval> | null = null;
@@ -99,6 +105,7 @@ process.on('message', (msg: { type: string; rate?: number }) => {
     sample();
     busySince = performance.eventLoopUtilization();
     sampler = setInterval(sample, 2000);
+    shipper = setInterval(shipWrites, 1000);
     timer = setInterval(() => {
       // At most a tenth of a second's writes in one tick, so a server that cannot keep up still hears "stop".
       let owed = Math.min(Math.floor(((now() - from) / 1000) * rate) - done, Math.ceil(rate / 10));
@@ -129,8 +136,10 @@ process.on('message', (msg: { type: string; rate?: number }) => {
   } else if (msg.type === 'stop') {
     if (timer) clearInterval(timer);
     if (sampler) clearInterval(sampler);
+    if (shipper) clearInterval(shipper);
+    shipWrites();
     sample();
-    process.send!({ type: 'stopped', writes, memory, busy: performance.eventLoopUtilization(busySince).utilization, openShifts: docs.query({ collection: 'shifts', where: [{ field: 'status', op: '==', value: 'open' }] }).length, connections: ctx.services.live.connectionCount });
+    process.send!({ type: 'stopped', memory, busy: performance.eventLoopUtilization(busySince).utilization, openShifts: docs.query({ collection: 'shifts', where: [{ field: 'status', op: '==', value: 'open' }] }).length, connections: ctx.services.live.connectionCount });
   } else if (msg.type === 'exit') {
     void app.close().then(() => {
       fs.rmSync(dataDir, { recursive: true, force: true });
