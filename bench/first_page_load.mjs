@@ -1,6 +1,9 @@
 // First page load as Lighthouse measures it on its mobile preset (simulated slow 4G, 4x slower CPU, 412 px phone):
 // the sign-in screen, both roles' home tabs (a returning signed-in user) and a bare React + MUI page built the same way.
-// Run: npm run build -w app && node --import tsx bench/first_page_load.mjs   (RUNS, default 3; medians are printed)
+// Run: npm run build -w app && node --import tsx bench/first_page_load.mjs   (RUNS, default 3; medians are printed;
+// PAGES=sign-in,home measures only the pages whose names contain a word; LH_DEBUG=1 prints each load's details).
+// "script KiB to app" is what was fetched until the app took the painted first screen's place (the app marks
+// that moment); "script KiB all" adds what is fetched in the background afterwards.
 import { execFileSync } from 'node:child_process';
 import { createRequire } from 'node:module';
 import fs from 'node:fs';
@@ -99,7 +102,7 @@ async function measure(browser, url, session) {
     if (process.env.LH_DEBUG) {
       const lcpElement = lhr.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node;
       console.error(JSON.stringify({ url, lcpElement: lcpElement?.snippet, selector: lcpElement?.selector, observedFcp: observed.observedFirstContentfulPaint, observedLcp: observed.observedLargestContentfulPaint, tbtTasks: lhr.audits['long-tasks']?.details?.items?.slice(0, 8).map((t) => [t.url, Math.round(t.startTime), Math.round(t.duration)]) }));
-      fs.writeFileSync(`/tmp/lhr-${Date.now()}.json`, JSON.stringify(lhr));
+      fs.writeFileSync(path.join(os.tmpdir(), `lhr-${Date.now()}.json`), JSON.stringify(lhr));
     }
     const requests = lhr.audits['network-requests'].details.items;
     const scripts = requests.filter((r) => r.resourceType === 'Script');

@@ -12,7 +12,7 @@ import { appRouterOverride } from './app/router';
 import { TavrelApp } from './app/tavrel_app';
 import { authRepositoryProvider } from './features/auth/data/auth_providers';
 import { captureLostPick } from './shared/widgets/recovered_pick';
-import { firstScreenShown, handOffFirstScreen, recordFirstScreenTaps } from './shared/utils/first_screen';
+import { firstScreenShown, handOffFirstScreen } from './shared/utils/first_screen';
 import { authStateProvider } from './features/auth/data/auth_providers';
 import type { ProviderContainer } from './platform/container/provider_container';
 
@@ -34,7 +34,6 @@ function sessionKnown(container: ProviderContainer): Promise<void> {
 async function main(): Promise<void> {
   // The libraries have just started up: let the page answer before the app does too.
   await new Promise((resolve) => setTimeout(resolve, 0));
-  recordFirstScreenTaps();
   const root = createRoot(document.getElementById('root')!);
   try {
     initializeBackendApp(createBackendApp(appConfig().backend, pageOrigin()));

@@ -41,6 +41,18 @@ it('a visitor sees sign-in before the app has loaded, types into it, and the app
   });
 }, 60_000);
 
+it('a visitor who taps "Sign up" on the painted screen before the app has loaded is taken to sign-up once it has', async () => {
+  await runJourney('first_screen_tap_before_the_app', async ({ page, url }) => {
+    const entry = holdTheApp();
+    await page.route(/\/assets\/main-[\w-]+\.js$/, entry.hold);
+    await page.goto(url('/'));
+    await page.locator('#first-sign-in').getByRole('button', { name: "Don't have an account? Sign up" }).click();
+    entry.release();
+    await expect.poll(() => new URL(page.url()).pathname, { timeout: 15_000 }).toBe('/sign-up');
+    await page.locator(top).getByRole('heading', { name: 'Create your account' }).waitFor();
+  });
+}, 60_000);
+
 it('a returning user sees the splash, not sign-in, before the app has loaded', async () => {
   await runJourney('first_screen_before_the_app_signed_in', async ({ page, url }) => {
     const answer = await page.request.post(url('/identity/signUp'), { data: { email: 'back.again@example.com', password: 'long-enough-9' } });

@@ -77,13 +77,13 @@ describe('the painted first screen', () => {
   it('hands what was typed, the focus and the last tap over to the app’s copy', async () => {
     const m = await load();
     paintPage('sign-in');
-    m.recordFirstScreenTaps();
     const painted = document.getElementById('first-sign-in')!;
     const [email, password] = painted.querySelectorAll('input');
     email.value = 'sam@example.com';
     password.value = 'secret-77';
     password.focus();
-    painted.querySelector('button')!.click();
+    // As the page's head script notes a tap.
+    document.getElementById('first-screen')!.dataset.tapped = 'Sign in';
 
     const submitted = vi.fn();
     const root = document.getElementById('root')!;
@@ -102,7 +102,6 @@ describe('the painted first screen', () => {
   it('hands nothing over when nothing was typed or tapped', async () => {
     const m = await load();
     paintPage('sign-in');
-    m.recordFirstScreenTaps();
     const submitted = vi.fn();
     render(<AppSignIn onSubmit={submitted} />, { container: document.getElementById('root')! });
     await act(async () => {

@@ -27,7 +27,8 @@ export function firstScreenShown(): FirstScreen | null {
 /**
  * Called as a page of the app is drawn: the painted screen goes and the app shows in the same frame.
  * The app's splash does not replace a painted sign-in screen (the app is still finding out what the
- * user sees). What the user typed or tapped on the painted screen is carried over to the app's copy.
+ * user sees). What the user typed or tapped on the painted screen is carried over to the app's copy
+ * (the page's head script notes the last tap in the painted element's `data-tapped`).
  */
 export function handOffFirstScreen(path: string): void {
   const shown = firstScreenShown();
@@ -51,19 +52,6 @@ export function handOffFirstScreen(path: string): void {
 /** Resolves once the app shows in place of the painted screen (at once when nothing was painted). */
 export function firstScreenTakenOver(): Promise<void> {
   return paintedElement() ? takenOver : Promise.resolve();
-}
-
-/** Remembers the last button tapped on the painted screen, to press it in the app once it is live. */
-export function recordFirstScreenTaps(): void {
-  const painted = paintedElement();
-  painted?.addEventListener(
-    'click',
-    (event) => {
-      const button = event.target instanceof Element ? event.target.closest('button') : null;
-      if (button?.textContent) painted.dataset.tapped = button.textContent.trim();
-    },
-    { capture: true },
-  );
 }
 
 function typedFields(painted: HTMLElement): { key: string; value: string }[] {
