@@ -2,41 +2,9 @@ import { useState } from 'react';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
-import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
 import { YearCalendar } from '@mui/x-date-pickers/YearCalendar';
 import { addDays, startOfDay } from 'date-fns';
 import { DateLocalization } from '../../../../shared/widgets/date_localization';
-
-export interface DayPickerDialogProps {
-  /** First and last selectable days. */
-  first: Date;
-  last: Date;
-  initial: Date;
-  /** The picked day at local midnight, or null when cancelled. */
-  onClose: (picked: Date | null) => void;
-  label: string;
-}
-
-/** Clamps a day into the picker's range, so a held day outside it still opens the picker. */
-function clampDay(day: Date, first: Date, last: Date): Date {
-  if (day < first) return first;
-  if (day > last) return last;
-  return day;
-}
-
-/** A calendar in a dialog with Cancel and OK; shown while mounted. */
-export function DayPickerDialog({ first, last, initial, onClose, label }: DayPickerDialogProps) {
-  const [day, setDay] = useState(() => startOfDay(clampDay(initial, first, last)));
-  return (
-    <Dialog open onClose={() => onClose(null)} slotProps={{ paper: { 'aria-label': label } as object }}>
-      <DateLocalization><DateCalendar value={day} minDate={first} maxDate={last} onChange={(d: Date | null) => d && setDay(startOfDay(d))} /></DateLocalization>
-      <DialogActions>
-        <Button onClick={() => onClose(null)}>Cancel</Button>
-        <Button onClick={() => onClose(day)}>OK</Button>
-      </DialogActions>
-    </Dialog>
-  );
-}
 
 /** The DBS expiry range: today to 3650 days ahead, opening on the held day or a year ahead. */
 export function dbsExpiryRange(held: Date | null, now: Date = new Date()): { first: Date; last: Date; initial: Date } {

@@ -27,7 +27,8 @@ import { ChipOrOtherSelect } from '../../../../shared/widgets/chip_or_other_sele
 import type { InputFormatter } from '../../../../shared/widgets/input_formatting';
 import { LabeledAutocompleteField } from '../../../../shared/widgets/labeled_autocomplete_field';
 import { NumberStepper } from '../../../../shared/widgets/number_stepper';
-import { DayPickerDialog, dbsExpiryRange } from './edit_date_dialogs';
+import { dbsExpiryRange } from './edit_date_dialogs';
+import { DayPickerDialog } from '../../../../shared/widgets/day_picker_dialog';
 import { EditChoiceChips, EditFieldLabel, EditGap, EditSectionHeading } from './edit_form_parts';
 import { dbsExpiryLabel, type EditProfileForm } from './edit_profile_form';
 
