@@ -6,7 +6,7 @@
  */
 export type FirstScreen = 'sign-in' | 'splash';
 
-export const FIRST_SCREEN_ELEMENT_ID = 'first-screen';
+const FIRST_SCREEN_ELEMENT_ID = 'first-screen';
 export const FIRST_SIGN_IN_ELEMENT_ID = 'first-sign-in';
 const CHOICE_ATTRIBUTE = 'data-first-screen';
 export const FIRST_SCREEN_TAKEN_OVER_MARK = 'tavrel:first-screen-taken-over';
