@@ -6,7 +6,7 @@ import path from 'node:path';
 import { buildServer } from '../server/src/app';
 import { configFromEnv } from '../server/src/server_config';
 import { toQuerySpec } from '../server/src/database/document_store';
-import { Timestamp } from '../server/src/database/values';
+import { benchShift } from './bench_shift';
 
 const SHIFTS = 5000;
 const now = () => performance.timeOrigin + performance.now();
@@ -17,29 +17,7 @@ const docs = ctx.services.docs;
 
 docs.transaction(() => {
   for (let i = 0; i < SHIFTS; i++) {
-    docs.set(`shifts/shift${String(i).padStart(5, '0')}`, {
-      title: `Room leader cover ${i}`,
-      description: 'Cover for a room leader on leave; settling in, meals, nappy changes and activities with the team.',
-      nurseryId: `nursery${i % 200}`,
-      nurseryName: `Little Acorns ${i % 200}`,
-      status: i % 10 === 0 ? 'filled' : 'open',
-      ageGroup: 'Toddlers (2-3 years)',
-      room: 'Sunflower Room',
-      date: '2027-01-15',
-      startTime: new Timestamp(1_800_000_000_000 + i * 3_600_000),
-      endTime: new Timestamp(1_800_000_000_000 + i * 3_600_000 + 8 * 3_600_000),
-      payRate: 13.5,
-      capacity: 1,
-      numberOfChildren: 8,
-      unpaidBreakMinutes: 30,
-      requiredQualification: 'level_3',
-      bookedStaffIds: [],
-      pendingStaffIds: [],
-      expectedDuties: ['Room care', 'Meal times'],
-      requirements: ['Enhanced DBS'],
-      createdAt: new Timestamp(1_700_000_000_000 + i * 1000),
-      financials: { estimatedGrossPayPence: 10125, estimatedNurseryChargePence: 14000 },
-    });
+    docs.set(`shifts/shift${String(i).padStart(5, '0')}`, benchShift(i, 1_700_000_000_000 + i * 1000, i % 10 === 0 ? 'filled' : 'open'));
   }
 });
 

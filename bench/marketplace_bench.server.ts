@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { buildServer } from '../server/src/app';
 import { configFromEnv } from '../server/src/server_config';
-import { Timestamp } from '../server/src/database/values';
+import { benchShift } from './bench_shift';
 
 const SHIFTS = 5000;
 const now = () => performance.timeOrigin + performance.now();
@@ -16,36 +16,11 @@ const url = await app.listen({ host: '127.0.0.1', port: 0 });
 const docs = ctx.services.docs;
 
 let created = 0;
-function shift(i: number, createdAtMs: number) {
-  return {
-    title: `Room leader cover ${i}`,
-    description: 'Cover for a room leader on leave; settling in, meals, nappy changes and activities with the team.',
-    nurseryId: `nursery${i % 200}`,
-    nurseryName: `Little Acorns ${i % 200}`,
-    status: 'open',
-    ageGroup: 'Toddlers (2-3 years)',
-    room: 'Sunflower Room',
-    date: '2027-01-15',
-    startTime: new Timestamp(1_800_000_000_000 + i * 3_600_000),
-    endTime: new Timestamp(1_800_000_000_000 + i * 3_600_000 + 8 * 3_600_000),
-    payRate: 13.5,
-    capacity: 1,
-    numberOfChildren: 8,
-    unpaidBreakMinutes: 30,
-    requiredQualification: 'level_3',
-    bookedStaffIds: [],
-    pendingStaffIds: [],
-    expectedDuties: ['Room care', 'Meal times'],
-    requirements: ['Enhanced DBS'],
-    createdAt: new Timestamp(createdAtMs),
-    financials: { estimatedGrossPayPence: 10125, estimatedNurseryChargePence: 14000 },
-  };
-}
 const open: string[] = [];
 docs.transaction(() => {
   for (; created < SHIFTS; created++) {
     const id = `shift${String(created).padStart(6, '0')}`;
-    docs.set(`shifts/${id}`, shift(created, 1_700_000_000_000 + created * 1000));
+    docs.set(`shifts/${id}`, benchShift(created, 1_700_000_000_000 + created * 1000));
     open.push(id);
   }
 });
@@ -119,7 +94,7 @@ process.on('message', (msg: { type: string; rate?: number }) => {
           // A filled shift's document is posted again as a new shift, so the store keeps its size
           // and any growth of memory is the server's own.
           id = filled.shift() ?? `shift${String(created++).padStart(6, '0')}`;
-          const doc = { ...shift(created, Date.now()), benchSeq: seq };
+          const doc = { ...benchShift(created, Date.now()), benchSeq: seq };
           docs.transaction(() => docs.set(`shifts/${id}`, doc));
           open.unshift(id);
         } else if (kind === 'fill') {

@@ -4,17 +4,15 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { createBackendApp, initializeBackendApp } from './core/backend/backend_app';
 import { appConfig } from './core/config/app_config';
-import { createContainer } from './platform/container/provider_container';
+import { createContainer, type ProviderContainer } from './platform/container/provider_container';
 import { ProviderScope } from './platform/container/provider_scope';
 import { pageOrigin } from './platform/device/origin';
 import { PhoneColumn } from './app/phone_column';
 import { appRouterOverride } from './app/router';
 import { TavrelApp } from './app/tavrel_app';
-import { authRepositoryProvider } from './features/auth/data/auth_providers';
+import { authRepositoryProvider, authStateProvider } from './features/auth/data/auth_providers';
 import { captureLostPick } from './shared/widgets/recovered_pick';
 import { firstScreenShown, handOffFirstScreen } from './shared/utils/first_screen';
-import { authStateProvider } from './features/auth/data/auth_providers';
-import type { ProviderContainer } from './platform/container/provider_container';
 
 /** Resolves once the sign-in state is known, so the router starts on the page it leads to. */
 function sessionKnown(container: ProviderContainer): Promise<void> {

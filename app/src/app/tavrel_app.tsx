@@ -22,7 +22,7 @@ const PageOverlays = lazy(() => overlays().then((m) => ({ default: m.PageOverlay
 const pushService = () => import('../features/notifications/data/notifications_providers').then((m) => m.fcmServiceProvider);
 const backgroundPush = () => import('../core/notifications/fcm_service');
 
-/** Around the extras: one that fails to load is missed, and the pages carry on without it. */
+/** Around an extra: one that fails to load is missed, and the pages carry on without it. */
 class WithoutOnFailure extends Component<{ children: ReactNode }, { failed: boolean }> {
   override state = { failed: false };
 
@@ -37,6 +37,15 @@ class WithoutOnFailure extends Component<{ children: ReactNode }, { failed: bool
   override render(): ReactNode {
     return this.state.failed ? null : this.props.children;
   }
+}
+
+/** An extra loaded after the first screen: nothing while it loads, nothing if it fails. */
+function LoadedLater({ children }: { children: ReactNode }) {
+  return (
+    <WithoutOnFailure>
+      <Suspense fallback={null}>{children}</Suspense>
+    </WithoutOnFailure>
+  );
 }
 
 /** True once the app shows in place of the page's painted first screen. */
@@ -156,19 +165,15 @@ export function TavrelApp() {
         <PhoneColumn>
           <RouterView router={router} />
           {firstScreenUp && (
-            <WithoutOnFailure>
-              <Suspense fallback={null}>
-                <PushBanner />
-              </Suspense>
-            </WithoutOnFailure>
+            <LoadedLater>
+              <PushBanner />
+            </LoadedLater>
           )}
         </PhoneColumn>
         {firstScreenUp && (
-          <WithoutOnFailure>
-            <Suspense fallback={null}>
-              <PageOverlays />
-            </Suspense>
-          </WithoutOnFailure>
+          <LoadedLater>
+            <PageOverlays />
+          </LoadedLater>
         )}
       </AppThemeProvider>
     </AppLifecycleObserver>

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import type { ServerContext } from '../context';
 import { sendError } from '../http/errors';
@@ -33,38 +33,18 @@ export async function staticAppPlugin(app: FastifyInstance, { ctx }: { ctx: Serv
     },
   });
 
-  // The page carries its first screens, so it is sent compressed like every other file when it can be.
-  const indexHtml = fs.readFileSync(indexFile);
-  const compressed = (ext: string) => (fs.existsSync(indexFile + ext) ? fs.readFileSync(indexFile + ext) : null);
-  const indexBrotli = compressed('.br');
-  const indexGzip = compressed('.gz');
-  const sendIndex = (request: FastifyRequest, reply: FastifyReply) => {
-    reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').header('Vary', 'Accept-Encoding');
-    const accepted = acceptedEncodings(request.headers['accept-encoding']);
-    if (indexBrotli && accepted.has('br')) return reply.header('Content-Encoding', 'br').send(indexBrotli);
-    if (indexGzip && accepted.has('gzip')) return reply.header('Content-Encoding', 'gzip').send(indexGzip);
-    return reply.send(indexHtml);
-  };
-  app.get('/', (request, reply) => sendIndex(request, reply));
+  // Sent like every other file (compressed when the browser takes it): the page carries its first screens.
+  const sendIndex = (reply: FastifyReply) => reply.sendFile('index.html');
+  app.get('/', (_request, reply) => sendIndex(reply));
   app.setNotFoundHandler((request, reply) => {
     const url = request.url.split('?')[0];
     const isService = SERVICE_PREFIXES.some((p) => url.startsWith(p));
     // HEAD asks what GET would answer.
     const wantsPage = (request.method === 'GET' || request.method === 'HEAD') && !isService && !path.extname(url);
     if (wantsPage) {
-      return sendIndex(request, reply);
+      return sendIndex(reply);
     }
     return sendError(reply, 404, 'not-found', 'Not found.');
   });
 }
 
-/** The encodings an Accept-Encoding header allows (a q of 0 refuses one). */
-export function acceptedEncodings(header: string | string[] | undefined): Set<string> {
-  const accepted = new Set<string>();
-  for (const part of (Array.isArray(header) ? header.join(',') : header ?? '').split(',')) {
-    const [name, ...params] = part.trim().toLowerCase().split(';');
-    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
-    if (name && !(q && Number(q.slice(2)) === 0)) accepted.add(name);
-  }
-  return accepted;
-}
