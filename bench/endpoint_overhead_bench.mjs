@@ -1,8 +1,10 @@
 // The authenticated endpoint path beside a bare Fastify route, both in one server process and
-// driven the same way by autocannon (WORKERS workers, CONNECTIONS connections, DURATION seconds
-// each, in turn for ROUNDS rounds). Prints each one's requests a second, p99 and the server's CPU time per
-// request (both servers share the one process), and the endpoint's share.
-// Run: node bench/endpoint_overhead_bench.mjs   (WORKERS=4 CONNECTIONS=128 DURATION=10 ROUNDS=3; PROFILE=1 writes the
+// driven the same way by autocannon (WORKERS workers, CONNECTIONS connections). Each target is warmed
+// up once, then they take turns in short runs of DURATION seconds for ROUNDS rounds, so each round
+// compares runs seconds apart on a machine whose speed drifts. Prints each one's requests a second,
+// p99 and the server's CPU time per request (both servers share the one process), and the
+// endpoint's share.
+// Run: node bench/endpoint_overhead_bench.mjs   (WORKERS=4 CONNECTIONS=128 DURATION=4 ROUNDS=9; PROFILE=1 writes the
 // server's CPU profile to /tmp/scale-ep-prof, ONLY=bare|plain|endpoint drives one alone)
 import { fork } from 'node:child_process';
 import os from 'node:os';
@@ -11,8 +13,8 @@ import autocannon from 'autocannon';
 
 const WORKERS = Number(process.env.WORKERS ?? 4);
 const CONNECTIONS = Number(process.env.CONNECTIONS ?? 128);
-const DURATION = Number(process.env.DURATION ?? 10);
-const ROUNDS = Number(process.env.ROUNDS ?? 3);
+const DURATION = Number(process.env.DURATION ?? 4);
+const ROUNDS = Number(process.env.ROUNDS ?? 9);
 
 const child = fork(path.join(import.meta.dirname, 'identity_endpoint_bench.server.ts'), [], { execArgv: ['--import', 'tsx', ...(process.env.PROFILE ? ['--cpu-prof', '--cpu-prof-dir=/tmp/scale-ep-prof'] : [])], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
 const { url, bareUrl, token } = await new Promise((resolve, reject) => {
@@ -35,6 +37,8 @@ function serverCpu() {
 // Every target must answer the same bytes.
 const answers = new Set();
 
+const warmed = new Set();
+
 async function drive(name, target, headers) {
   const probe = await fetch(target, { method: 'POST', headers });
   if (probe.status !== 200) throw new Error(`${name} answered ${probe.status}`);
@@ -42,8 +46,9 @@ async function drive(name, target, headers) {
   answers.add(text);
   if (answers.size > 1) throw new Error(`${name} answers other bytes than the routes before it: ${text}`);
   const bytes = Buffer.byteLength(text);
-  // A short warm-up, then the measured run.
-  await autocannon({ url: target, method: 'POST', headers, connections: CONNECTIONS, duration: 2, workers: WORKERS });
+  // A short warm-up the first time, then the measured run.
+  if (!warmed.has(target)) await autocannon({ url: target, method: 'POST', headers, connections: CONNECTIONS, duration: 2, workers: WORKERS });
+  warmed.add(target);
   const cpuBefore = await serverCpu();
   const r = await autocannon({ url: target, method: 'POST', headers, connections: CONNECTIONS, duration: DURATION, workers: WORKERS });
   const cpuAfter = await serverCpu();

@@ -84,7 +84,8 @@ export async function databasePlugin(app: FastifyInstance, opts: { ctx: ServerCo
 
   // A larger frame closes the connection with 1009 (message too big).
   const wss = new WebSocketServer({ noServer: true, maxPayload: ctx.config.throttles.maxFrameBytes });
-  const relays = ctx.config.liveRelays > 0 ? await LiveRelays.start(ctx.config.liveRelays, ctx.config.throttles.maxLiveBacklogBytes) : null;
+  const relays = ctx.config.liveRelays > 0 ? await LiveRelays.start(ctx.config.liveRelays, ctx.config.throttles.maxLiveBacklogBytes, ctx.config.throttles.maxRelayBacklogBytes) : null;
+  live.relays = relays;
   app.server.on('upgrade', (request, socket, head) => {
     const pathname = (request.url ?? '').split('?')[0];
     if (pathname !== LIVE_PATH) return;

@@ -63,6 +63,8 @@ export class LiveHub {
   private flushScheduled = false;
 
   private readonly maxBacklogBytes: number;
+  /** The relay processes holding live sockets, when the server runs any. */
+  relays: LiveRelays | null = null;
 
   constructor(
     private readonly store: DocumentStore,

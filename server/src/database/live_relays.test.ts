@@ -87,3 +87,71 @@ describe.each([
     expect(await closed).toBe(1009);
   });
 });
+
+describe('a live relay process', () => {
+  let server: RunningTestServer;
+  beforeAll(async () => {
+    server = await startTestServer({ liveRelays: 1, throttles: { ...DEFAULT_THROTTLES, maxRelayBacklogBytes: 1024 * 1024 } });
+  });
+  afterAll(() => server.close());
+
+  const running = () => server.ctx.services.live.relays!.running;
+
+  /** A client listening to `path` through the running relay (the one relay other than `not`), and a promise of its close. */
+  const listening = async (path: string, not?: number) => {
+    const user = await signUpAs(server, 'staff');
+    for (let i = 0; i < 500; i++) {
+      const relay = running()[0];
+      if (relay && relay.pid !== not) {
+        const client = await LiveTestClient.connect(server.url, user.token);
+        const closed = new Promise<void>((resolve) => client.ws.once('close', () => resolve()));
+        const id = client.listen({ path });
+        await client.waitForEvents(id, 1);
+        expect(running()[0]).toEqual({ pid: relay.pid, connections: relay.connections + 1 });
+        return { client, id, closed, pid: relay.pid };
+      }
+      await new Promise((r) => setTimeout(r, 20));
+    }
+    throw new Error('no relay is running');
+  };
+
+  // A new client, through a fresh relay, gets the changes of `path`.
+  const servedAgain = async (path: string, old: number) => {
+    const { client, id } = await listening(path, old);
+    try {
+      server.ctx.services.docs.set(path, { n: 'again' });
+      await client.waitFor(() => client.eventsOf(id).at(-1)?.doc?.data?.n === 'again');
+    } finally {
+      client.close();
+    }
+  };
+
+  it('that crashes is started again; its clients are closed and served again once they reconnect', async () => {
+    const path = 'plans/relay-crash';
+    server.ctx.services.docs.set(path, { n: 0 });
+    const { client, closed, pid } = await listening(path);
+    process.kill(pid, 'SIGKILL');
+    await closed;
+    client.close();
+    await servedAgain(path, pid);
+  });
+
+  it('that stops taking what the server sends is replaced, rather than the server holding it without end', async () => {
+    const path = 'plans/relay-stalled';
+    const docs = server.ctx.services.docs;
+    docs.set(path, { n: 0 });
+    const { client, closed, pid } = await listening(path);
+    process.kill(pid, 'SIGSTOP');
+    let cutOff = false;
+    void closed.then(() => (cutOff = true));
+    // Frames of 100 KB each, far more than the channel to the stopped relay holds.
+    const text = 'x'.repeat(100_000);
+    for (let n = 1; n <= 200 && !cutOff; n++) {
+      docs.set(path, { n, text });
+      await new Promise((r) => setTimeout(r, 2));
+    }
+    await closed;
+    client.close();
+    await servedAgain(path, pid);
+  });
+});

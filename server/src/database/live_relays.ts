@@ -64,8 +64,19 @@ export class RelayedSocket extends Duplex {
 class Relay {
   readonly sockets = new Map<number, RelayedSocket>();
   alive = true;
+  /** Bytes sent to the process that it has not yet been handed. */
+  private backlogBytes = 0;
 
-  constructor(readonly child: ChildProcess) {
+  /**
+   * A relay with more than `maxBacklogBytes` of commands waiting to go down to it cannot keep up: it
+   * is replaced by a fresh process, and its connections close (the apps reconnect and listen again)
+   * rather than the server holding their frames without end.
+   */
+
+  constructor(
+    readonly child: ChildProcess,
+    private readonly maxBacklogBytes: number,
+  ) {
     child.on('message', (event: RelayEvent) => {
       if (event.t === 'ready') return;
       const socket = this.sockets.get(event.id);
@@ -87,9 +98,27 @@ class Relay {
 
   send(command: RelayCommand, handle?: Socket) {
     if (!this.alive || !this.child.connected) return;
-    this.child.send(command, handle);
+    const bytes = 'd' in command ? command.d.byteLength : 0;
+    this.backlogBytes += bytes;
+    if (this.backlogBytes > this.maxBacklogBytes) {
+      // Its connections end with it; the exit handler lets the server side of each go.
+      this.alive = false;
+      this.child.kill('SIGKILL');
+      return;
+    }
+    this.child.send(command, handle, () => {
+      this.backlogBytes -= bytes;
+    });
   }
 }
+
+/** How long a relay that exited waits before it is started again, after that many exits in a row. */
+export function restartDelayMs(exitsInARow: number): number {
+  return Math.min(30_000, 250 * 2 ** Math.max(0, exitsInARow - 1));
+}
+
+/** A relay that ran this long before it exited counts as having worked; its next start is at once. */
+const STEADY_MS = 60_000;
 
 /**
  * Relay processes that hold the sockets of live connections, so one write's fan-out to many
@@ -99,26 +128,57 @@ class Relay {
 export class LiveRelays {
   private next = 0;
   private nextId = 1;
+  private closing = false;
+  private readonly restarts = new Set<NodeJS.Timeout>();
 
-  private constructor(private readonly relays: Relay[]) {}
+  private constructor(
+    private readonly relays: Relay[],
+    private readonly options: { maxBacklogBytes: number; maxRelayBacklogBytes: number },
+  ) {
+    relays.forEach((relay, slot) => this.watch(relay, slot, 0));
+  }
 
-  static async start(count: number, maxBacklogBytes: number): Promise<LiveRelays> {
-    const relays = await Promise.all(
-      Array.from({ length: count }, async () => {
-        const child = fork(RELAY_SCRIPT, [], {
-          execArgv: ['--import', 'tsx'],
-          env: { ...process.env, TAVREL_RELAY_MAX_BACKLOG_BYTES: String(maxBacklogBytes) },
-          serialization: 'advanced',
-          stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-        });
-        await new Promise<void>((resolve, reject) => {
-          child.once('message', () => resolve());
-          child.once('exit', (code) => reject(new Error(`a live relay process exited on start (${code})`)));
-        });
-        return new Relay(child);
-      }),
-    );
-    return new LiveRelays(relays);
+  static async start(count: number, maxBacklogBytes: number, maxRelayBacklogBytes: number): Promise<LiveRelays> {
+    const relays = await Promise.all(Array.from({ length: count }, () => startRelay(maxBacklogBytes, maxRelayBacklogBytes)));
+    return new LiveRelays(relays, { maxBacklogBytes, maxRelayBacklogBytes });
+  }
+
+  /** Each running relay's process id and how many connections it holds. */
+  get running(): { pid: number; connections: number }[] {
+    return this.relays.filter((r) => r.alive && r.child.pid !== undefined).map((r) => ({ pid: r.child.pid!, connections: r.sockets.size }));
+  }
+
+  /**
+   * A relay that exits (it crashed, or could not keep up) is started again in its place; one that
+   * keeps failing is started again more and more slowly. Until then its share of new connections
+   * goes to the others, or stays with the server.
+   */
+  private watch(relay: Relay, slot: number, exitsInARow: number) {
+    const startedAt = Date.now();
+    relay.child.once('exit', () => {
+      if (!this.closing) this.restart(slot, Date.now() - startedAt >= STEADY_MS ? 1 : exitsInARow + 1);
+    });
+  }
+
+  private restart(slot: number, exits: number) {
+    const timer = setTimeout(() => {
+      this.restarts.delete(timer);
+      startRelay(this.options.maxBacklogBytes, this.options.maxRelayBacklogBytes).then(
+        (fresh) => {
+          if (this.closing) {
+            fresh.child.kill();
+            return;
+          }
+          this.relays[slot] = fresh;
+          this.watch(fresh, slot, exits);
+        },
+        (error: unknown) => {
+          console.error('a live relay process could not be started again', error);
+          if (!this.closing) this.restart(slot, exits + 1);
+        },
+      );
+    }, restartDelayMs(exits));
+    this.restarts.add(timer);
   }
 
   /** Hands a socket to a relay, in turn; without a running relay the socket stays here. */
@@ -146,13 +206,30 @@ export class LiveRelays {
   }
 
   async close() {
+    this.closing = true;
+    for (const timer of this.restarts) clearTimeout(timer);
+    this.restarts.clear();
     await Promise.all(
       this.relays.map((relay) => {
-        if (!relay.alive) return;
+        if (!relay.alive || relay.child.exitCode !== null || relay.child.signalCode !== null) return;
         const exited = new Promise((resolve) => relay.child.once('exit', resolve));
         relay.child.kill();
         return exited;
       }),
     );
   }
+}
+
+async function startRelay(maxBacklogBytes: number, maxRelayBacklogBytes: number): Promise<Relay> {
+  const child = fork(RELAY_SCRIPT, [], {
+    execArgv: ['--import', 'tsx'],
+    env: { ...process.env, TAVREL_RELAY_MAX_BACKLOG_BYTES: String(maxBacklogBytes) },
+    serialization: 'advanced',
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  await new Promise<void>((resolve, reject) => {
+    child.once('message', () => resolve());
+    child.once('exit', (code) => reject(new Error(`a live relay process exited on start (${code})`)));
+  });
+  return new Relay(child, maxRelayBacklogBytes);
 }

@@ -60,6 +60,21 @@ describe('function endpoints', () => {
     expect((await call(server, 'testPing', undefined, { token: userToken })).body).toEqual({ uid: userUid });
   });
 
+  it.each([
+    ['Bearer <token>', 200, 'caller'],
+    ['bearer   <token>', 200, 'caller'],
+    ['Bearer  <token>', 200, 'caller'],
+    ['Bearer <token> more', 401, null],
+    ['Bearer <token>\tmore', 401, null],
+    ['Bearer', 200, 'anonymous'],
+    ['Basic <token>', 200, 'anonymous'],
+  ])('reads the authorization "%s"', async (form, status, who) => {
+    const res = await fetch(`${server.url}/functions/testPing`, { method: 'POST', headers: { authorization: form.replace('<token>', userToken) } });
+    const body = (await res.json()) as { uid?: string | null };
+    expect(res.status).toBe(status);
+    if (who) expect(body.uid).toBe(who === 'caller' ? userUid : null);
+  });
+
   it('reads query parameters', async () => {
     expect((await call(server, 'testSearch', undefined, { query: '?term=leeds' })).body).toEqual({ term: 'leeds' });
     expect((await call(server, 'testSearch')).body.error?.code).toBe('invalid-argument');

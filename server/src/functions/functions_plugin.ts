@@ -1,8 +1,8 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 import { bearerToken, callerOf, verifyToken } from '../http/auth';
 import { KeyedWindowCounter } from '../http/throttles';
-import { TokenError } from '../tokens/tokens';
+import { TokenError, type IdTokenClaims } from '../tokens/tokens';
 import { HttpError } from '../http/errors';
 import { parseBody } from '../http/validation';
 
@@ -13,11 +13,17 @@ export async function functionsPlugin(app: FastifyInstance, opts: { ctx: ServerC
   // Per account; a call without a good token counts for its client address.
   const calls = new KeyedWindowCounter(ctx.config.throttles.callsPerAccount);
 
-  app.post<{ Params: { name: string } }>('/functions/:name', async (request, reply) => {
-    // The token is verified once, for the count and the caller alike; a token seen before costs a lookup.
+  app.post<{ Params: { name: string } }>('/functions/:name', (request, reply) => {
+    // The token is verified once, for the count and the caller alike; a token seen before costs a
+    // lookup, and then the call runs on without waiting for anything but its handler.
     const token = bearerToken(request);
-    const verified = token ? (ctx.tokens.verifiedBefore(token) ?? (await verifyToken(ctx, token))) : null;
-    const wait = calls.take(verified && !(verified instanceof TokenError) ? `uid:${verified.uid}` : `client:${request.ip}`);
+    const known = token ? ctx.tokens.verifiedBefore(token) : undefined;
+    if (known || !token) return run(request, reply, known ?? null);
+    return verifyToken(ctx, token).then((verified) => run(request, reply, verified));
+  });
+
+  function run(request: FastifyRequest<{ Params: { name: string } }>, reply: FastifyReply, verified: IdTokenClaims | TokenError | null) {
+    const wait = verified && !(verified instanceof TokenError) ? calls.take(`uid:${verified.uid}`) : calls.take(`client:${request.ip}`);
     if (wait > 0) {
       reply.header('retry-after', String(wait));
       throw new HttpError(429, 'resource-exhausted', 'Too many requests. Please wait a moment and try again.');
@@ -37,7 +43,6 @@ export async function functionsPlugin(app: FastifyInstance, opts: { ctx: ServerC
     const body: unknown = endpoint.body ? parseBody(endpoint.body, request.body ?? {}) : undefined;
     const query: unknown = endpoint.query ? parseBody(endpoint.query, request.query ?? {}) : undefined;
 
-    const result = await endpoint.handler({ ctx, caller, body, query, request });
-    return reply.type('application/json; charset=utf-8').send(result);
-  });
+    return endpoint.handler({ ctx, caller, body, query, request }).then((result) => reply.type('application/json; charset=utf-8').send(result));
+  }
 }

@@ -7,6 +7,9 @@ import { SUSPENDED_SENTENCE } from '../profiles/account_standing';
 export function bearerToken(request: FastifyRequest): string | null {
   const header = request.headers.authorization;
   if (!header) return null;
+  // The form every client sends, read without scanning the whole token; anything else that is not
+  // a signed token is refused by its verification.
+  if (header.startsWith('Bearer ') && header.length > 7 && header.charCodeAt(7) > 32) return header.slice(7);
   const m = /^Bearer\s+(\S+)$/i.exec(header);
   return m ? m[1] : null;
 }

@@ -55,7 +55,6 @@ const answers: [string, string, string, RequestInit?][] = [
   ['a product page', '/terms.html', 'same-origin'],
   ['the mailbox', '/dev/mail', 'same-origin'],
   ['the Google chooser', '/google/choose?mode=popup&return=/', 'no-referrer'],
-  ['an endpoint answer', '/functions/getProfile', 'same-origin', { method: 'POST' }],
   ['a not-found answer', '/nothing/here.txt', 'same-origin'],
 ];
 
@@ -78,6 +77,21 @@ describe('security headers', () => {
     expect(res.headers.get('x-content-type-options')).toBe('nosniff');
     expect(res.headers.get('cross-origin-resource-policy')).toBe('same-origin');
     for (const name of ['content-security-policy', 'x-frame-options', 'referrer-policy', 'cross-origin-opener-policy']) expect(res.headers.get(name), name).toBeNull();
+  });
+
+  it.each([
+    ['an endpoint answer', '/functions/getProfile'],
+    ['an endpoint refusal', '/functions/noSuchOperation'],
+    ['a document answer', '/database/get'],
+  ])('on %s are those that apply to data, with a policy under which it loads nothing', async (_label, route) => {
+    const res = await fetch(server.url + route, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
+    await res.arrayBuffer();
+    expect(res.headers.get('content-type')).toMatch(/^application\/json/);
+    expect(res.headers.get('content-security-policy')).toBe("default-src 'none'; frame-ancestors 'none'");
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(res.headers.get('cross-origin-resource-policy')).toBe('same-origin');
+    expect(res.headers.get('x-frame-options')).toBe('DENY');
+    for (const name of ['referrer-policy', 'cross-origin-opener-policy', 'origin-agent-cluster']) expect(res.headers.get(name), name).toBeNull();
   });
 
   it('are on a stored file', async () => {

@@ -14,6 +14,20 @@ const NEVER_A_DOCUMENT = /^\/assets\/[\w.-]+\.(?:js|css|woff2?)(?:\?|$)/;
 const ASSET_HEADERS = new Set(['x-content-type-options', 'cross-origin-resource-policy']);
 
 /**
+ * The endpoints and document routes answer JSON and nothing else, so their answers get what applies
+ * to data rather than to a page: no sniffing, no use by other origins, and, should one ever be
+ * opened as a page, a policy under which it may load nothing and be framed nowhere. The page
+ * headers were most of the cost of a small answer.
+ */
+const JSON_API = /^\/(?:functions|database)\//;
+const JSON_API_HEADERS: Record<string, string> = {
+  'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+  'cross-origin-resource-policy': 'same-origin',
+  'x-content-type-options': 'nosniff',
+  'x-frame-options': 'DENY',
+};
+
+/**
  * The standard security headers on every page and answer. Scripts, styles, images, media,
  * connections and frames come from this origin only (plus the services the configuration points
  * at); the only inline script that runs is the app page's own, allowed by its hash. Styles may be inline: the app's component library writes its styles
@@ -23,7 +37,7 @@ export async function registerSecurityHeaders(app: FastifyInstance, config: Serv
   const headers = await securityHeaders(config);
   const assetHeaders = Object.fromEntries(Object.entries(headers).filter(([name]) => ASSET_HEADERS.has(name)));
   app.addHook('onRequest', (request, reply, done) => {
-    reply.headers(NEVER_A_DOCUMENT.test(request.url) ? assetHeaders : headers);
+    reply.headers(JSON_API.test(request.url) ? JSON_API_HEADERS : NEVER_A_DOCUMENT.test(request.url) ? assetHeaders : headers);
     if (request.protocol === 'https') reply.header('strict-transport-security', HSTS_VALUE);
     done();
   });

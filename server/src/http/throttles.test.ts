@@ -17,6 +17,7 @@ beforeAll(async () => {
       listensPerConnection: { max: 3, windowMs: window },
       maxFrameBytes: 1024,
       maxLiveBacklogBytes: 8 * 1024 * 1024,
+      maxRelayBacklogBytes: 64 * 1024 * 1024,
     },
   });
 });

@@ -23,6 +23,8 @@ export interface ThrottleSettings {
   maxFrameBytes: number;
   /** Bytes waiting to go out to a live connection beyond which it is cut off (it stopped reading). */
   maxLiveBacklogBytes: number;
+  /** Bytes waiting to go down to one live relay process beyond which it is replaced (it cannot keep up). */
+  maxRelayBacklogBytes: number;
 }
 
 const MINUTE = 60_000;
@@ -35,6 +37,7 @@ export const DEFAULT_THROTTLES: ThrottleSettings = {
   listensPerConnection: { max: 600, windowMs: MINUTE },
   maxFrameBytes: 256 * 1024,
   maxLiveBacklogBytes: 8 * 1024 * 1024,
+  maxRelayBacklogBytes: 64 * 1024 * 1024,
 };
 
 /** For benchmarks: limits no load test reaches. */
@@ -46,6 +49,7 @@ export const NO_THROTTLES: ThrottleSettings = {
   listensPerConnection: { max: 1e9, windowMs: MINUTE },
   maxFrameBytes: DEFAULT_THROTTLES.maxFrameBytes,
   maxLiveBacklogBytes: DEFAULT_THROTTLES.maxLiveBacklogBytes,
+  maxRelayBacklogBytes: DEFAULT_THROTTLES.maxRelayBacklogBytes,
 };
 
 export type ThrottleHook = (request: FastifyRequest, reply: FastifyReply) => Promise<void>;

@@ -32,8 +32,15 @@ type Key = KeyObject | CryptoKey | Uint8Array;
 /** Verified tokens kept so a busy client's repeated calls skip the signature check. */
 const VERIFIED_CACHE_LIMIT = 10_000;
 
+/** An ES256 signature is 86 characters of base64url at the token's end. */
+const keyOf = (token: string) => token.slice(-86);
+
 export class TokenService {
-  private readonly verified = new Map<string, IdTokenClaims>();
+  /**
+   * Kept by the token's signature, the last 86 characters, so a lookup hashes those and not the whole
+   * token; the whole token must still match.
+   */
+  private readonly verified = new Map<string, { token: string; claims: IdTokenClaims }>();
 
   private constructor(
     private readonly privateKey: Key,
@@ -75,10 +82,11 @@ export class TokenService {
     if (!token) throw new TokenError('missing');
     const known = this.verifiedBefore(token);
     if (known) return known;
-    const claims = await this.verifySignature(token);
+    // Frozen, so the kept claims can be handed out as they are and no caller can change them.
+    const claims = Object.freeze(await this.verifySignature(token));
     if (this.verified.size >= VERIFIED_CACHE_LIMIT) this.verified.clear();
-    this.verified.set(token, claims);
-    return { ...claims };
+    this.verified.set(keyOf(token), { token, claims });
+    return claims;
   }
 
   /**
@@ -86,10 +94,11 @@ export class TokenService {
    * check; undefined when it must be verified (expired ones are then refused by verify).
    */
   verifiedBefore(token: string): IdTokenClaims | undefined {
-    const known = this.verified.get(token);
-    if (!known) return undefined;
-    if (known.expiresAt > this.now()) return { ...known };
-    this.verified.delete(token);
+    const key = keyOf(token);
+    const kept = this.verified.get(key);
+    if (!kept || kept.token !== token) return undefined;
+    if (kept.claims.expiresAt > this.now()) return kept.claims;
+    this.verified.delete(key);
     return undefined;
   }
 
