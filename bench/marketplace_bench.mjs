@@ -2,8 +2,8 @@
 // (every open shift, newest first) open, and nurseries posting, filling and editing shifts at RATE
 // writes a second. Reports how soon a change reaches every list, the writes sustained, bytes per
 // change per practitioner and the server's memory over the run.
-// Run: node bench/marketplace_bench.mjs   (CLIENTS=1000 WORKERS=8 RATE=600 DURATION=60 seconds, RELAYS=4
-// relay processes writing the fan-out, 0 for none;
+// Run: node bench/marketplace_bench.mjs   (CLIENTS=1000 WORKERS=8 RATE=600 DURATION=60 seconds, RELAYS=N
+// relay processes writing the fan-out, unset for the server's default, 0 for none;
 // PROFILE=dir writes the server's CPU profile there, see cpu_profile_summary.mjs)
 import { fork } from 'node:child_process';
 import os from 'node:os';

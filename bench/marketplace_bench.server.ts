@@ -11,7 +11,7 @@ import { benchShift } from './bench_shift';
 const SHIFTS = 5000;
 const now = () => performance.timeOrigin + performance.now();
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrel-market-bench-'));
-const { app, ctx } = await buildServer({ ...configFromEnv({ TAVREL_THROTTLES: 'off', TAVREL_LIVE_RELAYS: process.env.RELAYS ?? '4' }), host: '127.0.0.1', port: 0, dataDir, log: false, adminPassword: 'bench-admin-password', seedDemo: false });
+const { app, ctx } = await buildServer({ ...configFromEnv({ TAVREL_THROTTLES: 'off', TAVREL_LIVE_RELAYS: process.env.RELAYS }), host: '127.0.0.1', port: 0, dataDir, log: false, adminPassword: 'bench-admin-password', seedDemo: false });
 const url = await app.listen({ host: '127.0.0.1', port: 0 });
 const docs = ctx.services.docs;
 

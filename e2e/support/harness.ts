@@ -42,7 +42,8 @@ export async function runJourney(
   body: (j: Journey) => Promise<void>,
   serverOptions: Partial<ServerConfig> = {},
 ): Promise<void> {
-  const server = await startTestServer(serverOptions);
+  // The live connections go through a relay process, as they do when the app is started.
+  const server = await startTestServer({ liveRelays: 1, ...serverOptions });
   const browser = await launchBrowser();
   const contexts: BrowserContext[] = [];
   // Every journey also checks that the app and the server's pages run under the content policy.

@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 import { DEFAULT_THROTTLES, NO_THROTTLES, type ThrottleSettings } from './http/throttles';
 
@@ -45,8 +46,13 @@ export function serviceOriginsFromEnv(env: NodeJS.ProcessEnv): ServerConfig['ser
   return { connections: [...new Set(connections)], images: [...new Set(images)] };
 }
 
-function liveRelaysFromEnv(value: string | undefined): number {
-  const count = Number(value || 0);
+/**
+ * Unset (or "auto"): one relay for every two cores beyond the two the server and its database use,
+ * at most four; none on a machine of two cores or fewer.
+ */
+export function liveRelaysFromEnv(value: string | undefined, cores = os.availableParallelism()): number {
+  if (value === undefined || value === '' || value === 'auto') return Math.max(0, Math.min(4, Math.floor((cores - 2) / 2)));
+  const count = Number(value);
   if (!Number.isInteger(count) || count < 0 || count > 64) throw new Error(`TAVREL_LIVE_RELAYS is not a number of processes (0-64): ${value}`);
   return count;
 }

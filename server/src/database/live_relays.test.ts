@@ -91,7 +91,7 @@ describe.each([
 describe('a live relay process', () => {
   let server: RunningTestServer;
   beforeAll(async () => {
-    server = await startTestServer({ liveRelays: 1, throttles: { ...DEFAULT_THROTTLES, maxRelayBacklogBytes: 1024 * 1024 } });
+    server = await startTestServer({ liveRelays: 1, throttles: { ...DEFAULT_THROTTLES, maxLiveBacklogBytes: 256 * 1024, maxRelayBacklogBytes: 1024 * 1024 } });
   });
   afterAll(() => server.close());
 

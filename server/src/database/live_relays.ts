@@ -68,14 +68,14 @@ class Relay {
   private backlogBytes = 0;
 
   /**
-   * A relay with more than `maxBacklogBytes` of commands waiting to go down to it cannot keep up: it
-   * is replaced by a fresh process, and its connections close (the apps reconnect and listen again)
-   * rather than the server holding their frames without end.
+   * A relay with more commands waiting to go down to it than its connections may have unsent between
+   * them (and at least `minBacklogBytes`) cannot keep up: it is replaced by a fresh process, and its
+   * connections close (the apps reconnect and listen again) rather than the server holding their
+   * frames without end. A connection written by the server itself is held to the same allowance.
    */
-
   constructor(
     readonly child: ChildProcess,
-    private readonly maxBacklogBytes: number,
+    private readonly limits: { perConnectionBytes: number; minBacklogBytes: number },
   ) {
     child.on('message', (event: RelayEvent) => {
       if (event.t === 'ready') return;
@@ -100,7 +100,7 @@ class Relay {
     if (!this.alive || !this.child.connected) return;
     const bytes = 'd' in command ? command.d.byteLength : 0;
     this.backlogBytes += bytes;
-    if (this.backlogBytes > this.maxBacklogBytes) {
+    if (this.backlogBytes > Math.max(this.limits.minBacklogBytes, this.sockets.size * this.limits.perConnectionBytes)) {
       // Its connections end with it; the exit handler lets the server side of each go.
       this.alive = false;
       this.child.kill('SIGKILL');
@@ -231,5 +231,5 @@ async function startRelay(maxBacklogBytes: number, maxRelayBacklogBytes: number)
     child.once('message', () => resolve());
     child.once('exit', (code) => reject(new Error(`a live relay process exited on start (${code})`)));
   });
-  return new Relay(child, maxRelayBacklogBytes);
+  return new Relay(child, { perConnectionBytes: maxBacklogBytes, minBacklogBytes: maxRelayBacklogBytes });
 }

@@ -23,7 +23,10 @@ export interface ThrottleSettings {
   maxFrameBytes: number;
   /** Bytes waiting to go out to a live connection beyond which it is cut off (it stopped reading). */
   maxLiveBacklogBytes: number;
-  /** Bytes waiting to go down to one live relay process beyond which it is replaced (it cannot keep up). */
+  /**
+   * Bytes waiting to go down to one live relay process beyond which it is replaced (it cannot keep
+   * up), when its connections' own allowances add up to less.
+   */
   maxRelayBacklogBytes: number;
 }
 

@@ -13,7 +13,7 @@ export interface RunningTestServer extends TavrelServer {
 /** A real server on a free loopback port with a fresh temporary data directory. */
 export async function startTestServer(overrides: Partial<ServerConfig> = {}): Promise<RunningTestServer> {
   const dataDir = overrides.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'tavrel-test-'));
-  const config: ServerConfig = { ...configFromEnv({}), host: '127.0.0.1', port: 0, dataDir, log: false, adminPassword: 'admin-test-password', seedDemo: false, seedDemoHistory: false, ...overrides };
+  const config: ServerConfig = { ...configFromEnv({}), host: '127.0.0.1', port: 0, dataDir, log: false, adminPassword: 'admin-test-password', seedDemo: false, seedDemoHistory: false, liveRelays: 0, ...overrides };
   const server = await buildServer(config);
   const address = await server.app.listen({ host: config.host, port: 0 });
   return {
