@@ -65,7 +65,7 @@ export async function buildServer(config: ServerConfig): Promise<TavrelServer> {
 
   await registerSecurityHeaders(app, config);
   await registerThrottles(app);
-  acceptEmptyJsonBodies(app, BODY_LIMIT_BYTES);
+  acceptEmptyJsonBodies(app);
   app.get('/healthz', async () => ({ ok: true }));
 
   await app.register(identityPlugin, { ctx });

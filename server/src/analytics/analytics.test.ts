@@ -60,4 +60,11 @@ describe('screen views', () => {
     expect(((await res.json()) as { error: { code: string } }).error.code).toBe('invalid-argument');
     expect(server.ctx.services.analytics.screenViews()).toHaveLength(before);
   });
+
+  it('refuses a body over the route’s own 4 KB limit, though far under the server’s', async () => {
+    const before = server.ctx.services.analytics.screenViews().length;
+    const res = await send({ name: 'screen_view', params: { screen_name: '/home', padding: 'x'.repeat(5000) } });
+    expect(res.status).toBe(413);
+    expect(server.ctx.services.analytics.screenViews()).toHaveLength(before);
+  });
 });

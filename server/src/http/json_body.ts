@@ -6,11 +6,12 @@ import { HttpError } from './errors';
  * The body is read here rather than by the framework so that an empty one is not read at all: the
  * stream, its listeners and the wait for its end are most of what a call without arguments costs.
  */
-export function acceptEmptyJsonBodies(app: FastifyInstance, limitBytes: number) {
+export function acceptEmptyJsonBodies(app: FastifyInstance) {
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', (request, payload, done) => {
     if (request.headers['content-length'] === '0' && request.headers['transfer-encoding'] === undefined) return done(null, undefined);
-    readText(request, payload, limitBytes, (error, text) => {
+    // The route's own limit where it sets one, else the server's.
+    readText(request, payload, request.routeOptions.bodyLimit, (error, text) => {
       if (error) return done(error, undefined);
       const parsed = parseJsonObject(text!);
       if (parsed instanceof HttpError) return done(parsed, undefined);
