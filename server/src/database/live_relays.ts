@@ -60,6 +60,12 @@ export class RelayedSocket extends Duplex {
   }
 }
 
+/** What a connection may have unsent, and the least a relay may fall behind before it is replaced. */
+interface RelayLimits {
+  perConnectionBytes: number;
+  minBacklogBytes: number;
+}
+
 /** One relay process and the sockets it holds. */
 class Relay {
   readonly sockets = new Map<number, RelayedSocket>();
@@ -67,15 +73,9 @@ class Relay {
   /** Bytes sent to the process that it has not yet been handed. */
   private backlogBytes = 0;
 
-  /**
-   * A relay with more commands waiting to go down to it than its connections may have unsent between
-   * them (and at least `minBacklogBytes`) cannot keep up: it is replaced by a fresh process, and its
-   * connections close (the apps reconnect and listen again) rather than the server holding their
-   * frames without end. A connection written by the server itself is held to the same allowance.
-   */
   constructor(
     readonly child: ChildProcess,
-    private readonly limits: { perConnectionBytes: number; minBacklogBytes: number },
+    private readonly limits: RelayLimits,
   ) {
     child.on('message', (event: RelayEvent) => {
       if (event.t === 'ready') return;
@@ -96,6 +96,12 @@ class Relay {
     });
   }
 
+  /**
+   * A relay with more commands waiting to go down to it than its connections may have unsent between
+   * them (and at least `minBacklogBytes`) cannot keep up: it is replaced by a fresh process, and its
+   * connections close (the apps reconnect and listen again) rather than the server holding their
+   * frames without end. A connection written by the server itself is held to the same allowance.
+   */
   send(command: RelayCommand, handle?: Socket) {
     if (!this.alive || !this.child.connected) return;
     const bytes = 'd' in command ? command.d.byteLength : 0;
@@ -113,11 +119,11 @@ class Relay {
 }
 
 /** How long a relay that exited waits before it is started again, after that many exits in a row. */
-export function restartDelayMs(exitsInARow: number): number {
+function restartDelayMs(exitsInARow: number): number {
   return Math.min(30_000, 250 * 2 ** Math.max(0, exitsInARow - 1));
 }
 
-/** A relay that ran this long before it exited counts as having worked; its next start is at once. */
+/** A relay that ran this long before it exited counts as having worked: its count of exits starts afresh. */
 const STEADY_MS = 60_000;
 
 /**
@@ -133,14 +139,15 @@ export class LiveRelays {
 
   private constructor(
     private readonly relays: Relay[],
-    private readonly options: { maxBacklogBytes: number; maxRelayBacklogBytes: number },
+    private readonly limits: RelayLimits,
   ) {
     relays.forEach((relay, slot) => this.watch(relay, slot, 0));
   }
 
   static async start(count: number, maxBacklogBytes: number, maxRelayBacklogBytes: number): Promise<LiveRelays> {
-    const relays = await Promise.all(Array.from({ length: count }, () => startRelay(maxBacklogBytes, maxRelayBacklogBytes)));
-    return new LiveRelays(relays, { maxBacklogBytes, maxRelayBacklogBytes });
+    const limits: RelayLimits = { perConnectionBytes: maxBacklogBytes, minBacklogBytes: maxRelayBacklogBytes };
+    const relays = await Promise.all(Array.from({ length: count }, () => startRelay(limits)));
+    return new LiveRelays(relays, limits);
   }
 
   /** Each running relay's process id and how many connections it holds. */
@@ -163,7 +170,7 @@ export class LiveRelays {
   private restart(slot: number, exits: number) {
     const timer = setTimeout(() => {
       this.restarts.delete(timer);
-      startRelay(this.options.maxBacklogBytes, this.options.maxRelayBacklogBytes).then(
+      startRelay(this.limits).then(
         (fresh) => {
           if (this.closing) {
             fresh.child.kill();
@@ -220,10 +227,10 @@ export class LiveRelays {
   }
 }
 
-async function startRelay(maxBacklogBytes: number, maxRelayBacklogBytes: number): Promise<Relay> {
+async function startRelay(limits: RelayLimits): Promise<Relay> {
   const child = fork(RELAY_SCRIPT, [], {
     execArgv: ['--import', 'tsx'],
-    env: { ...process.env, TAVREL_RELAY_MAX_BACKLOG_BYTES: String(maxBacklogBytes) },
+    env: { ...process.env, TAVREL_RELAY_MAX_BACKLOG_BYTES: String(limits.perConnectionBytes) },
     serialization: 'advanced',
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
@@ -231,5 +238,5 @@ async function startRelay(maxBacklogBytes: number, maxRelayBacklogBytes: number)
     child.once('message', () => resolve());
     child.once('exit', (code) => reject(new Error(`a live relay process exited on start (${code})`)));
   });
-  return new Relay(child, { perConnectionBytes: maxBacklogBytes, minBacklogBytes: maxRelayBacklogBytes });
+  return new Relay(child, limits);
 }
