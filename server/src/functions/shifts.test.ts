@@ -5,9 +5,10 @@ import { chatSessionId, chatSessionPath } from '../chat/chat_threads';
 import { LiveTestClient, settle } from '../database/live_test_client';
 import { Timestamp, type DocumentData } from '../database/values';
 import { profilePath } from '../profiles/profile_sync';
+import { addDays, ukDayOf, ukDayStart, ukWallTime } from '../calendar/uk_calendar';
 import { shiftPath } from '../shifts/shift_records';
 import { progressPath, publishedModules } from '../training/training_modules';
-import { call, refusalScenarios, signUpAs, type TestUser } from '../testing/endpoint_client';
+import { call, refusalScenarios, signUpAs, type RefusalScenario, type TestUser } from '../testing/endpoint_client';
 import { startTestServer, type RunningTestServer } from '../testing/test_server';
 
 let server: RunningTestServer;
@@ -17,13 +18,16 @@ const HOUR = 3_600_000;
 /** Tomorrow at a whole hour, so times are far from "now" whatever the clock says. */
 const base = Math.ceil(Date.now() / HOUR) * HOUR + 24 * HOUR;
 const iso = (millis: number) => new Date(millis).toISOString();
+const today = () => ukDayOf(Date.now());
+/** Earlier today, an hour ago at most: started, yet on today's calendar day whatever the hour. */
+const earlierToday = () => Math.max(ukDayStart(today()), Date.now() - HOUR);
 
 function shiftBody(extra: Record<string, unknown> = {}): Record<string, unknown> {
   return {
     title: 'Toddler room cover',
     description: 'Cover for a colleague on leave.',
     capacity: 1,
-    date: '2030-01-01',
+    date: ukDayOf(base),
     startTime: iso(base),
     endTime: iso(base + 8 * HOUR),
     payRate: 12.5,
@@ -49,7 +53,7 @@ function storeShift(id: string, nurseryId: string, fields: DocumentData = {}): s
   docs().set(shiftPath(id), {
     nurseryId,
     title: 'Stored shift',
-    date: '2030-01-01',
+    date: ukDayOf(base),
     startTime: new Timestamp(base),
     endTime: new Timestamp(base + 8 * HOUR),
     payRate: 13,
@@ -119,6 +123,23 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
+/** Shifts no nursery could mean, each refused with its sentence; for a create and for an edit alike. */
+function boundsRefusals(body: (extra: Record<string, unknown>) => Record<string, unknown>): RefusalScenario[] {
+  const at = (start: number, end: number, extra: Record<string, unknown> = {}) => () => body({ date: ukDayOf(start), startTime: iso(start), endTime: iso(end), ...extra });
+  const row = (name: string, shape: () => Record<string, unknown>, message: string): RefusalScenario => ({ name, caller: () => nursery, body: shape, status: 400, code: 'invalid-argument', message });
+  const BEFORE_TODAY = 'A shift cannot start before today.';
+  return [
+    row('a start in year 0 and an end in 9999', () => body({ date: '0000-01-01', startTime: '0000-01-01T09:00:00.000Z', endTime: '9999-12-31T17:00:00.000Z' }), BEFORE_TODAY),
+    row('a start in 1970 that has not ended', () => body({ date: '1970-01-01', startTime: '1970-01-01T09:00:00.000Z', endTime: iso(base) }), BEFORE_TODAY),
+    row('a start late yesterday, running into today', () => at(ukDayStart(today()) - 2 * HOUR, Date.now() + HOUR)(), BEFORE_TODAY),
+    row('a start on the 366th day ahead', at(ukWallTime(addDays(today(), 366), 9), ukWallTime(addDays(today(), 366), 17)), 'A shift can start at most 365 days from today.'),
+    row('a shift of 24 hours and a minute', at(base, base + 24 * HOUR + 60_000), 'A shift can last at most 24 hours.'),
+    row('a date that is not the start\'s day', at(base, base + 8 * HOUR, { date: addDays(ukDayOf(base), 1) }), "The shift's date must be the day it starts."),
+    row('a date a year away from the times', at(base, base + 8 * HOUR, { date: addDays(ukDayOf(base), -365) }), "The shift's date must be the day it starts."),
+    row('a rate of £0.004 an hour, which is 0p', at(base, base + 8 * HOUR, { payRate: 0.004 }), 'The hourly rate must be at least 1p.'),
+  ];
+}
+
 describe('createShift', () => {
   it('stores an open shift with the caller, the branch, timestamps and the financials, readable by the app', async () => {
     const id = await postShift(nursery, {
@@ -135,7 +156,7 @@ describe('createShift', () => {
       pendingStaffIds: [],
       rejectedStaffIds: [],
       noShowStaffIds: [],
-      date: '2030-01-01',
+      date: ukDayOf(base),
       branchId,
       branchName: 'Riverside',
       requiredQualification: 'level_3',
@@ -158,14 +179,26 @@ describe('createShift', () => {
     ['no qualification: the "none" charge', { payRate: 15, endTime: iso(base + 3 * HOUR) }, 4500, 4500],
     ['an unknown qualification: the "none" charge', { payRate: 15, requiredQualification: 'eyts_qts', endTime: iso(base + 2 * HOUR) }, 3000, 3000],
     ['a break as long as the shift', { unpaidBreakMinutes: 480 }, 0, 0],
-    ['an overnight shift', { startTime: iso(base + 20 * HOUR), endTime: iso(base + 27 * HOUR) }, 8750, 10500],
+    ['an overnight shift', { date: ukDayOf(base + 20 * HOUR), startTime: iso(base + 20 * HOUR), endTime: iso(base + 27 * HOUR) }, 8750, 10500],
   ])('financials: %s', async (_what, extra, gross, charge) => {
     const id = await postShift(nursery, extra);
     expect(stored(id).financials).toMatchObject({ estimatedGrossPayPence: gross, estimatedNurseryChargePence: charge });
   });
 
   it('accepts a shift that has started and not yet ended', async () => {
-    const id = await postShift(nursery, { startTime: iso(Date.now() - HOUR), endTime: iso(Date.now() + HOUR) });
+    const start = earlierToday();
+    const id = await postShift(nursery, { date: ukDayOf(start), startTime: iso(start), endTime: iso(Date.now() + HOUR) });
+    expect(stored(id).status).toBe('open');
+  });
+
+  it.each<[string, () => { start: number; hours: number; payRate?: number }]>([
+    ['a start earlier today, lasting exactly 24 hours', () => ({ start: earlierToday(), hours: 24 })],
+    // The wizard offers days up to a year ahead, whatever the time of day.
+    ['a late start on the 365th day ahead', () => ({ start: ukWallTime(addDays(today(), 365), 21, 0), hours: 2 })],
+    ['a rate of half a penny an hour, which is 1p', () => ({ start: base, hours: 8, payRate: 0.005 })],
+  ])('accepts the edges: %s', async (_what, shape) => {
+    const { start, hours, payRate = 12.5 } = shape();
+    const id = await postShift(nursery, { date: ukDayOf(start), startTime: iso(start), endTime: iso(start + hours * HOUR), payRate });
     expect(stored(id).status).toBe('open');
   });
 
@@ -210,6 +243,7 @@ describe('createShift', () => {
           ] as const
         ).map(([name, extra]) => ({ name, caller: () => nursery, body: () => shiftBody(extra), status: 400, code: 'invalid-argument' })),
         { name: 'a suspended account', caller: () => suspended, body: () => shiftBody(), status: 403, code: 'permission-denied' },
+        ...boundsRefusals((extra) => shiftBody(extra)),
       ],
       () => expect(before()).toBe(count),
     );
@@ -220,7 +254,7 @@ describe('updateShift', () => {
   const update = (shiftId: string, extra: Record<string, unknown> = {}) => ({
     shiftId,
     title: 'Renamed',
-    date: '2030-01-02',
+    date: ukDayOf(base + 20 * HOUR),
     startTime: iso(base + 20 * HOUR),
     endTime: iso(base + 28 * HOUR),
     payRate: 14,
@@ -239,7 +273,7 @@ describe('updateShift', () => {
     expect(answer.status).toBe(200);
     expect(stored(id)).toMatchObject({
       title: 'Renamed',
-      date: '2030-01-02',
+      date: ukDayOf(base + 20 * HOUR),
       room: '',
       requiredQualification: '',
       capacity: 2,
@@ -274,6 +308,7 @@ describe('updateShift', () => {
         { name: 'a missing key', caller: () => nursery, body: () => ({ ...update(open), requiredQualification: undefined }), status: 400, code: 'invalid-argument' },
         { name: 'a capacity, which is not edited here', caller: () => nursery, body: () => update(open, { capacity: 3 }), status: 400, code: 'invalid-argument' },
         { name: 'a missing shift', caller: () => nursery, body: () => update('missing'), status: 404, code: 'not-found' },
+        ...boundsRefusals((extra) => update(open, extra)),
       ],
       () => expect(stored(open).title).toBe('Toddler room cover'),
     );

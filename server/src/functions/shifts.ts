@@ -24,6 +24,7 @@ import {
   shiftObject,
   shiftPath,
 } from '../shifts/shift_records';
+import { shiftBoundsFault } from '../shifts/shift_bounds';
 import { createShiftSchema, emptySchema, shiftAndStaffSchema, shiftOnlySchema, updateShiftSchema } from '../shifts/shift_fields';
 import { ShiftNotices } from '../shifts/shift_notices';
 import { outstandingTrainingRefusal } from '../training/training_eligibility';
@@ -76,6 +77,11 @@ function changeShift<T>(ctx: ServerContext, shiftId: string, change: (shift: Doc
   return result;
 }
 
+function refuseOutOfBounds(body: { date: string; startTime: number; endTime: number; payRate: number }): void {
+  const fault = shiftBoundsFault({ date: body.date, startMillis: body.startTime, endMillis: body.endTime, payRate: body.payRate });
+  if (fault) throw new HttpError(400, 'invalid-argument', fault);
+}
+
 const titleOf = (data: DocumentData | undefined) => (typeof data?.title === 'string' ? data.title : 'your shift');
 
 const without = (ids: string[], uid: string) => ids.filter((id) => id !== uid);
@@ -101,6 +107,7 @@ const createShift = defineEndpoint({
     if (body.endTime <= body.startTime) throw new HttpError(400, 'invalid-argument', END_AFTER_START);
     // A start earlier today is fine: a shift may be covered until its end.
     if (body.endTime <= Date.now()) throw refused(ENDED);
+    refuseOutOfBounds(body);
 
     const docs = ctx.services.docs;
     let branchId = '';
@@ -158,6 +165,7 @@ const updateShift = defineEndpoint({
   handler: async ({ ctx, caller, body }) => {
     requireInGoodStanding(ctx, caller.uid);
     if (body.endTime <= body.startTime) throw new HttpError(400, 'invalid-argument', END_AFTER_START);
+    refuseOutOfBounds(body);
     const docs = ctx.services.docs;
     changeShift(ctx, body.shiftId, (shift, data) => {
       requireManager(ctx, caller, data, 'Only the nursery that posted this shift can edit it.');

@@ -8,6 +8,7 @@ import { Timestamp } from '../database/values';
 import { startTestServer, type RunningTestServer } from '../testing/test_server';
 import { DEMO_NURSERY_EMAIL, DEMO_PRACTITIONER_EMAIL } from './demo_accounts';
 import { ACTIVE_RATE_CARD_PATH } from '../shifts/rate_card';
+import { shiftBoundsFault } from '../shifts/shift_bounds';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -49,6 +50,9 @@ it('seeds a living marketplace once: two branches, a dozen open shifts over the 
       expect(shift.startTime.getTime()).toBeGreaterThan(now);
       expect(shift.startTime.getTime()).toBeLessThan(now + 8 * 24 * 3_600_000);
       expect(shift.estimatedGrossPayPence).toBeGreaterThan(0);
+      // What a nursery could post or save itself.
+      const data = doc.data!;
+      expect(shiftBoundsFault({ date: data.date as string, startMillis: (data.startTime as Timestamp).millis, endMillis: (data.endTime as Timestamp).millis, payRate: data.payRate as number })).toBeNull();
     }
     expect(new Set(first.shifts.map((d) => d.data!.room)).size).toBeGreaterThan(3);
     expect(new Set(first.shifts.map((d) => d.data!.payRate)).size).toBeGreaterThan(2);

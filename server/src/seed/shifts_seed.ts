@@ -1,3 +1,4 @@
+import { addDays, ukDayOf, ukWallTime } from '../calendar/uk_calendar';
 import type { ServerContext } from '../context';
 import { Timestamp, type DocumentData } from '../database/values';
 import { branchPath } from '../profiles/branch_store';
@@ -59,10 +60,6 @@ const DEMO_SHIFTS: DemoShift[] = [
 
 const demoShiftId = (index: number) => `demoShift${String(index + 1).padStart(2, '0')}`;
 
-function dayText(date: Date): string {
-  return `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
-}
-
 /**
  * The marketplace a newcomer sees at once: the demo nursery with two branches and a dozen open
  * shifts over the coming week, and the demo practitioner vetted so that he can apply. Each item is
@@ -96,9 +93,10 @@ export function seedDemoShifts(ctx: ServerContext, now = new Date()): void {
     for (const [i, demo] of DEMO_SHIFTS.entries()) {
       const path = shiftPath(demoShiftId(i));
       if (docs.get(path).exists) continue;
-      const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() + demo.day);
-      const start = new Date(day.getFullYear(), day.getMonth(), day.getDate(), ...demo.start);
-      const end = new Date(day.getFullYear(), day.getMonth(), day.getDate(), ...demo.end);
+      // On UK clocks, as a nursery posts them, whatever zone the server runs in.
+      const day = addDays(ukDayOf(now.getTime()), demo.day);
+      const start = new Date(ukWallTime(day, ...demo.start));
+      const end = new Date(ukWallTime(day, ...demo.end));
       // Priced as the post wizard prices a shift: the rate card's charge for the level.
       const payRate = chargePenceFor(rates, demo.qualification) / 100 || 15;
       const branch = DEMO_BRANCHES[demo.branch];
@@ -107,7 +105,7 @@ export function seedDemoShifts(ctx: ServerContext, now = new Date()): void {
         title: demo.title,
         description: demo.description,
         capacity: demo.capacity,
-        date: dayText(day),
+        date: day,
         startTime: Timestamp.fromDate(start),
         endTime: Timestamp.fromDate(end),
         payRate,

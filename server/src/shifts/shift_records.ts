@@ -32,6 +32,9 @@ export function payableMinutes(startMillis: number, endMillis: number, breakMinu
   return Math.max(0, minutes - breakMinutes);
 }
 
+/** The hourly rate in whole pence, as the estimates are priced; 12.35 × 100 is 1235 and not 1234.999…. */
+export const payRatePence = (payRate: number) => Math.round(payRate * 100);
+
 export interface Financials {
   estimatedGrossPayPence: number;
   estimatedNurseryChargePence: number;
@@ -47,8 +50,7 @@ export function financialsOf(
   rates: ReadonlyMap<string, number>,
 ): Financials {
   const minutes = payableMinutes(shift.startMillis, shift.endMillis, shift.unpaidBreakMinutes);
-  // The rate in whole pence first, so 12.35 × 100 is 1235 and not 1234.999….
-  const payPencePerHour = Math.round(shift.payRate * 100);
+  const payPencePerHour = payRatePence(shift.payRate);
   const charge = chargePenceFor(rates, shift.requiredQualification);
   return {
     estimatedGrossPayPence: Math.round((payPencePerHour * minutes) / 60),

@@ -130,6 +130,8 @@ export interface RefusalScenario {
   query?: Lazy<Record<string, string> | string>;
   status: number;
   code: string;
+  /** The sentence itself, where the row is about which one. */
+  message?: string;
 }
 
 function resolve<T>(value: Lazy<T> | undefined): T | undefined {
@@ -150,6 +152,7 @@ export function refusalScenarios(
     const answer = await call(server(), endpoint, resolve(row.body), { user: row.caller?.() ?? null, query: resolve(row.query) });
     expect({ status: answer.status, code: answer.body.error?.code }).toEqual({ status: row.status, code: row.code });
     expect(answer.body.error?.message).toMatch(/^[A-Z].*[.!?]$/);
+    if (row.message !== undefined) expect(answer.body.error?.message).toBe(row.message);
     await after?.(row);
   });
 }

@@ -1,3 +1,5 @@
+import { ukDayOf } from '../calendar/uk_calendar';
+
 const HOUR = 3_600_000;
 
 /** A valid `createShift` body for one practitioner over eight hours from `start` (epoch milliseconds). */
@@ -6,7 +8,7 @@ export function shiftBodyAt(title: string, start: number) {
     title,
     description: '',
     capacity: 1,
-    date: new Date(start).toISOString().slice(0, 10),
+    date: ukDayOf(start),
     startTime: new Date(start).toISOString(),
     endTime: new Date(start + 8 * HOUR).toISOString(),
     payRate: 12.5,

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { format } from 'date-fns';
 import { startTestServer, type RunningTestServer } from '../../../../../server/src/testing/test_server';
 import { ApiClient } from '../../../core/api/api_client';
 import { ApiException } from '../../../core/api/api_exception';
@@ -50,7 +51,8 @@ function input(title: string): CreateShiftInput {
     description: '',
     ageGroup: 'Babies (0-2)',
     room: 'Baby Room',
-    date: '2030-01-01',
+    // The wizard's calendar day, which the backend holds to the start's.
+    date: format(tomorrow, 'yyyy-MM-dd'),
     branchId: '',
     requiredQualification: 'level_3',
     safeguardingNotes: '',
