@@ -21,9 +21,10 @@ const MONDAY = Date.UTC(2026, 2, 9, 0, 5);
 
 let seq = 0;
 /** A timesheet document as the timesheets feature writes it. */
-function timesheet(nursery: TestUser, fields: { shiftId?: string; status?: string; chargePence: number; decidedAt?: number; minutes?: number }): string {
+function timesheet(nursery: TestUser, fields: { shiftId?: string; status?: string; chargePence: number; decidedAt?: number; minutes?: number; start?: number }): string {
   const id = `ts-${++seq}`;
-  const start = MONDAY - 5 * DAY_MS + seq * 60_000;
+  // By default worked in the week before MONDAY's.
+  const start = fields.start ?? MONDAY - 5 * DAY_MS + seq * 60_000;
   docs().set(`timesheets/${id}`, {
     shiftId: fields.shiftId ?? `shift-${seq}`,
     nurseryId: nursery.uid,
@@ -114,6 +115,19 @@ describe('the weekly invoice run', () => {
     expect(invoicesOf(a)).toHaveLength(0);
     billing().runInvoices(MONDAY + 7 * DAY_MS);
     expect(invoicesOf(a)).toHaveLength(1);
+  });
+
+  it('takes a week\'s hours only once the week is over, however soon they are approved', async () => {
+    const a = await signUpAs(server, 'nursery');
+    const tuesday = MONDAY + DAY_MS + 9 * 3600_000;
+    const thisWeek = timesheet(a, { chargePence: 1000, start: tuesday, decidedAt: tuesday + 9 * 3600_000 });
+    // Hours dated years ahead, approved at once.
+    timesheet(a, { chargePence: 2000, start: Date.UTC(2031, 5, 2, 9), decidedAt: MONDAY + DAY_MS });
+    expect(billing().runInvoices(MONDAY + 3 * DAY_MS)).toEqual({ invoices: [], lines: 0 });
+    // Sunday night on UK clocks is still the same week.
+    expect(billing().runInvoices(MONDAY + 7 * DAY_MS - 10 * 60_000)).toEqual({ invoices: [], lines: 0 });
+    billing().runInvoices(MONDAY + 7 * DAY_MS);
+    expect(invoicesOf(a).map((i) => (i.lineItems as { timesheetId: string }[]).map((l) => l.timesheetId))).toEqual([[thisWeek]]);
   });
 
   it('a pay-as-you-go nursery pays the booking fee once per shift', async () => {

@@ -2,6 +2,7 @@ import type { DocumentStore } from '../database/document_store';
 import { newDocumentId } from '../database/document_store';
 import { Timestamp, type DocumentData } from '../database/values';
 import { profilePath } from '../profiles/profile_sync';
+import { payWeekHasEnded } from '../payroll/pay_week';
 import { storedTime } from '../timesheets/booked_shift';
 import { paymentPagePath, type PaymentSessions } from '../payments/payment_sessions';
 import { DAY_MS, readMembership } from './membership';
@@ -38,7 +39,10 @@ const timeOf = (v: unknown): number | null => storedTime(v)?.getTime() ?? null;
 
 const wholeOrNull = (v: unknown) => (typeof v === 'number' && Number.isInteger(v) && v >= 0 ? v : null);
 
-/** Approved timesheets decided by `now` that no invoice holds yet; a record without a usable total waits. */
+/**
+ * Approved timesheets decided by `now`, worked in a week that has ended, that no invoice holds yet;
+ * a record without a usable total waits.
+ */
 function billableTimesheets(deps: InvoiceRunDeps, now: number): BillableTimesheet[] {
   const out: BillableTimesheet[] = [];
   for (const status of BILLABLE_STATUSES) {
@@ -47,6 +51,8 @@ function billableTimesheets(deps: InvoiceRunDeps, now: number): BillableTimeshee
       if (deps.ledger.isInvoiced(`timesheet:${d.id}`)) continue;
       const decidedAt = timeOf(data.decidedAt);
       if (decidedAt !== null && decidedAt > now) continue;
+      const worked = storedTime(data.actualStartTime) ?? storedTime(data.scheduledStartTime);
+      if (worked && !payWeekHasEnded(worked, new Date(now))) continue;
       const charge = wholeOrNull(data.totalNurseryChargePence);
       if (typeof data.shiftId !== 'string' || !data.shiftId || typeof data.nurseryId !== 'string' || !data.nurseryId || charge === null) continue;
       out.push({
@@ -66,9 +72,10 @@ function billableTimesheets(deps: InvoiceRunDeps, now: number): BillableTimeshee
 const textOf = (v: unknown) => (typeof v === 'string' ? v : '');
 
 /**
- * The weekly invoice run: every approved (or administrator-approved) timesheet not yet invoiced
- * becomes a line of its nursery's invoice, with the booking fee per shift for pay-as-you-go
- * nurseries. Each timesheet and each booking fee is invoiced once ever, so a second run writes nothing.
+ * The weekly invoice run: every approved (or administrator-approved) timesheet of an ended week not
+ * yet invoiced becomes a line of its nursery's invoice, with the booking fee per shift for
+ * pay-as-you-go nurseries. However the run is started, a running week waits for a later one. Each
+ * timesheet and each booking fee is invoiced once ever, so a second run writes nothing.
  */
 export function runInvoiceRun(deps: InvoiceRunDeps, now: number): InvoiceRunResult {
   const { docs, ledger } = deps;

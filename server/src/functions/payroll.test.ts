@@ -2,7 +2,8 @@ import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { splitHolidayPay } from '../payroll/holiday_split';
 import { runOps } from '../ops/ops';
-import { runPayslips } from '../payroll/payslip_run';
+import { payslipsOf, runPayslips } from '../payroll/payslip_run';
+import { Timestamp } from '../database/values';
 import { startTestServer, type RunningTestServer } from '../testing/test_server';
 import { marketplaceFixture, type TestUser } from '../timesheets/timesheet_test_fixture';
 
@@ -124,18 +125,33 @@ describe('earnings and payslips', () => {
     expect(text).not.toContain('Pre-school');
   });
 
-  it('leaves the running week to a later run on the timer, and the ops command pays up to now', async () => {
+  it('pays a week only once it is over, whichever way the run is started', async () => {
     const staff = await user('staff');
     const nursery = await user('nursery');
-    const start = new Date(Date.now() - 2 * 3600_000 - 8 * 3600_000);
-    await approvedShift(staff, nursery, start, 'This week');
-    const timer = await runPayslips(server.ctx, { completedWeeksOnly: true });
-    expect(timer.filter((p) => p.practitionerId === staff.uid)).toEqual([]);
+    const paidIds = () => payslipsOf(server.ctx, staff.uid).map((p) => p.periodId);
+    // Wednesday 18 March 2026; its week ends on the Sunday night.
+    await approvedShift(staff, nursery, new Date('2026-03-18T09:00:00Z'), 'Midweek cover');
+    // Hours dated years ahead, stored approved.
+    server.ctx.services.docs.set(`timesheets/future_${staff.uid}`, {
+      shiftId: 'future',
+      nurseryId: nursery.uid,
+      staffId: staff.uid,
+      actualStartTime: Timestamp.fromDate(new Date('2031-06-02T09:00:00Z')),
+      actualEndTime: Timestamp.fromDate(new Date('2031-06-03T01:00:00Z')),
+      billableMinutes: 960,
+      hourlyRatePence: 1250,
+      totalGrossPayPence: 20000,
+      status: 'approved',
+    });
+
+    await runPayslips(server.ctx, { now: new Date('2026-03-20T12:00:00Z') });
+    await runPayslips(server.ctx, { now: new Date('2026-03-22T23:30:00Z') });
+    expect(paidIds()).toEqual([]);
+    await runPayslips(server.ctx, { now: new Date('2026-03-23T06:00:00Z') });
+    expect(paidIds()).toEqual(['2026-03-16']);
+
     const out: string[] = [];
     expect(await runOps(['run-payslips'], server.dataDir, (l) => out.push(l), (l) => out.push(l))).toBe(0);
-    expect(out.join(' ')).toContain(`payslips/${staff.uid}/`);
-    out.length = 0;
-    expect(await runOps(['run-payslips'], server.dataDir, (l) => out.push(l), (l) => out.push(l))).toBe(0);
-    expect(out).toEqual(['No approved hours are waiting for a payslip.']);
+    expect(paidIds()).toEqual(['2026-03-16']);
   });
 });

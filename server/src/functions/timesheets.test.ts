@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runOps } from '../ops/ops';
+import { refusalScenarios, type RefusalScenario } from '../testing/endpoint_client';
 import { startTestServer, type RunningTestServer } from '../testing/test_server';
 import { marketplaceFixture, type TestUser } from '../timesheets/timesheet_test_fixture';
 
@@ -218,7 +219,8 @@ describe('timesheet pay', () => {
   ])('pays %s', async (_label, start, end, unpaidBreakMinutes, payRate, financials, billable, gross, charge) => {
     const nursery = await user('nursery');
     const staff = await user('staff');
-    const shiftId = shift(nursery.uid, [staff.uid], { start: new Date('2026-03-02T09:00:00Z'), end: new Date('2026-03-02T17:00:00Z'), payRate, financials });
+    const shiftStart = new Date(start);
+    const shiftId = shift(nursery.uid, [staff.uid], { start: shiftStart, end: new Date(shiftStart.getTime() + 8 * 3600_000), payRate, financials });
     const a = await call('submitTimesheet', staff, { shiftId, actualStartTime: start, actualEndTime: end, unpaidBreakMinutes });
     expect(a.status).toBe(200);
     expect([a.body.billableMinutes, a.body.totalGrossPayPence, a.body.totalNurseryChargePence]).toEqual([billable, gross, charge]);
@@ -240,5 +242,37 @@ describe('timesheet pay', () => {
     const a = await call('submitTimesheet', staff, { shiftId, actualStartTime, actualEndTime, unpaidBreakMinutes });
     expect([a.status, a.body.error?.message]).toEqual([status, message]);
     expect(server.ctx.services.docs.get(`timesheets/${shiftId}_${staff.uid}`).exists).toBe(false);
+  });
+
+  describe('worked times that do not belong to the shift', () => {
+    let c: Cast;
+    const H = 3600_000;
+    beforeAll(async () => {
+      // A two-hour shift that began three hours ago.
+      c = await cast({ start: new Date(Date.now() - 3 * H), end: new Date(Date.now() - H) });
+    });
+    const at = (start: () => number, end: () => number) => () => ({ shiftId: c.shiftId, actualStartTime: new Date(start()).toISOString(), actualEndTime: new Date(end()).toISOString(), unpaidBreakMinutes: 0 });
+    const row = (name: string, body: () => Record<string, unknown>, message: string): RefusalScenario => ({ name, caller: () => c.staff, body, status: 400, code: 'invalid-argument', message });
+    const WITHIN_A_DAY = "The start time must be within a day of the shift's start.";
+    refusalScenarios(
+      () => server,
+      'submitTimesheet',
+      [
+        row('sixteen hours dated 2031', () => ({ shiftId: c.shiftId, actualStartTime: '2031-06-02T09:00:00.000Z', actualEndTime: '2031-06-03T01:00:00.000Z', unpaidBreakMinutes: 0 }), WITHIN_A_DAY),
+        row('a start more than a day before the shift', at(() => c.start.getTime() - 25 * H, () => c.start.getTime() - 20 * H), WITHIN_A_DAY),
+        row('a start more than a day after the shift', at(() => c.start.getTime() + 24 * H + 60_000, () => c.start.getTime() + 26 * H), WITHIN_A_DAY),
+        row('a finish still to come', at(() => c.start.getTime(), () => Date.now() + 30 * 60_000), 'The finish time cannot be in the future.'),
+      ],
+      () => expect(server.ctx.services.docs.get(`timesheets/${c.shiftId}_${c.staff.uid}`).exists).toBe(false),
+    );
+
+    it.each([
+      ['a day before', 2, -24, -20],
+      ['a day after', 30, 24, 29.9],
+    ])('takes a start %s the shift\'s, ending by now', async (_what, startedHoursAgo, fromH, toH) => {
+      const other = await cast({ start: new Date(Date.now() - startedHoursAgo * H) });
+      const a = await call('submitTimesheet', other.staff, submitBody(other, fromH, toH, 0));
+      expect(a.status, JSON.stringify(a.body)).toBe(200);
+    });
   });
 });

@@ -45,8 +45,6 @@ const submitTimesheet = defineEndpoint({
     const docs = ctx.services.docs;
     requireInGoodStanding(ctx, caller.uid);
     const times = { start: new Date(body.actualStartTime), end: new Date(body.actualEndTime), unpaidBreakMinutes: body.unpaidBreakMinutes };
-    const fault = workedTimesFault(times);
-    if (fault) throw new HttpError(400, 'invalid-argument', fault);
 
     let resubmitted = false;
     const id = timesheetId(body.shiftId, caller.uid);
@@ -55,6 +53,8 @@ const submitTimesheet = defineEndpoint({
       if (!shift.bookedStaffIds.includes(caller.uid)) throw new HttpError(403, 'permission-denied', 'Only a practitioner booked on this shift can submit its timesheet.');
       if (shift.status === 'cancelled') throw new HttpError(409, 'failed-precondition', 'This shift was cancelled, so no timesheet can be submitted.');
       if (Date.now() < shift.startTime.getTime()) throw new HttpError(409, 'failed-precondition', 'You can submit your timesheet once the shift has started.');
+      const fault = workedTimesFault(times, shift.startTime);
+      if (fault) throw new HttpError(400, 'invalid-argument', fault);
       const existing = docs.get(timesheetPath(id));
       const fields = { ...workedFields(shift, times), status: 'submitted', submittedAt: docs.serverTimestamp(), updatedAt: docs.serverTimestamp() };
       if (existing.exists) {

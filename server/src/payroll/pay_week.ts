@@ -1,10 +1,6 @@
-const UK_DATE = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/London', year: 'numeric', month: '2-digit', day: '2-digit' });
-const SHORT = new Intl.DateTimeFormat('en-GB', { timeZone: 'UTC', day: 'numeric', month: 'short', year: 'numeric' });
+import { ukDayOf } from '../calendar/uk_calendar';
 
-/** The UK calendar date of an instant, as a UTC midnight. */
-function ukDay(instant: Date): Date {
-  return new Date(`${UK_DATE.format(instant)}T00:00:00Z`);
-}
+const SHORT = new Intl.DateTimeFormat('en-GB', { timeZone: 'UTC', day: 'numeric', month: 'short', year: 'numeric' });
 
 export interface PayWeek {
   /** The Monday that starts the week, "2026-03-02". */
@@ -15,7 +11,12 @@ export interface PayWeek {
 
 /** Pay weeks run Monday to Sunday on the UK calendar. */
 export function payWeekOf(instant: Date): PayWeek {
-  const day = ukDay(instant);
+  const day = new Date(`${ukDayOf(instant.getTime())}T00:00:00Z`);
   const monday = new Date(day.getTime() - ((day.getUTCDay() + 6) % 7) * 86_400_000);
   return { id: monday.toISOString().slice(0, 10), name: `Week of ${SHORT.format(monday)}` };
+}
+
+/** Whether the pay week holding `instant` is over by `now`; the weekly runs take only such weeks. */
+export function payWeekHasEnded(instant: Date, now: Date): boolean {
+  return payWeekOf(instant).id < payWeekOf(now).id;
 }

@@ -20,7 +20,7 @@ export async function payrollPlugin(app: FastifyInstance, opts: { ctx: ServerCon
     const week = payWeekOf(new Date()).id;
     if (week === lastWeek) return;
     lastWeek = week;
-    runPayslips(ctx, { completedWeeksOnly: true }).catch((e) => {
+    runPayslips(ctx).catch((e) => {
       lastWeek = '';
       app.log.error({ err: { message: e instanceof Error ? e.message : String(e) } }, 'payslip run failed');
     });

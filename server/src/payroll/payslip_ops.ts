@@ -13,7 +13,7 @@ export async function payslipRunJob(ctx: ServerContext): Promise<string> {
 
 export const runPayslipsCommand: OpsCommand = {
   usage: 'run-payslips',
-  summary: 'issue payslips now for every approved timesheet not yet on one',
+  summary: 'issue payslips now for every approved timesheet of an ended week not yet on one',
   async run(ops, args) {
     if (args.length > 0) throw new OpsError('usage', 'run-payslips takes no arguments.');
     const outcome = await runQueuedJob(ops.sqlite, PAYSLIP_RUN_JOB, {}, 15_000);

@@ -3,7 +3,7 @@ import type { DocSnapshot } from '../database/document_store';
 import { profilePath } from '../profiles/profile_sync';
 import { TIMESHEETS, timeOfField } from '../timesheets/timesheet_records';
 import { splitHolidayPay } from './holiday_split';
-import { payWeekOf, type PayWeek } from './pay_week';
+import { payWeekHasEnded, payWeekOf, type PayWeek } from './pay_week';
 import { PayrollDetails } from './payroll_details';
 import { renderPayslipPdf, type PayslipLine } from './payslip_pdf';
 
@@ -64,13 +64,13 @@ const DAY = new Intl.DateTimeFormat('en-GB', { timeZone: 'Europe/London', day: '
 
 export interface RunOptions {
   now?: Date;
-  /** Only weeks that have ended (the weekly timer); the ops command pays up to now. */
-  completedWeeksOnly?: boolean;
 }
 
 /**
- * Pays every approved timesheet that is on no payslip yet: one PDF per practitioner and pay week,
- * stored under the practitioner's own folder. A timesheet is paid once, so a second run writes nothing.
+ * Pays every approved timesheet of a pay week that has ended and that is on no payslip yet: one PDF
+ * per practitioner and pay week, stored under the practitioner's own folder. The timer and the ops
+ * command alike leave a running week (or hours dated ahead) to a later run. A timesheet is paid
+ * once, so a second run writes nothing.
  */
 export function runPayslips(ctx: ServerContext, options: RunOptions = {}): Promise<PayslipRecord[]> {
   // One run at a time, so the timer and an ops request never both pay the same timesheet.
@@ -85,15 +85,14 @@ const running = new WeakMap<ServerContext, Promise<PayslipRecord[]>>();
 async function payWaitingTimesheets(ctx: ServerContext, options: RunOptions): Promise<PayslipRecord[]> {
   ensureTables(ctx);
   const now = options.now ?? new Date();
-  const currentWeek = payWeekOf(now).id;
   const paid = new Set(ctx.sqlite.prepare<[], { timesheet_id: string }>('SELECT timesheet_id FROM payslip_items').all().map((r) => r.timesheet_id));
   const groups = new Map<string, { staffId: string; week: PayWeek; timesheets: DocSnapshot[] }>();
   for (const t of paidTimesheets(ctx)) {
     if (paid.has(t.id) || !t.data) continue;
     const start = timeOfField(t.data, 'actualStartTime');
     if (!start) continue;
+    if (!payWeekHasEnded(start, now)) continue;
     const week = payWeekOf(start);
-    if (options.completedWeeksOnly && week.id >= currentWeek) continue;
     const staffId = String(t.data.staffId);
     const key = `${staffId} ${week.id}`;
     if (!groups.has(key)) groups.set(key, { staffId, week, timesheets: [] });

@@ -1,10 +1,12 @@
 import type { ServerContext } from '../context';
 import { Timestamp, type DocumentData } from '../database/values';
 import { runInvoiceRun } from '../billing/invoice_run';
+import { addDays, ukWallTime } from '../calendar/uk_calendar';
 import { invoicePath } from '../billing/invoice_store';
 import { chatMessagesPath, chatSessionId, ensureChatThread } from '../chat/chat_threads';
 import { DBS_CERTIFICATE, DOCUMENTS, PENDING_REVIEW } from '../documents/document_records';
 import { payInvoice } from '../payments/payment_actions';
+import { payWeekOf } from '../payroll/pay_week';
 import { payslipsOf, runPayslips } from '../payroll/payslip_run';
 import { profilePath } from '../profiles/profile_sync';
 import { ratingId, ratingPath, refreshRatingSummary } from '../ratings/rating_records';
@@ -28,7 +30,10 @@ const DAY = 24 * HOUR;
 interface PastShift {
   id: string;
   title: string;
-  daysAgo: number;
+  /** Whole weeks before the seeding week, so every past shift lies in a week the weekly runs have closed. */
+  weeksAgo: number;
+  /** 0 for Monday. */
+  weekday: number;
   room: string;
   ageGroup: string;
   qualification: string;
@@ -38,11 +43,11 @@ interface PastShift {
   staffComment: string;
 }
 
-/** Worked by the demo practitioner; the first two are on the paid invoice, the last on the issued one. */
+/** Worked by the demo practitioner; the first two (the week before last) are on the paid invoice, the last (last week) on the issued one. */
 export const PAST_SHIFTS: readonly PastShift[] = [
-  { id: 'demoPastShift01', title: 'Baby Room Cover', daysAgo: 16, room: 'Baby Room', ageGroup: 'Babies (0-2)', qualification: 'level_3', nurseryScore: 5, nurseryComment: 'Calm and caring with the babies, and great with parents at pick-up.', staffScore: 5, staffComment: 'A warm team and a very well organised baby room.' },
-  { id: 'demoPastShift02', title: 'Toddler Room Support', daysAgo: 10, room: 'Toddler Room', ageGroup: 'Toddlers (2-3)', qualification: 'level_2', nurseryScore: 4, nurseryComment: 'Reliable and kept the garden play running smoothly.', staffScore: 4, staffComment: 'Friendly staff; a clear handover would help next time.' },
-  { id: 'demoPastShift03', title: 'Preschool Room Cover', daysAgo: 3, room: 'Preschool Room', ageGroup: 'Preschool (3-5)', qualification: 'level_3', nurseryScore: 5, nurseryComment: 'Led phonics beautifully. We would book Priya again.', staffScore: 5, staffComment: 'Lovely children and a helpful room leader.' },
+  { id: 'demoPastShift01', title: 'Baby Room Cover', weeksAgo: 2, weekday: 1, room: 'Baby Room', ageGroup: 'Babies (0-2)', qualification: 'level_3', nurseryScore: 5, nurseryComment: 'Calm and caring with the babies, and great with parents at pick-up.', staffScore: 5, staffComment: 'A warm team and a very well organised baby room.' },
+  { id: 'demoPastShift02', title: 'Toddler Room Support', weeksAgo: 2, weekday: 3, room: 'Toddler Room', ageGroup: 'Toddlers (2-3)', qualification: 'level_2', nurseryScore: 4, nurseryComment: 'Reliable and kept the garden play running smoothly.', staffScore: 4, staffComment: 'Friendly staff; a clear handover would help next time.' },
+  { id: 'demoPastShift03', title: 'Preschool Room Cover', weeksAgo: 1, weekday: 2, room: 'Preschool Room', ageGroup: 'Preschool (3-5)', qualification: 'level_3', nurseryScore: 5, nurseryComment: 'Led phonics beautifully. We would book Priya again.', staffScore: 5, staffComment: 'Lovely children and a helpful room leader.' },
 ];
 
 const CHAT: readonly { from: 'staff' | 'nursery'; text: string }[] = [
@@ -52,14 +57,11 @@ const CHAT: readonly { from: 'staff' | 'nursery'; text: string }[] = [
   { from: 'staff', text: 'Perfect, see you then.' },
 ];
 
-function dayText(date: Date): string {
-  return `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
-}
-
-function timesOf(shift: PastShift, now: number): { start: Date; end: Date } {
-  const day = new Date(now - shift.daysAgo * DAY);
-  const start = new Date(day.getFullYear(), day.getMonth(), day.getDate(), 9, 0);
-  return { start, end: new Date(start.getTime() + 8 * HOUR) };
+/** 09:00 to 17:00 on UK clocks. */
+function timesOf(shift: PastShift, now: number): { day: string; start: Date; end: Date } {
+  const day = addDays(payWeekOf(new Date(now)).id, shift.weekday - 7 * shift.weeksAgo);
+  const start = new Date(ukWallTime(day, 9, 0));
+  return { day, start, end: new Date(start.getTime() + 8 * HOUR) };
 }
 
 async function ensureAccount(ctx: ServerContext, print: (line: string) => void, email: string, profile: DocumentData): Promise<string> {
@@ -115,14 +117,14 @@ async function seedWorkedShifts(ctx: ServerContext, nurseryId: string, staffId: 
   const { docs, billing } = ctx.services;
   const rates = activeRates(docs);
   for (const past of PAST_SHIFTS) {
-    const { start, end } = timesOf(past, now);
+    const { day, start, end } = timesOf(past, now);
     const payRate = chargePenceFor(rates, past.qualification) / 100 || 15;
     ensureDocument(ctx, shiftPath(past.id), () => ({
       nurseryId,
       title: past.title,
       description: `Cover in the ${past.room.toLowerCase()}.`,
       capacity: 1,
-      date: dayText(start),
+      date: day,
       startTime: Timestamp.fromDate(start),
       endTime: Timestamp.fromDate(end),
       payRate,
@@ -191,11 +193,11 @@ async function seedWorkedShifts(ctx: ServerContext, nurseryId: string, staffId: 
     });
   }
 
-  // The invoice run as it ran after the second shift's approval, paid two days later; then today's run.
+  // The weekly invoice run of the Monday after the first two shifts' week, paid two days later; then this week's run.
   const deps = { docs, ledger: billing.ledger, sessions: billing.sessions, origin: billing.origin() };
   const [firstPast, secondPast, lastPast] = PAST_SHIFTS;
   if (!billing.ledger.isInvoiced(`timesheet:${timesheetId(firstPast.id, staffId)}`)) {
-    const earlier = timesOf(secondPast, now).end.getTime() + 17 * HOUR;
+    const earlier = ukWallTime(addDays(payWeekOf(timesOf(secondPast, now).start).id, 7), 6, 0);
     for (const invoiceId of runInvoiceRun(deps, earlier).invoices) {
       if (docs.get(invoicePath(invoiceId)).data?.nurseryId === nurseryId) payInvoice(docs, invoiceId, earlier + 2 * DAY);
     }

@@ -27,9 +27,10 @@ export function settleDispute(ctx: ServerContext, s: Settlement): string {
     if (data.status !== 'disputed') throw new OpsError('failed-precondition', `Timesheet ${s.timesheetId} is not disputed (it is ${String(data.status)}).`);
     const update: Record<string, unknown> = { status: 'admin_approved', adminNotes: note, decidedAt: docs.serverTimestamp(), updatedAt: docs.serverTimestamp() };
     if (s.times) {
-      const fault = workedTimesFault(s.times);
+      const shift = loadShift(docs, String(data.shiftId));
+      const fault = workedTimesFault(s.times, shift.startTime);
       if (fault) throw new OpsError('invalid-argument', fault);
-      Object.assign(update, workedFields(loadShift(docs, String(data.shiftId)), s.times));
+      Object.assign(update, workedFields(shift, s.times));
     }
     docs.update(path, update as never);
     return { staffId: String(data.staffId), nurseryId: String(data.nurseryId), shiftId: String(data.shiftId) };

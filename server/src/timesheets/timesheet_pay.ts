@@ -7,13 +7,21 @@ export interface WorkedTimes {
   unpaidBreakMinutes: number;
 }
 
-/** The first fault of a set of worked times, as a sentence, or null when they can be paid. */
-export function workedTimesFault({ start, end, unpaidBreakMinutes }: WorkedTimes): string | null {
+/** How far the worked start may lie from the shift's scheduled start, either way. */
+export const MAX_START_OFFSET_MS = 24 * 3_600_000;
+
+/**
+ * The first fault of a set of worked times for a shift, as a sentence, or null when they can be
+ * paid: they must be the hours of this shift (starting within a day of its start) and already worked.
+ */
+export function workedTimesFault({ start, end, unpaidBreakMinutes }: WorkedTimes, shiftStart: Date, now = Date.now()): string | null {
   const elapsed = elapsedMinutes(start, end);
   if (!(end.getTime() > start.getTime())) return 'The finish time must be after the start time.';
   if (elapsed >= MAX_WORKED_MINUTES) return 'A timesheet must cover less than 24 hours.';
   if (!Number.isInteger(unpaidBreakMinutes) || unpaidBreakMinutes < 0) return 'The unpaid break must be a whole number of minutes, not negative.';
   if (unpaidBreakMinutes >= elapsed) return 'The unpaid break must be shorter than the time worked.';
+  if (Math.abs(start.getTime() - shiftStart.getTime()) > MAX_START_OFFSET_MS) return "The start time must be within a day of the shift's start.";
+  if (end.getTime() > now) return 'The finish time cannot be in the future.';
   return null;
 }
 
