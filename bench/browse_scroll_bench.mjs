@@ -5,6 +5,7 @@
 import { chromium } from 'playwright-core';
 import { startTestServer } from '../server/src/testing/test_server.ts';
 import { Timestamp } from '../server/src/database/values.ts';
+import { ukDayOf } from '../server/src/calendar/uk_calendar.ts';
 import { DEMO_NURSERY_EMAIL, DEMO_PRACTITIONER_EMAIL } from '../server/src/seed/demo_accounts.ts';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/support/chromium.ts';
 
@@ -23,7 +24,7 @@ docs.transaction(() => {
     docs.set(`shifts/bench${i}`, {
       nurseryId,
       title: `${TITLES[i % TITLES.length]} ${i}`,
-      date: new Date(start).toISOString().slice(0, 10),
+      date: ukDayOf(start),
       startTime: new Timestamp(start),
       endTime: new Timestamp(start + 8 * 3_600_000),
       payRate: 10 + (i % 15),

@@ -16,7 +16,8 @@ it('after the weekly run the demo nursery pays its invoice on the hosted page an
       const uid = server.ctx.services.identity.findByEmail(DEMO_NURSERY_EMAIL)!.uid;
       const shift = docs.query({ collection: 'shifts', where: [{ field: 'nurseryId', op: '==', value: uid }] })[0];
       const title = shift.data!.title as string;
-      const start = Date.now() - 3 * 86_400_000;
+      // Worked a week ago, so its week is over when the run comes.
+      const start = Date.now() - 7 * 86_400_000;
       // An approved timesheet as the timesheets feature keeps it.
       docs.set('timesheets/ts-journey', {
         shiftId: shift.id,

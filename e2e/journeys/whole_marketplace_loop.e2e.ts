@@ -208,8 +208,14 @@ it('a new nursery and a new practitioner go the whole road: approval, posting, v
     await topPage(nursery).getByRole('button', { name: 'Send' }).click();
     await expect.poll(() => topPage(staff).getByTestId('chat-bubble').allInnerTexts(), WAIT).toEqual(['Hello! I am on my way.', 'Thank you, see you at the gate.']);
 
-    // The shift ends: the test moves its end to a minute ago instead of waiting for it.
-    docs.merge(`shifts/${shiftId}`, { endTime: new Timestamp(Date.now() - MINUTE) });
+    // The shift is worked and its week closes: instead of waiting, the test moves it to the same hours
+    // a week earlier, ending a minute before now less a week, since the weekly runs take only ended weeks.
+    const WEEK = 7 * 24 * 60 * MINUTE;
+    docs.merge(`shifts/${shiftId}`, {
+      date: format(new Date(startsAt - WEEK), 'yyyy-MM-dd'),
+      startTime: new Timestamp(startsAt - WEEK),
+      endTime: new Timestamp(Date.now() - MINUTE - WEEK),
+    });
     await staff.goBack();
     await waitForPath(staff, `/shifts/${shiftId}`);
     await panel(staff).getByRole('button', { name: 'Submit Timesheet' }).click(WAIT);

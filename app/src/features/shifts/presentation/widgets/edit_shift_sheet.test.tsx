@@ -106,6 +106,20 @@ describe('EditShiftSheet', () => {
     expect(repository.updateShift.mock.calls[0][0]).toMatchObject({ ageGroup: 'Babies (0-2 yrs)', requiredQualification: '' });
   });
 
+  it('offers days from today on, as the backend takes no shift that starts earlier', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(new Date(2026, 2, 5, 12, 0));
+      mount(async () => ({}));
+      fireEvent.click(screen.getByRole('button', { name: 'Date: Thu, 5 Mar 2026' }));
+      const calendar = await screen.findByRole('dialog', { name: 'Shift date' });
+      const day = (n: string) => within(calendar).getByRole('gridcell', { name: n }) as HTMLButtonElement;
+      expect([day('4').disabled, day('5').disabled]).toEqual([true, false]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it.each([
     ['an endpoint refusal shows its message', new ApiException(400, 'invalid-argument', 'The shift has started.'), 'The shift has started.'],
     ['another failure is named', new Error('offline'), 'Failed to update shift: offline'],

@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { format } from 'date-fns';
+import { format, startOfDay } from 'date-fns';
 import { enUS } from 'date-fns/locale';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -43,7 +43,6 @@ import {
 } from './edit_shift_form';
 
 export const SHIFT_UPDATED = 'Shift details updated successfully.';
-const DAY_MS = 86_400_000;
 const PICKER_AHEAD_MS = 15_552_000_000;
 
 export interface EditShiftSheetProps {
@@ -185,7 +184,8 @@ function EditShiftForm({ shift, onClose }: { shift: Shift; onClose: () => void }
 
       {picker === 'date' && (
         <DayPickerDialog
-          first={new Date(now - DAY_MS)}
+          // From today: the backend refuses a shift that starts on an earlier day.
+          first={startOfDay(now)}
           last={new Date(now + PICKER_AHEAD_MS)}
           initial={values.selectedDate}
           label="Shift date"
