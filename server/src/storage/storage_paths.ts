@@ -33,6 +33,25 @@ export function checkObjectPath(path: unknown): string[] {
   return segments;
 }
 
+/** The first bytes of every file of a document type, and what the type is called in a refusal. */
+const DOCUMENT_SIGNATURES: Record<string, { bytes: number[]; name: string }> = {
+  'application/pdf': { bytes: [0x25, 0x50, 0x44, 0x46, 0x2d], name: 'a PDF' },
+  'image/jpeg': { bytes: [0xff, 0xd8, 0xff], name: 'a JPEG image' },
+  'image/png': { bytes: [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a], name: 'a PNG image' },
+};
+
+/**
+ * Refuses a document whose bytes do not begin as its declared type's do, so that a page or a
+ * program sent under a document's type never reaches a reviewer.
+ */
+export function checkDocumentSignature(contentType: string, bytes: Uint8Array): void {
+  const signature = DOCUMENT_SIGNATURES[contentType];
+  if (!signature) throw new StorageError('invalid-argument', 'This type of file is not accepted here.');
+  if (bytes.length < signature.bytes.length || signature.bytes.some((b, i) => bytes[i] !== b)) {
+    throw new StorageError('invalid-argument', `This file is not ${signature.name}. Please upload the document itself.`);
+  }
+}
+
 export interface UploadArea {
   /** The folder, e.g. "profile-photos". */
   root: string;
@@ -40,16 +59,18 @@ export interface UploadArea {
   types: string[];
   /** Documents under review are never replaced: a second upload to the same path is refused. */
   keepsEvidence: boolean;
+  /** Documents must start with their type's signature. */
+  checksSignature: boolean;
   /** Whether a segment layout is valid after the uid (given the segments after root/uid). */
   shape: (rest: string[]) => boolean;
 }
 
 /** Where the app may upload, always beneath its own uid. */
 export const UPLOAD_AREAS: UploadArea[] = [
-  { root: 'profile-photos', types: IMAGE_TYPES, keepsEvidence: false, shape: (r) => r.length === 1 && r[0] === 'photo.jpg' },
-  { root: 'nursery-photos', types: IMAGE_TYPES, keepsEvidence: false, shape: (r) => r.length === 1 },
-  { root: 'dbs-documents', types: DOCUMENT_TYPES, keepsEvidence: true, shape: (r) => r.length === 1 },
-  { root: 'personal-documents', types: DOCUMENT_TYPES, keepsEvidence: true, shape: (r) => r.length === 2 && DOCUMENT_TYPE_KEYS.includes(r[0]) },
+  { root: 'profile-photos', types: IMAGE_TYPES, keepsEvidence: false, checksSignature: false, shape: (r) => r.length === 1 && r[0] === 'photo.jpg' },
+  { root: 'nursery-photos', types: IMAGE_TYPES, keepsEvidence: false, checksSignature: false, shape: (r) => r.length === 1 },
+  { root: 'dbs-documents', types: DOCUMENT_TYPES, keepsEvidence: true, checksSignature: true, shape: (r) => r.length === 1 },
+  { root: 'personal-documents', types: DOCUMENT_TYPES, keepsEvidence: true, checksSignature: true, shape: (r) => r.length === 2 && DOCUMENT_TYPE_KEYS.includes(r[0]) },
 ];
 
 /** Folders whose files any signed-in user may get an address for. */

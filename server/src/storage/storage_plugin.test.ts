@@ -18,7 +18,7 @@ async function upload(token: string | null, objectPath: string, bytes: Uint8Arra
     headers: { 'content-type': contentType, ...(token ? { authorization: `Bearer ${token}` } : {}) },
     body: bytes,
   });
-  return { status: res.status, body: (await res.json()) as { downloadPath?: string; error?: { code: string } } };
+  return { status: res.status, body: (await res.json()) as { downloadPath?: string; error?: { code: string; message: string } } };
 }
 
 async function addressOf(token: string, objectPath: string) {
@@ -27,6 +27,9 @@ async function addressOf(token: string, objectPath: string) {
 }
 
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]);
+const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
+const PDF = new TextEncoder().encode('%PDF-1.4\n%%EOF\n');
+const HTML = new TextEncoder().encode('<!doctype html><script>alert(1)</script>');
 
 beforeAll(async () => {
   server = await startTestServer();
@@ -85,16 +88,42 @@ describe('uploads', () => {
     const t = await tokenFor('d1');
     const name = uniqueObjectName('Scan 1.PDF', 1_700_000_000_000, 'abc123');
     expect(name).toBe('1700000000000_abc123_Scan_1.PDF');
-    expect((await upload(t, `personal-documents/d1/right_to_work/${name}`, JPEG, 'application/pdf')).status).toBe(200);
-    const again = await upload(t, `personal-documents/d1/right_to_work/${name}`, JPEG, 'application/pdf');
+    expect((await upload(t, `personal-documents/d1/right_to_work/${name}`, PDF, 'application/pdf')).status).toBe(200);
+    const again = await upload(t, `personal-documents/d1/right_to_work/${name}`, PDF, 'application/pdf');
     expect(again).toMatchObject({ status: 409, body: { error: { code: 'already-exists' } } });
+  });
+});
+
+describe('document contents', () => {
+  const folder = (kind: string) => (kind === 'dbs' ? 'dbs-documents/doc1' : `personal-documents/doc1/${kind}`);
+  it.each([
+    ['a PDF', 'dbs', PDF, 'application/pdf'],
+    ['a JPEG scan', 'id', JPEG, 'image/jpeg'],
+    ['a PNG photo', 'right_to_work', PNG, 'image/png'],
+  ])('keeps %s that starts as its type says', async (_what, kind, bytes, type) => {
+    const objectPath = `${folder(kind)}/${kind}_${type.split('/')[1]}`;
+    expect((await upload(await tokenFor('doc1'), objectPath, bytes, type)).status).toBe(200);
+    expect(server.ctx.services.storage.stat(objectPath)?.size).toBe(bytes.length);
+  });
+
+  it.each([
+    ['HTML sent as a DBS "PDF"', 'dbs', HTML, 'application/pdf', 'This file is not a PDF. Please upload the document itself.'],
+    ['HTML sent as a PNG', 'right_to_work', HTML, 'image/png', 'This file is not a PNG image. Please upload the document itself.'],
+    ['a JPEG sent as a PNG', 'id', JPEG, 'image/png', 'This file is not a PNG image. Please upload the document itself.'],
+    ['a PNG sent as a JPEG', 'cv', PNG, 'image/jpeg', 'This file is not a JPEG image. Please upload the document itself.'],
+    ['the first bytes of a PDF signature only', 'qualification', PDF.subarray(0, 3), 'application/pdf', 'This file is not a PDF. Please upload the document itself.'],
+  ])('refuses %s and stores nothing', async (_what, kind, bytes, type, message) => {
+    const objectPath = `${folder(kind)}/refused_${kind}_${type.split('/')[1]}`;
+    const res = await upload(await tokenFor('doc1'), objectPath, bytes, type);
+    expect(res).toMatchObject({ status: 400, body: { error: { code: 'invalid-argument', message } } });
+    expect(server.ctx.services.storage.stat(objectPath)).toBeUndefined();
   });
 });
 
 describe('download addresses', () => {
   it('gives documents only to their owner and administrators, and refuses a wrong token', async () => {
     const owner = await tokenFor('d2');
-    await upload(owner, 'dbs-documents/d2/dbs.pdf', JPEG, 'application/pdf');
+    await upload(owner, 'dbs-documents/d2/dbs.pdf', PDF, 'application/pdf');
     expect((await addressOf(await tokenFor('d3'), 'dbs-documents/d2/dbs.pdf')).status).toBe(403);
     const admin = await addressOf(await tokenFor('boss', true), 'dbs-documents/d2/dbs.pdf');
     expect(admin.status).toBe(200);

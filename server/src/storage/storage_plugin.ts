@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 import { HttpError, statusForCode } from '../http/errors';
 import { optionalCaller } from '../http/auth';
-import { canReadObject, checkObjectPath, MAX_UPLOAD_BYTES, StorageError, uploadAreaFor } from './storage_paths';
+import { canReadObject, checkDocumentSignature, checkObjectPath, MAX_UPLOAD_BYTES, StorageError, uploadAreaFor } from './storage_paths';
 
 function asHttp(e: unknown): never {
   if (e instanceof StorageError) throw new HttpError(statusForCode(e.code), e.code, e.message);
@@ -36,6 +36,7 @@ export async function storagePlugin(app: FastifyInstance, opts: { ctx: ServerCon
     try {
       const area = uploadAreaFor(caller, path, contentType);
       if (!Buffer.isBuffer(bytes) || bytes.length === 0) throw new StorageError('invalid-argument', 'The file is empty.');
+      if (area.checksSignature) checkDocumentSignature(contentType, bytes);
       if (area.keepsEvidence && files.stat(path)) throw new StorageError('already-exists', 'A file with this name was already uploaded.');
       const obj = files.put(path, bytes, contentType);
       return { path: obj.path, size: obj.size, contentType: obj.contentType, downloadPath: files.downloadPath(path) };
