@@ -17,7 +17,9 @@ import { checkWire, DocumentError, isPlainObject, type WireData } from './values
 
 export const LIVE_PATH = '/live';
 const getBody = z.object({ path: z.string() });
-const writeBody = z.object({ op: z.enum(['create', 'merge']), path: z.string(), data: z.record(z.string(), z.unknown()) });
+// The data as parsed, not a copy: copying key by key would drop a "__proto__" key unseen, and the
+// checks below must see every key that was sent.
+const writeBody = z.object({ op: z.enum(['create', 'merge']), path: z.string(), data: z.custom<Record<string, unknown>>(isPlainObject) });
 const HEARTBEAT_MS = 30_000;
 /** How often documents written by the ops tool are looked for. */
 export const OTHER_WRITERS_POLL_MS = 250;

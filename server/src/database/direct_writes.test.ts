@@ -43,6 +43,20 @@ describe('the first profile document', () => {
     expect(res).toMatchObject({ status: 403, body: { error: { code: 'permission-denied' } } });
   });
 
+  // Sent as text: "__proto__" parsed from JSON is a key of its own, which a copy into a fresh object would drop unseen.
+  it.each([
+    ['beside the allowed keys', 'a5', (doc: string) => `${doc.slice(0, -1)},"__proto__":{"dbsStatus":"verified"}}`],
+    ['inside the rating', 'a6', (doc: string) => doc.replace('"count":0}', '"count":0,"__proto__":{"average":5}}')],
+  ])('refuses a "__proto__" key %s, with a sentence, and writes nothing', async (_where, uid, withKey) => {
+    const t = await tokenFor(uid);
+    const data = withKey(JSON.stringify(firstDoc(uid)));
+    expect(data).toContain('"__proto__"');
+    const res = await post(server, '/database/write', undefined, { token: t, rawBody: `{"op":"create","path":"profiles/${uid}","data":${data}}` });
+    expect(res).toMatchObject({ status: 400, body: { error: { code: 'invalid-argument' } } });
+    expect(res.body.error?.message).toMatch(/^[A-Z].*\.$/);
+    expect(server.ctx.services.docs.get(`profiles/${uid}`).exists).toBe(false);
+  });
+
   it('refuses another user’s document and a signed-out write', async () => {
     expect((await post(server, '/database/write', { op: 'create', path: 'profiles/a4', data: firstDoc('a3') }, { token: await tokenFor('a3') })).status).toBe(403);
     expect((await post(server, '/database/write', { op: 'create', path: 'profiles/a3', data: firstDoc('a3') }, { token: null })).status).toBe(401);
@@ -85,6 +99,14 @@ describe('the photo address merge', () => {
     const res = await post(server, '/database/write', { op: 'merge', path: 'profiles/p3', data }, { token: t });
     expect(res).toMatchObject({ status: 403, body: { error: { code: 'permission-denied' } } });
     expect((await post(server, '/database/get', { path: 'profiles/p3' }, { token: t })).body.doc!.exists).toBe(false);
+  });
+
+  it('refuses a "__proto__" key beside the photo address, with a sentence', async () => {
+    const t = await tokenFor('p5', { picture: GOOGLE_PHOTO });
+    const rawBody = `{"op":"merge","path":"profiles/p5","data":{"photoUrl":${JSON.stringify(GOOGLE_PHOTO)},"__proto__":{"role":"nursery"}}}`;
+    const res = await post(server, '/database/write', undefined, { token: t, rawBody });
+    expect(res).toMatchObject({ status: 400, body: { error: { code: 'invalid-argument' } } });
+    expect(server.ctx.services.docs.get('profiles/p5').exists).toBe(false);
   });
 
   it('refuses writes to every other collection', async () => {

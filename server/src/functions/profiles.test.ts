@@ -105,6 +105,9 @@ describe('getProfile and updateProfile', () => {
       ['a photo on another host', { photoUrl: 'https://elsewhere.example/me.jpg' }, 403, 'permission-denied'],
       ['a gallery photo on another host', { photos: ['https://elsewhere.example/a.jpg'] }, 403, 'permission-denied'],
       ['a valid key beside a refused one', { name: 'Changed', role: 'nursery' }, 403, 'permission-denied'],
+      // Parsed JSON keeps "__proto__" as a key of its own; it must be refused, not dropped.
+      ['a "__proto__" key beside a valid one', JSON.parse('{"name":"Changed","__proto__":{"dbsStatus":"verified"}}'), 400, 'invalid-argument'],
+      ['a "__proto__" key inside the location', JSON.parse('{"location":{"lat":51,"lng":0,"__proto__":{"x":1}}}'), 400, 'invalid-argument'],
     ];
     for (const [label, body, status, code] of cases) {
       const a = await call(server, 'updateProfile', body, { token });
