@@ -2,8 +2,8 @@ import { addDays, ukDayOf, ukDayStart } from '../calendar/uk_calendar';
 import { payRatePence } from './shift_records';
 
 /** How far ahead a shift may be posted: the wizard's calendar ends on this day. */
-export const MAX_DAYS_AHEAD = 365;
-export const MAX_SHIFT_MS = 24 * 3_600_000;
+const MAX_DAYS_AHEAD = 365;
+const MAX_SHIFT_MS = 24 * 3_600_000;
 
 export interface ShiftTimes {
   /** The calendar day the app shows, "2026-03-02". */

@@ -8,7 +8,7 @@ export interface WorkedTimes {
 }
 
 /** How far the worked start may lie from the shift's scheduled start, either way. */
-export const MAX_START_OFFSET_MS = 24 * 3_600_000;
+const MAX_START_OFFSET_MS = 24 * 3_600_000;
 
 /**
  * The first fault of a set of worked times for a shift, as a sentence, or null when they can be
