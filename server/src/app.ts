@@ -14,6 +14,8 @@ import { databasePlugin } from './database/database_plugin';
 import { storagePlugin } from './storage/storage_plugin';
 import { messagingPlugin } from './messaging/messaging_plugin';
 import { functionsPlugin } from './functions/functions_plugin';
+import { FunctionRegistry } from './functions/function_registry';
+import { allEndpoints } from './functions/all_endpoints';
 import { postcodesPlugin } from './postcodes/postcodes_plugin';
 import { pagesPlugin } from './pages/pages_plugin';
 import { remoteConfigPlugin } from './config/remote_config_plugin';
@@ -31,6 +33,8 @@ export const BODY_LIMIT_BYTES = 1024 * 1024;
 export interface TavrelServer {
   app: FastifyInstance;
   ctx: ServerContext;
+  /** The endpoints served under /functions/; tests and benchmarks may add their own. */
+  functions: FunctionRegistry;
 }
 
 export async function buildServer(config: ServerConfig): Promise<TavrelServer> {
@@ -72,7 +76,8 @@ export async function buildServer(config: ServerConfig): Promise<TavrelServer> {
   await app.register(databasePlugin, { ctx });
   await app.register(storagePlugin, { ctx });
   await app.register(messagingPlugin, { ctx });
-  await app.register(functionsPlugin, { ctx });
+  const functions = new FunctionRegistry(allEndpoints);
+  await app.register(functionsPlugin, { ctx, registry: functions });
   await app.register(postcodesPlugin, { ctx });
   await app.register(pagesPlugin, { ctx });
   await app.register(remoteConfigPlugin, { ctx });
@@ -89,5 +94,5 @@ export async function buildServer(config: ServerConfig): Promise<TavrelServer> {
   });
 
   await seedWhatIsMissing(ctx);
-  return { app, ctx };
+  return { app, ctx, functions };
 }

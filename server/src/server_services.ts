@@ -12,8 +12,6 @@ import { MessagingService } from './messaging/messaging_service';
 import { PostcodeIndex } from './postcodes/postcode_index';
 import { RemoteConfigStore } from './config/remote_config_store';
 import { AnalyticsStore } from './analytics/analytics_store';
-import { FunctionRegistry } from './functions/function_registry';
-import { allEndpoints } from './functions/all_endpoints';
 import { BillingService } from './billing/billing_service';
 
 /** The services every plugin and endpoint may use; all are built before any route is registered. */
@@ -27,7 +25,6 @@ export interface ServerServices {
   postcodes: PostcodeIndex;
   remoteConfig: RemoteConfigStore;
   analytics: AnalyticsStore;
-  functions: FunctionRegistry;
   billing: BillingService;
 }
 
@@ -56,7 +53,6 @@ export async function buildServices({ config, sqlite, secrets, tokens }: Service
     postcodes: PostcodeIndex.fromBundledData(),
     remoteConfig: new RemoteConfigStore(sqlite),
     analytics: new AnalyticsStore(sqlite),
-    functions: new FunctionRegistry(allEndpoints),
     billing: new BillingService(docs, sqlite),
   };
 }

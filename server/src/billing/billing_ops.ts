@@ -1,6 +1,6 @@
 import { DocumentStore } from '../database/document_store';
 import { OpsError, type OpsCommand, type OpsContext } from '../ops/ops_command';
-import { profilePath } from '../profiles/profile_sync';
+import { profilePath } from '../profiles/profile_paths';
 import { enqueueBillingRequest, type BillingRequestKind } from './billing_requests';
 
 const LATER = 'a running server does it within a second, otherwise the next start does';

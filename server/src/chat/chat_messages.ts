@@ -2,7 +2,7 @@ import type { ServerContext } from '../context';
 import type { DocSnapshot } from '../database/document_store';
 import { Timestamp } from '../database/values';
 import { HttpError } from '../http/errors';
-import { profilePath } from '../profiles/profile_sync';
+import { profilePath } from '../profiles/profile_paths';
 import { requireInGoodStanding } from '../profiles/account_standing';
 import { chatMessagesPath, chatSessionPath, participantsOf } from './chat_threads';
 

@@ -6,7 +6,7 @@ import { chatMessagesPath, chatSessionId, ensureChatThread } from '../chat/chat_
 import { DBS_CERTIFICATE, DOCUMENTS, PENDING_REVIEW } from '../documents/document_records';
 import { payInvoice } from '../payments/payment_actions';
 import { payslipsOf, runPayslips } from '../payroll/payslip_run';
-import { profilePath } from '../profiles/profile_sync';
+import { profilePath } from '../profiles/profile_paths';
 import { ratingId, ratingPath, refreshRatingSummary } from '../ratings/rating_records';
 import { activeRates, chargePenceFor } from '../shifts/rate_card';
 import { financialsOf, shiftPath } from '../shifts/shift_records';
