@@ -38,7 +38,6 @@ export interface TavrelServer {
 }
 
 export async function buildServer(config: ServerConfig): Promise<TavrelServer> {
-  const ctx = await createContext(config);
   const app = Fastify({
     logger: config.log ? { level: 'info' } : false,
     // Request logs are written below with method, path, status and time only.
@@ -46,6 +45,7 @@ export async function buildServer(config: ServerConfig): Promise<TavrelServer> {
     bodyLimit: BODY_LIMIT_BYTES,
     trustProxy: false,
   });
+  const ctx = await createContext(config, app.log);
 
   // Without logging, no hook at all: every answer would pay for it.
   if (config.log) app.addHook('onResponse', async (request, reply) => {
@@ -63,7 +63,7 @@ export async function buildServer(config: ServerConfig): Promise<TavrelServer> {
     if (status === 404) return sendError(reply, 404, 'not-found', 'Not found.');
     if (status === 403) return sendError(reply, 403, 'permission-denied', 'You do not have access to this.');
     if (status && status >= 400 && status < 500) return sendError(reply, status, 'invalid-argument', 'The request could not be read.');
-    request.log.error({ err: { message: error instanceof Error ? error.message : String(error), stack: error instanceof Error ? error.stack : undefined } }, 'unhandled error');
+    request.log.error({ err: error }, 'unhandled error');
     return sendError(reply, 500, 'internal', 'Something went wrong. Please try again.');
   });
 

@@ -44,9 +44,9 @@ export function startPublicProfileSync(ctx: ServerContext): () => void {
   const sync = (uid: string) => {
     try {
       syncPublicProfile(docs, ctx.services.postcodes, uid);
-    } catch (e) {
+    } catch (err) {
       // The profile write itself has committed; a failed projection must not fail its writer.
-      console.error('public profile sync failed', uid, e instanceof Error ? e.message : String(e));
+      ctx.log.error({ err, uid }, 'public profile sync failed');
     }
   };
   const stop = docs.onChange((changes) => {
