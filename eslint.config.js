@@ -4,6 +4,8 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import importDirection from './eslint_rules/import_direction.js';
 
+const tavrel = { rules: { 'import-direction': importDirection } };
+
 export default tseslint.config(
   { ignores: ['**/dist/**', '**/node_modules/**', 'data/**', 'e2e/artifacts/**', 'bench/results/**', '.tmp/**'] },
   js.configs.recommended,
@@ -17,7 +19,7 @@ export default tseslint.config(
   {
     files: ['app/**/*.{ts,tsx}'],
     languageOptions: { globals: globals.browser },
-    plugins: { 'react-hooks': reactHooks, tavrel: { rules: { 'import-direction': importDirection } } },
+    plugins: { 'react-hooks': reactHooks, tavrel },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
@@ -36,6 +38,11 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    files: ['server/src/**/*.ts'],
+    plugins: { tavrel },
+    rules: { 'tavrel/import-direction': 'error' },
   },
   {
     files: ['app/public/**/*.js'],

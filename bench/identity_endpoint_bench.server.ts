@@ -11,7 +11,7 @@ import { defineEndpoint } from '../server/src/functions/endpoint';
 import { toWire } from '../server/src/database/values';
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrel-endpoint-bench-'));
-const { app, ctx } = await buildServer({ ...configFromEnv({ TAVREL_THROTTLES: 'off' }), host: '127.0.0.1', port: 0, dataDir, log: false, adminPassword: 'bench-admin-password', seedDemo: false });
+const { app, ctx, functions } = await buildServer({ ...configFromEnv({ TAVREL_THROTTLES: 'off' }), host: '127.0.0.1', port: 0, dataDir, log: false, adminPassword: 'bench-admin-password', seedDemo: false });
 
 const session = await ctx.services.identity.signUp('bench.user@example.com', 'bench-user-password', 'Bench User');
 const docs = ctx.services.docs;
@@ -25,7 +25,7 @@ docs.set(`profiles/${session.user.uid}`, {
   postcode: 'LS6 2AB',
 });
 
-ctx.services.functions.add(
+functions.add(
   defineEndpoint({
     name: 'benchGetOwnDocument',
     auth: 'required',

@@ -14,6 +14,8 @@ import { databasePlugin } from './database/database_plugin';
 import { storagePlugin } from './storage/storage_plugin';
 import { messagingPlugin } from './messaging/messaging_plugin';
 import { functionsPlugin } from './functions/functions_plugin';
+import { FunctionRegistry } from './functions/function_registry';
+import { allEndpoints } from './functions/all_endpoints';
 import { postcodesPlugin } from './postcodes/postcodes_plugin';
 import { pagesPlugin } from './pages/pages_plugin';
 import { remoteConfigPlugin } from './config/remote_config_plugin';
@@ -31,10 +33,11 @@ export const BODY_LIMIT_BYTES = 1024 * 1024;
 export interface TavrelServer {
   app: FastifyInstance;
   ctx: ServerContext;
+  /** The endpoints served under /functions/; tests and benchmarks may add their own. */
+  functions: FunctionRegistry;
 }
 
 export async function buildServer(config: ServerConfig): Promise<TavrelServer> {
-  const ctx = await createContext(config);
   const app = Fastify({
     logger: config.log ? { level: 'info' } : false,
     // Request logs are written below with method, path, status and time only.
@@ -42,6 +45,7 @@ export async function buildServer(config: ServerConfig): Promise<TavrelServer> {
     bodyLimit: BODY_LIMIT_BYTES,
     trustProxy: false,
   });
+  const ctx = await createContext(config, app.log);
 
   // Without logging, no hook at all: every answer would pay for it.
   if (config.log) app.addHook('onResponse', async (request, reply) => {
@@ -59,7 +63,7 @@ export async function buildServer(config: ServerConfig): Promise<TavrelServer> {
     if (status === 404) return sendError(reply, 404, 'not-found', 'Not found.');
     if (status === 403) return sendError(reply, 403, 'permission-denied', 'You do not have access to this.');
     if (status && status >= 400 && status < 500) return sendError(reply, status, 'invalid-argument', 'The request could not be read.');
-    request.log.error({ err: { message: error instanceof Error ? error.message : String(error), stack: error instanceof Error ? error.stack : undefined } }, 'unhandled error');
+    request.log.error({ err: error }, 'unhandled error');
     return sendError(reply, 500, 'internal', 'Something went wrong. Please try again.');
   });
 
@@ -72,7 +76,8 @@ export async function buildServer(config: ServerConfig): Promise<TavrelServer> {
   await app.register(databasePlugin, { ctx });
   await app.register(storagePlugin, { ctx });
   await app.register(messagingPlugin, { ctx });
-  await app.register(functionsPlugin, { ctx });
+  const functions = new FunctionRegistry(allEndpoints);
+  await app.register(functionsPlugin, { ctx, registry: functions });
   await app.register(postcodesPlugin, { ctx });
   await app.register(pagesPlugin, { ctx });
   await app.register(remoteConfigPlugin, { ctx });
@@ -89,5 +94,5 @@ export async function buildServer(config: ServerConfig): Promise<TavrelServer> {
   });
 
   await seedWhatIsMissing(ctx);
-  return { app, ctx };
+  return { app, ctx, functions };
 }

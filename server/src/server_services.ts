@@ -4,7 +4,7 @@ import type { Secrets } from './secrets/secrets';
 import type { TokenService } from './tokens/tokens';
 import { IdentityService } from './identity/identity_service';
 import { GoogleTokens } from './identity/google_tokens';
-import { DocumentStore } from './database/document_store';
+import { DocumentStore, type OtherWriters } from './database/document_store';
 import { LiveHub } from './database/live_hub';
 import { FileStore } from './storage/file_store';
 import { createStorageService, type StorageService } from './storage/storage_service';
@@ -12,8 +12,6 @@ import { MessagingService } from './messaging/messaging_service';
 import { PostcodeIndex } from './postcodes/postcode_index';
 import { RemoteConfigStore } from './config/remote_config_store';
 import { AnalyticsStore } from './analytics/analytics_store';
-import { FunctionRegistry } from './functions/function_registry';
-import { allEndpoints } from './functions/all_endpoints';
 import { BillingService } from './billing/billing_service';
 
 /** The services every plugin and endpoint may use; all are built before any route is registered. */
@@ -27,7 +25,6 @@ export interface ServerServices {
   postcodes: PostcodeIndex;
   remoteConfig: RemoteConfigStore;
   analytics: AnalyticsStore;
-  functions: FunctionRegistry;
   billing: BillingService;
 }
 
@@ -36,13 +33,15 @@ export interface ServiceBase {
   sqlite: Database.Database;
   secrets: Secrets;
   tokens: TokenService;
+  /** How the documents are shared with another process writing the same file. */
+  otherWriters: OtherWriters;
 }
 
 /** Builds the services in dependency order: each one takes only those above it. */
-export async function buildServices({ config, sqlite, secrets, tokens }: ServiceBase): Promise<ServerServices> {
+export async function buildServices({ config, sqlite, secrets, tokens, otherWriters }: ServiceBase): Promise<ServerServices> {
   const identity = new IdentityService({ sqlite, tokens, hmacKey: secrets.hmacKey });
   const googleTokens = await GoogleTokens.create(secrets.googleSigningKey);
-  const docs = new DocumentStore(sqlite, undefined, 'follow');
+  const docs = new DocumentStore(sqlite, undefined, otherWriters);
   const live = new LiveHub(docs, { maxBacklogBytes: config.throttles.maxLiveBacklogBytes });
   const storage = createStorageService(new FileStore(sqlite, config.dataDir));
   const messaging = new MessagingService(sqlite, docs, live);
@@ -56,7 +55,6 @@ export async function buildServices({ config, sqlite, secrets, tokens }: Service
     postcodes: PostcodeIndex.fromBundledData(),
     remoteConfig: new RemoteConfigStore(sqlite),
     analytics: new AnalyticsStore(sqlite),
-    functions: new FunctionRegistry(allEndpoints),
     billing: new BillingService(docs, sqlite),
   };
 }

@@ -1,6 +1,6 @@
 import type { ServerContext } from '../context';
 import { HttpError } from '../http/errors';
-import { profilePath } from '../profiles/profile_sync';
+import { profilePath } from '../profiles/profile_paths';
 
 /**
  * Suspends or reinstates an account: the profile's flag, which every marketplace action checks,

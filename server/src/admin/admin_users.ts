@@ -1,6 +1,6 @@
 import type { DocSnapshot, DocumentStore } from '../database/document_store';
 import { isPlainObject, Timestamp, type DocumentData } from '../database/values';
-import { PROFILES } from '../profiles/profile_sync';
+import { PROFILES } from '../profiles/profile_paths';
 import { toAnswerJson } from '../profiles/public_profile';
 import { DOCUMENTS } from './platform_stats';
 

@@ -1,6 +1,6 @@
 import type { DocumentStore } from '../database/document_store';
 import { Timestamp } from '../database/values';
-import { PROFILES } from '../profiles/profile_sync';
+import { PROFILES } from '../profiles/profile_paths';
 
 export const SHIFTS = 'shifts';
 export const DOCUMENTS = 'documents';

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import type { DocumentStore } from '../database/document_store';
 import { HttpError } from '../http/errors';
-import { PROFILES } from '../profiles/profile_sync';
+import { PROFILES } from '../profiles/profile_paths';
 import { isCompleted, progressOf, progressPath, readModule, saveProgress, trainingModulePath, TRAINING_MODULES, type StoredModule } from '../training/training_modules';
 
 const MAX_TEXT = 20_000;

@@ -1,6 +1,6 @@
 import type { ServerContext } from '../context';
 import { HttpError } from '../http/errors';
-import { profilePath } from '../profiles/profile_sync';
+import { profilePath } from '../profiles/profile_paths';
 import { approveNursery } from '../billing/nursery_approval';
 
 export type Badge = 'identity' | 'ofsted';

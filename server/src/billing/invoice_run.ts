@@ -1,7 +1,7 @@
 import type { DocumentStore } from '../database/document_store';
 import { newDocumentId } from '../database/document_store';
 import { Timestamp, type DocumentData } from '../database/values';
-import { profilePath } from '../profiles/profile_sync';
+import { profilePath } from '../profiles/profile_paths';
 import { payWeekHasEnded } from '../payroll/pay_week';
 import { storedTime } from '../timesheets/booked_shift';
 import { paymentPagePath, type PaymentSessions } from '../payments/payment_sessions';

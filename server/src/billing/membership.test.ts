@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type RunningTestServer } from '../testing/test_server';
 import { call, post, signUpAs } from '../testing/endpoint_client';
 import { runOps } from '../ops/ops';
-import { profilePath } from '../profiles/profile_sync';
+import { profilePath } from '../profiles/profile_paths';
 import { DAY_MS, newTrial, readMembership, subscriptionPath, trialCountdown, writeMembership } from './membership';
 import { approveNursery, rejectNursery } from './nursery_approval';
 import { postingRefusal } from './posting_access';

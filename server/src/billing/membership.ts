@@ -1,6 +1,6 @@
 import type { DocumentStore } from '../database/document_store';
 import { Timestamp, type DocumentData } from '../database/values';
-import { profilePath } from '../profiles/profile_sync';
+import { profilePath } from '../profiles/profile_paths';
 import { TRIAL_DAYS, TRIAL_PLAN_ID } from './plans';
 
 export const SUBSCRIPTIONS = 'subscriptions';

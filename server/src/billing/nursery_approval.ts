@@ -1,6 +1,6 @@
 import type { ServerContext } from '../context';
 import { HttpError } from '../http/errors';
-import { profilePath } from '../profiles/profile_sync';
+import { profilePath } from '../profiles/profile_paths';
 import { approvalStatusOf, newTrial, readMembership, writeMembership } from './membership';
 
 export type ApprovalOutcome = 'approved' | 'already-approved' | 'rejected' | 'already-rejected';

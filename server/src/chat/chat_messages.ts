@@ -2,7 +2,7 @@ import type { ServerContext } from '../context';
 import type { DocSnapshot } from '../database/document_store';
 import { Timestamp } from '../database/values';
 import { HttpError } from '../http/errors';
-import { profilePath } from '../profiles/profile_sync';
+import { profilePath } from '../profiles/profile_paths';
 import { requireInGoodStanding } from '../profiles/account_standing';
 import { chatMessagesPath, chatSessionPath, participantsOf } from './chat_threads';
 
@@ -59,9 +59,9 @@ export function sendChatMessage(ctx: ServerContext, senderUid: string, sessionId
   for (const uid of recipients) {
     try {
       ctx.services.messaging.notifyUser(uid, { type: 'chat_message', title, body: preview(text), link: `/chats/${sessionId}`, shiftId, sessionId });
-    } catch (e) {
+    } catch (err) {
       // The message is stored; a failed notification must not report the send as failed.
-      console.error('chat notification failed', e instanceof Error ? e.message : String(e));
+      ctx.log.error({ err }, 'chat notification failed');
     }
   }
   return { messageId };

@@ -9,6 +9,7 @@ import { checkAccount, optionalCaller } from '../http/auth';
 import { parseBody } from '../http/validation';
 import { WindowCounter } from '../http/throttles';
 import { TokenError } from '../tokens/tokens';
+import { every } from '../timers/every';
 import type { LiveConnection } from './live_hub';
 import { LiveRelays } from './live_relays';
 import { canReadDocument, canRunQuery, canWriteDirectly, type Caller, type Decision } from './access_rules';
@@ -36,7 +37,7 @@ function rethrow(e: unknown): never {
 export async function databasePlugin(app: FastifyInstance, opts: { ctx: ServerContext }) {
   const { ctx } = opts;
   const { docs, live, storage } = ctx.services;
-  docs.onListenerFailure = (e) => app.log.error({ err: { message: e instanceof Error ? e.message : String(e) } }, 'document listener failed');
+  docs.onListenerFailure = (err) => app.log.error({ err }, 'document listener failed');
 
   const readParent = (path: string) => docs.getStored(path)?.data;
   const isOwnPhotoAddress = (address: string, uid: string) => storage.isOwnPhotoAddress(address, uid);
@@ -86,7 +87,7 @@ export async function databasePlugin(app: FastifyInstance, opts: { ctx: ServerCo
 
   // A larger frame closes the connection with 1009 (message too big).
   const wss = new WebSocketServer({ noServer: true, maxPayload: ctx.config.throttles.maxFrameBytes });
-  const relays = ctx.config.liveRelays > 0 ? await LiveRelays.start(ctx.config.liveRelays, ctx.config.throttles.maxLiveBacklogBytes, ctx.config.throttles.maxRelayBacklogBytes) : null;
+  const relays = ctx.config.liveRelays > 0 ? await LiveRelays.start(ctx.config.liveRelays, ctx.config.throttles.maxLiveBacklogBytes, ctx.config.throttles.maxRelayBacklogBytes, app.log) : null;
   live.relays = relays;
   app.server.on('upgrade', (request, socket, head) => {
     const pathname = (request.url ?? '').split('?')[0];
@@ -122,14 +123,7 @@ export async function databasePlugin(app: FastifyInstance, opts: { ctx: ServerCo
   }, HEARTBEAT_MS);
   heartbeat.unref();
 
-  const follow = setInterval(() => {
-    try {
-      docs.followOtherWriters();
-    } catch (e) {
-      app.log.error({ err: { message: e instanceof Error ? e.message : String(e) } }, 'following other writers failed');
-    }
-  }, OTHER_WRITERS_POLL_MS);
-  follow.unref();
+  every(app, 'following other writers', OTHER_WRITERS_POLL_MS, () => docs.followOtherWriters());
 
   function attach(ws: WebSocket, socket: Duplex) {
     const conn = live.add(ws, socket);
@@ -200,7 +194,6 @@ export async function databasePlugin(app: FastifyInstance, opts: { ctx: ServerCo
   app.addHook('onClose', async () => {
     stopSignOut();
     clearInterval(heartbeat);
-    clearInterval(follow);
     for (const ws of wss.clients) ws.terminate();
     wss.close();
     await relays?.close();

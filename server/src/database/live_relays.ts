@@ -1,6 +1,7 @@
 import { fork, type ChildProcess } from 'node:child_process';
 import type { Socket } from 'node:net';
 import { Duplex } from 'node:stream';
+import type { FastifyBaseLogger } from 'fastify';
 
 /** What the server tells a relay process. */
 export type RelayCommand =
@@ -140,14 +141,15 @@ export class LiveRelays {
   private constructor(
     private readonly relays: Relay[],
     private readonly limits: RelayLimits,
+    private readonly log: FastifyBaseLogger,
   ) {
     relays.forEach((relay, slot) => this.watch(relay, slot, 0));
   }
 
-  static async start(count: number, maxBacklogBytes: number, maxRelayBacklogBytes: number): Promise<LiveRelays> {
+  static async start(count: number, maxBacklogBytes: number, maxRelayBacklogBytes: number, log: FastifyBaseLogger): Promise<LiveRelays> {
     const limits: RelayLimits = { perConnectionBytes: maxBacklogBytes, minBacklogBytes: maxRelayBacklogBytes };
     const relays = await Promise.all(Array.from({ length: count }, () => startRelay(limits)));
-    return new LiveRelays(relays, limits);
+    return new LiveRelays(relays, limits, log);
   }
 
   /** Each running relay's process id and how many connections it holds. */
@@ -179,8 +181,8 @@ export class LiveRelays {
           this.relays[slot] = fresh;
           this.watch(fresh, slot, exits);
         },
-        (error: unknown) => {
-          console.error('a live relay process could not be started again', error);
+        (err: unknown) => {
+          this.log.error({ err }, 'a live relay process could not be started again');
           if (!this.closing) this.restart(slot, exits + 1);
         },
       );

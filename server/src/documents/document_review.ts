@@ -1,6 +1,6 @@
 import type { ServerContext } from '../context';
 import { HttpError } from '../http/errors';
-import { profilePath } from '../profiles/profile_sync';
+import { profilePath } from '../profiles/profile_paths';
 import { DBS_CERTIFICATE, DOCUMENTS, documentPath, REJECTED, RIGHT_TO_WORK, VERIFIED } from './document_records';
 
 export interface DocumentReview {

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readMembership } from '../billing/membership';
 import { chatSessionId, ensureChatThread } from '../chat/chat_threads';
 import { Timestamp } from '../database/values';
-import { profilePath } from '../profiles/profile_sync';
+import { profilePath } from '../profiles/profile_paths';
 import { call, signUpAs } from '../testing/endpoint_client';
 import { shiftBodyAt } from '../testing/shift_body';
 import { progressPath, publishedModules } from '../training/training_modules';

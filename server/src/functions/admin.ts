@@ -5,7 +5,7 @@ import { platformStats } from '../admin/platform_stats';
 import { allModules, checkedModule, trainingModuleSchema, upsertModule } from '../admin/training_module_upsert';
 import { setVerificationBadge as setBadge } from '../admin/verification_badges';
 import { HttpError } from '../http/errors';
-import { profilePath } from '../profiles/profile_sync';
+import { profilePath } from '../profiles/profile_paths';
 import { defineEndpoint, type Endpoint } from './endpoint';
 
 const emptyBody = z.object({}).strict();

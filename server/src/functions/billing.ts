@@ -4,7 +4,7 @@ import type { IdTokenClaims } from '../tokens/tokens';
 import { HttpError } from '../http/errors';
 import { approvalStatusOf, membershipAnswer, membershipOf } from '../billing/membership';
 import { planAnswer, storedPlan, storedPlans } from '../billing/plans';
-import { profilePath } from '../profiles/profile_sync';
+import { profilePath } from '../profiles/profile_paths';
 import { paymentPagePath, SESSION_LIFETIME_MS } from '../payments/payment_sessions';
 import { switchPlan } from '../payments/payment_actions';
 import { defineEndpoint, type Endpoint } from './endpoint';

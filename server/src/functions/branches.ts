@@ -12,7 +12,7 @@ import {
   settlePrimary,
   type BranchFields,
 } from '../profiles/branch_store';
-import { profilePath } from '../profiles/profile_sync';
+import { profilePath } from '../profiles/profile_paths';
 import { newDocumentId, type DocSnapshot } from '../database/document_store';
 import { defineEndpoint, type Endpoint } from './endpoint';
 

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ChatMessage } from '../../../app/src/features/chat/domain/chat_message';
 import { ChatSession } from '../../../app/src/features/chat/domain/chat_session';
 import { chatSessionId, ensureChatThread } from '../chat/chat_threads';
-import { profilePath } from '../profiles/profile_sync';
+import { profilePath } from '../profiles/profile_paths';
 import { call } from '../testing/endpoint_client';
 import { startTestServer, type RunningTestServer } from '../testing/test_server';
 

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import type { DocSnapshot } from '../database/document_store';
 import { HttpError } from '../http/errors';
-import { profilePath } from '../profiles/profile_sync';
+import { profilePath } from '../profiles/profile_paths';
 import { checkObjectPath, StorageError } from '../storage/storage_paths';
 import {
   DBS_CERTIFICATE,

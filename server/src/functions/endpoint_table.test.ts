@@ -31,7 +31,7 @@ function definedNames(): string[] {
 
 describe("the app's endpoint table and the served endpoints", () => {
   it('serves exactly the endpoints the table names', () => {
-    const served = server.ctx.services.functions.names();
+    const served = server.functions.names();
     expect(served.filter((name) => !tableNames.includes(name))).toEqual([]);
     expect(tableNames.filter((name) => !served.includes(name))).toEqual([]);
   });
@@ -39,7 +39,7 @@ describe("the app's endpoint table and the served endpoints", () => {
   it('serves every endpoint that is defined, once', () => {
     const defined = definedNames();
     expect(defined.filter((name, i) => defined.indexOf(name) !== i)).toEqual([]);
-    expect([...server.ctx.services.functions.names()].sort()).toEqual([...defined].sort());
+    expect([...server.functions.names()].sort()).toEqual([...defined].sort());
   });
 
   it('answers every table entry at the address the app posts to', async () => {

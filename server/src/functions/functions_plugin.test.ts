@@ -15,7 +15,7 @@ const writes: string[] = [];
 
 beforeAll(async () => {
   server = await startTestServer();
-  const registry = server.ctx.services.functions;
+  const registry = server.functions;
   registry.add(
     defineEndpoint({
       name: 'testRecordNote',

@@ -5,10 +5,10 @@ import { KeyedWindowCounter } from '../http/throttles';
 import { TokenError, type IdTokenClaims } from '../tokens/tokens';
 import { HttpError } from '../http/errors';
 import { parseBody } from '../http/validation';
+import type { FunctionRegistry } from './function_registry';
 
-export async function functionsPlugin(app: FastifyInstance, opts: { ctx: ServerContext }) {
-  const { ctx } = opts;
-  const registry = ctx.services.functions;
+export async function functionsPlugin(app: FastifyInstance, opts: { ctx: ServerContext; registry: FunctionRegistry }) {
+  const { ctx, registry } = opts;
 
   // Per account; a call without a good token counts for its client address.
   const calls = new KeyedWindowCounter(ctx.config.throttles.callsPerAccount);

@@ -2,7 +2,7 @@ import { z } from 'zod';
 import type { ServerContext } from '../context';
 import { HttpError } from '../http/errors';
 import { profileUpdateSchema } from '../profiles/profile_fields';
-import { profilePath, publicProfilePath } from '../profiles/profile_sync';
+import { profilePath, publicProfilePath } from '../profiles/profile_paths';
 import { applyProfileUpdate } from '../profiles/profile_updates';
 import { toAnswerJson } from '../profiles/public_profile';
 import { defineEndpoint, type Endpoint } from './endpoint';

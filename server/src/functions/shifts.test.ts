@@ -4,7 +4,7 @@ import { ShiftRateCard } from '../../../app/src/features/shifts/domain/shift_rat
 import { chatSessionId, chatSessionPath } from '../chat/chat_threads';
 import { LiveTestClient, settle } from '../database/live_test_client';
 import { Timestamp, type DocumentData } from '../database/values';
-import { profilePath } from '../profiles/profile_sync';
+import { profilePath } from '../profiles/profile_paths';
 import { addDays, ukDayOf, ukDayStart, ukWallTime } from '../calendar/uk_calendar';
 import { shiftPath } from '../shifts/shift_records';
 import { progressPath, publishedModules } from '../training/training_modules';

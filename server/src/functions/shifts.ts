@@ -8,7 +8,7 @@ import { HttpError } from '../http/errors';
 import type { IdTokenClaims } from '../tokens/tokens';
 import { requireInGoodStanding } from '../profiles/account_standing';
 import { branchPath } from '../profiles/branch_store';
-import { profilePath, publicProfilePath } from '../profiles/profile_sync';
+import { profilePath, publicProfilePath } from '../profiles/profile_paths';
 import { activeRates, rateCardAnswer } from '../shifts/rate_card';
 import {
   capacityOf,

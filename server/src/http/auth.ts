@@ -2,7 +2,9 @@ import type { FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 import { TokenError, type IdTokenClaims } from '../tokens/tokens';
 import { HttpError } from './errors';
-import { SUSPENDED_SENTENCE } from '../profiles/account_standing';
+
+/** What a suspended account is told, by the sign-in check and by the marketplace actions alike. */
+export const SUSPENDED_SENTENCE = 'Your account is suspended. Contact support to have it restored.';
 
 export function bearerToken(request: FastifyRequest): string | null {
   const header = request.headers.authorization;

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
+import { every } from '../timers/every';
 import { NOTIFICATIONS } from './messaging_service';
 
 /** How often notifications queued by the ops tool are looked for. */
@@ -10,14 +11,7 @@ export async function messagingPlugin(app: FastifyInstance, opts: { ctx: ServerC
   const { ctx } = opts;
   const { docs, messaging, identity } = ctx.services;
 
-  const poll = setInterval(() => {
-    try {
-      messaging.drainOutbox();
-    } catch (e) {
-      app.log.error({ err: { message: e instanceof Error ? e.message : String(e) } }, 'notification outbox failed');
-    }
-  }, OUTBOX_POLL_MS);
-  poll.unref();
+  every(app, 'notification outbox', OUTBOX_POLL_MS, () => messaging.drainOutbox());
 
   // A deleted account's devices and notifications go with it.
   const stopCleanup = identity.onAccountDeleted((account) => {
@@ -27,8 +21,5 @@ export async function messagingPlugin(app: FastifyInstance, opts: { ctx: ServerC
     });
   });
 
-  app.addHook('onClose', async () => {
-    clearInterval(poll);
-    stopCleanup();
-  });
+  app.addHook('onClose', async () => stopCleanup());
 }

@@ -18,7 +18,7 @@ export async function runOps(argv: string[], dataDir: string, out: (line: string
   const sqlite = openDatabase(dataDir);
   try {
     const secrets = await loadOrCreateSecrets(dataDir);
-    await command.run(createOpsContext(sqlite, secrets, out), args);
+    await command.run(createOpsContext(sqlite, secrets, out, dataDir), args);
     return 0;
   } catch (e) {
     if (e instanceof OpsError) {

@@ -24,6 +24,10 @@ export function createJobTable(sqlite: Database.Database): void {
     done_at INTEGER,
     ok INTEGER,
     message TEXT
+  );
+  CREATE TABLE IF NOT EXISTS ops_job_runners (
+    pid INTEGER PRIMARY KEY,
+    started_at INTEGER NOT NULL
   )`);
 }
 
@@ -52,14 +56,66 @@ export function jobOutcome(sqlite: Database.Database, id: number): JobOutcome | 
   return { ok: row.ok === 1, message: row.message ?? '' };
 }
 
-/** Queues a job and waits a few seconds for a running server to report on it. */
-export async function runQueuedJob(sqlite: Database.Database, kind: string, args: Record<string, string>, waitMs = 5000): Promise<JobOutcome | null> {
-  const id = enqueueJob(sqlite, kind, args);
+/** Waits up to `waitMs` for a running server to report on a queued job; null when it has not. */
+export async function awaitJobOutcome(sqlite: Database.Database, id: number, waitMs: number): Promise<JobOutcome | null> {
   const deadline = Date.now() + waitMs;
-  while (Date.now() < deadline) {
+  for (;;) {
     const outcome = jobOutcome(sqlite, id);
-    if (outcome) return outcome;
+    if (outcome || Date.now() >= deadline) return outcome;
     await new Promise((r) => setTimeout(r, 100));
   }
-  return null;
+}
+
+function processLives(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (e) {
+    // EPERM: the process lives, under another user.
+    return (e as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/**
+ * A server that takes queued jobs says so by its process id while it runs; one that was killed
+ * leaves a row whose process is gone, which the next start clears.
+ */
+export function announceJobRunner(sqlite: Database.Database, pid = process.pid): void {
+  createJobTable(sqlite);
+  sqlite.transaction(() => {
+    for (const row of sqlite.prepare<[], { pid: number }>('SELECT pid FROM ops_job_runners').all()) {
+      if (!processLives(row.pid)) sqlite.prepare('DELETE FROM ops_job_runners WHERE pid = ?').run(row.pid);
+    }
+    sqlite.prepare('INSERT OR REPLACE INTO ops_job_runners (pid, started_at) VALUES (?, ?)').run(pid, Date.now());
+  })();
+}
+
+export function withdrawJobRunner(sqlite: Database.Database, pid = process.pid): void {
+  sqlite.prepare('DELETE FROM ops_job_runners WHERE pid = ?').run(pid);
+}
+
+/** Whether a server that takes queued jobs is running on this database. */
+export function jobRunnerIsUp(sqlite: Database.Database): boolean {
+  createJobTable(sqlite);
+  return sqlite
+    .prepare<[], { pid: number }>('SELECT pid FROM ops_job_runners')
+    .all()
+    .some((r) => processLives(r.pid));
+}
+
+/**
+ * Requests an older build queued in its own billing table become jobs, so that none is lost, and
+ * the table goes.
+ */
+export function adoptOlderBillingRequests(sqlite: Database.Database): number {
+  const table = sqlite.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'billing_requests'").get();
+  if (!table) return 0;
+  createJobTable(sqlite);
+  return sqlite.transaction(() => {
+    const rows = sqlite.prepare<[], { kind: string; uid: string; created_at: number }>('SELECT kind, uid, created_at FROM billing_requests ORDER BY id').all();
+    const insert = sqlite.prepare('INSERT INTO ops_jobs (kind, args, created_at) VALUES (?, ?, ?)');
+    for (const r of rows) insert.run(r.kind, JSON.stringify(r.uid ? { uid: r.uid } : {}), r.created_at);
+    sqlite.exec('DROP TABLE billing_requests');
+    return rows.length;
+  })();
 }

@@ -4,7 +4,7 @@ import type { DocumentStore } from '../database/document_store';
 import { invoicePath } from '../billing/invoice_store';
 import { membershipOf, type Membership } from '../billing/membership';
 import { storedPlan, storedPlans, type PlanRecord } from '../billing/plans';
-import { profilePath } from '../profiles/profile_sync';
+import { profilePath } from '../profiles/profile_paths';
 import { paymentPagePath, type PaymentPageKind, type PaymentSession, type PaymentSessions } from './payment_sessions';
 import { payInvoice, setCancelAtPeriodEnd, settlePastDue, startPaidPlan, switchPlan, upfrontPence } from './payment_actions';
 import { escapeHtml, messagePage, PAGE_CSP, PAGE_CSS, payForm, pounds, renderPage } from './payment_page_html';

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
+import { every } from '../timers/every';
 import { payWeekOf } from './pay_week';
 import { PayrollDetails } from './payroll_details';
 import { removePayslipsOf, runPayslips } from './payslip_run';
@@ -16,25 +17,23 @@ export async function payrollPlugin(app: FastifyInstance, opts: { ctx: ServerCon
   // Fails at start with its sentence when a configured key is not usable.
   new PayrollDetails(ctx.sqlite, ctx.secrets.payrollKey);
   let lastWeek = '';
-  const check = () => {
+  const check = every(app, 'payslip run', PAYSLIP_CHECK_MS, async () => {
     const week = payWeekOf(new Date()).id;
     if (week === lastWeek) return;
     lastWeek = week;
-    runPayslips(ctx).catch((e) => {
+    try {
+      await runPayslips(ctx);
+    } catch (e) {
       lastWeek = '';
-      app.log.error({ err: { message: e instanceof Error ? e.message : String(e) } }, 'payslip run failed');
-    });
-  };
-  const timer = setInterval(check, PAYSLIP_CHECK_MS);
-  timer.unref();
-  app.addHook('onReady', async () => check());
+      throw e;
+    }
+  });
+  // Not awaited: the server need not wait for a run before it answers.
+  app.addHook('onReady', async () => void check());
 
   const stopCleanup = ctx.services.identity.onAccountDeleted((account) => {
     new PayrollDetails(ctx.sqlite, ctx.secrets.payrollKey).removeUser(account.uid);
     removePayslipsOf(ctx, account.uid);
   });
-  app.addHook('onClose', async () => {
-    clearInterval(timer);
-    stopCleanup?.();
-  });
+  app.addHook('onClose', async () => stopCleanup?.());
 }

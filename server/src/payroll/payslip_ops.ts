@@ -1,6 +1,5 @@
 import type { ServerContext } from '../context';
-import { OpsError, type OpsCommand } from '../ops/ops_command';
-import { runQueuedJob } from '../ops/queued_jobs';
+import { handToServer, OpsError, type OpsCommand } from '../ops/ops_command';
 import { runPayslips } from './payslip_run';
 
 export const PAYSLIP_RUN_JOB = 'run-payslips';
@@ -16,12 +15,6 @@ export const runPayslipsCommand: OpsCommand = {
   summary: 'issue payslips now for every approved timesheet of an ended week not yet on one',
   async run(ops, args) {
     if (args.length > 0) throw new OpsError('usage', 'run-payslips takes no arguments.');
-    const outcome = await runQueuedJob(ops.sqlite, PAYSLIP_RUN_JOB, {}, 15_000);
-    if (!outcome) {
-      ops.out('Queued; the server issues the payslips when it next runs.');
-      return;
-    }
-    if (!outcome.ok) throw new OpsError('failed', outcome.message);
-    ops.out(outcome.message);
+    await handToServer(ops, PAYSLIP_RUN_JOB, {}, 15_000);
   },
 };

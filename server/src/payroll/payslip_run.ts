@@ -1,6 +1,6 @@
 import type { ServerContext } from '../context';
 import type { DocSnapshot } from '../database/document_store';
-import { profilePath } from '../profiles/profile_sync';
+import { profilePath } from '../profiles/profile_paths';
 import { TIMESHEETS, timeOfField } from '../timesheets/timesheet_records';
 import { splitHolidayPay } from './holiday_split';
 import { payWeekHasEnded, payWeekOf, type PayWeek } from './pay_week';

@@ -1,6 +1,6 @@
 import type { ServerContext } from '../context';
 import { branchesOf } from './branch_store';
-import { profilePath, publicProfilePath, trainingProgressPath } from './profile_sync';
+import { profilePath, publicProfilePath, trainingProgressPath } from './profile_paths';
 
 /**
  * Removes what the account deletion promises besides the login: the profile with its training

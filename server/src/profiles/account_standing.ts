@@ -1,8 +1,7 @@
 import type { ServerContext } from '../context';
+import { SUSPENDED_SENTENCE } from '../http/auth';
 import { HttpError } from '../http/errors';
-import { profilePath } from './profile_sync';
-
-export const SUSPENDED_SENTENCE = 'Your account is suspended. Contact support to have it restored.';
+import { profilePath } from './profile_paths';
 
 /** The refusal for a suspended account's marketplace actions (apply, post, submit, message), or null. */
 export function suspensionRefusal(ctx: ServerContext, uid: string): string | null {

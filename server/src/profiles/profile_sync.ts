@@ -1,15 +1,8 @@
 import type { ServerContext } from '../context';
 import type { DocChange, DocumentStore } from '../database/document_store';
 import type { PostcodeIndex } from '../postcodes/postcode_index';
+import { PROFILES, PROFILES_PUBLIC, TRAINING_PROGRESS, profilePath, publicProfilePath, trainingProgressPath } from './profile_paths';
 import { locationAreaOf, publicProfileOf } from './public_profile';
-
-export const PROFILES = 'profiles';
-export const PROFILES_PUBLIC = 'profilesPublic';
-export const TRAINING_PROGRESS = 'trainingProgress';
-
-export const profilePath = (uid: string) => `${PROFILES}/${uid}`;
-export const publicProfilePath = (uid: string) => `${PROFILES_PUBLIC}/${uid}`;
-export const trainingProgressPath = (uid: string) => `${PROFILES}/${uid}/${TRAINING_PROGRESS}`;
 
 /** Ids of the modules whose progress document says completed, in id order. */
 export function completedModuleIds(docs: DocumentStore, uid: string): string[] {
@@ -51,9 +44,9 @@ export function startPublicProfileSync(ctx: ServerContext): () => void {
   const sync = (uid: string) => {
     try {
       syncPublicProfile(docs, ctx.services.postcodes, uid);
-    } catch (e) {
+    } catch (err) {
       // The profile write itself has committed; a failed projection must not fail its writer.
-      console.error('public profile sync failed', uid, e instanceof Error ? e.message : String(e));
+      ctx.log.error({ err, uid }, 'public profile sync failed');
     }
   };
   const stop = docs.onChange((changes) => {

@@ -4,7 +4,7 @@ import type { IdTokenClaims } from '../tokens/tokens';
 import type { IdentityAccount } from '../identity/identity_service';
 import { HttpError } from '../http/errors';
 import type { ProfileUpdate } from './profile_fields';
-import { profilePath } from './profile_sync';
+import { profilePath } from './profile_paths';
 
 /** Tells whether an address is a download address of one of the uid's own stored photos. */
 export type OwnPhotoCheck = (address: string, uid: string) => boolean;

@@ -1,5 +1,5 @@
 import type { DocumentStore } from '../database/document_store';
-import { profilePath } from '../profiles/profile_sync';
+import { profilePath } from '../profiles/profile_paths';
 
 export const RATINGS = 'ratings';
 

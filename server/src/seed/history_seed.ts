@@ -8,7 +8,7 @@ import { DBS_CERTIFICATE, DOCUMENTS, PENDING_REVIEW } from '../documents/documen
 import { payInvoice } from '../payments/payment_actions';
 import { payWeekOf } from '../payroll/pay_week';
 import { payslipsOf, runPayslips } from '../payroll/payslip_run';
-import { profilePath } from '../profiles/profile_sync';
+import { profilePath } from '../profiles/profile_paths';
 import { ratingId, ratingPath, refreshRatingSummary } from '../ratings/rating_records';
 import { activeRates, chargePenceFor } from '../shifts/rate_card';
 import { financialsOf, shiftPath } from '../shifts/shift_records';

@@ -2,7 +2,7 @@ import { addDays, ukDayOf, ukWallTime } from '../calendar/uk_calendar';
 import type { ServerContext } from '../context';
 import { Timestamp, type DocumentData } from '../database/values';
 import { branchPath } from '../profiles/branch_store';
-import { profilePath } from '../profiles/profile_sync';
+import { profilePath } from '../profiles/profile_paths';
 import { activeRates, chargePenceFor, seedActiveRateCard } from '../shifts/rate_card';
 import { financialsOf, nextShiftCreationTime, shiftPath } from '../shifts/shift_records';
 import { DEMO_NURSERY_EMAIL, DEMO_PRACTITIONER_EMAIL } from './demo_accounts';

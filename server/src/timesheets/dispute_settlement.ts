@@ -1,6 +1,5 @@
 import type { ServerContext } from '../context';
-import { OpsError, type OpsCommand } from '../ops/ops_command';
-import { runQueuedJob } from '../ops/queued_jobs';
+import { handToServer, OpsError, type OpsCommand } from '../ops/ops_command';
 import { loadShift } from './booked_shift';
 import { workedTimesFault, type WorkedTimes } from './timesheet_pay';
 import { notify, timeOfField, timesheetPath, workedFields } from './timesheet_records';
@@ -67,12 +66,6 @@ export const settleDisputeCommand: OpsCommand = {
       if (!/^\d{1,4}$/.test(breakMinutes)) throw new OpsError('usage', 'Give the break as a whole number of minutes.');
       Object.assign(jobArgs, { start, end, break: breakMinutes });
     }
-    const outcome = await runQueuedJob(ops.sqlite, SETTLE_DISPUTE_JOB, jobArgs);
-    if (!outcome) {
-      ops.out('Queued; the server settles it when it next runs.');
-      return;
-    }
-    if (!outcome.ok) throw new OpsError('failed', outcome.message);
-    ops.out(outcome.message);
+    await handToServer(ops, SETTLE_DISPUTE_JOB, jobArgs);
   },
 };

@@ -1,6 +1,6 @@
 import type { DocumentStore } from '../database/document_store';
 import { Timestamp, isPlainObject, type DocumentData } from '../database/values';
-import { trainingProgressPath } from '../profiles/profile_sync';
+import { trainingProgressPath } from '../profiles/profile_paths';
 
 /** Modules as administrators write them, one document per module id, correct answers included. */
 export const TRAINING_MODULES = 'trainingModules';
