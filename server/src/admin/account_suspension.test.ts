@@ -28,7 +28,8 @@ describe.each([
 
       expect((await call(server, 'setUserSuspended', { uid: staff.uid, suspended: true }, { user: admin })).status).toBe(200);
       // Well before the connection's periodic check of its account.
-      await live.waitFor(() => live.frames.some((f) => f.type === 'auth-error'), 5000);
+      const ended = (id: number) => live.eventsOf(id).at(-1)?.type === 'error';
+      await live.waitFor(() => ended(planId) && ended(profileId), 5000);
       expect(live.frames.find((f) => f.type === 'auth-error')).toMatchObject({ code: 'user-disabled', reason: 'account' });
       for (const id of [planId, profileId]) expect(live.eventsOf(id).at(-1)).toMatchObject({ type: 'error', code: 'unauthenticated' });
 
