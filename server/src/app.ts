@@ -9,6 +9,7 @@ import { ZodError } from 'zod';
 import { acceptEmptyJsonBodies } from './http/json_body';
 import { discardRest } from './http/oversized_body';
 import { registerSecurityHeaders } from './http/security_headers';
+import { boundClose } from './http/bounded_close';
 import { registerThrottles } from './http/throttles';
 import { identityPlugin } from './identity/identity_plugin';
 import { databasePlugin } from './database/database_plugin';
@@ -64,6 +65,7 @@ export async function buildServer(config: ServerConfig): Promise<TavrelServer> {
     return sendError(reply, 500, 'internal', 'Something went wrong. Please try again.');
   });
 
+  boundClose(app, config.closeGraceMs);
   await registerSecurityHeaders(app, config);
   await registerThrottles(app);
   acceptEmptyJsonBodies(app);
