@@ -7,7 +7,9 @@ import { StorageError } from './storage/storage_paths';
 import { invalidArgumentMessage } from './http/validation';
 import { ZodError } from 'zod';
 import { acceptEmptyJsonBodies } from './http/json_body';
+import { discardRest } from './http/oversized_body';
 import { registerSecurityHeaders } from './http/security_headers';
+import { boundClose } from './http/bounded_close';
 import { registerThrottles } from './http/throttles';
 import { identityPlugin } from './identity/identity_plugin';
 import { databasePlugin } from './database/database_plugin';
@@ -59,7 +61,7 @@ export async function buildServer(config: ServerConfig): Promise<TavrelServer> {
     if (error instanceof DocumentError || error instanceof StorageError) return sendError(reply, statusForCode(error.code), error.code, error.message);
     if (error instanceof ZodError) return sendError(reply, 400, 'invalid-argument', invalidArgumentMessage(error));
     const status = (error as { statusCode?: number }).statusCode;
-    if (status === 413) return sendError(reply, 413, 'payload-too-large', 'The request is too large.');
+    if (status === 413) return discardRest(request.raw).then(() => sendError(reply, 413, 'payload-too-large', 'The request is too large.'));
     if (status === 404) return sendError(reply, 404, 'not-found', 'Not found.');
     if (status === 403) return sendError(reply, 403, 'permission-denied', 'You do not have access to this.');
     if (status && status >= 400 && status < 500) return sendError(reply, status, 'invalid-argument', 'The request could not be read.');
@@ -67,6 +69,7 @@ export async function buildServer(config: ServerConfig): Promise<TavrelServer> {
     return sendError(reply, 500, 'internal', 'Something went wrong. Please try again.');
   });
 
+  boundClose(app, config.closeGraceMs);
   await registerSecurityHeaders(app, config);
   await registerThrottles(app);
   acceptEmptyJsonBodies(app);

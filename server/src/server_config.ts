@@ -25,7 +25,11 @@ export interface ServerConfig {
   liveRelays: number;
   /** Origins of the outside services the app's configuration points at, allowed by the content policy. */
   serviceOrigins: { connections: string[]; images: string[] };
+  /** How long a stop waits for answers under way before it cuts the connections still open. */
+  closeGraceMs: number;
 }
+
+const CLOSE_GRACE_MS = 10_000;
 
 function originOf(address: string | undefined): string[] {
   if (!address) return [];
@@ -75,5 +79,6 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     serviceOrigins: serviceOriginsFromEnv(env),
     throttles: env.TAVREL_THROTTLES === 'off' ? NO_THROTTLES : DEFAULT_THROTTLES,
     liveRelays: liveRelaysFromEnv(env.TAVREL_LIVE_RELAYS),
+    closeGraceMs: CLOSE_GRACE_MS,
   };
 }

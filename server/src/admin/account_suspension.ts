@@ -4,7 +4,9 @@ import { profilePath } from '../profiles/profile_paths';
 
 /**
  * Suspends or reinstates an account: the profile's flag, which every marketplace action checks,
- * and the login, so a suspended user is signed out and cannot sign back in until reinstated.
+ * and the login, so a suspended user is signed out and cannot sign back in until reinstated. Its
+ * open live connections lose their identity at once, as a deleted account's do, rather than at
+ * their next check of the account.
  */
 export function setUserSuspended(ctx: ServerContext, adminUid: string, uid: string, suspended: boolean): void {
   if (uid === adminUid && suspended) throw new HttpError(400, 'invalid-argument', 'You cannot suspend your own account.');
@@ -16,4 +18,5 @@ export function setUserSuspended(ctx: ServerContext, adminUid: string, uid: stri
     docs.update(profilePath(uid), { suspended });
     if (account) identity.setDisabled(uid, suspended);
   });
+  if (suspended) ctx.services.live.signOutUser(uid, 'user-disabled');
 }

@@ -89,9 +89,11 @@ export async function databasePlugin(app: FastifyInstance, opts: { ctx: ServerCo
   const wss = new WebSocketServer({ noServer: true, maxPayload: ctx.config.throttles.maxFrameBytes });
   const relays = ctx.config.liveRelays > 0 ? await LiveRelays.start(ctx.config.liveRelays, ctx.config.throttles.maxLiveBacklogBytes, ctx.config.throttles.maxRelayBacklogBytes, app.log) : null;
   live.relays = relays;
+  let closing = false;
   app.server.on('upgrade', (request, socket, head) => {
     const pathname = (request.url ?? '').split('?')[0];
     if (pathname !== LIVE_PATH) return;
+    if (closing) return void socket.destroy();
     const held = relays ? relays.adopt(socket as Socket) : socket;
     wss.handleUpgrade(request, held, head, (ws) => attach(ws, held));
   });
@@ -191,11 +193,15 @@ export async function databasePlugin(app: FastifyInstance, opts: { ctx: ServerCo
 
   const stopSignOut = ctx.services.identity.onAccountDeleted((account) => live.signOutUser(account.uid, 'user-not-found'));
 
-  app.addHook('onClose', async () => {
-    stopSignOut();
-    clearInterval(heartbeat);
+  // The HTTP server's close waits for every socket it accepted, the live ones too: they end first.
+  app.addHook('preClose', async () => {
+    closing = true;
     for (const ws of wss.clients) ws.terminate();
     wss.close();
     await relays?.close();
+  });
+  app.addHook('onClose', async () => {
+    stopSignOut();
+    clearInterval(heartbeat);
   });
 }

@@ -103,7 +103,7 @@ class Relay {
    * connections close (the apps reconnect and listen again) rather than the server holding their
    * frames without end. A connection written by the server itself is held to the same allowance.
    */
-  send(command: RelayCommand, handle?: Socket) {
+  send(command: RelayCommand) {
     if (!this.alive || !this.child.connected) return;
     const bytes = 'd' in command ? command.d.byteLength : 0;
     this.backlogBytes += bytes;
@@ -113,9 +113,25 @@ class Relay {
       this.child.kill('SIGKILL');
       return;
     }
-    this.child.send(command, handle, () => {
+    this.child.send(command, undefined, () => {
       this.backlogBytes -= bytes;
     });
+  }
+
+  /**
+   * Hands a socket to the process, whose alone it is from then on. The HTTP server stops counting
+   * it: otherwise its close would wait for the relay processes to let go of their sockets, and for
+   * ever once a relay that held some has been replaced (the server then has no process left to ask).
+   * The server's own copy goes once the socket has been sent.
+   */
+  handOver(id: number, socket: Socket) {
+    (socket as Socket & { server: unknown }).server = null;
+    if (!this.alive || !this.child.connected) {
+      socket.destroy();
+      this.sockets.get(id)?.destroy();
+      return;
+    }
+    this.child.send({ t: 'adopt', id }, socket, () => socket.destroy());
   }
 }
 
@@ -123,6 +139,9 @@ class Relay {
 function restartDelayMs(exitsInARow: number): number {
   return Math.min(30_000, 250 * 2 ** Math.max(0, exitsInARow - 1));
 }
+
+/** How long a relay asked to stop has before it is killed. */
+const RELAY_STOP_MS = 2_000;
 
 /** A relay that ran this long before it exited counts as having worked: its count of exits starts afresh. */
 const STEADY_MS = 60_000;
@@ -197,7 +216,7 @@ export class LiveRelays {
       if (!relay.alive) continue;
       const relayed = new RelayedSocket(relay, this.nextId++);
       relay.sockets.set(relayed.id, relayed);
-      relay.send({ t: 'adopt', id: relayed.id }, socket);
+      relay.handOver(relayed.id, socket);
       return relayed;
     }
     return socket;
@@ -214,16 +233,19 @@ export class LiveRelays {
     for (const [relay, ids] of byRelay) relay.send({ t: 'fan', ids, d: wire });
   }
 
+  /** Stops every relay; one that has not exited shortly after being asked is killed outright. */
   async close() {
     this.closing = true;
     for (const timer of this.restarts) clearTimeout(timer);
     this.restarts.clear();
     await Promise.all(
       this.relays.map((relay) => {
-        if (!relay.alive || relay.child.exitCode !== null || relay.child.signalCode !== null) return;
-        const exited = new Promise((resolve) => relay.child.once('exit', resolve));
-        relay.child.kill();
-        return exited;
+        const child = relay.child;
+        if (child.exitCode !== null || child.signalCode !== null) return;
+        const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+        const kill = setTimeout(() => child.kill('SIGKILL'), RELAY_STOP_MS);
+        child.kill();
+        return exited.finally(() => clearTimeout(kill));
       }),
     );
   }
