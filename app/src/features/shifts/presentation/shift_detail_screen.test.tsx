@@ -37,9 +37,11 @@ interface MountOptions {
   live?: 'ok' | 'fails';
   fetchShift?: () => Promise<Shift>;
   sessions?: { sessionId: string; shiftId: string }[];
+  /** Public names by uid; null for a user without a public profile. Others are "Person <uid>". */
+  names?: Record<string, string | null>;
 }
 
-function mount({ shift = shiftFixture({ shiftId: 'abc', startTime: inHours(24), endTime: inHours(32) }), uid = 'me', profile = practitioner, training = new TrainingOverview([], 4, 4), live = 'ok', fetchShift, sessions = [] }: MountOptions = {}) {
+function mount({ shift = shiftFixture({ shiftId: 'abc', startTime: inHours(24), endTime: inHours(32) }), uid = 'me', profile = practitioner, training = new TrainingOverview([], 4, 4), live = 'ok', fetchShift, sessions = [], names = {} }: MountOptions = {}) {
   let subscriptions = 0;
   const repo = {
     watchShift: vi.fn((): EventStream<Shift | null> => ({
@@ -62,7 +64,15 @@ function mount({ shift = shiftFixture({ shiftId: 'abc', startTime: inHours(24), 
     isAdminProvider.overrideWithValue(false),
     ownProfileProvider.overrideWithValue(profile),
     trainingOverviewProvider.overrideWithValue(training),
-    publicProfileProvider.overrideWith((id) => futureProvider(async () => PublicProfile.fromJson({ name: id === 'nursery-1' ? 'Little Acorns' : `Person ${id}` }), { autoDispose: true })),
+    publicProfileProvider.overrideWith((id) =>
+      futureProvider(
+        async () => {
+          const name = id in names ? names[id] : id === 'nursery-1' ? 'Little Acorns' : `Person ${id}`;
+          return name === null ? null : PublicProfile.fromJson({ name });
+        },
+        { autoDispose: true },
+      ),
+    ),
     shiftRepositoryProvider.overrideWithValue(repo as unknown as ShiftRepository),
     chatRepositoryProvider.overrideWithValue(chat as unknown as ChatRepository),
     myShiftsProvider.overrideWith(() => pending),
@@ -189,6 +199,17 @@ describe('ShiftDetailScreen', () => {
     expect(within(dialog).getByText('Decline this applicant?')).toBeTruthy();
     fireEvent.click(within(dialog).getByRole('button', { name: 'Decline' }));
     await waitFor(() => expect(repo.rejectApplicant).toHaveBeenCalledWith('abc', 'p2'));
+  });
+
+  it('shows an empty public name as it is; only a user without a profile reads "View profile" or "Applicant"', async () => {
+    const shift = shiftFixture({ shiftId: 'abc', capacity: 3, bookedStaffIds: ['p1', 'p2'], pendingStaffIds: ['p3', 'p4'], startTime: inHours(24), endTime: inHours(30) });
+    mount({ uid: 'nursery-1', profile: nurseryProfile, shift, names: { 'nursery-1': '', p1: null, p2: '', p3: '', p4: null } });
+    const parties = await screen.findByTestId('parties');
+    const tileValues = () => within(parties).getAllByTestId('info-tile').map((tile) => tile.querySelectorAll('p, span')[1]?.textContent);
+    await waitFor(() => expect(tileValues()).not.toContain('Loading…'));
+    expect(tileValues()).toEqual(['', 'View profile', '']);
+    const rows = within(screen.getByTestId('applicant-list')).getAllByTestId('applicant-row');
+    expect(rows.map((row) => within(row).getByTestId('applicant-name').textContent)).toEqual(['', 'Applicant']);
   });
 
   it('reports a no-show after the end, and opens the thread or says there is none', async () => {
