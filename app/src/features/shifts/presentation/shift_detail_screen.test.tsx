@@ -2,6 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { mountScreen } from '../../../testing/mount_screen';
 import { ApiException } from '../../../core/api/api_exception';
+import { SOMETHING_WENT_WRONG } from '../../../core/api/error_text';
+import { messengerProvider } from '../../../shared/widgets/messenger';
 import { futureProvider, type EventStream } from '../../../platform/container/provider';
 import { authStateProvider, isAdminProvider } from '../../auth/data/auth_providers';
 import type { AuthUser } from '../../auth/data/auth_repository';
@@ -118,6 +120,18 @@ describe('ShiftDetailScreen', () => {
     expect(await screen.findByText(title)).toBeTruthy();
   });
 
+  it('shows a booked shift one is not party of in its common sections: no booked party, no filled count, nothing to do', async () => {
+    // As the backend gives it to such a viewer: nobody named.
+    mount({ shift: shiftFixture({ shiftId: 'abc', capacity: 2, status: ShiftStatus.booked, startTime: inHours(24), endTime: inHours(32) }) });
+    expect(await screen.findByText('Room cover')).toBeTruthy();
+    expect(screen.getByText('Booked')).toBeTruthy();
+    expect(await within(screen.getByTestId('parties')).findByText('Little Acorns')).toBeTruthy();
+    expect(within(screen.getByTestId('parties')).getAllByTestId('party-tile')).toHaveLength(1);
+    expect(screen.queryByText('Staff required')).toBeNull();
+    expect(within(screen.getByTestId('action-area')).queryAllByRole('button')).toEqual([]);
+    expect(screen.queryByText('Failed to load')).toBeNull();
+  });
+
   it('applies once for a double tap, drops the cached shift and says so', async () => {
     const { repo, subscriptions } = mount();
     const button = await screen.findByRole('button', { name: 'Apply for shift' });
@@ -223,6 +237,24 @@ describe('ShiftDetailScreen', () => {
 
     fireEvent.click(screen.getByRole('button', { name: 'Chat with Staff' }));
     await waitFor(() => expect(screen.getByRole('alert').textContent).toBe(NO_CHAT_THREAD));
+  });
+
+  it('shows a failed look-up of the chat thread in the app\'s one message line, in place of the message shown', async () => {
+    const booked = shiftFixture({ shiftId: 'abc', status: ShiftStatus.booked, bookedStaffIds: ['me'], startTime: inHours(24), endTime: inHours(30) });
+    const { chat, container, router } = mount({ shift: booked });
+    const button = await screen.findByRole('button', { name: 'Chat with Nursery' });
+    container.read(messengerProvider).show('Shift updated.');
+    await screen.findByText('Shift updated.');
+    for (const [failure, message] of [
+      [new ApiException(503, 'unavailable', 'Chat is not available right now.'), 'Chat is not available right now.'],
+      [new TypeError('Failed to fetch'), SOMETHING_WENT_WRONG],
+    ] as const) {
+      chat.fetchSessions.mockRejectedValueOnce(failure);
+      fireEvent.click(button);
+      await waitFor(() => expect(screen.getAllByRole('alert').map((a) => a.textContent)).toEqual([message]));
+      await waitFor(() => expect(button.hasAttribute('disabled')).toBe(false));
+    }
+    expect(router.location).toBe('/shifts/abc');
   });
 
   it('opens the shift\'s chat thread', async () => {
