@@ -31,7 +31,8 @@ it('the demo practitioner applies for a demo shift and the demo nursery approves
       const apply = mine.getByRole('button', { name: 'Apply for shift' });
       await apply.waitFor({ timeout: 15_000 });
       await apply.click();
-      await topPage(practitioner.page).getByRole('alert').filter({ hasText: "Applied — the nursery will confirm before it's yours." }).waitFor();
+      // The app's messages show above every page, outside the page layers.
+      await practitioner.page.getByRole('alert').filter({ hasText: "Applied — the nursery will confirm before it's yours." }).waitFor();
       await mine.getByText('Application sent — waiting for the nursery to confirm. The shift stays open to others until they do.').waitFor();
 
       const nursery = await j.newPhone();
@@ -44,7 +45,7 @@ it('the demo practitioner applies for a demo shift and the demo nursery approves
       await applicants.getByText('Priya Shah').waitFor();
       await theirs.getByText('1 Awaiting Review').waitFor();
       await applicants.getByRole('button', { name: 'Approve' }).click();
-      await topPage(nursery.page).getByRole('alert').filter({ hasText: 'Approved — they can now see the shift as booked and message you.' }).waitFor();
+      await nursery.page.getByRole('alert').filter({ hasText: 'Approved — they can now see the shift as booked and message you.' }).waitFor();
       await theirs.getByRole('button', { name: 'Chat with Staff' }).waitFor();
       await theirs.getByRole('button', { name: 'Cancel shift' }).waitFor();
 
@@ -104,7 +105,7 @@ it('the demo nursery removes a shift with an applicant, who sees it as declined 
       const dialog = nursery.page.getByRole('dialog');
       await dialog.getByText('This shift has not been booked yet. Removing it will permanently take it off the marketplace.').waitFor();
       await dialog.getByRole('button', { name: 'Remove shift' }).click();
-      await topPage(nursery.page).getByRole('alert').filter({ hasText: 'Shift removed from marketplace.' }).waitFor();
+      await nursery.page.getByRole('alert').filter({ hasText: 'Shift removed from marketplace.' }).waitFor();
       await theirs.getByText('Cancelled').waitFor();
 
       await mine.getByText('This shift went to someone else.').waitFor({ timeout: 10_000 });

@@ -5,6 +5,8 @@ import { BrowserHistory, type NavigationHistory } from '../platform/navigation/n
 import { createRouter, type Listenable } from '../platform/navigation/router';
 import { routerProvider } from '../platform/navigation/router_provider';
 import type { RouteDef, RouteState } from '../platform/navigation/route_match';
+import type { RouteError } from '../platform/navigation/route_error';
+import { StandardErrorPage } from '../platform/navigation/router_view';
 import { analyticsObserverProvider } from '../core/analytics/analytics';
 import { adminMarketplacePreviewProvider, authStateProvider, isAdminProvider } from '../features/auth/data/auth_providers';
 import { ownProfileProvider } from '../features/profile/data/profile_providers';
@@ -54,6 +56,15 @@ function page(render: (state: RouteState) => ReactNode): (state: RouteState) => 
     </ScreenErrorBoundary>
   );
   return Page;
+}
+
+/** The standard error page; like any page, it takes the place of the painted first screen once drawn. */
+export function appErrorPage(error: RouteError): ReactNode {
+  return (
+    <StandardErrorPage error={error}>
+      <FirstScreenHandOff path={error.location} />
+    </StandardErrorPage>
+  );
 }
 
 /** The route table in matching order: fixed paths come before the parameter routes they overlap. */

@@ -9,6 +9,7 @@ import { useContainer, useWatch } from '../platform/container/provider_scope';
 import { browserAppLinks, type AppLinkSource } from '../platform/device/app_links';
 import { RouterView } from '../platform/navigation/router_view';
 import { PhoneColumn } from './phone_column';
+import { appErrorPage } from './router';
 import { authStateProvider, signedInUser } from '../features/auth/data/auth_providers';
 import { routerProvider } from '../platform/navigation/router_provider';
 import { AppThemeProvider } from './theme/app_theme_provider';
@@ -163,7 +164,7 @@ export function TavrelApp() {
     <AppLifecycleObserver>
       <AppThemeProvider>
         <PhoneColumn>
-          <RouterView router={router} />
+          <RouterView router={router} errorPage={appErrorPage} />
           {firstScreenUp && (
             <LoadedLater>
               <PushBanner />

@@ -15,7 +15,8 @@ import { getField, isPlainObject, isWireSentinel, type WireData } from './values
  * - adminOnly: administrators only.
  * - openOrParty: documents whose field has the open value, and those naming the caller in one of
  *   the owner fields or member arrays; a query must filter the open value, or == / array-contains
- *   the caller's uid on one of those fields.
+ *   the caller's uid on one of those fields. Any other signed-in user reads a single document that
+ *   is no longer open in its common form: only the common fields, never who is named in it.
  *
  * Administrators (token claim admin === true) may read everything. A collection not in the
  * table is readable by administrators only. To add a collection, add one line.
@@ -27,7 +28,36 @@ export type ReadRule =
   | { kind: 'member'; field: string }
   | { kind: 'parentMember'; field: string }
   | { kind: 'adminOnly' }
-  | { kind: 'openOrParty'; statusField: string; openValue: string; ownerFields: string[]; memberFields: string[] };
+  | { kind: 'openOrParty'; statusField: string; openValue: string; ownerFields: string[]; memberFields: string[]; commonFields: readonly string[] };
+
+/**
+ * What every signed-in user may read of a shift that is booked or cancelled: what it is, when,
+ * where, for how much and its status. Who applied, was booked, declined or did not come, and the
+ * nursery's own money, stay with the parties. A dotted name keeps one field of a map.
+ */
+export const SHIFT_COMMON_FIELDS: readonly string[] = [
+  'nurseryId',
+  'title',
+  'description',
+  'capacity',
+  'date',
+  'startTime',
+  'endTime',
+  'payRate',
+  'financials.estimatedGrossPayPence',
+  'status',
+  'ageGroup',
+  'room',
+  'numberOfChildren',
+  'expectedDuties',
+  'requirements',
+  'branchName',
+  'requiredQualification',
+  'unpaidBreakMinutes',
+  'safeguardingNotes',
+  'healthAndSafetyNotes',
+  'createdAt',
+];
 
 export const READ_RULES: { collection: string; rule: ReadRule }[] = [
   { collection: 'profiles', rule: { kind: 'pathOwner', param: 'uid' } },
@@ -41,6 +71,7 @@ export const READ_RULES: { collection: string; rule: ReadRule }[] = [
       openValue: 'open',
       ownerFields: ['nurseryId', 'bookedStaffId'],
       memberFields: ['bookedStaffIds', 'pendingStaffIds', 'rejectedStaffIds', 'noShowStaffIds'],
+      commonFields: SHIFT_COMMON_FIELDS,
     },
   },
   { collection: 'ratings', rule: { kind: 'signedIn' } },
@@ -56,9 +87,11 @@ export const READ_RULES: { collection: string; rule: ReadRule }[] = [
 
 export type Caller = Pick<IdTokenClaims, 'uid' | 'admin' | 'email' | 'picture'> | null;
 
-export type Decision = { ok: true } | { ok: false; code: 'permission-denied' | 'unauthenticated'; message: string };
+/** An allowed read of a document is of the whole of it, or of its common form alone (`commonFormOf`). */
+export type Decision = { ok: true; common?: true } | { ok: false; code: 'permission-denied' | 'unauthenticated'; message: string };
 
 const ALLOW: Decision = { ok: true };
+const ALLOW_COMMON: Decision = { ok: true, common: true };
 const DENY: Decision = { ok: false, code: 'permission-denied', message: 'Missing or insufficient permissions.' };
 const SIGN_IN: Decision = { ok: false, code: 'unauthenticated', message: 'Please sign in to continue.' };
 
@@ -129,9 +162,35 @@ export function canReadDocument(caller: Caller, path: string, data: WireData | u
         return Array.isArray(members) && members.includes(caller.uid);
       })
         ? ALLOW
-        : DENY;
+        : ALLOW_COMMON;
     }
   }
+}
+
+/** Whether documents at the path may be read in a common form by some signed-in users. */
+export function hasCommonForm(path: string): boolean {
+  const segments = path.split('/');
+  return matchCollection(segments.slice(0, -1), segments[segments.length - 1])?.rule.kind === 'openOrParty';
+}
+
+/** The common form of a document a decision allowed only in that form: its rule's common fields. */
+export function commonFormOf(path: string, data: WireData): WireData {
+  const segments = path.split('/');
+  const rule = matchCollection(segments.slice(0, -1), segments[segments.length - 1])?.rule;
+  return rule?.kind === 'openOrParty' ? pickFields(data, rule.commonFields) : {};
+}
+
+/** Only the named fields of a document, those that it has; "a.b" keeps field b of map a. */
+export function pickFields<T extends Record<string, unknown>>(data: T, fields: readonly string[]): T {
+  const out: Record<string, unknown> = {};
+  for (const field of fields) {
+    const [head, sub] = field.split('.', 2);
+    const value = data[head];
+    if (value === undefined) continue;
+    if (sub === undefined) out[head] = value;
+    else if (isPlainObject(value) && value[sub] !== undefined) out[head] = { ...(out[head] as Record<string, unknown> | undefined), [sub]: value[sub] };
+  }
+  return out as T;
 }
 
 function isParentMember(uid: string, parentPath: string, field: string, readParent: ParentReader): Decision {

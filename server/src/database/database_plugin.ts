@@ -12,7 +12,7 @@ import { TokenError } from '../tokens/tokens';
 import { every } from '../timers/every';
 import type { LiveConnection } from './live_hub';
 import { LiveRelays } from './live_relays';
-import { canReadDocument, canRunQuery, canWriteDirectly, type Caller, type Decision } from './access_rules';
+import { canReadDocument, canRunQuery, canWriteDirectly, commonFormOf, type Caller, type Decision } from './access_rules';
 import { parseDocPath, parseQuery } from './query';
 import { checkWire, DocumentError, isPlainObject, type WireData } from './values';
 
@@ -48,8 +48,10 @@ export async function databasePlugin(app: FastifyInstance, opts: { ctx: ServerCo
       const { path } = parseBody(getBody, request.body ?? {}, 'A path is required.');
       const { id } = parseDocPath(path);
       const doc = docs.getStored(path);
-      refuse(canReadDocument(caller, path, doc?.data, readParent));
-      const json = doc ? `{"id":${JSON.stringify(id)},"exists":true,"data":${doc.json}}` : `{"id":${JSON.stringify(id)},"exists":false}`;
+      const decision = canReadDocument(caller, path, doc?.data, readParent);
+      refuse(decision);
+      const data = doc && decision.ok && decision.common ? JSON.stringify(commonFormOf(path, doc.data)) : doc?.json;
+      const json = doc ? `{"id":${JSON.stringify(id)},"exists":true,"data":${data}}` : `{"id":${JSON.stringify(id)},"exists":false}`;
       return reply.type('application/json; charset=utf-8').send(`{"doc":${json}}`);
     } catch (e) {
       rethrow(e);

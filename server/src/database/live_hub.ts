@@ -1,6 +1,6 @@
 import type { Duplex } from 'node:stream';
 import type { WebSocket } from 'ws';
-import { canReadDocument, canRunQuery, dependsOnData, type Caller, type Decision } from './access_rules';
+import { canReadDocument, canRunQuery, commonFormOf, dependsOnData, hasCommonForm, type Caller, type Decision } from './access_rules';
 import type { DocChange, DocumentStore, StoredDoc } from './document_store';
 import { LiveRelays, RelayedSocket } from './live_relays';
 import { matchesQuery, parseDocPath, parseQuery, queryKey, type QuerySpec } from './query';
@@ -39,6 +39,13 @@ interface Channel {
   /** The whole current result, for a member that joins; built when first needed after a change. */
   full: Buffer | null;
   dataDependent: boolean;
+  /** A document channel's members that read it in its common form. */
+  commonMembers: Set<LiveConnection>;
+  /**
+   * The common form's data as of the last evaluation, like `full` (null for a missing document);
+   * undefined for a path without a common form.
+   */
+  commonJson: string | null | undefined;
 }
 
 const MAX_LISTENS_PER_CONNECTION = 500;
@@ -89,15 +96,23 @@ export class LiveHub {
     this.connections.delete(conn);
   }
 
-  /** A new identity on the connection: listens it no longer may read end with an error event. */
+  /**
+   * A new identity on the connection: listens it no longer may read end with an error event, and a
+   * document it now reads in another form (whole or common) is sent again in that form.
+   */
   setCaller(conn: LiveConnection, caller: Caller) {
     conn.caller = caller;
+    const resent = new Set<Channel>();
     for (const [id, channel] of [...conn.listens]) {
       const decision = this.decide(conn.caller, channel);
       if (!decision.ok) {
         this.unlisten(conn, id);
         this.sendError(conn, id, decision.code, decision.message);
+        continue;
       }
+      if (channel.kind !== 'doc' || resent.has(channel) || !!decision.common === channel.commonMembers.has(conn)) continue;
+      resent.add(channel);
+      this.send(conn, this.frameFor(channel, conn, decision));
     }
   }
 
@@ -142,7 +157,7 @@ export class LiveHub {
     const count = channel.members.get(conn) ?? 0;
     channel.members.set(conn, count + 1);
     this.send(conn, `{"type":"listening","id":${id},"channel":${channel.number}}`);
-    this.send(conn, this.fullFrame(channel));
+    this.send(conn, this.frameFor(channel, conn, decision));
   }
 
   unlisten(conn: LiveConnection, id: number) {
@@ -151,7 +166,10 @@ export class LiveHub {
     conn.listens.delete(id);
     const count = (channel.members.get(conn) ?? 1) - 1;
     if (count > 0) channel.members.set(conn, count);
-    else channel.members.delete(conn);
+    else {
+      channel.members.delete(conn);
+      channel.commonMembers.delete(conn);
+    }
     if (channel.members.size === 0) this.closeChannel(channel);
   }
 
@@ -209,6 +227,8 @@ export class LiveHub {
             order: null,
             full: null,
             dataDependent: dependsOnData(listenTarget.path),
+            commonMembers: new Set(),
+            commonJson: undefined,
           }
         : {
             number,
@@ -225,11 +245,15 @@ export class LiveHub {
             order: listenTarget.query.limit === undefined ? resultOrder(listenTarget.query) : null,
             full: null,
             dataDependent: false,
+            commonMembers: new Set(),
+            commonJson: undefined,
           };
     if (channel.query?.orderBy) this.store.retainSortedIndex(channel.collection, channel.query.orderBy.field);
     try {
-      if (channel.kind === 'doc') this.evaluate(channel);
-      else {
+      if (channel.kind === 'doc') {
+        this.evaluate(channel);
+        this.refreshCommon(channel);
+      } else {
         channel.docs = this.store.queryStored(channel.query!);
         if (channel.held) for (const d of channel.docs) channel.held.set(d.id, d);
       }
@@ -390,24 +414,92 @@ export class LiveHub {
       // Closed since the write (its last member left).
       if (this.channels.get(channel.key) !== channel) continue;
       try {
-        if (channel.dataDependent || channel.path.endsWith('/messages') || channel.kind === 'doc') this.recheckMembers(channel);
+        if (channel.kind === 'doc') {
+          this.flushDocument(channel);
+          continue;
+        }
+        if (channel.dataDependent || channel.path.endsWith('/messages')) this.recheckMembers(channel);
         if (channel.members.size === 0) continue;
         const frame = this.evaluate(channel);
-        if (!frame) continue;
-        const wire = textFrame(frame);
-        let relayed: RelayedSocket[] | null = null;
-        for (const conn of channel.members.keys()) {
-          if (conn.raw instanceof RelayedSocket) {
-            if (conn.socket.readyState === conn.socket.OPEN && conn.raw.writable) (relayed ??= []).push(conn.raw);
-          } else this.sendFramed(conn, frame, wire);
-        }
-        // Sockets held by relay processes: one message to each relay, which writes to its own.
-        if (relayed) LiveRelays.fanOut(relayed, wire);
+        if (frame) this.fanOut(channel.members.keys(), frame);
       } catch {
         failed.push(channel);
       }
     }
     for (const channel of failed) this.fail(channel);
+  }
+
+  /**
+   * A changed document goes to each member in the form that member may read now: whole, or common.
+   * A member reading the common form gets it again only when that form changed, or when it read the
+   * whole before (someone else was booked on the shift it watches).
+   */
+  private flushDocument(channel: Channel) {
+    const frame = this.evaluate(channel);
+    const commonChanged = frame !== null && this.refreshCommon(channel);
+    const whole: LiveConnection[] = [];
+    const common: LiveConnection[] = [];
+    for (const conn of [...channel.members.keys()]) {
+      const decision = this.decide(conn.caller, channel);
+      if (!decision.ok) {
+        this.endListens(conn, channel, decision);
+        continue;
+      }
+      if (!frame) continue;
+      if (!decision.common) {
+        channel.commonMembers.delete(conn);
+        whole.push(conn);
+        continue;
+      }
+      if (commonChanged || !channel.commonMembers.has(conn)) common.push(conn);
+      channel.commonMembers.add(conn);
+    }
+    if (frame && whole.length > 0) this.fanOut(whole, frame);
+    if (common.length > 0) this.fanOut(common, this.commonFrame(channel));
+  }
+
+  /**
+   * Works out the document's common form at an evaluation, when its path has one; tells whether it
+   * differs from the form before.
+   */
+  private refreshCommon(channel: Channel): boolean {
+    if (!hasCommonForm(channel.path)) return false;
+    const doc = this.store.getStored(channel.path);
+    const json = doc ? JSON.stringify(commonFormOf(channel.path, doc.data)) : null;
+    if (json === channel.commonJson) return false;
+    channel.commonJson = json;
+    return true;
+  }
+
+  /** The frame a member gets on joining, or on reading in another form: the whole or the common form. */
+  private frameFor(channel: Channel, conn: LiveConnection, decision: Decision): Buffer {
+    if (channel.kind !== 'doc' || !decision.ok || !decision.common) {
+      channel.commonMembers.delete(conn);
+      return this.fullFrame(channel);
+    }
+    // As of the last evaluation, like the whole frame: a change still to be flushed follows.
+    channel.commonMembers.add(conn);
+    return this.commonFrame(channel);
+  }
+
+  private commonFrame(channel: Channel): Buffer {
+    const id = JSON.stringify(channel.path.slice(channel.collection.length + 1));
+    const data = channel.commonJson ?? null;
+    const body = data === null ? `"doc":{"id":${id},"exists":false}` : `"doc":{"id":${id},"exists":true,"data":${data}}`;
+    return Buffer.from(`{"type":"snapshot","channel":${channel.number},${body}}`);
+  }
+
+  /** One frame to several members: written straight to each socket, or once to each relay holding some. */
+  private fanOut(members: Iterable<LiveConnection>, frame: Buffer) {
+    const wire = textFrame(frame);
+    let relayed: RelayedSocket[] | null = null;
+    for (const conn of members) {
+      if (conn.raw instanceof RelayedSocket) {
+        if (conn.socket.readyState === conn.socket.OPEN && conn.raw.writable) (relayed ??= []).push(conn.raw);
+      } else this.sendFramed(conn, frame, wire);
+    }
+    // Sockets held by relay processes: one message to each relay, which writes to its own.
+    if (relayed) LiveRelays.fanOut(relayed, wire);
   }
 
   /** A channel that cannot be evaluated ends for its members with an error; the others carry on. */
@@ -425,12 +517,16 @@ export class LiveHub {
   private recheckMembers(channel: Channel) {
     for (const conn of [...channel.members.keys()]) {
       const decision = this.decide(conn.caller, channel);
-      if (decision.ok) continue;
-      for (const [id, ch] of [...conn.listens]) {
-        if (ch !== channel) continue;
-        this.unlisten(conn, id);
-        this.sendError(conn, id, decision.code, decision.message);
-      }
+      if (!decision.ok) this.endListens(conn, channel, decision);
+    }
+  }
+
+  /** Ends each of a connection's listens on the channel with the refusal as an error event. */
+  private endListens(conn: LiveConnection, channel: Channel, refusal: Extract<Decision, { ok: false }>) {
+    for (const [id, ch] of [...conn.listens]) {
+      if (ch !== channel) continue;
+      this.unlisten(conn, id);
+      this.sendError(conn, id, refusal.code, refusal.message);
     }
   }
 

@@ -8,7 +8,7 @@ import { profilePath } from '../profiles/profile_paths';
 import { addDays, ukDayOf, ukDayStart, ukWallTime } from '../calendar/uk_calendar';
 import { shiftPath } from '../shifts/shift_records';
 import { progressPath, publishedModules } from '../training/training_modules';
-import { call, refusalScenarios, signUpAs, type RefusalScenario, type TestUser } from '../testing/endpoint_client';
+import { call, post, refusalScenarios, signUpAs, type RefusalScenario, type TestUser } from '../testing/endpoint_client';
 import { startTestServer, type RunningTestServer } from '../testing/test_server';
 
 let server: RunningTestServer;
@@ -73,6 +73,45 @@ const noticesOf = (uid: string) =>
   docs()
     .query({ collection: 'notifications', where: [{ field: 'uid', op: '==', value: uid }] })
     .map((d) => ({ type: d.data!.type, shiftId: (d.data!.payload as DocumentData).shiftId, link: (d.data!.payload as DocumentData).link }));
+
+/** What only the parties of a shift see: who applied, was booked, declined or did not come, and the nursery's money. */
+const PARTY_FIELDS = (booked: string, declined: string): DocumentData => ({
+  bookedStaffIds: [booked],
+  bookedStaffId: booked,
+  pendingStaffIds: [],
+  rejectedStaffIds: [declined],
+  noShowStaffIds: [booked],
+  paymentStatus: 'unpaid',
+  branchId: 'branch-1',
+  updatedAt: new Timestamp(Date.now()),
+});
+const COMMON_EXTRAS: DocumentData = {
+  description: 'Cover',
+  ageGroup: 'Toddlers (2-3)',
+  room: 'Room 2',
+  numberOfChildren: 8,
+  expectedDuties: ['meal_prep'],
+  requirements: ['level_3'],
+  branchName: 'Riverside',
+  requiredQualification: 'level_3',
+  unpaidBreakMinutes: 0,
+  safeguardingNotes: 'Sign in at the desk.',
+  healthAndSafetyNotes: '',
+  financials: { estimatedGrossPayPence: 10_400, estimatedNurseryChargePence: 14_800, nurseryChargePencePerHour: 1850 },
+};
+const COMMON_KEYS = [
+  'ageGroup', 'branchName', 'capacity', 'createdAt', 'date', 'description', 'endTime', 'expectedDuties', 'financials', 'healthAndSafetyNotes',
+  'numberOfChildren', 'nurseryId', 'payRate', 'requiredQualification', 'requirements', 'room', 'safeguardingNotes', 'startTime', 'status', 'title',
+  'unpaidBreakMinutes',
+];
+
+/** Exactly the common fields, the pay estimate alone of the money, and none of the parties' ids anywhere. */
+function expectCommonForm(data: Record<string, unknown>, partyIds: string[]) {
+  expect(Object.keys(data).sort()).toEqual(COMMON_KEYS);
+  expect(data.financials).toEqual({ estimatedGrossPayPence: 10_400 });
+  const text = JSON.stringify(data);
+  for (const id of partyIds) expect(text).not.toContain(id);
+}
 
 /** Every published module completed, so training keeps nobody from applying. */
 function trainFully(user: TestUser): TestUser {
@@ -562,16 +601,33 @@ describe('reading shifts', () => {
     expect((nurseryList.body.shifts as { shiftId: string }[]).every((i) => stored(i.shiftId).nurseryId === lister.uid)).toBe(true);
   });
 
-  it('gives one shift to whoever may read it', async () => {
-    const booked = storeShift('privateBooked', lister.uid, { status: 'booked', bookedStaffIds: [reader.uid], rejectedStaffIds: [staff2.uid] });
-    const get = (user: TestUser) => call(server, 'getShift', undefined, { user, query: { shiftId: booked } });
-    expect((await get(reader)).status).toBe(200);
-    expect((await get(lister)).status).toBe(200);
-    expect((await get(staff2)).status).toBe(200);
-    expect((await get(admin)).status).toBe(200);
-    expect((await get(staff)).status).toBe(403);
+  it('gives a party and an administrator the whole shift, and anyone else an open one whole and a booked or cancelled one in its common form', async () => {
+    const ids = { booked: 'commonBooked', cancelled: 'commonCancelled' };
+    for (const [status, id] of Object.entries(ids)) {
+      storeShift(id, lister.uid, { ...PARTY_FIELDS(reader.uid, staff2.uid), status, capacity: 2, ...COMMON_EXTRAS });
+    }
+    const get = (user: TestUser, shiftId: string) => call(server, 'getShift', undefined, { user, query: { shiftId } });
+    const read = (user: TestUser, path: string) => post(server, '/database/get', { path }, { user });
+    for (const id of Object.values(ids)) {
+      for (const party of [reader, lister, staff2, admin]) {
+        expect((await get(party, id)).body).toMatchObject({ bookedStaffIds: [reader.uid], rejectedStaffIds: [staff2.uid], paymentStatus: 'unpaid' });
+        expect((await read(party, shiftPath(id))).body.doc.data).toMatchObject({ bookedStaffIds: [reader.uid], paymentStatus: 'unpaid' });
+      }
+      for (const stranger of [staff, otherNursery]) {
+        const answer = await get(stranger, id);
+        expect(answer.status).toBe(200);
+        expectCommonForm(answer.body, [reader.uid, staff2.uid]);
+        expect(Shift.fromJson(id, answer.body)).toMatchObject({ title: 'Stored shift', payRate: 13, capacity: 2, bookedStaffIds: [], pendingStaffIds: [], estimatedGrossPayPence: 10_400 });
+        const direct = await read(stranger, shiftPath(id));
+        expect(direct.status).toBe(200);
+        expectCommonForm(direct.body.doc.data, [reader.uid, staff2.uid]);
+      }
+    }
+    const open = storeShift('commonOpen', lister.uid, { pendingStaffIds: [reader.uid] });
+    expect((await get(staff, open)).body.pendingStaffIds).toEqual([reader.uid]);
     expect((await call(server, 'getShift', undefined, { user: staff, query: { shiftId: 'missing' } })).status).toBe(404);
     expect((await call(server, 'getShift', undefined, { user: staff })).status).toBe(400);
+    expect((await call(server, 'getShift', undefined, { token: null, query: { shiftId: open } })).status).toBe(401);
   });
 
   it('answers the active rate card as the app reads it', async () => {
@@ -616,9 +672,57 @@ describe('live shifts', () => {
     const own = client.listen({ query: { collection: 'shifts', where: [{ field: 'pendingStaffIds', op: 'array-contains', value: watcher.uid }] } });
     const others = client.listen({ query: { collection: 'shifts', where: [{ field: 'pendingStaffIds', op: 'array-contains', value: staff.uid }] } });
     const all = client.listen({ query: { collection: 'shifts' } });
-    const hidden = storeShift('hiddenFromWatcher', poster.uid, { status: 'booked', bookedStaffIds: [staff.uid] });
-    const doc = client.listen({ path: `shifts/${hidden}` });
     expect((await client.waitForEvents(own, 1))[0].type).toBe('snapshot');
-    for (const id of [others, all, doc]) expect((await client.waitForEvents(id, 1))[0]).toMatchObject({ type: 'error', code: 'permission-denied' });
+    for (const id of [others, all]) expect((await client.waitForEvents(id, 1))[0]).toMatchObject({ type: 'error', code: 'permission-denied' });
+  });
+
+  it('turns an open shift that someone else is booked on into its common form in place, and sends it again only when that form changes', async () => {
+    const id = await postShift(poster, { capacity: 1 });
+    const booked = await LiveTestClient.connect(server.url, staff.token);
+    try {
+      const watching = client.listen({ path: `shifts/${id}` });
+      const own = booked.listen({ path: `shifts/${id}` });
+      await client.waitForEvents(watching, 1);
+      await booked.waitForEvents(own, 1);
+      await apply(staff, id);
+      await client.waitForEvents(watching, 2);
+      expect((await approve(poster, id, staff.uid)).status).toBe(200);
+
+      const [, applied, turned] = await client.waitForEvents(watching, 3);
+      expect(applied.doc!.data!.pendingStaffIds).toEqual([staff.uid]);
+      expect(turned).toMatchObject({ type: 'snapshot', doc: { exists: true, data: { status: 'booked' } } });
+      expect(JSON.stringify(turned)).not.toContain(staff.uid);
+      expect(Object.keys(turned.doc!.data!)).not.toEqual(expect.arrayContaining(['bookedStaffIds']));
+      await booked.waitFor(() => booked.eventsOf(own).some((e) => e.doc?.data?.status === 'booked'));
+      expect(booked.eventsOf(own).at(-1)!.doc!.data!.bookedStaffIds).toEqual([staff.uid]);
+
+      // What only the parties see changes: the common form does not, so nothing goes to the watcher.
+      docs().update(shiftPath(id), { noShowStaffIds: [staff.uid], paymentStatus: 'paid' });
+      await booked.waitFor(() => booked.eventsOf(own).at(-1)!.doc!.data!.paymentStatus === 'paid');
+      await settle();
+      expect(client.eventsOf(watching)).toHaveLength(3);
+      docs().update(shiftPath(id), { title: 'Renamed' });
+      const events = await client.waitForEvents(watching, 4);
+      expect(events[3].doc!.data!.title).toBe('Renamed');
+      expect(client.eventsOf(watching).every((e) => e.type === 'snapshot')).toBe(true);
+    } finally {
+      booked.close();
+    }
+  });
+
+  it('opens a cancelled shift one is not party of in its common form, and switches form when another identity signs in', async () => {
+    const id = storeShift('cancelledForWatcher', poster.uid, { ...PARTY_FIELDS(staff.uid, staff2.uid), status: 'cancelled', ...COMMON_EXTRAS });
+    const c = await LiveTestClient.connect(server.url, staff.token);
+    try {
+      const one = c.listen({ path: shiftPath(id) });
+      expect((await c.waitForEvents(one, 1))[0].doc!.data!.bookedStaffIds).toEqual([staff.uid]);
+      await c.auth(watcher.token);
+      const [, common] = await c.waitForEvents(one, 2);
+      expectCommonForm(common.doc!.data!, [staff.uid, staff2.uid]);
+      await c.auth(staff.token);
+      expect((await c.waitForEvents(one, 3))[2].doc!.data!.bookedStaffIds).toEqual([staff.uid]);
+    } finally {
+      c.close();
+    }
   });
 });

@@ -2,6 +2,7 @@ import { z } from 'zod';
 import type { ServerContext } from '../context';
 import { postingRefusal } from '../billing/posting_access';
 import { ensureChatThread } from '../chat/chat_threads';
+import { pickFields, SHIFT_COMMON_FIELDS } from '../database/access_rules';
 import { newDocumentId, type DocSnapshot } from '../database/document_store';
 import { Timestamp, type DocumentData } from '../database/values';
 import { HttpError } from '../http/errors';
@@ -391,9 +392,10 @@ const getShift = defineEndpoint({
   query: z.object({ shiftId: shiftOnlySchema.shape.shiftId }).strict(),
   handler: async ({ ctx, caller, query }) => {
     const shift = loadShift(ctx, query.shiftId);
-    const readable = shift.data?.status === 'open' || isPartyOf(shift.data, caller.uid) || isAdmin(ctx, caller);
-    if (!readable) throw forbidden('You cannot view this shift.');
-    return shiftObject(shift.data ?? {});
+    const data = shift.data ?? {};
+    const whole = data.status === 'open' || isPartyOf(data, caller.uid) || isAdmin(ctx, caller);
+    // Anyone else reads a booked or cancelled shift as the live document gives it to them.
+    return shiftObject(whole ? data : pickFields(data, SHIFT_COMMON_FIELDS));
   },
 });
 

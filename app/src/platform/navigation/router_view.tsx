@@ -14,15 +14,21 @@ interface Tracked {
   exiting: readonly PageEntry[];
 }
 
+/** The standard error page, loaded when first needed; `children` are drawn with it, once it has loaded. */
+export function StandardErrorPage({ error, children }: { error: RouteError; children?: ReactNode }) {
+  return (
+    <Suspense fallback={null}>
+      <RouteErrorPage error={error} />
+      {children}
+    </Suspense>
+  );
+}
+
 /** Renders the router's stack: every page stays mounted, the top one shown, with the page transition. */
 export function RouterView({
   router,
   transition = fadeThroughTransition,
-  errorPage = (error) => (
-    <Suspense fallback={null}>
-      <RouteErrorPage error={error} />
-    </Suspense>
-  ),
+  errorPage = (error) => <StandardErrorPage error={error} />,
 }: {
   router: Router;
   transition?: PageTransition;

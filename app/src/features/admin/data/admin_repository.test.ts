@@ -50,4 +50,13 @@ describe('AdminRepository', () => {
       await expect(setup({ users }).admin.listAllUsers()).rejects.toBeInstanceOf(MalformedReplyError);
     }
   });
+
+  it('reads a user detail whose "uid" is text or absent, and refuses any other type', async () => {
+    for (const answer of [{ uid: 'u1', profile: { name: 'Ann' } }, { profile: { name: 'Ann' } }]) {
+      expect((await setup(answer).admin.getUserDetail('u1')).profile.name).toBe('Ann');
+    }
+    for (const uid of [42, true, ['u1'], { id: 'u1' }]) {
+      await expect(setup({ uid, profile: {} }).admin.getUserDetail('u1')).rejects.toBeInstanceOf(MalformedReplyError);
+    }
+  });
 });

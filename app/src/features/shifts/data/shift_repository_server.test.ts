@@ -3,7 +3,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { format } from 'date-fns';
 import { startTestServer, type RunningTestServer } from '../../../../../server/src/testing/test_server';
 import { ApiClient } from '../../../core/api/api_client';
-import { ApiException } from '../../../core/api/api_exception';
 import { nodeBackendApp } from '../../../core/backend/backend_app_testing';
 import { functionUriFrom } from '../../../core/config/env';
 import { FetchTransport } from '../../../platform/backend/fetch_transport';
@@ -105,7 +104,7 @@ describe('ShiftRepository over the local backend', () => {
     stop();
   });
 
-  it('refuses a booked shift\'s document to a stranger live, and its endpoint read too', async () => {
+  it('gives a stranger a booked shift live and by its endpoint in the common form the app reads, naming nobody', async () => {
     const nursery = await phone('nursery');
     const applicant = await phone('staff');
     const stranger = await phone('staff');
@@ -113,11 +112,16 @@ describe('ShiftRepository over the local backend', () => {
     await applicant.shifts.applyForShift(id);
     await nursery.shifts.approveApplicant(id, applicant.uid);
 
+    const seen: (Shift | null)[] = [];
     const errors: unknown[] = [];
-    const stop = stranger.shifts.watchShift(id).subscribe(() => undefined, (e) => errors.push(e));
-    await until(() => errors.length === 1);
+    const stop = stranger.shifts.watchShift(id).subscribe((shift) => seen.push(shift), (e) => errors.push(e));
+    await until(() => seen.length === 1);
     stop();
-    await expect(stranger.shifts.fetchShift(id)).rejects.toBeInstanceOf(ApiException);
+    for (const shift of [seen[0]!, await stranger.shifts.fetchShift(id)]) {
+      expect([shift.title, shift.status.name, shift.payRate, shift.estimatedGrossPayPence]).toEqual(['Booked elsewhere', 'booked', 18.5, 13875]);
+      expect([shift.bookedStaffIds, shift.pendingStaffIds, shift.rejectedStaffIds]).toEqual([[], [], []]);
+    }
+    expect(errors).toEqual([]);
     await expect(stranger.shifts.applyForShift(id)).rejects.toMatchObject({ statusCode: 400, message: 'This shift is already fully booked.' });
   });
 });

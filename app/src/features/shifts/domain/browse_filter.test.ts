@@ -152,6 +152,8 @@ describe('applyFilters tests', () => {
       shift({ title: 'b' }),
       shift({ title: 'c', nurseryArea: 'leeds' }),
       shift({ title: 'd', nurseryArea: 'Bradford' }),
+      // An empty area is an area, and not the own one.
+      shift({ title: 'e', nurseryArea: '' }),
     ];
     expect(titlesOf(kept(shifts, f({ nearMe: true }), { ownArea: 'Leeds' }))).toEqual(['a', 'b']);
     expect(kept(shifts, f({ nearMe: true }), { ownArea: '' })).toEqual([]);

@@ -240,7 +240,7 @@ function tests(filter: BrowseFilter, bookmarked: ReadonlySet<string>, ownArea: s
   }
   if (filter.nearMe) {
     if (ownArea === null || ownArea === '') return [() => false];
-    list.push((s) => s.nurseryArea === null || s.nurseryArea === '' || s.nurseryArea === ownArea);
+    list.push((s) => s.nurseryArea === null || s.nurseryArea === ownArea);
   }
   return list;
 }

@@ -2,6 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { mountScreen } from '../../../testing/mount_screen';
 import { ApiException } from '../../../core/api/api_exception';
+import { SOMETHING_WENT_WRONG } from '../../../core/api/error_text';
+import { messengerProvider } from '../../../shared/widgets/messenger';
 import { futureProvider, type EventStream } from '../../../platform/container/provider';
 import { authStateProvider, isAdminProvider } from '../../auth/data/auth_providers';
 import type { AuthUser } from '../../auth/data/auth_repository';
@@ -37,9 +39,11 @@ interface MountOptions {
   live?: 'ok' | 'fails';
   fetchShift?: () => Promise<Shift>;
   sessions?: { sessionId: string; shiftId: string }[];
+  /** Public names by uid; null for a user without a public profile. Others are "Person <uid>". */
+  names?: Record<string, string | null>;
 }
 
-function mount({ shift = shiftFixture({ shiftId: 'abc', startTime: inHours(24), endTime: inHours(32) }), uid = 'me', profile = practitioner, training = new TrainingOverview([], 4, 4), live = 'ok', fetchShift, sessions = [] }: MountOptions = {}) {
+function mount({ shift = shiftFixture({ shiftId: 'abc', startTime: inHours(24), endTime: inHours(32) }), uid = 'me', profile = practitioner, training = new TrainingOverview([], 4, 4), live = 'ok', fetchShift, sessions = [], names = {} }: MountOptions = {}) {
   let subscriptions = 0;
   const repo = {
     watchShift: vi.fn((): EventStream<Shift | null> => ({
@@ -62,7 +66,15 @@ function mount({ shift = shiftFixture({ shiftId: 'abc', startTime: inHours(24), 
     isAdminProvider.overrideWithValue(false),
     ownProfileProvider.overrideWithValue(profile),
     trainingOverviewProvider.overrideWithValue(training),
-    publicProfileProvider.overrideWith((id) => futureProvider(async () => PublicProfile.fromJson({ name: id === 'nursery-1' ? 'Little Acorns' : `Person ${id}` }), { autoDispose: true })),
+    publicProfileProvider.overrideWith((id) =>
+      futureProvider(
+        async () => {
+          const name = id in names ? names[id] : id === 'nursery-1' ? 'Little Acorns' : `Person ${id}`;
+          return name === null ? null : PublicProfile.fromJson({ name });
+        },
+        { autoDispose: true },
+      ),
+    ),
     shiftRepositoryProvider.overrideWithValue(repo as unknown as ShiftRepository),
     chatRepositoryProvider.overrideWithValue(chat as unknown as ChatRepository),
     myShiftsProvider.overrideWith(() => pending),
@@ -106,6 +118,18 @@ describe('ShiftDetailScreen', () => {
   ])('%s', async (_what, options, title) => {
     mount(options);
     expect(await screen.findByText(title)).toBeTruthy();
+  });
+
+  it('shows a booked shift one is not party of in its common sections: no booked party, no filled count, nothing to do', async () => {
+    // As the backend gives it to such a viewer: nobody named.
+    mount({ shift: shiftFixture({ shiftId: 'abc', capacity: 2, status: ShiftStatus.booked, startTime: inHours(24), endTime: inHours(32) }) });
+    expect(await screen.findByText('Room cover')).toBeTruthy();
+    expect(screen.getByText('Booked')).toBeTruthy();
+    expect(await within(screen.getByTestId('parties')).findByText('Little Acorns')).toBeTruthy();
+    expect(within(screen.getByTestId('parties')).getAllByTestId('party-tile')).toHaveLength(1);
+    expect(screen.queryByText('Staff required')).toBeNull();
+    expect(within(screen.getByTestId('action-area')).queryAllByRole('button')).toEqual([]);
+    expect(screen.queryByText('Failed to load')).toBeNull();
   });
 
   it('applies once for a double tap, drops the cached shift and says so', async () => {
@@ -191,6 +215,17 @@ describe('ShiftDetailScreen', () => {
     await waitFor(() => expect(repo.rejectApplicant).toHaveBeenCalledWith('abc', 'p2'));
   });
 
+  it('shows an empty public name as it is; only a user without a profile reads "View profile" or "Applicant"', async () => {
+    const shift = shiftFixture({ shiftId: 'abc', capacity: 3, bookedStaffIds: ['p1', 'p2'], pendingStaffIds: ['p3', 'p4'], startTime: inHours(24), endTime: inHours(30) });
+    mount({ uid: 'nursery-1', profile: nurseryProfile, shift, names: { 'nursery-1': '', p1: null, p2: '', p3: '', p4: null } });
+    const parties = await screen.findByTestId('parties');
+    const tileValues = () => within(parties).getAllByTestId('info-tile').map((tile) => tile.querySelectorAll('p, span')[1]?.textContent);
+    await waitFor(() => expect(tileValues()).not.toContain('Loading…'));
+    expect(tileValues()).toEqual(['', 'View profile', '']);
+    const rows = within(screen.getByTestId('applicant-list')).getAllByTestId('applicant-row');
+    expect(rows.map((row) => within(row).getByTestId('applicant-name').textContent)).toEqual(['', 'Applicant']);
+  });
+
   it('reports a no-show after the end, and opens the thread or says there is none', async () => {
     const booked = shiftFixture({ shiftId: 'abc', status: ShiftStatus.booked, bookedStaffIds: ['p1'], startTime: inHours(-9), endTime: inHours(-1) });
     const { repo } = mount({ uid: 'nursery-1', profile: nurseryProfile, shift: booked });
@@ -202,6 +237,24 @@ describe('ShiftDetailScreen', () => {
 
     fireEvent.click(screen.getByRole('button', { name: 'Chat with Staff' }));
     await waitFor(() => expect(screen.getByRole('alert').textContent).toBe(NO_CHAT_THREAD));
+  });
+
+  it('shows a failed look-up of the chat thread in the app\'s one message line, in place of the message shown', async () => {
+    const booked = shiftFixture({ shiftId: 'abc', status: ShiftStatus.booked, bookedStaffIds: ['me'], startTime: inHours(24), endTime: inHours(30) });
+    const { chat, container, router } = mount({ shift: booked });
+    const button = await screen.findByRole('button', { name: 'Chat with Nursery' });
+    container.read(messengerProvider).show('Shift updated.');
+    await screen.findByText('Shift updated.');
+    for (const [failure, message] of [
+      [new ApiException(503, 'unavailable', 'Chat is not available right now.'), 'Chat is not available right now.'],
+      [new TypeError('Failed to fetch'), SOMETHING_WENT_WRONG],
+    ] as const) {
+      chat.fetchSessions.mockRejectedValueOnce(failure);
+      fireEvent.click(button);
+      await waitFor(() => expect(screen.getAllByRole('alert').map((a) => a.textContent)).toEqual([message]));
+      await waitFor(() => expect(button.hasAttribute('disabled')).toBe(false));
+    }
+    expect(router.location).toBe('/shifts/abc');
   });
 
   it('opens the shift\'s chat thread', async () => {

@@ -12,8 +12,6 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
-import Snackbar from '@mui/material/Snackbar';
-import SnackbarContent from '@mui/material/SnackbarContent';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { alpha, keyframes } from '@mui/material/styles';
@@ -54,6 +52,7 @@ import { shiftDutyOptions, shiftRequirementOptions } from '../../../shared/const
 import { BRAND_NAVY } from '../../../shared/theme/app_color_scheme';
 import { ChipDisplayRow } from '../../../shared/widgets/chip_display_row';
 import { EmptyState } from '../../../shared/widgets/empty_state';
+import { useMessenger } from '../../../shared/widgets/messenger';
 import { PrimaryButton } from '../../../shared/widgets/primary_button';
 import { ShiftStatusBadge } from '../../../shared/widgets/status_badge';
 import { RateShiftSheet } from '../../ratings/presentation/widgets/rating_sheet';
@@ -88,7 +87,6 @@ const AMBER = '#D97706';
 const GREEN = '#16A34A';
 const RED = '#DC2626';
 const LIGHT_BLUE = '#60A5FA';
-const SNACK_MS = 4000;
 
 const fadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
 const growIn = keyframes`from { opacity: 0; transform: scale(0.97); } to { opacity: 1; transform: scale(1); }`;
@@ -159,18 +157,6 @@ function useConfirmDialog() {
     </Dialog>
   );
   return { ask, view };
-}
-
-/** The screen's 4-second messages; each replaces the one on screen. */
-function useSnackBar() {
-  const [message, setMessage] = useState<{ text: string; key: number } | null>(null);
-  const show = useCallback((text: string) => setMessage({ text, key: Date.now() }), []);
-  const view = (
-    <Snackbar key={message?.key} open={message !== null} autoHideDuration={SNACK_MS} onClose={(_e, reason) => reason !== 'clickaway' && setMessage(null)}>
-      <SnackbarContent role="alert" message={message?.text ?? ''} sx={{ bgcolor: BRAND_NAVY, color: '#FFFFFF' }} />
-    </Snackbar>
-  );
-  return { show, view };
 }
 
 /** One shift, followed live, with what the viewer may do with it. */
@@ -258,7 +244,7 @@ function DetailBody({ shift, uid, source }: { shift: Shift; uid: string | null; 
   const [editOpen, setEditOpen] = useState(false);
   const [ratee, setRatee] = useState<string | null>(null);
   const confirm = useConfirmDialog();
-  const snack = useSnackBar();
+  const messenger = useMessenger();
 
   const viewer: ShiftViewer = {
     uid,
@@ -268,7 +254,9 @@ function DetailBody({ shift, uid, source }: { shift: Shift; uid: string | null; 
   };
   const flags = shiftViewerFlags(shift, viewer, new Date());
   const sections = shiftDetailSections(shift, viewer, flags);
-  const failed = (e: unknown) => snack.show(e instanceof ApiException ? e.message : SOMETHING_WENT_WRONG);
+  // The app's one message line, so a message here replaces any other on screen.
+  const say = (text: string) => messenger.show(text);
+  const failed = (e: unknown) => say(e instanceof ApiException ? e.message : SOMETHING_WENT_WRONG);
 
   /** The course of every changing action: call, drop the cached queries, report. */
   const change = (call: () => Promise<unknown>, success: string) =>
@@ -278,7 +266,7 @@ function DetailBody({ shift, uid, source }: { shift: Shift; uid: string | null; 
         // Dropped even when the screen has gone meanwhile: the lists must load again.
         for (const p of [shiftDetailProvider(shift.shiftId), myShiftsProvider, openShiftsProvider]) container.invalidate(p);
       },
-      { then: () => snack.show(success), catch: failed },
+      { then: () => say(success), catch: failed },
     );
 
   const repository = () => read(shiftRepositoryProvider);
@@ -321,7 +309,7 @@ function DetailBody({ shift, uid, source }: { shift: Shift; uid: string | null; 
     action.run(
       async () => (await read(chatRepositoryProvider).fetchSessions()).find((session) => session.shiftId === shift.shiftId),
       {
-        then: (thread) => (thread ? void router.push(`/chats/${thread.sessionId}`) : snack.show(NO_CHAT_THREAD)),
+        then: (thread) => (thread ? void router.push(`/chats/${thread.sessionId}`) : say(NO_CHAT_THREAD)),
         catch: failed,
       },
     );
@@ -347,7 +335,7 @@ function DetailBody({ shift, uid, source }: { shift: Shift; uid: string | null; 
       {sections.applicants && <ApplicantList shift={shift} busy={busy} onApprove={(id) => void decideApplicant(id, true)} onDecline={(id) => void decideApplicant(id, false)} />}
       <HolidayPayNote payRate={shift.payRate} />
       <ComplianceCard shift={shift} flags={flags} viewer={viewer} />
-      <InfoTiles shift={shift} />
+      <InfoTiles shift={shift} filledCount={sections.filledCount} />
       {shift.expectedDuties.length > 0 && (
         <Section title="Expected duties">
           <ChipDisplayRow values={shift.expectedDuties} options={shiftDutyOptions} />
@@ -413,7 +401,6 @@ function DetailBody({ shift, uid, source }: { shift: Shift; uid: string | null; 
       <EditShiftSheet shift={shift} open={editOpen} onClose={() => setEditOpen(false)} />
       <RatingSheetHost shiftId={shift.shiftId} rateeId={ratee} onClose={() => setRatee(null)} />
       {confirm.view}
-      {snack.view}
     </Stack>
   );
 }
@@ -611,13 +598,13 @@ function Badge({ color, label, icon }: { color: string; label: string; icon?: Re
   );
 }
 
-function InfoTiles({ shift }: { shift: Shift }) {
+function InfoTiles({ shift, filledCount }: { shift: Shift; filledCount: boolean }) {
   return (
     <Box data-testid="info-tiles">
       {shift.requiredQualification !== '' && <InfoTile icon={SchoolRounded} label="Required qualification" value={shift.requiredQualification} />}
       {shift.safeguardingNotes !== '' && <InfoTile icon={ShieldRounded} label="Safeguarding notes" value={shift.safeguardingNotes} />}
       {shift.healthAndSafetyNotes !== '' && <InfoTile icon={HealthAndSafetyRounded} label="Health & Safety notes" value={shift.healthAndSafetyNotes} />}
-      {shift.capacity > 1 && <InfoTile icon={GroupRounded} label="Staff required" value={`${shift.spotsFilled}/${shift.capacity} positions filled`} />}
+      {shift.capacity > 1 && filledCount && <InfoTile icon={GroupRounded} label="Staff required" value={`${shift.spotsFilled}/${shift.capacity} positions filled`} />}
       {shift.ageGroup !== '' && <InfoTile icon={ChildCareRounded} label="Age group" value={shift.ageGroup} />}
       {shift.room !== '' && <InfoTile icon={DoorFrontOutlined} label="Room" value={shift.room} />}
       {shift.numberOfChildren > 0 && <InfoTile icon={GroupsRounded} label="Number of children" value={String(shift.numberOfChildren)} />}

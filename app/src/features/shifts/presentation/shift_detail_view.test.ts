@@ -80,6 +80,7 @@ describe('section matrix', () => {
       rateNursery: false,
       editShiftDetails: true,
       cancel: { form: 'removal', label: 'Remove shift', bin: true },
+      filledCount: true,
     });
   });
 
@@ -137,6 +138,18 @@ describe('section matrix', () => {
     ['a practitioner on a cancelled shift', shift({ status: 'cancelled' }), { apply: null, cancel: null, timesheet: false }],
   ])('%s sees only the notices that concern him', (_who, s, expected) => {
     expect(sections(s, viewer('p', staffProfile()))).toMatchObject(expected);
+  });
+
+  it.each([
+    ['anyone on an open shift', shift({ capacity: 2 }), viewer('x', staffProfile()), true],
+    ['the nursery on a booked shift', shift({ capacity: 2, status: 'booked', bookedStaffIds: ['p', 'q'] }), viewer('nursery', nurseryProfile), true],
+    ['a booked practitioner', shift({ capacity: 2, status: 'booked', bookedStaffIds: ['p', 'q'] }), viewer('p', staffProfile()), true],
+    ['a declined applicant', shift({ capacity: 2, status: 'booked', rejectedStaffIds: ['p'] }), viewer('p', staffProfile()), true],
+    // The common form of a booked or cancelled shift names nobody, so it cannot say how many are booked.
+    ['anyone else on a booked shift', shift({ capacity: 2, status: 'booked' }), viewer('x', staffProfile()), false],
+    ['another nursery on a cancelled shift', shift({ capacity: 2, status: 'cancelled' }), viewer('other', nurseryProfile), false],
+  ])('the filled count shows for %s', (_who, s, v, shown) => {
+    expect(sections(s, v).filledCount).toBe(shown);
   });
 
   it('shows everyone the in-progress notice and nobody a cancel button during the shift', () => {

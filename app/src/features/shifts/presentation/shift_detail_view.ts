@@ -86,6 +86,8 @@ export interface ShiftDetailSections {
   rateNursery: boolean;
   editShiftDetails: boolean;
   cancel: { form: CancelForm; label: string; bin: boolean } | null;
+  /** "Staff required" with the places filled: only where the viewer is told who is booked. */
+  filledCount: boolean;
 }
 
 export function vettingText(dbsVerified: boolean, rightToWorkVerified: boolean): string {
@@ -135,6 +137,8 @@ export function shiftDetailSections(shift: Shift, viewer: ShiftViewer, flags: Sh
     rateNursery: flags.mayRate && !manager,
     editShiftDetails: manager && open,
     cancel,
+    // Anyone else gets a booked or cancelled shift in its common form, without the booked list.
+    filledCount: open || manager || booked || flags.applied || flags.declined,
   };
 }
 

@@ -74,7 +74,8 @@ export function CompliancePill({ label, met, color }: { label: string; met: bool
 export function PartyTile({ uid, roleLabel }: { uid: string; roleLabel: string }) {
   const router = useRouter();
   const profile = useWatch(publicProfileProvider(uid));
-  const name = profile.hasValue ? (profile.value?.name || 'View profile') : profile.hasError ? 'View profile' : 'Loading…';
+  // An empty name is still the user's name; only a missing or failed profile reads "View profile".
+  const name = profile.hasValue ? (profile.value?.name ?? 'View profile') : profile.hasError ? 'View profile' : 'Loading…';
   return (
     <ButtonBase data-testid="party-tile" onClick={() => void router.push(`/profile/${uid}`)} sx={{ display: 'block', width: '100%', textAlign: 'left', borderRadius: 1 }}>
       <InfoTile icon={PersonRounded} label={roleLabel} value={name} />
@@ -137,8 +138,8 @@ function ApplicantRow({ uid, busy, onApprove, onDecline }: { uid: string; busy: 
           <PersonRounded />
         </Avatar>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography variant="bodyLarge" sx={{ fontWeight: 700 }} noWrap>
-            {profile?.name || 'Applicant'}
+          <Typography data-testid="applicant-name" variant="bodyLarge" sx={{ fontWeight: 700 }} noWrap>
+            {profile?.name ?? 'Applicant'}
           </Typography>
           <Stack direction="row" spacing={1.5}>
             {profile?.dbsStatus === DbsStatus.verified && (
