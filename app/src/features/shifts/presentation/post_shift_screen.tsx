@@ -49,7 +49,8 @@ import { shiftRepositoryProvider } from '../data/shift_providers';
 import type { ShiftRateCard } from '../domain/shift_rate_card';
 import { postingGate } from './post_shift/posting_gate';
 import { PostingGateScreen } from './post_shift/posting_gate_screen';
-import { ShiftDayDialog, TimeOfDayDialog } from './post_shift/post_shift_pickers';
+import { ShiftDayDialog } from './post_shift/post_shift_pickers';
+import { TimeOfDayDialog } from '../../../shared/widgets/time_of_day_dialog';
 import {
   AGE_GROUPS,
   atTimeOfDay,

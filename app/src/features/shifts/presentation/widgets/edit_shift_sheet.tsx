@@ -2,10 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
 import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
@@ -14,8 +11,6 @@ import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { MultiSectionDigitalClock } from '@mui/x-date-pickers/MultiSectionDigitalClock';
-import { DateLocalization } from '../../../../shared/widgets/date_localization';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import { ApiException } from '../../../../core/api/api_exception';
 import { errorMessage } from '../../../../core/api/error_text';
@@ -28,6 +23,7 @@ import { shiftDetailProvider, shiftRepositoryProvider } from '../../data/shift_p
 import { myShiftsProvider, openShiftsProvider } from '../../data/shift_list_providers';
 import type { Shift } from '../../domain/shift';
 import { DayPickerDialog } from '../../../../shared/widgets/day_picker_dialog';
+import { TimeOfDayDialog } from '../../../../shared/widgets/time_of_day_dialog';
 import {
   AGE_GROUP_OPTIONS,
   BREAK_OPTIONS,
@@ -196,7 +192,7 @@ function EditShiftForm({ shift, onClose }: { shift: Shift; onClose: () => void }
         />
       )}
       {(picker === 'start' || picker === 'end') && (
-        <TimePickerDialog
+        <TimeOfDayDialog
           label={picker === 'start' ? 'Start Time' : 'End Time'}
           initial={picker === 'start' ? values.startTime : values.endTime}
           onClose={(t) => {
@@ -248,18 +244,5 @@ function Dropdown<T extends string | number>({
         </MenuItem>
       ))}
     </TextField>
-  );
-}
-
-function TimePickerDialog({ label, initial, onClose }: { label: string; initial: TimeOfDay; onClose: (t: TimeOfDay | null) => void }) {
-  const [time, setTime] = useState(() => new Date(2000, 0, 1, initial.hour, initial.minute));
-  return (
-    <Dialog open onClose={() => onClose(null)} slotProps={{ paper: { 'aria-label': label } as object }}>
-      <DateLocalization><MultiSectionDigitalClock ampm={false} timeSteps={{ minutes: 5 }} value={time} onChange={(d: Date | null) => d && setTime(d)} /></DateLocalization>
-      <DialogActions>
-        <Button onClick={() => onClose(null)}>Cancel</Button>
-        <Button onClick={() => onClose({ hour: time.getHours(), minute: time.getMinutes() })}>OK</Button>
-      </DialogActions>
-    </Dialog>
   );
 }
