@@ -17,7 +17,7 @@ import { errorMessage } from '../../../../core/api/error_text';
 import { useContainer } from '../../../../platform/container/provider_scope';
 import { useExclusiveAction } from '../../../../shared/hooks/use_exclusive_action';
 import { BORDER_GREY, BRAND_NAVY, MUTED_GREY } from '../../../../shared/theme/app_color_scheme';
-import { useMessenger } from '../../../../shared/widgets/messenger';
+import { useKeepClearOfMessages, useMessenger } from '../../../../shared/widgets/messenger';
 import { PrimaryButton } from '../../../../shared/widgets/primary_button';
 import { shiftDetailProvider, shiftRepositoryProvider } from '../../data/shift_providers';
 import { myShiftsProvider, openShiftsProvider } from '../../data/shift_list_providers';
@@ -78,6 +78,7 @@ export function EditShiftSheet({ shift, open, onClose }: EditShiftSheetProps) {
 function EditShiftForm({ shift, onClose }: { shift: Shift; onClose: () => void }) {
   const container = useContainer();
   const messenger = useMessenger();
+  const keepClear = useKeepClearOfMessages();
   const [values, setValues] = useState<EditShiftValues>(() => initialEditValues(shift));
   const [errors, setErrors] = useState<FieldErrors>({});
   const [picker, setPicker] = useState<'date' | 'start' | 'end' | null>(null);
@@ -175,7 +176,7 @@ function EditShiftForm({ shift, onClose }: { shift: Shift; onClose: () => void }
           onChange={(e) => set('description', e.target.value)}
         />
       </Stack>
-      <Box sx={{ px: 2, pt: 1, pb: 'calc(16px + env(safe-area-inset-bottom, 0px))', borderTop: `1px solid ${BORDER_GREY}` }}>
+      <Box ref={keepClear} sx={{ px: 2, pt: 1, pb: 'calc(16px + env(safe-area-inset-bottom, 0px))', borderTop: `1px solid ${BORDER_GREY}` }}>
         <PrimaryButton label="Save Changes" onPressed={save} loading={action.busy} backgroundColor={BRAND_NAVY} />
       </Box>
 

@@ -11,7 +11,7 @@ import { useRead } from '../../../../platform/container/provider_scope';
 import { useExclusiveAction } from '../../../../shared/hooks/use_exclusive_action';
 import { errorText } from '../../../../core/api/error_text';
 import { formatPence } from '../../../../shared/utils/money_format';
-import { useMessenger } from '../../../../shared/widgets/messenger';
+import { useKeepClearOfMessages, useMessenger } from '../../../../shared/widgets/messenger';
 import { TimeOfDayDialog } from '../../../../shared/widgets/time_of_day_dialog';
 import { timesheetRepositoryProvider } from '../../data/timesheet_providers';
 import type { Timesheet } from '../../domain/timesheet';
@@ -46,6 +46,7 @@ export interface SubmitTimesheetSheetProps {
 export function SubmitTimesheetSheet({ shift, existingTimesheet, onSubmitted, onClose }: SubmitTimesheetSheetProps) {
   const read = useRead();
   const messenger = useMessenger();
+  const keepClear = useKeepClearOfMessages();
   const action = useExclusiveAction();
   const [startDate] = useState(() => existingTimesheet?.actualStartTime ?? shift.startTime);
   const [startTime, setStartTime] = useState<TimeOfDay>(() => timeOfDayOf(existingTimesheet?.actualStartTime ?? shift.startTime));
@@ -135,6 +136,7 @@ export function SubmitTimesheetSheet({ shift, existingTimesheet, onSubmitted, on
       )}
 
       <Button
+        ref={keepClear}
         fullWidth
         variant="contained"
         disabled={submitting}
