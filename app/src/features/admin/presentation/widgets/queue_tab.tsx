@@ -14,7 +14,7 @@ import { UserRole } from '../../../profile/domain/profile_enums';
 import { allUsersProvider, pendingDocumentsProvider } from '../../data/admin_providers';
 import { adminUserPath } from '../admin_paths';
 import { queueGroups, type QueueGroup } from '../queue_groups';
-import { TabFailure, TabList, TabPanel, TabSpinner } from './tab_states';
+import { SPINNER_ON_FOREGROUND_RELOAD, TabFailure, TabList, TabPanel, TabSpinner } from './tab_states';
 
 const cardIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
 
@@ -89,7 +89,7 @@ export function QueueTab() {
               />
             );
           },
-        })}
+        }, SPINNER_ON_FOREGROUND_RELOAD)}
       </TabList>
     </PullToRefresh>
   );
