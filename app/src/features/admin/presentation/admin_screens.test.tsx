@@ -324,6 +324,19 @@ describe('training module editor', () => {
     expect(listed.questions[0].options).toEqual(['A', 'B', 'C', 'D']);
   });
 
+  it('keeps what was typed when a return to the foreground reloads the list, even when that reload fails', async () => {
+    const { list, container } = mountEditor('/admin/training/edit/m1', [new AdminTrainingModule('m1', { title: 'Original' })]);
+    fireEvent.change(await screen.findByRole('textbox', { name: 'Title' }), { target: { value: 'Half typed' } });
+    list.mockImplementation(async () => Promise.reject(new Error('offline')));
+    act(() => {
+      container.set(appLifecycleStateProvider, 'paused');
+      container.set(appLifecycleStateProvider, 'resumed');
+    });
+    await waitFor(() => expect(list).toHaveBeenCalledTimes(2));
+    await act(async () => undefined);
+    expect((screen.getByRole('textbox', { name: 'Title' }) as HTMLInputElement).value).toBe('Half typed');
+  });
+
   it('letters in "Order" keep the stored order; letters in the pass mark make it 0 with the 80% line', async () => {
     const { upsert } = mountEditor('/admin/training/edit/m1', [new AdminTrainingModule('m1', { title: 'T', order: 4, passMark: 2, questions: [new AdminTrainingQuestion('q1')] })]);
     fireEvent.change(await screen.findByLabelText('Order'), { target: { value: 'abc' } });
