@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useLayoutEffect, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import { useTheme } from '@mui/material/styles';
@@ -49,7 +49,7 @@ function keptBands(messenger: Messenger): Band[] {
  * Follows, frame by frame while a message shows, how high it must stand: what it stays clear of
  * may appear, slide in or go while it is up (a sheet opening, a page pushed over the tabs).
  */
-function useMessageLift(messenger: Messenger, showing: boolean, content: React.RefObject<HTMLElement | null>): number {
+function useMessageLift(messenger: Messenger, showing: boolean, content: RefObject<HTMLElement | null>): number {
   const [lift, setLift] = useState(0);
   useLayoutEffect(() => {
     if (!showing) return;
