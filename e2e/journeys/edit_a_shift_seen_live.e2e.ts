@@ -40,8 +40,10 @@ it('the demo nursery opens its shift from My shifts and edits its title and time
       await sheet.getByRole('button', { name: /^End Time: / }).click();
       const endClock = page.getByRole('dialog', { name: 'End Time' });
       await endClock.getByRole('option', { name: '13 hours', exact: true }).click();
+      // Any minute, not only five-minute steps.
+      await endClock.getByRole('option', { name: /^0?7 minutes$/ }).click();
       await endClock.getByRole('button', { name: 'OK' }).click();
-      await sheet.getByRole('button', { name: 'End Time: 13:30' }).waitFor();
+      await sheet.getByRole('button', { name: 'End Time: 13:07' }).waitFor();
 
       await sheet.getByRole('button', { name: 'Save Changes' }).click();
       await sheet.waitFor({ state: 'hidden' });
@@ -58,7 +60,7 @@ it('the demo nursery opens its shift from My shifts and edits its title and time
         return [d.getHours(), d.getMinutes()];
       };
       expect(local(after.startTime)).toEqual([9, 0]);
-      expect(local(after.endTime)).toEqual([13, 30]);
+      expect(local(after.endTime)).toEqual([13, 7]);
       expect(after.date).toBe(before.date);
 
       // The practitioner's open page follows the change without a reload.

@@ -174,6 +174,32 @@ describe('future providers', () => {
     ]);
   });
 
+  it('mark a reload caused by a watched provider\'s change, not one caused by an invalidation; both keep the last value', async () => {
+    const tick = stateProvider(() => 0);
+    let next = deferred<string>();
+    const p = futureProvider((ref) => {
+      ref.watch(tick);
+      return next.promise;
+    });
+    const c = createContainer();
+    c.listen(p, () => {});
+    next.resolve('first');
+    await flush();
+
+    next = deferred<string>();
+    c.invalidate(p);
+    expect(c.read(p)).toMatchObject({ isLoading: true, isReloading: false, value: 'first' });
+    // A change of what it watches while that refresh runs makes it a reload.
+    c.set(tick, 1);
+    expect(c.read(p)).toMatchObject({ isLoading: true, isReloading: true, value: 'first' });
+    // An invalidation on top of a running reload leaves it one.
+    c.invalidate(p);
+    expect(c.read(p)).toMatchObject({ isLoading: true, isReloading: true, value: 'first' });
+    next.resolve('second');
+    await flush();
+    expect(c.read(p)).toMatchObject({ isLoading: false, isReloading: false, value: 'second' });
+  });
+
   it('only the latest of overlapping recomputations delivers its result', async () => {
     const calls: ReturnType<typeof deferred<string>>[] = [];
     const p = futureProvider(() => {
@@ -334,9 +360,13 @@ describe('disposal', () => {
   });
 });
 
-it('AsyncValue.when prefers the kept value over loading', () => {
+it('AsyncValue.when prefers the kept value over loading, unless asked to show a reload as loading', () => {
   const h = { data: (v: number) => `data ${v}`, error: () => 'error', loading: () => 'loading' };
   expect(AsyncValue.data(3).toLoading().when(h)).toBe('data 3');
+  expect(AsyncValue.data(3).toLoading(true).when(h)).toBe('data 3');
+  expect(AsyncValue.data(3).toLoading().when(h, { loadingOnReload: true })).toBe('data 3');
+  expect(AsyncValue.data(3).toLoading(true).when(h, { loadingOnReload: true })).toBe('loading');
+  expect(AsyncValue.error<number>(new Error()).toLoading(true).when(h, { loadingOnReload: true })).toBe('loading');
   expect(AsyncValue.loading<number>().when(h)).toBe('loading');
   expect(AsyncValue.error<number>(new Error()).when(h)).toBe('error');
 });

@@ -55,6 +55,8 @@ class Element {
   readonly dependents = new Set<Element>();
   readonly listeners = new Set<Listener>();
   keepAliveLinks = 0;
+  /** A provider it watches changed since it was last computed (as opposed to an invalidation). */
+  dependencyChanged = false;
   waiters: Waiter[] = [];
   disposers: (() => void)[] = [];
 
@@ -203,7 +205,8 @@ export class ProviderContainer {
     }
     const ref = this.refFor(el, generation);
     const previous = el.hasState ? (el.state as AsyncValue<unknown>) : undefined;
-    const loading = previous && el.isAsync ? previous.toLoading() : AsyncValue.loading<unknown>();
+    const loading = previous && el.isAsync ? previous.toLoading(el.dependencyChanged) : AsyncValue.loading<unknown>();
+    el.dependencyChanged = false;
     el.computing = true;
     try {
       switch (el.provider.kind) {
@@ -293,16 +296,17 @@ export class ProviderContainer {
       if (el.listeners.has(l)) l.callback(previous, next);
     }
     for (const dependent of [...el.dependents]) {
-      if (!dependent.disposed) this.invalidateElement(dependent);
+      if (!dependent.disposed) this.invalidateElement(dependent, true);
     }
   }
 
-  private invalidateElement(el: Element): void {
+  private invalidateElement(el: Element, byDependency = false): void {
     if (el.disposed) return;
     if (el.computing) {
-      queueMicrotask(() => this.invalidateElement(el));
+      queueMicrotask(() => this.invalidateElement(el, byDependency));
       return;
     }
+    if (byDependency) el.dependencyChanged = true;
     this.teardown(el);
     el.dirty = true;
     if (el.isWatched) this.compute(el);

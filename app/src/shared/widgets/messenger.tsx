@@ -1,15 +1,12 @@
+import { useCallback } from 'react';
 import { valueProvider } from '../../platform/container/provider';
 import { useRead } from '../../platform/container/provider_scope';
 
 export const MESSAGE_MS = 4000;
-/** Clear of a wizard's or form's action row, so a message never covers the button that retries. */
-export const ABOVE_ACTION_ROW_PX = 96;
 
 export interface MessageOptions {
   /** Shown in the theme's error colour. */
   error?: boolean;
-  /** Raised above the screen's bottom action row. */
-  aboveActionRow?: boolean;
   /** How long it stays, in milliseconds. */
   duration?: number;
   /** A colour of its own (a success green), in place of navy; `error` wins over it. */
@@ -28,6 +25,7 @@ export class Messenger {
   private _message: Message | null = null;
   private _next = 0;
   private readonly _listeners = new Set<() => void>();
+  private readonly _keptClear = new Set<HTMLElement>();
 
   show(text: string, options: MessageOptions = {}): void {
     this._set({ id: ++this._next, text, options, open: true });
@@ -48,6 +46,17 @@ export class Messenger {
     if (this._message?.id === id) this._set(null);
   }
 
+  /** Keeps messages clear of `element` (a tab bar, a sheet's actions) until the returned call. */
+  keepClear(element: HTMLElement): () => void {
+    this._keptClear.add(element);
+    return () => this._keptClear.delete(element);
+  }
+
+  /** The elements messages stay clear of. */
+  get keptClear(): readonly HTMLElement[] {
+    return [...this._keptClear];
+  }
+
   subscribe = (listener: () => void): (() => void) => {
     this._listeners.add(listener);
     return () => this._listeners.delete(listener);
@@ -64,4 +73,13 @@ export const messengerProvider = valueProvider<Messenger>(() => new Messenger(),
 /** The app's messenger, for `show(text, options)`. */
 export function useMessenger(): Messenger {
   return useRead()(messengerProvider);
+}
+
+/**
+ * A ref for what the user taps next at the bottom of the screen (the tab bar, a sheet's or a
+ * wizard's action row): a message shows above it rather than over it.
+ */
+export function useKeepClearOfMessages(): (element: HTMLElement | null) => (() => void) | undefined {
+  const messenger = useMessenger();
+  return useCallback((element: HTMLElement | null) => (element ? messenger.keepClear(element) : undefined), [messenger]);
 }

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -12,15 +12,17 @@ export interface PrimaryButtonProps {
   icon?: ReactNode;
   /** Fill colour; text and icon are then white. */
   backgroundColor?: string;
+  ref?: Ref<HTMLButtonElement>;
 }
 
 const FADE_MS = 200;
 
 /** The full-width raised action button of the app's forms. */
-export function PrimaryButton({ label, onPressed, loading = false, icon, backgroundColor }: PrimaryButtonProps) {
+export function PrimaryButton({ label, onPressed, loading = false, icon, backgroundColor, ref }: PrimaryButtonProps) {
   const enabled = onPressed != null && !loading;
   return (
     <Button
+      ref={ref}
       variant="contained"
       fullWidth
       disabled={!enabled}

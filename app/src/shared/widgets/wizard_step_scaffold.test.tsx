@@ -1,5 +1,8 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { act, cleanup, fireEvent, render as renderInPage, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createContainer } from '../../platform/container/provider_container';
+import { ProviderScope } from '../../platform/container/provider_scope';
 import { MemoryHistory } from '../../platform/navigation/navigation_history';
 import { createRouter } from '../../platform/navigation/router';
 import { RouterView } from '../../platform/navigation/router_view';
@@ -7,6 +10,12 @@ import { appColorScheme } from '../theme/app_color_scheme';
 import { WizardStepScaffold, type WizardStepScaffoldProps } from './wizard_step_scaffold';
 
 afterEach(cleanup);
+
+// The action row tells the app's messenger to keep clear of it.
+function render(ui: ReactNode) {
+  const container = createContainer();
+  return renderInPage(ui, { wrapper: ({ children }) => <ProviderScope container={container}>{children}</ProviderScope> });
+}
 
 const base: WizardStepScaffoldProps = {
   step: 0,

@@ -5,6 +5,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import { PopScope } from '../../platform/navigation/pop_scope';
+import { useKeepClearOfMessages } from './messenger';
 import { PrimaryButton } from './primary_button';
 import { appColorScheme, MUTED_GREY } from '../theme/app_color_scheme';
 
@@ -97,6 +98,7 @@ export function WizardStepScaffold({
   onBack,
   illustration,
 }: WizardStepScaffoldProps) {
+  const keepClear = useKeepClearOfMessages();
   const frame = (
     <Box
       component="section"
@@ -140,7 +142,7 @@ export function WizardStepScaffold({
         </Typography>
         <Box sx={{ mt: 3, ...fadeIn('wizardChildIn', 100) }}>{child}</Box>
       </Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 3, py: 2, borderTop: `1px solid ${appColorScheme.outlineVariant}` }}>
+      <Box ref={keepClear} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 3, py: 2, borderTop: `1px solid ${appColorScheme.outlineVariant}` }}>
         {onSkip != null && (
           <Button variant="text" disabled={busy} onClick={busy ? undefined : () => onSkip()} sx={{ flexShrink: 0, color: MUTED_GREY }}>
             Skip for now

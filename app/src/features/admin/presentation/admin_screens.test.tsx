@@ -2,15 +2,26 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../../core/api/api_exception';
 import { firebaseStorageProvider } from '../../../core/backend/backend_providers';
+import { appLifecycleStateProvider } from '../../../core/live/live_tick';
+import type { AnyProvider, Override } from '../../../platform/container/provider';
 import { InMemoryStorageClient } from '../../../platform/backend/storage_client';
 import { deferred } from '../../../testing/deferred';
 import { fake } from '../../../testing/fake';
 import { mountScreen, stubPage } from '../../../testing/mount_screen';
 import { documentsRepositoryProvider } from '../../documents/data/documents_providers';
 import type { DocumentsRepository } from '../../documents/data/documents_repository';
+import { PendingDocument } from '../../documents/domain/pending_document';
 import { Profile } from '../../profile/domain/profile';
 import { trainingOverviewProvider } from '../../training/data/training_providers';
-import { adminRepositoryProvider, adminTrainingRepositoryProvider } from '../data/admin_providers';
+import {
+  adminRepositoryProvider,
+  adminTrainingModulesProvider,
+  adminTrainingRepositoryProvider,
+  adminUserDetailProvider,
+  allUsersProvider,
+  pendingDocumentsProvider,
+  platformStatsProvider,
+} from '../data/admin_providers';
 import type { AdminRepository } from '../data/admin_repository';
 import type { AdminTrainingRepository } from '../data/admin_training_repository';
 import { AdminDocumentEntry } from '../domain/admin_document_entry';
@@ -86,6 +97,109 @@ describe('AdminReviewScreen users tab', () => {
     fireEvent.click(await screen.findByRole('button', { name: 'Staff: 2' }));
     expect((await screen.findByRole('tab', { name: 'Users', selected: true })).textContent).toBe('Users');
     expect(screen.getByRole('button', { name: 'All' }).getAttribute('aria-pressed')).toBe('true');
+  });
+});
+
+describe('a reload of a console tab or of the user detail', () => {
+  type Load = () => Promise<unknown>;
+  interface ReloadCase {
+    place: string;
+    path: string;
+    tab?: string;
+    provider: AnyProvider;
+    overrides: (load: Load) => Override[];
+    /** The n-th answer of the load, and what it shows. */
+    answer: (n: number) => unknown;
+    shown: (n: number) => string;
+  }
+  const cases: ReloadCase[] = [
+    {
+      place: 'Overview',
+      path: '/admin',
+      provider: platformStatsProvider,
+      overrides: (load) => [adminRepositoryProvider.overrideWithValue(adminDouble({ getPlatformStats: load as AdminRepository['getPlatformStats'] }))],
+      answer: (n) => PlatformStats.fromJson({ totalStaff: n }),
+      shown: (n) => `Staff: ${n}`,
+    },
+    {
+      place: 'Queue',
+      path: '/admin',
+      tab: 'Queue',
+      provider: pendingDocumentsProvider,
+      overrides: (load) => [documentsRepositoryProvider.overrideWithValue(docsDouble({ listPendingDocuments: load as DocumentsRepository['listPendingDocuments'] }))],
+      answer: (n) => Array.from({ length: n }, (_, i) => PendingDocument.fromJson({ docId: `d${i}`, uid: 'u1', type: 'cv' })),
+      shown: (n) => `Staff · ${n} document${n === 1 ? '' : 's'} pending`,
+    },
+    {
+      place: 'Users',
+      path: '/admin',
+      tab: 'Users',
+      provider: allUsersProvider,
+      overrides: (load) => [adminRepositoryProvider.overrideWithValue(adminDouble({ listAllUsers: load as AdminRepository['listAllUsers'] }))],
+      answer: (n) => [AdminUserSummary.fromJson({ uid: 'u1', role: 'staff', name: `User ${n}` })],
+      shown: (n) => `User ${n}`,
+    },
+    {
+      place: 'Training',
+      path: '/admin',
+      tab: 'Training',
+      provider: adminTrainingModulesProvider,
+      overrides: (load) => [adminTrainingRepositoryProvider.overrideWithValue(fake<AdminTrainingRepository>({ list: load as AdminTrainingRepository['list'] }))],
+      answer: (n) => [new AdminTrainingModule('m1', { title: `Module ${n}` })],
+      shown: (n) => `Module ${n}`,
+    },
+    {
+      place: 'user detail',
+      path: '/admin/users/u1',
+      provider: adminUserDetailProvider('u1'),
+      overrides: (load) => [adminRepositoryProvider.overrideWithValue(adminDouble({ getUserDetail: load as AdminRepository['getUserDetail'] }))],
+      answer: (n) => new AdminUserDetail(Profile.fromJson({ role: 'staff', name: `Priya ${n}` }), []),
+      shown: (n) => `Priya ${n}`,
+    },
+  ];
+
+  it.each(cases)('$place keeps its content after an invalidation and shows the spinner on a return to the foreground', async (c) => {
+    let next: Promise<unknown> = Promise.resolve(c.answer(1));
+    const hold = () => {
+      const d = deferred<unknown>();
+      next = d.promise;
+      return d;
+    };
+    const { container } = mountScreen(
+      { '/admin': () => <AdminReviewScreen />, '/admin/users/:uid': (s) => <AdminUserDetailScreen uid={s.params.uid} /> },
+      c.path,
+      [
+        adminRepositoryProvider.overrideWithValue(adminDouble()),
+        documentsRepositoryProvider.overrideWithValue(docsDouble()),
+        adminTrainingRepositoryProvider.overrideWithValue(fake<AdminTrainingRepository>({ list: async () => [] })),
+        ...c.overrides(() => next),
+      ],
+    );
+    if (c.tab) fireEvent.click(screen.getByRole('tab', { name: c.tab }));
+    const spinner = () => screen.queryByRole('progressbar', { name: 'Loading' });
+    // A text on screen, or the name of a tile that reads it.
+    const shows = (n: number) => screen.queryByText(c.shown(n)) ?? screen.queryByLabelText(c.shown(n));
+    await waitFor(() => expect(shows(1)).not.toBeNull());
+
+    // Pull-to-refresh or an action: the old content stays until the new one arrives.
+    const refreshed = hold();
+    act(() => container.invalidate(c.provider));
+    expect(shows(1)).not.toBeNull();
+    expect(spinner()).toBeNull();
+    await act(async () => refreshed.resolve(c.answer(2)));
+    await waitFor(() => expect(shows(2)).not.toBeNull());
+
+    // Back from the background: the spinner until the new content arrives.
+    const reloaded = hold();
+    act(() => {
+      container.set(appLifecycleStateProvider, 'paused');
+      container.set(appLifecycleStateProvider, 'resumed');
+    });
+    expect(spinner()).not.toBeNull();
+    expect(shows(2)).toBeNull();
+    await act(async () => reloaded.resolve(c.answer(3)));
+    await waitFor(() => expect(shows(3)).not.toBeNull());
+    expect(spinner()).toBeNull();
   });
 });
 
@@ -208,6 +322,19 @@ describe('training module editor', () => {
     expect(screen.getByRole('button', { name: 'Mark option 2 as the correct answer' }).getAttribute('aria-pressed')).toBe('true');
     expect(listed.title).toBe('Original');
     expect(listed.questions[0].options).toEqual(['A', 'B', 'C', 'D']);
+  });
+
+  it('keeps what was typed when a return to the foreground reloads the list, even when that reload fails', async () => {
+    const { list, container } = mountEditor('/admin/training/edit/m1', [new AdminTrainingModule('m1', { title: 'Original' })]);
+    fireEvent.change(await screen.findByRole('textbox', { name: 'Title' }), { target: { value: 'Half typed' } });
+    list.mockImplementation(async () => Promise.reject(new Error('offline')));
+    act(() => {
+      container.set(appLifecycleStateProvider, 'paused');
+      container.set(appLifecycleStateProvider, 'resumed');
+    });
+    await waitFor(() => expect(list).toHaveBeenCalledTimes(2));
+    await act(async () => undefined);
+    expect((screen.getByRole('textbox', { name: 'Title' }) as HTMLInputElement).value).toBe('Half typed');
   });
 
   it('letters in "Order" keep the stored order; letters in the pass mark make it 0 with the 80% line', async () => {

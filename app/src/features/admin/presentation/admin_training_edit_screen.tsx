@@ -219,7 +219,11 @@ function EditorForm({ module: m, isNew }: { module: AdminTrainingModule; isNew: 
       await container.read(adminTrainingRepositoryProvider).upsert(m);
       container.invalidate(adminTrainingModulesProvider);
       container.invalidate(trainingOverviewProvider);
-      if (mounted.current) router.pop(true);
+      // Opened by its address (a reload, a link) there is no console underneath to return to.
+      if (mounted.current) {
+        if (router.canPop()) router.pop(true);
+        else router.go('/admin');
+      }
     } catch (e) {
       if (mounted.current) setError(e instanceof ApiException ? e.message : errorMessage(e));
     } finally {
@@ -383,13 +387,17 @@ function ListedModuleEditor({ module }: { module: AdminTrainingModule }) {
 /** The editor of a listed module, opened by its id. */
 export function AdminTrainingEditScreen({ moduleId }: { moduleId: string }) {
   const state = useWatch(adminTrainingModulesProvider);
+  // Once found, the module stays in the form: a later reload of the list (a return to the
+  // foreground), even a failed one, must not take away what is being typed.
+  const [found, setFound] = useState<AdminTrainingModule | null>(null);
+  const listed = state.value?.find((m) => m.moduleId === moduleId) ?? null;
+  if (found === null && listed !== null) setFound(listed);
+  const module = found ?? listed;
+  if (module) return <ListedModuleEditor module={module} />;
   const frame = (body: ReactNode) => <Box sx={{ pt: 10 }}>{body}</Box>;
   return state.when({
     loading: () => frame(<CentredSpinner />),
     error: (e) => frame(<EmptyState icon={ErrorOutlineRounded} title="Couldn't load modules" message={errorMessage(e)} />),
-    data: (modules) => {
-      const module = modules.find((m) => m.moduleId === moduleId);
-      return module ? <ListedModuleEditor module={module} /> : frame(<EmptyState icon={ErrorOutlineRounded} title="Module not found" message="It may have been removed." />);
-    },
+    data: () => frame(<EmptyState icon={ErrorOutlineRounded} title="Module not found" message="It may have been removed." />),
   });
 }

@@ -25,6 +25,7 @@ import { adminRepositoryProvider, adminUserDetailProvider, allUsersProvider, pla
 import type { AdminUserDetail } from '../domain/admin_user_detail';
 import { useAdminSnackBar } from './widgets/admin_snack_bar';
 import { DocumentTile } from './widgets/document_tile';
+import { SPINNER_ON_FOREGROUND_RELOAD } from './widgets/tab_states';
 import { GREEN } from './widgets/overview_tab';
 import { useSuspendConfirmation } from './widgets/suspend_confirmation';
 
@@ -175,7 +176,7 @@ export function AdminUserDetailScreen({ uid }: { uid: string }) {
           </Box>
         ),
         data: (detail) => <DetailBody uid={uid} detail={detail} ask={ask} show={show} />,
-      })}
+      }, SPINNER_ON_FOREGROUND_RELOAD)}
       {dialog}
       {snackBar}
     </Box>

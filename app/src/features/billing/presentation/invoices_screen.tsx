@@ -6,7 +6,6 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
 import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
-import Snackbar from '@mui/material/Snackbar';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
@@ -25,6 +24,7 @@ import { useMounted } from '../../../shared/hooks/use_mounted';
 import { BRAND_NAVY, MUTED_GREY } from '../../../shared/theme/app_color_scheme';
 import { formatPence } from '../../../shared/utils/money_format';
 import { CentredSpinner } from '../../../shared/widgets/centred_spinner';
+import { useKeepClearOfMessages, useMessenger } from '../../../shared/widgets/messenger';
 import { PullToRefresh } from '../../../shared/widgets/pull_to_refresh';
 import { WindowedList } from '../../../shared/widgets/windowed_list';
 import { shiftRepositoryProvider } from '../../shifts/data/shift_providers';
@@ -109,6 +109,7 @@ function LineItemLabels({ invoice }: { invoice: Invoice }) {
 }
 
 function InvoiceSheet({ invoice, onClose, onPay }: { invoice: Invoice; onClose: () => void; onPay: () => void }) {
+  const keepClear = useKeepClearOfMessages();
   const due = invoice.dueDate.formatShort();
   return (
     <Box role="dialog" aria-label={`Invoice ${invoice.invoiceNumber}`} sx={{ p: 2.5, pt: 1 }}>
@@ -132,7 +133,7 @@ function InvoiceSheet({ invoice, onClose, onPay }: { invoice: Invoice; onClose: 
               <Typography variant="bodySmall" sx={{ color: MUTED_GREY, my: 1 }}>
                 Pay securely by card — this opens Stripe's hosted invoice page. No card details are stored in the app.
               </Typography>
-              <Button variant="contained" startIcon={<CreditCardRounded />} onClick={onPay}>
+              <Button ref={keepClear} variant="contained" startIcon={<CreditCardRounded />} onClick={onPay}>
                 Pay by card
               </Button>
             </>
@@ -217,12 +218,12 @@ export function InvoicesScreen() {
   const mounted = useMounted();
   const state = useWatch(nurseryInvoicesProvider);
   const [openId, setOpenId] = useState<string | null>(null);
-  const [snack, setSnack] = useState<number | null>(null);
+  const messenger = useMessenger();
   const refresh = () => container.invalidate(nurseryInvoicesProvider);
 
   const pay = (invoice: Invoice) => {
     const outcome = openHostedPage(invoice.stripeHostedUrl);
-    if (outcome === 'failed' && mounted.current) setSnack(Date.now());
+    if (outcome === 'failed' && mounted.current) messenger.show(COULD_NOT_OPEN_PAYMENT_PAGE);
   };
 
   const invoices = state.value ?? [];
@@ -276,14 +277,6 @@ export function InvoicesScreen() {
       <Drawer anchor="bottom" open={open !== null} onClose={() => setOpenId(null)} slotProps={{ paper: { sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, bgcolor: '#fff', maxWidth: 600, mx: 'auto' } } }}>
         {open && <InvoiceSheet invoice={open} onClose={() => setOpenId(null)} onPay={() => pay(open)} />}
       </Drawer>
-      <Snackbar
-        key={snack ?? undefined}
-        open={snack !== null}
-        autoHideDuration={4000}
-        onClose={(_e, reason) => reason !== 'clickaway' && setSnack(null)}
-        message={COULD_NOT_OPEN_PAYMENT_PAGE}
-        slotProps={{ content: { sx: { bgcolor: BRAND_NAVY } } }}
-      />
     </Box>
   );
 }

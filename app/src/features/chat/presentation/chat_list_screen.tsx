@@ -1,4 +1,3 @@
-import { useRef } from 'react';
 import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale';
 import AppBar from '@mui/material/AppBar';
@@ -13,6 +12,7 @@ import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import { family, futureProvider } from '../../../platform/container/provider';
 import { useWatch } from '../../../platform/container/provider_scope';
 import { useRouter } from '../../../platform/navigation/router_context';
+import { useEntranceStagger } from '../../../shared/hooks/use_entrance_stagger';
 import { CentredSpinner } from '../../../shared/widgets/centred_spinner';
 import { EmptyState } from '../../../shared/widgets/empty_state';
 import { WindowedList } from '../../../shared/widgets/windowed_list';
@@ -24,9 +24,7 @@ import type { ChatSession } from '../domain/chat_session';
 import { errorText } from '../../../core/api/error_text';
 
 const ROW_FADE_MS = 250;
-const ROW_STAGGER_MS = 30;
-/** Rows drawn later than this after the list first showed (by scrolling) appear without the stagger. */
-const ENTRANCE_WINDOW_MS = 1000;
+const ROW_STAGGER = { stepMs: 30, firstScreenful: 10 };
 const ROW_HEIGHT = 72;
 
 const rowIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
@@ -86,8 +84,7 @@ function Centred({ children }: { children: React.ReactNode }) {
 }
 
 function SessionList({ sessions, viewerUid }: { sessions: readonly ChatSession[]; viewerUid: string }) {
-  const shownAt = useRef(performance.now());
-  const entering = performance.now() - shownAt.current < ENTRANCE_WINDOW_MS;
+  const stagger = useEntranceStagger(ROW_STAGGER);
   return (
     <WindowedList
       data-testid="chat-session-list"
@@ -95,7 +92,7 @@ function SessionList({ sessions, viewerUid }: { sessions: readonly ChatSession[]
       estimateHeight={ROW_HEIGHT}
       itemKey={(i) => sessions[i].sessionId}
       renderItem={(i) => (
-        <SessionTile session={sessions[i]} peerUid={sessions[i].otherParticipant(viewerUid)} delayMs={entering ? i * ROW_STAGGER_MS : null} />
+        <SessionTile session={sessions[i]} peerUid={sessions[i].otherParticipant(viewerUid)} delayMs={stagger(i)} />
       )}
     />
   );

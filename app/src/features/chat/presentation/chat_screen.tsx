@@ -2,7 +2,6 @@ import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
-import Snackbar from '@mui/material/Snackbar';
 import Typography from '@mui/material/Typography';
 import { keyframes, useTheme, type Palette } from '@mui/material/styles';
 import SendRounded from '@mui/icons-material/SendRounded';
@@ -11,6 +10,7 @@ import { useContainer, useWatch } from '../../../platform/container/provider_sco
 import { useMounted } from '../../../shared/hooks/use_mounted';
 import { BackAppBar } from '../../../shared/widgets/back_app_bar';
 import { CentredSpinner } from '../../../shared/widgets/centred_spinner';
+import { useKeepClearOfMessages, useMessenger } from '../../../shared/widgets/messenger';
 import { WindowedList, type WindowedListHandle } from '../../../shared/widgets/windowed_list';
 import { authStateProvider, signedInUser } from '../../auth/data/auth_providers';
 import { chatMessagesProvider, chatRepositoryProvider } from '../data/chat_providers';
@@ -19,7 +19,6 @@ import { errorText, SOMETHING_WENT_WRONG } from '../../../core/api/error_text';
 
 const BUBBLE_FADE_MS = 200;
 const SCROLL_TO_END_MS = 250;
-const SNACK_MS = 4000;
 const EASE_OUT_CUBIC = 'cubic-bezier(0.33, 1, 0.68, 1)';
 
 const bubbleIn = keyframes`from { opacity: 0; transform: translateY(10%); } to { opacity: 1; transform: translateY(0); }`;
@@ -86,7 +85,9 @@ export function ChatScreen({ sessionId }: { sessionId: string }) {
   const viewerUid = signedInUser(useWatch(authStateProvider))?.uid ?? '';
   const [text, setText] = useState('');
   const [sending, setSending] = useState(false);
-  const [snack, setSnack] = useState<{ key: number; text: string } | null>(null);
+  const messenger = useMessenger();
+  // The failed text comes back into the composer, so a message about it stays above it.
+  const keepClear = useKeepClearOfMessages();
 
   const send = async () => {
     const trimmed = text.trim();
@@ -100,7 +101,7 @@ export function ChatScreen({ sessionId }: { sessionId: string }) {
       if (mounted.current) {
         // The text comes back unless something new was typed meanwhile.
         setText((current) => (current === '' ? trimmed : current));
-        setSnack({ key: Date.now(), text: e instanceof ApiException ? e.message : SOMETHING_WENT_WRONG });
+        messenger.show(e instanceof ApiException ? e.message : SOMETHING_WENT_WRONG);
       }
     } finally {
       if (mounted.current) setSending(false);
@@ -122,6 +123,7 @@ export function ChatScreen({ sessionId }: { sessionId: string }) {
       <BackAppBar title="Chat" fallback="/home" />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{body}</Box>
       <Box
+        ref={keepClear}
         component="form"
         onSubmit={(e: React.FormEvent) => {
           e.preventDefault();
@@ -145,7 +147,6 @@ export function ChatScreen({ sessionId }: { sessionId: string }) {
           <SendRounded />
         </IconButton>
       </Box>
-      <Snackbar key={snack?.key} open={snack !== null} message={snack?.text} autoHideDuration={SNACK_MS} onClose={(_e, reason) => reason !== 'clickaway' && setSnack(null)} />
     </Box>
   );
 }

@@ -4,6 +4,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import AddRounded from '@mui/icons-material/AddRounded';
+import { useKeepClearOfMessages } from '../../../shared/widgets/messenger';
 
 export interface NavItem {
   /** Shown while not selected. */
@@ -35,6 +36,7 @@ export function FloatingNavBar({
   onTap: (index: number) => void;
   centerAction?: NavCenterAction;
 }) {
+  const keepClear = useKeepClearOfMessages();
   const tile = (item: NavItem, index: number) => (
     <NavTile key={item.label} item={item} active={index === currentIndex} onTap={() => onTap(index)} />
   );
@@ -59,6 +61,7 @@ export function FloatingNavBar({
       }}
     >
       <Box
+        ref={keepClear}
         role="tablist"
         aria-label="Main"
         sx={{
@@ -133,9 +136,12 @@ function NavTile({ item, active, onTap }: { item: NavItem; active: boolean; onTa
 }
 
 function CenterActionButton({ action }: { action: NavCenterAction }) {
+  // It stands out above the bar, so messages keep clear of it as well.
+  const keepClear = useKeepClearOfMessages();
   return (
     <Tooltip title={action.label}>
       <IconButton
+        ref={keepClear}
         aria-label={action.label}
         onClick={action.onTap}
         sx={{

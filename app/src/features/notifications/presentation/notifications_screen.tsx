@@ -4,7 +4,6 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import Stack from '@mui/material/Stack';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha, keyframes, useTheme } from '@mui/material/styles';
@@ -22,6 +21,8 @@ import type { NotificationItem } from '../domain/notification_item';
 import { notificationTypeIcon } from './widgets/notification_type_icon';
 import { PullToRefresh } from '../../../shared/widgets/pull_to_refresh';
 import { useMounted } from '../../../shared/hooks/use_mounted';
+import { useEntranceStagger } from '../../../shared/hooks/use_entrance_stagger';
+import { WindowedList } from '../../../shared/widgets/windowed_list';
 import { errorMessage } from '../../../core/api/error_text';
 import { BackAppBar } from '../../../shared/widgets/back_app_bar';
 import { useMessenger } from '../../../shared/widgets/messenger';
@@ -29,7 +30,9 @@ import { shiftPath } from '../../../shared/routes';
 
 export const MARKED_ALL_READ = 'All notifications marked as read';
 const ROW_FADE_MS = 250;
-const ROW_STAGGER_MS = 30;
+const ROW_STAGGER = { stepMs: 30, firstScreenful: 8 };
+const ESTIMATED_ROW_HEIGHT = 96;
+const ROW_GAP = 10;
 
 const rowIn = keyframes`from { opacity: 0; transform: translateX(3%); } to { opacity: 1; transform: translateX(0); }`;
 
@@ -38,7 +41,7 @@ export function notificationTime(date: Date): string {
   return format(date, 'd MMM · HH:mm', { locale: enUS });
 }
 
-function NotificationTile({ item, index }: { item: NotificationItem; index: number }) {
+function NotificationTile({ item, delayMs }: { item: NotificationItem; delayMs: number | null }) {
   const theme = useTheme();
   const container = useContainer();
   const router = useRouter();
@@ -73,7 +76,7 @@ function NotificationTile({ item, index }: { item: NotificationItem; index: numb
     <Box
       data-testid="notification-tile"
       data-read={item.read ? 'true' : 'false'}
-      sx={{ animation: `${rowIn} ${ROW_FADE_MS}ms ease-out ${index * ROW_STAGGER_MS}ms both` }}
+      sx={{ animation: delayMs === null ? undefined : `${rowIn} ${ROW_FADE_MS}ms ease-out ${delayMs}ms both` }}
     >
       <ButtonBase
         onClick={() => void tap()}
@@ -136,6 +139,23 @@ function Centred({ children }: { children: React.ReactNode }) {
   return <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', minHeight: '60dvh' }}>{children}</Box>;
 }
 
+/** Drawn when the items arrive, so the rows' entrance starts then. */
+function NotificationList({ items }: { items: readonly NotificationItem[] }) {
+  const stagger = useEntranceStagger(ROW_STAGGER);
+  return (
+    <Box sx={{ p: 2 }}>
+      <WindowedList
+        data-testid="notifications-list"
+        count={items.length}
+        itemKey={(i) => items[i].id}
+        estimateHeight={ESTIMATED_ROW_HEIGHT}
+        gap={ROW_GAP}
+        renderItem={(i) => <NotificationTile item={items[i]} delayMs={stagger(i)} />}
+      />
+    </Box>
+  );
+}
+
 /** The signed-in user's notifications, live, with mark-all-read and pull-to-refresh. */
 export function NotificationsScreen() {
   const container = useContainer();
@@ -166,11 +186,7 @@ export function NotificationsScreen() {
           />
         </Centred>
       ) : (
-        <Stack spacing={1.25} sx={{ p: 2 }} data-testid="notifications-list">
-          {items.map((item, index) => (
-            <NotificationTile key={item.id} item={item} index={index} />
-          ))}
-        </Stack>
+        <NotificationList items={items} />
       ),
     error: (error) => (
       <Centred>

@@ -128,8 +128,7 @@ export function NurseryOnboardingScreen() {
   const container = useContainer();
   const router = useRouter();
   const messenger = useMessenger();
-  // Above the wizard's action row, so the message never covers the button that retries.
-  const showMessage = useCallback((text: string) => messenger.show(text, { aboveActionRow: true }), [messenger]);
+  const showMessage = useCallback((text: string) => messenger.show(text), [messenger]);
   const controller = useWizardPageController();
   const { busy, save } = useStepSave(showMessage);
   const detectLocation = useLocationCapture(showMessage);

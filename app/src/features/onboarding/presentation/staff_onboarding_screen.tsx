@@ -106,8 +106,7 @@ export function StaffOnboardingScreen() {
   const container = useContainer();
   const router = useRouter();
   const messenger = useMessenger();
-  // Above the wizard's action row, so the message never covers the button that retries.
-  const showMessage = useCallback((text: string) => messenger.show(text, { aboveActionRow: true }), [messenger]);
+  const showMessage = useCallback((text: string) => messenger.show(text), [messenger]);
   const controller = useWizardPageController();
   const mounted = useMounted();
   const { busy, save } = useStepSave(showMessage);

@@ -1,7 +1,10 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import type { ApiClient } from '../../../core/api/api_client';
 import { ApiException } from '../../../core/api/api_exception';
+import { appLifecycleStateProvider } from '../../../core/live/live_tick';
+import { deferred } from '../../../testing/deferred';
+import type { ProviderContainer } from '../../../platform/container/provider_container';
 import { fake } from '../../../testing/fake';
 import { mountScreen } from '../../../testing/mount_screen';
 import { payrollRepositoryProvider } from '../data/payroll_providers';
@@ -18,10 +21,10 @@ function mount(answers: { earnings?: () => Promise<unknown>; profile?: () => Pro
     return (answers.update ?? (async () => PROFILE))();
   });
   const postWithQuery = vi.fn(async () => (answers.profile ?? (async () => PROFILE))());
-  mountScreen({ '/earnings': () => <PractitionerEarningsScreen /> }, '/earnings', [
+  const { container } = mountScreen({ '/earnings': () => <PractitionerEarningsScreen /> }, '/earnings', [
     payrollRepositoryProvider.overrideWithValue(new PayrollRepository(fake<ApiClient>({ post, postWithQuery } as Partial<ApiClient>))),
   ]);
-  return { sent, post, postWithQuery };
+  return { sent, post, postWithQuery, container };
 }
 
 describe('earnings screen', () => {
@@ -55,6 +58,30 @@ describe('earnings screen', () => {
     mount();
     expect(await screen.findByText('No payslips generated yet. Payslips appear here following each processed pay cycle.')).toBeTruthy();
     expect(screen.getByTestId('column-Total Hours').textContent).toBe('0hTotal Hours');
+  });
+
+  it.each([
+    ['the refresh button', () => fireEvent.click(screen.getByRole('button', { name: 'Refresh' }))],
+    ['a return to the foreground', (c: ProviderContainer) => {
+      c.set(appLifecycleStateProvider, 'paused');
+      c.set(appLifecycleStateProvider, 'resumed');
+    }],
+  ])('keeps the totals, the bank card and the payslips on screen while %s reloads them', async (_, reload) => {
+    const payslip = (id: string) => ({ id, periodName: `Week ${id}`, fileName: `${id}.pdf`, storagePath: `payslips/u1/${id}.pdf` });
+    let earnings = Promise.resolve<unknown>({ totalGrossPayPence: 1000, payslips: [payslip('a')] });
+    const next = deferred<unknown>();
+    const { container } = mount({ earnings: () => earnings });
+    await screen.findByText('£10.00');
+    await screen.findByTestId('bank-card');
+    earnings = next.promise;
+    act(() => reload(container));
+    expect(screen.queryByRole('progressbar', { name: 'Loading earnings' })).toBeNull();
+    expect(screen.getByText('£10.00')).toBeTruthy();
+    expect(screen.getByTestId('bank-card')).toBeTruthy();
+    expect(screen.getByText('Week a')).toBeTruthy();
+    await act(async () => next.resolve({ totalGrossPayPence: 2000, payslips: [payslip('a'), payslip('b')] }));
+    await screen.findByText('£20.00');
+    expect(screen.getByText('Week b')).toBeTruthy();
   });
 
   it('shows a failed summary as its error and keeps the bank card', async () => {

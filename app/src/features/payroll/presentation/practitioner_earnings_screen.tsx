@@ -48,12 +48,14 @@ export function PractitionerEarningsScreen() {
     container.invalidate(payrollProfileProvider);
   };
 
-  let summary: ReactNode;
-  if (earnings.hasError && !earnings.isLoading) summary = <Box sx={card}>{`Error loading earnings: ${errorText(earnings.error)}`}</Box>;
-  else if (!earnings.hasValue || earnings.isLoading) summary = <CentredSpinner label="Loading earnings" minHeight={120} />;
-  else summary = <Summary summary={earnings.value!} />;
-  const loadedEarnings = earnings.hasValue && !earnings.isLoading && !earnings.hasError ? earnings.value! : null;
-  const loadedProfile = profile.hasValue && !profile.isLoading && !profile.hasError ? profile.value! : null;
+  // A reload (refresh, pull, a return to the foreground) keeps what is shown until the new answer.
+  const summary: ReactNode = earnings.when({
+    data: (value) => <Summary summary={value} />,
+    error: (error) => <Box sx={card}>{`Error loading earnings: ${errorText(error)}`}</Box>,
+    loading: () => <CentredSpinner label="Loading earnings" minHeight={120} />,
+  });
+  const loadedEarnings = earnings.hasValue ? (earnings.value ?? null) : null;
+  const loadedProfile = profile.hasValue ? (profile.value ?? null) : null;
 
   return (
     <Box sx={{ minHeight: '100%', bgcolor: '#F8FAFC' }}>

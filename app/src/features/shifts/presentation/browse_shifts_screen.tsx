@@ -36,6 +36,7 @@ import { errorText } from '../../../core/api/error_text';
 import { futureProvider } from '../../../platform/container/provider';
 import { useContainer, useWatch } from '../../../platform/container/provider_scope';
 import { useRouter } from '../../../platform/navigation/router_context';
+import { useEntranceStagger } from '../../../shared/hooks/use_entrance_stagger';
 import { EmptyState } from '../../../shared/widgets/empty_state';
 import { useMessenger } from '../../../shared/widgets/messenger';
 import { PullToRefresh } from '../../../shared/widgets/pull_to_refresh';
@@ -262,6 +263,7 @@ interface ShiftListProps {
 /** The filtered list, or its empty text; watches the bookmarks so "Saved" follows every toggle. */
 function ShiftList({ all, filter, ownArea, now, onOpen }: ShiftListProps) {
   const bookmarked = useWatch(bookmarkedShiftIdsProvider);
+  const stagger = useEntranceStagger(BROWSE_STAGGER);
   const shown = applyFilters(all, filter, bookmarked, ownArea, now);
   if (shown.length === 0) {
     return (
@@ -281,20 +283,19 @@ function ShiftList({ all, filter, ownArea, now, onOpen }: ShiftListProps) {
       itemKey={(i) => shown[i].shiftId}
       estimateHeight={ESTIMATED_CARD_HEIGHT}
       gap={CARD_GAP}
-      renderItem={(i) => <NearMeAwareCard shift={shown[i]} position={Math.min(i, MAX_STAGGERED)} onOpen={onOpen} />}
+      renderItem={(i) => <NearMeAwareCard shift={shown[i]} delayMs={stagger(i)} onOpen={onOpen} />}
     />
   );
 }
 
-// Rows further down mount while scrolling; their delay stops growing after the first screenful.
-const MAX_STAGGERED = 8;
+const BROWSE_STAGGER = { stepMs: 40, firstScreenful: 3 };
 
-const NearMeAwareCard = memo(function NearMeAwareCard({ shift, position, onOpen }: { shift: Shift; position: number; onOpen: (s: Shift) => void }) {
+const NearMeAwareCard = memo(function NearMeAwareCard({ shift, delayMs, onOpen }: { shift: Shift; delayMs: number | null; onOpen: (s: Shift) => void }) {
   return (
     <Box
       sx={{
         '@keyframes browseCardIn': { from: { opacity: 0, transform: 'translateY(5%)' }, to: { opacity: 1, transform: 'none' } },
-        animation: `browseCardIn 300ms ${EASE_OUT_CUBIC} ${position * 40}ms both`,
+        animation: delayMs === null ? undefined : `browseCardIn 300ms ${EASE_OUT_CUBIC} ${delayMs}ms both`,
       }}
     >
       <ShiftCard shift={shift} onTap={() => onOpen(shift)} showPending={false} />

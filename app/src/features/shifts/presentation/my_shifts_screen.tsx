@@ -31,11 +31,12 @@ import { myShiftsTabLabel, MY_SHIFTS_TABS, shiftsInTab, type MyShiftsTab } from 
 import { POST_SHIFT_PATH, shiftDetailPath } from './shift_paths';
 import { ShiftCard, ShiftCardSkeleton } from './widgets/shift_card';
 import { WindowedList } from '../../../shared/widgets/windowed_list';
+import { useEntranceStagger } from '../../../shared/hooks/use_entrance_stagger';
 
 const CARD_GAP = 8;
 const ESTIMATED_CARD_HEIGHT = 320;
-// Rows mounted while scrolling stop adding to the entry delay after the first screenful.
-const MAX_STAGGERED = 8;
+/** Cards of a phone's first screenful, under the header and the tabs. */
+const FIRST_SCREENFUL = 3;
 
 /** "Amy’s Shifts" from "  Amy Lee"; "My Shifts" without a name. */
 export function practitionerTitle(name: string): string {
@@ -143,6 +144,7 @@ function Skeletons({ count }: { count: number }) {
 }
 
 function CardList({ shifts, fadeMs, staggerMs, pendingFor, onOpen }: { shifts: readonly Shift[]; fadeMs: number; staggerMs: number; pendingFor: string | null; onOpen: (s: Shift) => void }) {
+  const stagger = useEntranceStagger({ stepMs: staggerMs, firstScreenful: FIRST_SCREENFUL });
   return (
     <WindowedList
       data-testid="windowed-list"
@@ -151,17 +153,18 @@ function CardList({ shifts, fadeMs, staggerMs, pendingFor, onOpen }: { shifts: r
       estimateHeight={ESTIMATED_CARD_HEIGHT}
       gap={CARD_GAP}
       renderItem={(i) => (
-        <Box
-          sx={{
-            '@keyframes myShiftIn': { from: { opacity: 0 }, to: { opacity: 1 } },
-            animation: `myShiftIn ${fadeMs}ms ease-out ${Math.min(i, MAX_STAGGERED) * staggerMs}ms both`,
-          }}
-        >
+        <Box sx={entrance(fadeMs, stagger(i))}>
           <ShiftCard shift={shifts[i]} onTap={() => onOpen(shifts[i])} showPending={pendingFor !== null && shifts[i].hasAppliedBy(pendingFor)} />
         </Box>
       )}
     />
   );
+}
+
+/** A card's fade-in after its delay; none for a card drawn after the list's entrance. */
+function entrance(fadeMs: number, delayMs: number | null) {
+  if (delayMs === null) return undefined;
+  return { '@keyframes myShiftIn': { from: { opacity: 0 }, to: { opacity: 1 } }, animation: `myShiftIn ${fadeMs}ms ease-out ${delayMs}ms both` };
 }
 
 const EMPTY_TITLES: Readonly<Record<Exclude<MyShiftsTab, 'saved'>, (nurseryMode: boolean) => string>> = {

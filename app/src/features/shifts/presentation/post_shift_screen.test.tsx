@@ -84,6 +84,23 @@ describe('PostShiftScreen', () => {
     expect(step('Pay & publish').getByText('Toddler cover')).toBeTruthy();
   });
 
+  it('takes any minute from the clock, not only five-minute steps', async () => {
+    const { repo } = mount();
+    const details = step('Shift details');
+    await click(details.getByRole('button', { name: /^Start time: / }));
+    const clock = within(screen.getByRole('dialog', { name: 'Start time' }));
+    await click(clock.getByRole('option', { name: /^0?7 minutes$/ }));
+    await click(clock.getByRole('button', { name: 'OK' }));
+    expect(details.getByRole('button', { name: /^Start time: 0?9:07/ })).toBeTruthy();
+
+    const pay = await toPayStep();
+    await pay.findByText('£18.50/hr');
+    await click(pay.getByRole('button', { name: 'Publish shift' }));
+    await waitFor(() => expect(repo.createShift).toHaveBeenCalled());
+    const sent = vi.mocked(repo.createShift).mock.calls[0][0];
+    expect([sent.startTime.getHours(), sent.startTime.getMinutes()]).toEqual([9, 7]);
+  });
+
   it('a failed rate card says so and keeps Publish off', async () => {
     mount({ rateCard: Promise.reject(new Error('offline')) });
     const pay = await toPayStep();

@@ -7,7 +7,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
-import Snackbar from '@mui/material/Snackbar';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
@@ -49,7 +48,9 @@ import { shiftRepositoryProvider } from '../data/shift_providers';
 import type { ShiftRateCard } from '../domain/shift_rate_card';
 import { postingGate } from './post_shift/posting_gate';
 import { PostingGateScreen } from './post_shift/posting_gate_screen';
-import { ShiftDayDialog, TimeOfDayDialog } from './post_shift/post_shift_pickers';
+import { ShiftDayDialog } from './post_shift/post_shift_pickers';
+import { TimeOfDayDialog } from '../../../shared/widgets/time_of_day_dialog';
+import { useMessenger } from '../../../shared/widgets/messenger';
 import {
   AGE_GROUPS,
   atTimeOfDay,
@@ -76,7 +77,6 @@ const TOTAL_STEPS = 3;
 const ILLUSTRATION_SIZE = 120;
 const GREEN = '#16A34A';
 const RED = '#DC2626';
-const SNACK_MS = 4000;
 const END_BEFORE_START = 'End time must be after start time';
 
 const timeFormat = new Intl.DateTimeFormat(undefined, { hour: 'numeric', minute: '2-digit' });
@@ -160,6 +160,7 @@ function PostShiftWizard() {
   const router = useRouter();
   const read = useRead();
   const container = useContainer();
+  const messenger = useMessenger();
   const publishing = useExclusiveAction();
   const branchesState = useWatch(branchesProvider);
   const branches = branchesState.value ?? [];
@@ -185,7 +186,6 @@ function PostShiftWizard() {
   const [duties, setDuties] = useState<string[]>([]);
   const [requirements, setRequirements] = useState<string[]>([]);
   const [picker, setPicker] = useState<'date' | 'start' | 'end' | null>(null);
-  const [snack, setSnack] = useState<{ text: string; key: number } | null>(null);
 
   // The rate card is read once per opening of the wizard.
   useEffect(() => {
@@ -221,7 +221,7 @@ function PostShiftWizard() {
   const message = rateMessage(rateLoading, rateFailed, charge);
   const selectedBranch = selectedBranchId === null ? null : branches.find((b) => b.id === selectedBranchId) ?? null;
 
-  const showSnack = (text: string) => setSnack({ text, key: Date.now() });
+  const showSnack = (text: string) => messenger.show(text);
 
   const manageBranches = async () => {
     await router.push('/profile/branches');
@@ -490,14 +490,6 @@ function PostShiftWizard() {
       {(picker === 'start' || picker === 'end') && (
         <TimeOfDayDialog label={picker === 'start' ? 'Start time' : 'End time'} initial={picker === 'start' ? startTime : endTime} onClose={(t) => onTimePicked(picker, t)} />
       )}
-      <Snackbar
-        key={snack?.key}
-        open={snack !== null}
-        autoHideDuration={SNACK_MS}
-        onClose={(_e, reason) => reason !== 'clickaway' && setSnack(null)}
-        message={snack?.text}
-        slotProps={{ content: { sx: { bgcolor: BRAND_NAVY } } }}
-      />
     </Box>
   );
 }

@@ -20,7 +20,7 @@ import { PullToRefresh } from '../../../../shared/widgets/pull_to_refresh';
 import { BRAND_NAVY } from '../../../../shared/theme/app_color_scheme';
 import { platformStatsProvider } from '../../data/admin_providers';
 import type { PlatformStats } from '../../domain/platform_stats';
-import { TabFailure, TabList, TabSpinner } from './tab_states';
+import { SPINNER_ON_FOREGROUND_RELOAD, TabFailure, TabList, TabSpinner } from './tab_states';
 
 export const AMBER = '#D97706';
 export const GREEN = '#16A34A';
@@ -123,7 +123,7 @@ export function OverviewTab({ onOpenTab }: { onOpenTab: (tab: number) => void })
           loading: () => <TabSpinner />,
           error: (e) => <TabFailure title="Couldn't load stats" error={e} />,
           data: (stats) => <Overview stats={stats} onOpen={onOpenTab} />,
-        })}
+        }, SPINNER_ON_FOREGROUND_RELOAD)}
       </TabList>
     </PullToRefresh>
   );

@@ -8,17 +8,19 @@ import PersonRounded from '@mui/icons-material/PersonRounded';
 import TaskAltRounded from '@mui/icons-material/TaskAltRounded';
 import { useContainer, useWatch } from '../../../../platform/container/provider_scope';
 import { useRouter } from '../../../../platform/navigation/router_context';
+import { useEntranceStagger } from '../../../../shared/hooks/use_entrance_stagger';
 import { PullToRefresh } from '../../../../shared/widgets/pull_to_refresh';
 import { WindowedList } from '../../../../shared/widgets/windowed_list';
 import { UserRole } from '../../../profile/domain/profile_enums';
 import { allUsersProvider, pendingDocumentsProvider } from '../../data/admin_providers';
 import { adminUserPath } from '../admin_paths';
 import { queueGroups, type QueueGroup } from '../queue_groups';
-import { TabFailure, TabList, TabPanel, TabSpinner } from './tab_states';
+import { SPINNER_ON_FOREGROUND_RELOAD, TabFailure, TabList, TabPanel, TabSpinner } from './tab_states';
 
 const cardIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
+const QUEUE_STAGGER = { stepMs: 30, firstScreenful: 10 };
 
-function QueueUserCard({ group, index }: { group: QueueGroup; index: number }) {
+function QueueUserCard({ group, delayMs }: { group: QueueGroup; delayMs: number | null }) {
   const router = useRouter();
   const { summary, uid, count } = group;
   const nursery = summary?.role === UserRole.nursery;
@@ -42,7 +44,7 @@ function QueueUserCard({ group, index }: { group: QueueGroup; index: number }) {
         border: 1,
         borderColor: 'divider',
         bgcolor: 'background.paper',
-        animation: `${cardIn} 200ms ease-out ${Math.min(index, 12) * 30}ms both`,
+        animation: delayMs === null ? undefined : `${cardIn} 200ms ease-out ${delayMs}ms both`,
       }}
     >
       <Icon sx={{ color: 'primary.main' }} />
@@ -56,6 +58,21 @@ function QueueUserCard({ group, index }: { group: QueueGroup; index: number }) {
       </Box>
       <ChevronRightRounded sx={{ color: 'text.secondary' }} />
     </ButtonBase>
+  );
+}
+
+/** Drawn when the queue arrives, so the cards' entrance starts then. */
+function QueueList({ groups }: { groups: readonly QueueGroup[] }) {
+  const stagger = useEntranceStagger(QUEUE_STAGGER);
+  return (
+    <WindowedList
+      data-testid="queue-list"
+      count={groups.length}
+      estimateHeight={76}
+      gap={8}
+      itemKey={(i) => groups[i].uid}
+      renderItem={(i) => <QueueUserCard group={groups[i]} delayMs={stagger(i)} />}
+    />
   );
 }
 
@@ -78,18 +95,9 @@ export function QueueTab() {
           data: (docs) => {
             const groups = queueGroups(docs, users);
             if (groups.length === 0) return <TabPanel icon={TaskAltRounded} title="All caught up" message="No documents are waiting for review." />;
-            return (
-              <WindowedList
-                data-testid="queue-list"
-                count={groups.length}
-                estimateHeight={76}
-                gap={8}
-                itemKey={(i) => groups[i].uid}
-                renderItem={(i) => <QueueUserCard group={groups[i]} index={i} />}
-              />
-            );
+            return <QueueList groups={groups} />;
           },
-        })}
+        }, SPINNER_ON_FOREGROUND_RELOAD)}
       </TabList>
     </PullToRefresh>
   );

@@ -7,6 +7,12 @@ import { errorText } from '../../../../core/api/error_text';
 import { CentredSpinner } from '../../../../shared/widgets/centred_spinner';
 import { EmptyState } from '../../../../shared/widgets/empty_state';
 
+/**
+ * The console's tabs and the user detail show the spinner while a return to the foreground reloads
+ * them; a reload after pull-to-refresh or an action keeps what they showed.
+ */
+export const SPINNER_ON_FOREGROUND_RELOAD = { loadingOnReload: true } as const;
+
 export function TabSpinner() {
   return <CentredSpinner minHeight={240} />;
 }

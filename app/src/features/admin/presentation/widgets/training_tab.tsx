@@ -12,7 +12,7 @@ import { adminTrainingModulesProvider } from '../../data/admin_providers';
 import type { AdminTrainingModule } from '../../domain/admin_training_module';
 import { newTrainingModulePath, trainingModuleEditPath } from '../admin_paths';
 import { AMBER, GREEN } from './overview_tab';
-import { TabFailure, TabPanel, TabSpinner } from './tab_states';
+import { SPINNER_ON_FOREGROUND_RELOAD, TabFailure, TabPanel, TabSpinner } from './tab_states';
 
 const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`;
 
@@ -68,7 +68,7 @@ export function TrainingTab() {
                   ))}
                 </Box>
               ),
-          })}
+          }, SPINNER_ON_FOREGROUND_RELOAD)}
         </Box>
       </PullToRefresh>
       <Fab variant="extended" color="primary" onClick={() => void router.push(newTrainingModulePath)} sx={{ position: 'absolute', right: 16, bottom: 16 }}>

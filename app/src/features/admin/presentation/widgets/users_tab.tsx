@@ -27,7 +27,7 @@ import type { AdminUserSummary } from '../../domain/admin_user_summary';
 import { adminUserPath } from '../admin_paths';
 import { filterUsers, USER_FILTERS, UserFilter, userQuery } from '../admin_user_filter';
 import { GREEN } from './overview_tab';
-import { TabFailure, TabPanel, TabSpinner } from './tab_states';
+import { SPINNER_ON_FOREGROUND_RELOAD, TabFailure, TabPanel, TabSpinner } from './tab_states';
 
 interface RowActions {
   ask: (name: string) => Promise<boolean>;
@@ -157,7 +157,7 @@ export function UsersTab({ actions }: { actions: RowActions }) {
               />
             );
           },
-        })}
+        }, SPINNER_ON_FOREGROUND_RELOAD)}
       </Box>
     </PullToRefresh>
   );

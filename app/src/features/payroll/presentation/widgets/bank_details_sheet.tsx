@@ -11,7 +11,7 @@ import CloseRounded from '@mui/icons-material/CloseRounded';
 import { useContainer, useRead } from '../../../../platform/container/provider_scope';
 import { useExclusiveAction } from '../../../../shared/hooks/use_exclusive_action';
 import { errorText } from '../../../../core/api/error_text';
-import { useMessenger } from '../../../../shared/widgets/messenger';
+import { useKeepClearOfMessages, useMessenger } from '../../../../shared/widgets/messenger';
 import { payrollProfileProvider, payrollRepositoryProvider } from '../../data/payroll_providers';
 import type { PayrollProfile } from '../../domain/payroll_models';
 
@@ -24,6 +24,7 @@ export function BankDetailsSheet({ profile, onClose }: { profile: PayrollProfile
   const read = useRead();
   const container = useContainer();
   const messenger = useMessenger();
+  const keepClear = useKeepClearOfMessages();
   const action = useExclusiveAction();
   const [name, setName] = useState(profile.bankAccountName);
   const [account, setAccount] = useState('');
@@ -82,7 +83,7 @@ export function BankDetailsSheet({ profile, onClose }: { profile: PayrollProfile
           {error}
         </Typography>
       )}
-      <Button fullWidth variant="contained" disabled={busy} onClick={() => void save()} sx={{ mt: 2, minHeight: 48, bgcolor: NAVY, '&:hover': { bgcolor: NAVY } }}>
+      <Button ref={keepClear} fullWidth variant="contained" disabled={busy} onClick={() => void save()} sx={{ mt: 2, minHeight: 48, bgcolor: NAVY, '&:hover': { bgcolor: NAVY } }}>
         {busy ? <CircularProgress size={18} sx={{ color: '#fff' }} aria-label="Saving" /> : 'Save Encrypted Details'}
       </Button>
     </Box>

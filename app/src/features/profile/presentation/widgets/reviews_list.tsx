@@ -9,6 +9,7 @@ import StarRounded from '@mui/icons-material/StarRounded';
 import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale';
 import { useWatch } from '../../../../platform/container/provider_scope';
+import { useEntranceStagger } from '../../../../shared/hooks/use_entrance_stagger';
 import { publicProfileProvider } from '../../data/profile_providers';
 import { reviewsProvider } from '../../../ratings/data/ratings_providers';
 import type { Review } from '../../../ratings/domain/review';
@@ -16,6 +17,7 @@ import type { PublicProfile } from '../../domain/public_profile';
 import { AMBER, SectionHeading } from './profile_section_parts';
 
 const FALLBACK_NAME = 'Tavrel user';
+const REVIEW_STAGGER = { stepMs: 40, firstScreenful: 8 };
 
 /** The reviews a user received; nothing at all when there are none or the query failed. */
 export function ReviewsList({ uid }: { uid: string }) {
@@ -29,21 +31,25 @@ export function ReviewsList({ uid }: { uid: string }) {
   }
   const list = reviews.hasValue ? (reviews.value ?? []) : [];
   if (list.length === 0) return null;
+  return <Reviews list={list} />;
+}
+
+/** Drawn when the reviews arrive, so their entrance starts then. */
+function Reviews({ list }: { list: readonly Review[] }) {
+  const stagger = useEntranceStagger(REVIEW_STAGGER);
   return (
     <Box data-testid="reviews-list">
       <SectionHeading>Reviews</SectionHeading>
       <Stack spacing={1}>
-        {list.map((review, i) => (
-          <Box
-            key={i}
-            sx={{
-              '@keyframes reviewFadeIn': { from: { opacity: 0 }, to: { opacity: 1 } },
-              animation: `reviewFadeIn 250ms ease-out ${40 * i}ms both`,
-            }}
-          >
-            {review.raterId ? <RatedReviewTile review={review} /> : <ReviewTile review={review} rater={null} />}
-          </Box>
-        ))}
+        {list.map((review, i) => {
+          const delayMs = stagger(i);
+          const entrance = delayMs === null ? undefined : { '@keyframes reviewFadeIn': { from: { opacity: 0 }, to: { opacity: 1 } }, animation: `reviewFadeIn 250ms ease-out ${delayMs}ms both` };
+          return (
+            <Box key={i} sx={entrance}>
+              {review.raterId ? <RatedReviewTile review={review} /> : <ReviewTile review={review} rater={null} />}
+            </Box>
+          );
+        })}
       </Stack>
     </Box>
   );

@@ -10,7 +10,7 @@ import { ApiException } from '../../../../core/api/api_exception';
 import { useRead } from '../../../../platform/container/provider_scope';
 import { useExclusiveAction } from '../../../../shared/hooks/use_exclusive_action';
 import { SOMETHING_WENT_WRONG } from '../../../../core/api/error_text';
-import { useMessenger } from '../../../../shared/widgets/messenger';
+import { useKeepClearOfMessages, useMessenger } from '../../../../shared/widgets/messenger';
 import { PrimaryButton } from '../../../../shared/widgets/primary_button';
 import { ratingsRepositoryProvider } from '../../data/ratings_providers';
 
@@ -29,6 +29,7 @@ export interface RateShiftSheetProps {
 export function RateShiftSheet({ shiftId, rateeId, onClose }: RateShiftSheetProps) {
   const read = useRead();
   const messenger = useMessenger();
+  const keepClear = useKeepClearOfMessages();
   const action = useExclusiveAction();
   const [score, setScore] = useState(5);
   const [comment, setComment] = useState('');
@@ -61,7 +62,7 @@ export function RateShiftSheet({ shiftId, rateeId, onClose }: RateShiftSheetProp
         })}
       </Stack>
       <TextField fullWidth multiline maxRows={3} label="Add a comment (optional)" value={comment} onChange={(e) => setComment(e.target.value)} sx={{ mb: 2 }} />
-      <PrimaryButton label="Submit rating" loading={action.busy} onPressed={() => void submit()} />
+      <PrimaryButton ref={keepClear} label="Submit rating" loading={action.busy} onPressed={() => void submit()} />
     </Box>
   );
 }

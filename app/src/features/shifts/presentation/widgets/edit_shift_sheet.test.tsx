@@ -95,6 +95,18 @@ describe('EditShiftSheet', () => {
     expect((await screen.findByRole('alert')).textContent).toBe(SHIFT_UPDATED);
   });
 
+  it('takes any minute from the clock, not only five-minute steps', async () => {
+    const repository = mount(async () => ({}));
+    fireEvent.click(screen.getByRole('button', { name: 'End Time: 06:00' }));
+    const clock = within(screen.getByRole('dialog', { name: 'End Time' }));
+    fireEvent.click(clock.getByRole('option', { name: '43 minutes' }));
+    fireEvent.click(clock.getByRole('button', { name: 'OK' }));
+    expect(screen.getByRole('button', { name: 'End Time: 06:43' })).toBeTruthy();
+    save();
+    await screen.findByText('sheet closed');
+    expect(repository.updateShift.mock.calls[0][0]).toMatchObject({ endTime: new Date(2026, 2, 6, 6, 43) });
+  });
+
   it('sends an option the user chose in place of the held value', async () => {
     const repository = mount(async () => ({}));
     fireEvent.mouseDown(screen.getByRole('combobox', { name: 'Age Group' }));

@@ -2,10 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { format, startOfDay } from 'date-fns';
 import { enUS } from 'date-fns/locale';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
 import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
@@ -14,20 +11,19 @@ import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { MultiSectionDigitalClock } from '@mui/x-date-pickers/MultiSectionDigitalClock';
-import { DateLocalization } from '../../../../shared/widgets/date_localization';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import { ApiException } from '../../../../core/api/api_exception';
 import { errorMessage } from '../../../../core/api/error_text';
 import { useContainer } from '../../../../platform/container/provider_scope';
 import { useExclusiveAction } from '../../../../shared/hooks/use_exclusive_action';
 import { BORDER_GREY, BRAND_NAVY, MUTED_GREY } from '../../../../shared/theme/app_color_scheme';
-import { useMessenger } from '../../../../shared/widgets/messenger';
+import { useKeepClearOfMessages, useMessenger } from '../../../../shared/widgets/messenger';
 import { PrimaryButton } from '../../../../shared/widgets/primary_button';
 import { shiftDetailProvider, shiftRepositoryProvider } from '../../data/shift_providers';
 import { myShiftsProvider, openShiftsProvider } from '../../data/shift_list_providers';
 import type { Shift } from '../../domain/shift';
 import { DayPickerDialog } from '../../../../shared/widgets/day_picker_dialog';
+import { TimeOfDayDialog } from '../../../../shared/widgets/time_of_day_dialog';
 import {
   AGE_GROUP_OPTIONS,
   BREAK_OPTIONS,
@@ -81,6 +77,7 @@ export function EditShiftSheet({ shift, open, onClose }: EditShiftSheetProps) {
 function EditShiftForm({ shift, onClose }: { shift: Shift; onClose: () => void }) {
   const container = useContainer();
   const messenger = useMessenger();
+  const keepClear = useKeepClearOfMessages();
   const [values, setValues] = useState<EditShiftValues>(() => initialEditValues(shift));
   const [errors, setErrors] = useState<FieldErrors>({});
   const [picker, setPicker] = useState<'date' | 'start' | 'end' | null>(null);
@@ -178,7 +175,7 @@ function EditShiftForm({ shift, onClose }: { shift: Shift; onClose: () => void }
           onChange={(e) => set('description', e.target.value)}
         />
       </Stack>
-      <Box sx={{ px: 2, pt: 1, pb: 'calc(16px + env(safe-area-inset-bottom, 0px))', borderTop: `1px solid ${BORDER_GREY}` }}>
+      <Box ref={keepClear} sx={{ px: 2, pt: 1, pb: 'calc(16px + env(safe-area-inset-bottom, 0px))', borderTop: `1px solid ${BORDER_GREY}` }}>
         <PrimaryButton label="Save Changes" onPressed={save} loading={action.busy} backgroundColor={BRAND_NAVY} />
       </Box>
 
@@ -196,7 +193,7 @@ function EditShiftForm({ shift, onClose }: { shift: Shift; onClose: () => void }
         />
       )}
       {(picker === 'start' || picker === 'end') && (
-        <TimePickerDialog
+        <TimeOfDayDialog
           label={picker === 'start' ? 'Start Time' : 'End Time'}
           initial={picker === 'start' ? values.startTime : values.endTime}
           onClose={(t) => {
@@ -248,18 +245,5 @@ function Dropdown<T extends string | number>({
         </MenuItem>
       ))}
     </TextField>
-  );
-}
-
-function TimePickerDialog({ label, initial, onClose }: { label: string; initial: TimeOfDay; onClose: (t: TimeOfDay | null) => void }) {
-  const [time, setTime] = useState(() => new Date(2000, 0, 1, initial.hour, initial.minute));
-  return (
-    <Dialog open onClose={() => onClose(null)} slotProps={{ paper: { 'aria-label': label } as object }}>
-      <DateLocalization><MultiSectionDigitalClock ampm={false} timeSteps={{ minutes: 5 }} value={time} onChange={(d: Date | null) => d && setTime(d)} /></DateLocalization>
-      <DialogActions>
-        <Button onClick={() => onClose(null)}>Cancel</Button>
-        <Button onClick={() => onClose({ hour: time.getHours(), minute: time.getMinutes() })}>OK</Button>
-      </DialogActions>
-    </Dialog>
   );
 }

@@ -3,18 +3,16 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
 import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import CloseRounded from '@mui/icons-material/CloseRounded';
-import { MultiSectionDigitalClock } from '@mui/x-date-pickers/MultiSectionDigitalClock';
 import { useRead } from '../../../../platform/container/provider_scope';
 import { useExclusiveAction } from '../../../../shared/hooks/use_exclusive_action';
 import { errorText } from '../../../../core/api/error_text';
 import { formatPence } from '../../../../shared/utils/money_format';
-import { useMessenger } from '../../../../shared/widgets/messenger';
+import { useKeepClearOfMessages, useMessenger } from '../../../../shared/widgets/messenger';
+import { TimeOfDayDialog } from '../../../../shared/widgets/time_of_day_dialog';
 import { timesheetRepositoryProvider } from '../../data/timesheet_providers';
 import type { Timesheet } from '../../domain/timesheet';
 import {
@@ -31,7 +29,6 @@ import {
 } from '../../domain/worked_hours';
 import { TS_GREEN, TS_NAVY, TS_SLATE } from './timesheet_colors';
 import type { TimesheetShift } from './timesheet_shift';
-import { DateLocalization } from '../../../../shared/widgets/date_localization';
 
 export const SUBMITTED_MESSAGE = 'Timesheet submitted successfully! Awaiting nursery review.';
 const BREAK_CHOICES = [0, 30, 60];
@@ -49,6 +46,7 @@ export interface SubmitTimesheetSheetProps {
 export function SubmitTimesheetSheet({ shift, existingTimesheet, onSubmitted, onClose }: SubmitTimesheetSheetProps) {
   const read = useRead();
   const messenger = useMessenger();
+  const keepClear = useKeepClearOfMessages();
   const action = useExclusiveAction();
   const [startDate] = useState(() => existingTimesheet?.actualStartTime ?? shift.startTime);
   const [startTime, setStartTime] = useState<TimeOfDay>(() => timeOfDayOf(existingTimesheet?.actualStartTime ?? shift.startTime));
@@ -138,6 +136,7 @@ export function SubmitTimesheetSheet({ shift, existingTimesheet, onSubmitted, on
       )}
 
       <Button
+        ref={keepClear}
         fullWidth
         variant="contained"
         disabled={submitting}
@@ -148,7 +147,7 @@ export function SubmitTimesheetSheet({ shift, existingTimesheet, onSubmitted, on
       </Button>
 
       {picking && (
-        <TimePickerDialog
+        <TimeOfDayDialog
           initial={picking === 'start' ? startTime : endTime}
           label={picking === 'start' ? 'Shift start' : 'Shift finish'}
           onClose={(t) => {
@@ -186,18 +185,5 @@ function Figure({ value, caption, color }: { value: string; caption: string; col
         {caption}
       </Typography>
     </Box>
-  );
-}
-
-function TimePickerDialog({ initial, label, onClose }: { initial: TimeOfDay; label: string; onClose: (t: TimeOfDay | null) => void }) {
-  const [value, setValue] = useState(() => new Date(2000, 0, 1, initial.hour, initial.minute));
-  return (
-    <Dialog open onClose={() => onClose(null)} slotProps={{ paper: { 'aria-label': label } as object }}>
-      <DateLocalization><MultiSectionDigitalClock value={value} ampm={false} timeSteps={{ minutes: 1 }} onChange={(d: Date | null) => d && setValue(d)} /></DateLocalization>
-      <DialogActions>
-        <Button onClick={() => onClose(null)}>Cancel</Button>
-        <Button onClick={() => onClose(timeOfDayOf(value))}>OK</Button>
-      </DialogActions>
-    </Dialog>
   );
 }
