@@ -129,7 +129,12 @@ export const appTheme: Theme = createTheme(
       },
       MuiChip: {
         styleOverrides: {
-          root: { backgroundColor: c.surfaceContainerHighest || c.surface, border: 'none', borderRadius: 999 },
+          // The grey fill is for chips of no colour only: a chip given a colour (a chosen one) keeps that colour's fill.
+          root: ({ ownerState }) => ({
+            border: 'none',
+            borderRadius: 999,
+            ...((ownerState.color ?? 'default') === 'default' && { backgroundColor: c.surfaceContainerHighest || c.surface }),
+          }),
           outlined: { border: 'none' },
           label: textStyles.labelMedium,
         },
