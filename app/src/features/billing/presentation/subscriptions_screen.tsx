@@ -73,7 +73,7 @@ const PRACTITIONER_CARD: StatusCardContent = {
   badge: 'Active',
   accent: 'green',
   icon: 'check',
-  body: 'Practitioners do not pay platform subscriptions on Tavrel. You keep your full hourly earnings plus accrued 12.07% statutory holiday pay.',
+  body: 'Practitioners do not pay platform subscriptions on Morvane. You keep your full hourly earnings plus accrued 12.07% statutory holiday pay.',
   manageBilling: false,
 };
 
