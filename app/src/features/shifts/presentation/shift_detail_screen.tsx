@@ -51,7 +51,7 @@ import { useExclusiveAction } from '../../../shared/hooks/use_exclusive_action';
 import { BackAppBar } from '../../../shared/widgets/back_app_bar';
 import { CentredSpinner } from '../../../shared/widgets/centred_spinner';
 import { shiftDutyOptions, shiftRequirementOptions } from '../../../shared/constants/profile_options';
-import { BRAND_NAVY } from '../../../shared/theme/app_color_scheme';
+import { BRAND_BLUE, BRAND_NAVY, ERROR, SUCCESS, WARNING } from '../../../shared/theme/app_color_scheme';
 import { ChipDisplayRow } from '../../../shared/widgets/chip_display_row';
 import { EmptyState } from '../../../shared/widgets/empty_state';
 import { PrimaryButton } from '../../../shared/widgets/primary_button';
@@ -84,9 +84,6 @@ import {
 import { EditShiftSheet } from './widgets/edit_shift_sheet';
 import { ApplicantList, CompliancePill, InfoTile, PartyTile, StatusNotice } from './widgets/shift_detail_pieces';
 
-const AMBER = '#D97706';
-const GREEN = '#16A34A';
-const RED = '#DC2626';
 const LIGHT_BLUE = '#60A5FA';
 const SNACK_MS = 4000;
 
@@ -378,7 +375,7 @@ function DetailBody({ shift, uid, source }: { shift: Shift; uid: string | null; 
               <PartyTile uid={staffId} roleLabel={noShow ? 'Booked Staff Member · No-show reported' : 'Booked Staff Member'} />
               {sections.rateAndNoShowPerBooked && (
                 <Stack direction="row" spacing={1} sx={{ pl: 4.5 }}>
-                  <Button startIcon={<StarRounded />} sx={{ color: AMBER }} onClick={() => setRatee(staffId)}>
+                  <Button startIcon={<StarRounded />} sx={{ color: WARNING.main }} onClick={() => setRatee(staffId)}>
                     Rate this staff member
                   </Button>
                   {!noShow && (
@@ -454,7 +451,7 @@ function HeaderCard({ shift, picture, bookmarked, onBookmark }: { shift: Shift; 
         </Box>
         <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
           {awaiting ? (
-            <Box data-testid="awaiting-review" sx={{ px: 1.25, py: 0.5, borderRadius: 999, bgcolor: AMBER }}>
+            <Box data-testid="awaiting-review" sx={{ px: 1.25, py: 0.5, borderRadius: 999, bgcolor: WARNING.main }}>
               <Typography variant="labelSmall" sx={{ fontWeight: 700, color: '#FFFFFF' }}>
                 {`${shift.pendingStaffIds.length} Awaiting Review`}
               </Typography>
@@ -559,17 +556,17 @@ function ComplianceCard({ shift, flags, viewer }: { shift: Shift; flags: ShiftVi
           <Typography variant="titleSmall" component="h2" sx={{ fontWeight: 700 }}>
             Set Compliance Measures
           </Typography>
-          <Badge color="#2563EB" icon={<ShieldRounded sx={{ fontSize: 14 }} />} label="Enforced by Tavrel" />
+          <Badge color={BRAND_BLUE} icon={<ShieldRounded sx={{ fontSize: 14 }} />} label="Enforced by Tavrel" />
         </Stack>
         <Typography variant="bodySmall" sx={{ color: 'text.secondary', display: 'block', mb: 1.5 }}>
           All applicants and assigned practitioners must meet these compliance measures before attending this shift.
         </Typography>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
-          <CompliancePill label={q !== '' ? `${qualificationChip(q)} Required` : 'Level 3 Early Years Required'} met color={GREEN} />
-          <CompliancePill label="Enhanced DBS Checked & Active" met color={GREEN} />
-          <CompliancePill label="Paediatric 1st Aid Certified" met color={GREEN} />
-          <CompliancePill label="Right to Work UK Verified" met color={GREEN} />
-          <CompliancePill label="Safeguarding & Training Complete" met color={GREEN} />
+          <CompliancePill label={q !== '' ? `${qualificationChip(q)} Required` : 'Level 3 Early Years Required'} met color={SUCCESS.main} />
+          <CompliancePill label="Enhanced DBS Checked & Active" met color={SUCCESS.main} />
+          <CompliancePill label="Paediatric 1st Aid Certified" met color={SUCCESS.main} />
+          <CompliancePill label="Right to Work UK Verified" met color={SUCCESS.main} />
+          <CompliancePill label="Safeguarding & Training Complete" met color={SUCCESS.main} />
         </Box>
       </Card>
     );
@@ -581,7 +578,7 @@ function ComplianceCard({ shift, flags, viewer }: { shift: Shift; flags: ShiftVi
         <Typography variant="titleSmall" component="h2" sx={{ fontWeight: 700 }}>
           Your Eligibility & Compliance
         </Typography>
-        {flags.eligible ? <Badge color={GREEN} label="Verified" /> : <Badge color={RED} label="Action Required" />}
+        {flags.eligible ? <Badge color={SUCCESS.main} label="Verified" /> : <Badge color={ERROR.main} label="Action Required" />}
       </Stack>
       <Typography variant="bodySmall" sx={{ color: 'text.secondary', display: 'block', mb: 1.5 }}>
         Review your credentials below to ensure you meet all requirements for this shift.
@@ -602,7 +599,7 @@ function ComplianceCard({ shift, flags, viewer }: { shift: Shift; flags: ShiftVi
 
 function Badge({ color, label, icon }: { color: string; label: string; icon?: ReactNode }) {
   return (
-    <Box data-testid="compliance-badge" sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.25, borderRadius: 999, bgcolor: alpha(color, 0.12), color, flexShrink: 0 }}>
+    <Box data-testid="compliance-badge" sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.25, borderRadius: 999, bgcolor: alpha(color, 0.08), color, flexShrink: 0 }}>
       {icon}
       <Typography variant="labelSmall" sx={{ fontWeight: 700, color }}>
         {label}
@@ -665,7 +662,7 @@ function ActionArea({ sections, busy, onApply, onCancel, onEdit, onRateNursery, 
   const apply = sections.apply;
   return (
     <Stack data-testid="action-area" spacing={1.5} sx={{ pt: 2 }}>
-      {sections.inProgressNotice && <StatusNotice icon={HourglassTopRounded} color={AMBER} message="Shift is currently in progress — cancellation disabled." />}
+      {sections.inProgressNotice && <StatusNotice icon={HourglassTopRounded} color={WARNING.main} message="Shift is currently in progress — cancellation disabled." />}
       {apply?.kind === 'training' && (
         <>
           <Card data-testid="training-card" sx={{ p: 2, borderRadius: 3, bgcolor: alpha('#2563EB', 0.08) }} elevation={0}>
@@ -692,9 +689,9 @@ function ActionArea({ sections, busy, onApply, onCancel, onEdit, onRateNursery, 
       )}
       {apply?.kind === 'vetting' && (
         <>
-          <Card data-testid="vetting-card" sx={{ p: 2, borderRadius: 3, bgcolor: alpha(AMBER, 0.1) }} elevation={0}>
+          <Card data-testid="vetting-card" sx={{ p: 2, borderRadius: 3, bgcolor: alpha(WARNING.main, 0.1) }} elevation={0}>
             <Stack direction="row" spacing={1} sx={{ alignItems: 'center', mb: 1 }}>
-              <VerifiedUserRounded sx={{ color: AMBER }} />
+              <VerifiedUserRounded sx={{ color: WARNING.main }} />
               <Typography variant="titleSmall" component="h2" sx={{ fontWeight: 700 }}>
                 Vetting Verification Pending
               </Typography>
@@ -705,10 +702,10 @@ function ActionArea({ sections, busy, onApply, onCancel, onEdit, onRateNursery, 
         </>
       )}
       {sections.appliedNotice && (
-        <StatusNotice icon={HourglassTopRounded} color={AMBER} message="Application sent — waiting for the nursery to confirm. The shift stays open to others until they do." />
+        <StatusNotice icon={HourglassTopRounded} color={WARNING.main} message="Application sent — waiting for the nursery to confirm. The shift stays open to others until they do." />
       )}
       {sections.declinedNotice && <StatusNotice icon={InfoOutlined} color="#6B7280" message="This shift went to someone else." />}
-      {sections.rateNursery && <PrimaryButton label="Rate nursery" icon={<StarRounded />} backgroundColor={AMBER} onPressed={onRateNursery} />}
+      {sections.rateNursery && <PrimaryButton label="Rate nursery" icon={<StarRounded />} backgroundColor={WARNING.main} onPressed={onRateNursery} />}
       {sections.editShiftDetails && (
         <Button variant="contained" fullWidth startIcon={<EditRounded />} disabled={busy} onClick={onEdit} sx={{ bgcolor: BRAND_NAVY, minHeight: 48 }}>
           Edit shift details
