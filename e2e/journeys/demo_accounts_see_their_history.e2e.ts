@@ -40,7 +40,7 @@ it('on a fresh demo the practitioner, the nursery, the trainee and the administr
       const nursery = await j.newPhone();
       await signIn(j, nursery, DEMO_NURSERY_EMAIL);
       await topPage(nursery.page).getByRole('tab', { name: 'Invoices' }).click(WAIT);
-      const invoices = topPage(nursery.page).getByRole('button', { name: /^Invoice INV-/ });
+      const invoices = topPage(nursery.page).getByRole('button', { name: /^INV-/ });
       await expect.poll(async () => (await invoices.allInnerTexts()).map((t) => /PAID|PENDING|OVERDUE/.exec(t)?.[0]).sort(), WAIT).toEqual(['PAID', 'PENDING']);
       await topPage(nursery.page).getByRole('tab', { name: 'Shifts' }).click();
       await topPage(nursery.page).getByTestId('my-shifts-screen').getByRole('tab', { name: 'Completed' }).click(WAIT);

@@ -209,10 +209,11 @@ function FlagText({ country }: { country: PhoneCountry }) {
           width: 28,
           boxSizing: 'border-box',
           textAlign: 'center',
+          // Drawn rather than written: the letters stand in for the flag picture, so they are no part of the text
+          // a speech user says to press the button, which names the dial code and country itself.
+          '&::before': { content: `"${country.isoCode}"` },
         }}
-      >
-        {country.isoCode}
-      </Box>
+      />
     );
   }
   return (
