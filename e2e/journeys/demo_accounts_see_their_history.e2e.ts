@@ -9,7 +9,7 @@ import { pathOf, topPage } from '../support/sign_up';
 const PASSWORD = 'demo-history-pass-2';
 const SESSION_KEY = 'tavrel.identity.session';
 const WAIT = { timeout: 20_000 };
-const cardTitles = (page: Page) => topPage(page).getByTestId('shift-card').locator('h3').allTextContents();
+const cardTitles = (page: Page) => topPage(page).getByTestId('shift-card').locator('h2').allTextContents();
 
 async function signIn(j: Journey, phone: { context: BrowserContext; page: Page }, email: string) {
   const answer = await phone.page.request.post(j.url('/identity/signIn'), { data: { email, password: PASSWORD } });

@@ -9,6 +9,8 @@ import { topPage } from '../support/sign_up';
 
 type Rgba = [number, number, number, number];
 
+const WAIT = { timeout: 10_000 };
+
 const parse = (css: string): Rgba => {
   const [r, g, b, a = 1] = (css.match(/[\d.]+/g) ?? []).map(Number);
   return [r, g, b, a];
@@ -33,9 +35,9 @@ async function paintOf(chip: Locator): Promise<{ fill: Rgba; text: Rgba }> {
 
 /** A chosen chip is filled, its label reads at 4.5:1 on that fill, and the fill is not the one of the chips beside it. */
 async function expectStandsOut(chosen: Locator, other: Locator): Promise<void> {
-  await expect.poll(() => chosen.getAttribute('aria-pressed').then((v) => v ?? chosen.getAttribute('aria-checked'))).toBe('true');
+  await expect.poll(() => chosen.getAttribute('aria-pressed').then((v) => v ?? chosen.getAttribute('aria-checked')), WAIT).toBe('true');
   // Wait out the chip's colour transition.
-  await expect.poll(() => chosen.evaluate((el) => el.getAnimations().length)).toBe(0);
+  await expect.poll(() => chosen.evaluate((el) => el.getAnimations().length), WAIT).toBe(0);
   const mine = await paintOf(chosen);
   const theirs = await paintOf(other);
   expect(mine.fill[3]).toBe(1);

@@ -108,7 +108,7 @@ function LineItemLabels({ invoice }: { invoice: Invoice }) {
 function InvoiceSheet({ invoice, onClose, onPay }: { invoice: Invoice; onClose: () => void; onPay: () => void }) {
   const due = invoice.dueDate.formatShort();
   return (
-    <Box role="dialog" aria-label={`Invoice ${invoice.invoiceNumber}`} sx={{ p: 2.5, pt: 1 }}>
+    <Box sx={{ p: 2.5, pt: 1 }}>
       <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: 'divider', mx: 'auto', mb: 1.5 }} />
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
         <Typography variant="headlineSmall" component="h2" sx={{ fontWeight: 800 }}>
@@ -123,7 +123,7 @@ function InvoiceSheet({ invoice, onClose, onPay }: { invoice: Invoice; onClose: 
       </Typography>
       {invoice.status !== 'paid' && (
         <Box sx={{ bgcolor: alpha(BRAND_NAVY, 0.05), borderRadius: 2, p: 1.5, mb: 2 }}>
-          <Typography variant="titleSmall" sx={{ fontWeight: 700 }}>{`Due ${due} · ${invoice.invoiceNumber}`}</Typography>
+          <Typography variant="titleSmall" component="p" sx={{ fontWeight: 700 }}>{`Due ${due} · ${invoice.invoiceNumber}`}</Typography>
           {invoice.canPayByCard ? (
             <>
               <Typography variant="bodySmall" sx={{ color: MUTED_GREY, my: 1 }}>
@@ -177,13 +177,13 @@ function InvoiceRow({ invoice, onOpen, onPay }: { invoice: Invoice; onOpen: () =
             <ReceiptLongRounded />
           </Box>
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography variant="titleSmall" sx={{ fontWeight: 800, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+            <Typography variant="titleSmall" component="p" sx={{ fontWeight: 800, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
               {invoice.invoiceNumber}
             </Typography>
             <Typography variant="bodySmall" sx={{ color: MUTED_GREY }}>{`Issued ${invoice.issueDate.formatShort()}`}</Typography>
           </Box>
           <Box sx={{ textAlign: 'right', display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 0.5 }}>
-            <Typography variant="titleSmall" sx={{ fontWeight: 800 }}>
+            <Typography variant="titleSmall" component="p" sx={{ fontWeight: 800 }}>
               {invoice.totalFormatted}
             </Typography>
             <Pill text={label} colour={colour} />
@@ -263,7 +263,12 @@ export function InvoicesScreen() {
         </Toolbar>
       </AppBar>
       <PullToRefresh onRefresh={refresh}>{body}</PullToRefresh>
-      <Drawer anchor="bottom" open={open !== null} onClose={() => setOpenId(null)} slotProps={{ paper: { sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, bgcolor: '#fff', maxWidth: 600, mx: 'auto' } } }}>
+      <Drawer
+        anchor="bottom"
+        open={open !== null}
+        onClose={() => setOpenId(null)}
+        slotProps={{ paper: { sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, bgcolor: '#fff', maxWidth: 600, mx: 'auto' }, 'aria-label': open ? `Invoice ${open.invoiceNumber}` : undefined } as object }}
+      >
         {open && <InvoiceSheet invoice={open} onClose={() => setOpenId(null)} onPay={() => pay(open)} />}
       </Drawer>
       <Snackbar

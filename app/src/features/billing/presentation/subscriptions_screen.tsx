@@ -316,7 +316,7 @@ function PractitionerView() {
           <Box key={title} sx={{ display: 'flex', gap: 1.5 }}>
             <Icon sx={{ color: SUCCESS.main }} />
             <Box>
-              <Typography variant="titleSmall" sx={{ fontWeight: 700 }}>
+              <Typography variant="titleSmall" component="h3" sx={{ fontWeight: 700 }}>
                 {title}
               </Typography>
               <Typography variant="bodySmall" sx={{ color: MUTED_GREY }}>

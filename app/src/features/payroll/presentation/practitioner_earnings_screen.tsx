@@ -78,7 +78,12 @@ export function PractitionerEarningsScreen() {
           {loadedEarnings && <PayslipList payslips={loadedEarnings.payslips} />}
         </Stack>
       </PullToRefresh>
-      <Drawer anchor="bottom" open={editing !== null} onClose={() => setEditing(null)} slotProps={{ paper: { sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20 } } }}>
+      <Drawer
+        anchor="bottom"
+        open={editing !== null}
+        onClose={() => setEditing(null)}
+        slotProps={{ paper: { sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20 }, 'aria-label': 'Bank & Payroll Details' } as object }}
+      >
         {editing && <BankDetailsSheet profile={editing} onClose={() => setEditing(null)} />}
       </Drawer>
     </Box>

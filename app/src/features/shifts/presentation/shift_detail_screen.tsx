@@ -206,7 +206,12 @@ function TitleBarEdit({ shift }: { shift: Shift }) {
 /** The rating sheet for one shift and the user to rate. */
 function RatingSheetHost({ shiftId, rateeId, onClose }: { shiftId: string; rateeId: string | null; onClose: () => void }) {
   return (
-    <Drawer anchor="bottom" open={rateeId !== null} onClose={onClose} slotProps={{ paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, maxHeight: '100dvh' } } }}>
+    <Drawer
+      anchor="bottom"
+      open={rateeId !== null}
+      onClose={onClose}
+      slotProps={{ paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, maxHeight: '100dvh' }, 'aria-label': 'How did it go?' } as object }}
+    >
       {rateeId !== null && <RateShiftSheet shiftId={shiftId} rateeId={rateeId} onClose={onClose} />}
     </Drawer>
   );
@@ -503,7 +508,7 @@ function FiguresRow({ shift }: { shift: Shift }) {
     <Card variant="outlined" data-testid="figures-row" sx={{ display: 'flex', borderRadius: 3 }}>
       {figures.map(([value, label], i) => (
         <Box key={label} sx={{ flex: 1, minWidth: 0, py: 1.5, px: 0.5, textAlign: 'center', borderLeft: i === 0 ? 'none' : '1px solid', borderColor: 'divider' }}>
-          <Typography variant="titleSmall" sx={{ fontWeight: 800 }} noWrap>
+          <Typography variant="titleSmall" component="p" sx={{ fontWeight: 800 }} noWrap>
             {value}
           </Typography>
           <Typography variant="labelSmall" sx={{ color: 'text.secondary' }}>

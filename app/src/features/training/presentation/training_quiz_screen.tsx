@@ -39,7 +39,7 @@ function QuestionCard({ index, question, selected, onSelect }: { index: number; 
       <Typography variant="labelMedium" sx={{ color: MUTED_GREY, fontWeight: 700 }}>
         {`Question ${index + 1}`}
       </Typography>
-      <Typography variant="titleSmall" component="h3" sx={{ fontWeight: 700, mt: 0.5, mb: 1.5 }}>
+      <Typography variant="titleSmall" component="h2" sx={{ fontWeight: 700, mt: 0.5, mb: 1.5 }}>
         {question.prompt}
       </Typography>
       <Stack spacing={1} role="radiogroup" aria-label={`Question ${index + 1}`}>

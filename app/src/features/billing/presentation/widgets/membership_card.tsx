@@ -52,7 +52,7 @@ export function MembershipCard() {
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
             <CreditCardRounded sx={{ color: MUTED_GREY }} />
             <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography variant="titleSmall" sx={{ fontWeight: 700 }}>
+              <Typography variant="titleSmall" component="p" sx={{ fontWeight: 700 }}>
                 Membership
               </Typography>
               <Typography variant="bodySmall" sx={{ color: MUTED_GREY, ...twoLines }}>
@@ -73,7 +73,7 @@ export function MembershipCard() {
             <CircularProgress size={16} thickness={3} aria-label="Loading your plan" />
           </Box>
           <Box>
-            <Typography variant="titleSmall" sx={{ fontWeight: 700 }}>
+            <Typography variant="titleSmall" component="p" sx={{ fontWeight: 700 }}>
               Membership
             </Typography>
             <Typography variant="bodySmall" sx={{ color: MUTED_GREY }}>
@@ -91,7 +91,7 @@ export function MembershipCard() {
       <BannerShell>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography variant="titleSmall" sx={{ fontWeight: 800, color: BRAND_NAVY, ...oneLine }}>
+            <Typography variant="titleSmall" component="p" sx={{ fontWeight: 800, color: BRAND_NAVY, ...oneLine }}>
               {view.planName}
             </Typography>
             <Typography variant="bodySmall" sx={{ color: view.subtitleRed ? ERROR.main : MUTED_GREY, ...twoLines }}>
@@ -113,7 +113,7 @@ export function MembershipCard() {
         <Icon sx={{ color: accent, mt: 0.25 }} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
-            <Typography variant="titleSmall" sx={{ fontWeight: 800, color: BRAND_NAVY, ...oneLine }}>
+            <Typography variant="titleSmall" component="p" sx={{ fontWeight: 800, color: BRAND_NAVY, ...oneLine }}>
               {view.title}
             </Typography>
             <Box component="span" sx={{ px: 1, py: 0.25, borderRadius: 999, bgcolor: tint, color: accent, fontSize: 12, fontWeight: 700, flexShrink: 0, maxWidth: '50%', ...oneLine }}>

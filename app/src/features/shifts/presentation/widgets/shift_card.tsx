@@ -109,7 +109,7 @@ function ShiftCardBody({
           {bookmarked ? <BookmarkRounded sx={{ color: ACCENT }} /> : <BookmarkBorderRounded sx={{ color: '#fff' }} />}
         </IconButton>
         <Box sx={{ position: 'absolute', left: 14, right: 14, bottom: 10, color: '#fff', minWidth: 0 }}>
-          <Typography variant="titleMedium" component="h3" noWrap sx={{ fontWeight: 800, color: '#fff' }}>
+          <Typography variant="titleMedium" component="h2" noWrap sx={{ fontWeight: 800, color: '#fff' }}>
             {cardTitle(shift)}
           </Typography>
           <Typography variant="bodySmall" noWrap data-testid="shift-card-place" sx={{ display: 'block', color: 'rgba(255,255,255,0.9)' }}>

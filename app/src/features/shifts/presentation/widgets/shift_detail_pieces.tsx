@@ -108,7 +108,7 @@ export function ApplicantList({ shift, busy, onApprove, onDecline }: ApplicantLi
     <Card data-testid="applicant-list" variant="outlined" sx={{ p: 2, borderColor: 'primary.main', borderRadius: 3 }}>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center', mb: 1 }}>
         <HowToRegRounded color="primary" />
-        <Typography variant="titleSmall" sx={{ fontWeight: 700 }}>
+        <Typography variant="titleSmall" component="h2" sx={{ fontWeight: 700 }}>
           {applicantHeader(shift.applicantCount)}
         </Typography>
       </Stack>

@@ -163,7 +163,12 @@ export function TimesheetCard({ shift, isNurseryView, canSubmit, staffId, onChan
           }}
         />
       )}
-      <Drawer anchor="bottom" open={sheet !== null} onClose={() => setSheet(null)} slotProps={{ paper: { sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, maxHeight: '100%' } } }}>
+      <Drawer
+        anchor="bottom"
+        open={sheet !== null}
+        onClose={() => setSheet(null)}
+        slotProps={{ paper: { sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, maxHeight: '100%' }, 'aria-label': sheet?.existing ? 'Resubmit Timesheet' : 'Submit Timesheet' } as object }}
+      >
         {sheet && (
           <SubmitTimesheetSheet
             shift={shift}
