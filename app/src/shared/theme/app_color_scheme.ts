@@ -66,8 +66,8 @@ export interface StatusColor {
   readonly tint: string;
 }
 
-// Same hues as the brighter green, amber and red the screens began with, darkened until their text reads at 4.5:1
-// on white, on the page, on their tints and on light washes of themselves, and white text reads on them.
+// Green, amber and red kept dark enough that their text reads at 4.5:1 on white, on the page, on their tints and on
+// light washes of themselves, and white text reads on them as fills.
 export const SUCCESS: StatusColor = { main: '#107636', tint: '#DCFCE7' };
 export const WARNING: StatusColor = { main: '#985304', tint: '#FDF3E7' };
 export const ERROR: StatusColor = { main: appColorScheme.error, tint: '#FEE2E2' };

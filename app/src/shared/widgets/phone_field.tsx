@@ -209,8 +209,8 @@ function FlagText({ country }: { country: PhoneCountry }) {
           width: 28,
           boxSizing: 'border-box',
           textAlign: 'center',
-          // Drawn rather than written: the letters stand in for the flag picture, so they are no part of the text
-          // a speech user says to press the button, which names the dial code and country itself.
+          // The letters stand in for a flag picture, so they are drawn, not written: the button's text stays the dial
+          // code its name (dial code and country) holds.
           '&::before': { content: `"${country.isoCode}"` },
         }}
       />
