@@ -9,7 +9,7 @@ import { pathOf, topPage } from '../support/sign_up';
 const PASSWORD = 'demo-history-pass-2';
 const SESSION_KEY = 'tavrel.identity.session';
 const WAIT = { timeout: 20_000 };
-const cardTitles = (page: Page) => topPage(page).getByTestId('shift-card').locator('h3').allTextContents();
+const cardTitles = (page: Page) => topPage(page).getByTestId('shift-card').locator('h2').allTextContents();
 
 async function signIn(j: Journey, phone: { context: BrowserContext; page: Page }, email: string) {
   const answer = await phone.page.request.post(j.url('/identity/signIn'), { data: { email, password: PASSWORD } });
@@ -40,7 +40,7 @@ it('on a fresh demo the practitioner, the nursery, the trainee and the administr
       const nursery = await j.newPhone();
       await signIn(j, nursery, DEMO_NURSERY_EMAIL);
       await topPage(nursery.page).getByRole('tab', { name: 'Invoices' }).click(WAIT);
-      const invoices = topPage(nursery.page).getByRole('button', { name: /^Invoice INV-/ });
+      const invoices = topPage(nursery.page).getByRole('button', { name: /^INV-/ });
       await expect.poll(async () => (await invoices.allInnerTexts()).map((t) => /PAID|PENDING|OVERDUE/.exec(t)?.[0]).sort(), WAIT).toEqual(['PAID', 'PENDING']);
       await topPage(nursery.page).getByRole('tab', { name: 'Shifts' }).click();
       await topPage(nursery.page).getByTestId('my-shifts-screen').getByRole('tab', { name: 'Completed' }).click(WAIT);

@@ -94,7 +94,7 @@ describe('AdminReviewScreen users tab', () => {
 
   it('an overview tile opens its tab without touching the filter', async () => {
     mountConsole();
-    fireEvent.click(await screen.findByRole('button', { name: 'Staff: 2' }));
+    fireEvent.click(await screen.findByRole('button', { name: '2 Staff' }));
     expect((await screen.findByRole('tab', { name: 'Users', selected: true })).textContent).toBe('Users');
     expect(screen.getByRole('button', { name: 'All' }).getAttribute('aria-pressed')).toBe('true');
   });

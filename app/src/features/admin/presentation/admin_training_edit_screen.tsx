@@ -27,7 +27,7 @@ import { EmptyState } from '../../../shared/widgets/empty_state';
 import { trainingOverviewProvider } from '../../training/data/training_providers';
 import { adminTrainingModulesProvider, adminTrainingRepositoryProvider } from '../data/admin_providers';
 import { AdminTrainingModule, AdminTrainingQuestion, AdminTrainingSection } from '../domain/admin_training_module';
-import { GREEN } from './widgets/overview_tab';
+import { SUCCESS } from '../../../shared/theme/app_color_scheme';
 
 /** A whole number typed into a field, or null when the text is not one. */
 export function parseWhole(text: string): number | null {
@@ -178,7 +178,7 @@ function QuestionEditor({ question, index, onRemove, onChange }: { question: Adm
                 onChange();
               }}
             >
-              {question.correctIndex === i ? <CheckCircleRounded sx={{ color: GREEN }} /> : <RadioButtonUncheckedRounded />}
+              {question.correctIndex === i ? <CheckCircleRounded sx={{ color: SUCCESS.main }} /> : <RadioButtonUncheckedRounded />}
             </IconButton>
           </Tooltip>
           <TextField label={`Option ${i + 1}`} size="small" fullWidth defaultValue={option} onChange={(e) => (question.options[i] = e.target.value)} />

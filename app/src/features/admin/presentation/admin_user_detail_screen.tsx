@@ -26,8 +26,8 @@ import type { AdminUserDetail } from '../domain/admin_user_detail';
 import { useAdminSnackBar } from './widgets/admin_snack_bar';
 import { DocumentTile } from './widgets/document_tile';
 import { SPINNER_ON_FOREGROUND_RELOAD } from './widgets/tab_states';
-import { GREEN } from './widgets/overview_tab';
 import { useSuspendConfirmation } from './widgets/suspend_confirmation';
+import { SUCCESS } from '../../../shared/theme/app_color_scheme';
 
 /** The profile rows an administrator sees, by role; a row marked optional is left out when empty. */
 export function profileRows(p: Profile): [string, string][] {
@@ -119,7 +119,7 @@ function DetailBody({ uid, detail, ask, show }: { uid: string; detail: AdminUser
           )}
           <Button
             variant="outlined"
-            startIcon={profile.identityVerified ? <VerifiedRounded sx={{ color: GREEN }} /> : <VerifiedOutlined />}
+            startIcon={profile.identityVerified ? <VerifiedRounded sx={{ color: SUCCESS.main }} /> : <VerifiedOutlined />}
             onClick={() => void run(() => admin().setVerificationBadge({ uid, badge: 'identity', verified: !profile.identityVerified }))}
           >
             {profile.identityVerified ? 'Identity verified ✓' : 'Mark identity verified'}
@@ -127,7 +127,7 @@ function DetailBody({ uid, detail, ask, show }: { uid: string; detail: AdminUser
           {nursery && (
             <Button
               variant="outlined"
-              startIcon={profile.ofstedVerified ? <SchoolRounded sx={{ color: GREEN }} /> : <SchoolOutlined />}
+              startIcon={profile.ofstedVerified ? <SchoolRounded sx={{ color: SUCCESS.main }} /> : <SchoolOutlined />}
               onClick={() => void run(() => admin().setVerificationBadge({ uid, badge: 'ofsted', verified: !profile.ofstedVerified }))}
             >
               {profile.ofstedVerified ? 'Ofsted verified ✓' : 'Mark Ofsted verified'}

@@ -18,8 +18,8 @@ import { validateEmail } from './widgets/auth_validators';
 import { useExclusiveAction } from '../../../shared/hooks/use_exclusive_action';
 import { SOMETHING_WENT_WRONG } from '../../../core/api/error_text';
 import { BackAppBar } from '../../../shared/widgets/back_app_bar';
+import { SUCCESS } from '../../../shared/theme/app_color_scheme';
 
-const SUCCESS_GREEN = '#10B981';
 
 const RESET_ERRORS: Readonly<Record<string, string>> = {
   'user-not-found': 'No account found for that email.',
@@ -108,7 +108,7 @@ function buildSentState(address: string, back: () => void) {
   return (
     <Box key="sent" data-testid="reset-sent" sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
       <AppearIn durationMs={400} from={{ scale: 0.85 }}>
-        <MarkEmailReadOutlined sx={{ fontSize: 56, color: SUCCESS_GREEN, display: 'block' }} />
+        <MarkEmailReadOutlined sx={{ fontSize: 56, color: SUCCESS.main, display: 'block' }} />
       </AppearIn>
       <AppearIn durationMs={350} delayMs={100}>
         <Typography component="h2" variant="headlineSmall" sx={{ fontWeight: 800 }}>

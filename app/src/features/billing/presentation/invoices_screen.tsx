@@ -21,7 +21,7 @@ import { futureProvider } from '../../../platform/container/provider';
 import { useContainer, useWatch } from '../../../platform/container/provider_scope';
 import { useRouter } from '../../../platform/navigation/router_context';
 import { useMounted } from '../../../shared/hooks/use_mounted';
-import { BRAND_NAVY, MUTED_GREY } from '../../../shared/theme/app_color_scheme';
+import { BRAND_NAVY, ERROR, MUTED_GREY, SUCCESS, WARNING } from '../../../shared/theme/app_color_scheme';
 import { formatPence } from '../../../shared/utils/money_format';
 import { CentredSpinner } from '../../../shared/widgets/centred_spinner';
 import { useKeepClearOfMessages, useMessenger } from '../../../shared/widgets/messenger';
@@ -32,9 +32,6 @@ import { nurseryInvoicesProvider } from '../data/billing_providers';
 import type { Invoice, InvoiceLineItem } from '../domain/billing_models';
 import { openHostedPage } from './hosted_page';
 
-export const STATUS_GREEN = '#16A34A';
-export const STATUS_RED = '#DC2626';
-export const STATUS_AMBER = '#D97706';
 const ROW_HEIGHT = 84;
 export const COULD_NOT_OPEN_PAYMENT_PAGE = 'Could not open the secure payment page.';
 
@@ -54,9 +51,9 @@ export const invoiceShiftsProvider = futureProvider<ReadonlyMap<string, string>>
 export type InvoiceStatusLabel = 'PAID' | 'OVERDUE' | 'PENDING';
 
 export function invoiceStatus(invoice: Invoice, now: Date = new Date()): { label: InvoiceStatusLabel; colour: string } {
-  if (invoice.status === 'paid') return { label: 'PAID', colour: STATUS_GREEN };
-  if (invoice.isOverdueAt(now)) return { label: 'OVERDUE', colour: STATUS_RED };
-  return { label: 'PENDING', colour: STATUS_AMBER };
+  if (invoice.status === 'paid') return { label: 'PAID', colour: SUCCESS.main };
+  if (invoice.isOverdueAt(now)) return { label: 'OVERDUE', colour: ERROR.main };
+  return { label: 'PENDING', colour: WARNING.main };
 }
 
 /** The VAT rate as a whole percentage, halves away from zero (0.125 → 13). */
@@ -112,7 +109,7 @@ function InvoiceSheet({ invoice, onClose, onPay }: { invoice: Invoice; onClose: 
   const keepClear = useKeepClearOfMessages();
   const due = invoice.dueDate.formatShort();
   return (
-    <Box role="dialog" aria-label={`Invoice ${invoice.invoiceNumber}`} sx={{ p: 2.5, pt: 1 }}>
+    <Box sx={{ p: 2.5, pt: 1 }}>
       <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: 'divider', mx: 'auto', mb: 1.5 }} />
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
         <Typography variant="headlineSmall" component="h2" sx={{ fontWeight: 800 }}>
@@ -127,7 +124,7 @@ function InvoiceSheet({ invoice, onClose, onPay }: { invoice: Invoice; onClose: 
       </Typography>
       {invoice.status !== 'paid' && (
         <Box sx={{ bgcolor: alpha(BRAND_NAVY, 0.05), borderRadius: 2, p: 1.5, mb: 2 }}>
-          <Typography variant="titleSmall" sx={{ fontWeight: 700 }}>{`Due ${due} · ${invoice.invoiceNumber}`}</Typography>
+          <Typography variant="titleSmall" component="p" sx={{ fontWeight: 700 }}>{`Due ${due} · ${invoice.invoiceNumber}`}</Typography>
           {invoice.canPayByCard ? (
             <>
               <Typography variant="bodySmall" sx={{ color: MUTED_GREY, my: 1 }}>
@@ -152,10 +149,10 @@ function InvoiceSheet({ invoice, onClose, onPay }: { invoice: Invoice; onClose: 
         <InvoiceRowItem label="Subtotal (ex-VAT)" amount={invoice.subtotalFormatted} />
         {invoice.vatPence > 0 && <InvoiceRowItem label={`VAT (${vatPercent(invoice.vatRate)}%)`} amount={invoice.vatFormatted} />}
         <Divider sx={{ my: 1 }} />
-        <InvoiceRowItem label="Total Due" amount={invoice.totalFormatted} colour={STATUS_GREEN} />
+        <InvoiceRowItem label="Total Due" amount={invoice.totalFormatted} colour={SUCCESS.main} />
       </Box>
       {invoice.isPaid && (
-        <Box sx={{ mt: 2, display: 'flex', alignItems: 'center', gap: 1, p: 1.5, borderRadius: 2, bgcolor: alpha(STATUS_GREEN, 0.1), color: STATUS_GREEN }}>
+        <Box sx={{ mt: 2, display: 'flex', alignItems: 'center', gap: 1, p: 1.5, borderRadius: 2, bgcolor: alpha(SUCCESS.main, 0.1), color: SUCCESS.main }}>
           <CheckCircleRounded />
           <Typography variant="bodyMedium" sx={{ fontWeight: 700 }}>
             {`${invoice.paidAt ? `Paid ${invoice.paidAt.formatShort()}` : 'Paid'}${invoice.paymentReference ? ` · Ref: ${invoice.paymentReference}` : ''}`}
@@ -168,45 +165,38 @@ function InvoiceSheet({ invoice, onClose, onPay }: { invoice: Invoice; onClose: 
 
 function InvoiceRow({ invoice, onOpen, onPay }: { invoice: Invoice; onOpen: () => void; onPay: () => void }) {
   const { label, colour } = invoiceStatus(invoice);
+  // The row opens the invoice and Pay opens the payment page: two buttons side by side, never one inside the other.
   return (
     <Box sx={{ px: 2, height: ROW_HEIGHT - 8 }}>
-      <ButtonBase
-        component="div"
-        onClick={onOpen}
+      <Box
+        role="group"
         aria-label={`Invoice ${invoice.invoiceNumber}`}
-        sx={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', gap: 1.5, px: 1.5, borderRadius: 3, bgcolor: '#fff', border: '1px solid', borderColor: 'divider', textAlign: 'left' }}
+        sx={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', gap: 1.5, pr: 1.5, borderRadius: 3, bgcolor: '#fff', border: '1px solid', borderColor: 'divider', overflow: 'hidden' }}
       >
-        <Box sx={{ width: 40, height: 40, borderRadius: 2, bgcolor: alpha(colour, 0.12), color: colour, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
-          <ReceiptLongRounded />
-        </Box>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography variant="titleSmall" sx={{ fontWeight: 800, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-            {invoice.invoiceNumber}
-          </Typography>
-          <Typography variant="bodySmall" sx={{ color: MUTED_GREY }}>{`Issued ${invoice.issueDate.formatShort()}`}</Typography>
-        </Box>
-        <Box sx={{ textAlign: 'right', display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 0.5 }}>
-          <Typography variant="titleSmall" sx={{ fontWeight: 800 }}>
-            {invoice.totalFormatted}
-          </Typography>
-          <Pill text={label} colour={colour} />
-        </Box>
-        {invoice.canPayByCard ? (
-          <Button
-            size="small"
-            variant="contained"
-            onClick={(e) => {
-              e.stopPropagation();
-              onPay();
-            }}
-            sx={{ minWidth: 0, px: 1.5 }}
-          >
+        <ButtonBase onClick={onOpen} sx={{ flex: 1, minWidth: 0, height: '100%', display: 'flex', alignItems: 'center', gap: 1.5, pl: 1.5, textAlign: 'left' }}>
+          <Box sx={{ width: 40, height: 40, borderRadius: 2, bgcolor: alpha(colour, 0.12), color: colour, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
+            <ReceiptLongRounded />
+          </Box>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography variant="titleSmall" component="p" sx={{ fontWeight: 800, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+              {invoice.invoiceNumber}
+            </Typography>
+            <Typography variant="bodySmall" sx={{ color: MUTED_GREY }}>{`Issued ${invoice.issueDate.formatShort()}`}</Typography>
+          </Box>
+          <Box sx={{ textAlign: 'right', display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 0.5 }}>
+            <Typography variant="titleSmall" component="p" sx={{ fontWeight: 800 }}>
+              {invoice.totalFormatted}
+            </Typography>
+            <Pill text={label} colour={colour} />
+          </Box>
+          {!invoice.canPayByCard && <ChevronRightRounded sx={{ color: MUTED_GREY }} />}
+        </ButtonBase>
+        {invoice.canPayByCard && (
+          <Button size="small" variant="contained" onClick={onPay} sx={{ minWidth: 0, px: 1.5, flexShrink: 0 }}>
             Pay
           </Button>
-        ) : (
-          <ChevronRightRounded sx={{ color: MUTED_GREY }} />
         )}
-      </ButtonBase>
+      </Box>
     </Box>
   );
 }
@@ -274,7 +264,12 @@ export function InvoicesScreen() {
         </Toolbar>
       </AppBar>
       <PullToRefresh onRefresh={refresh}>{body}</PullToRefresh>
-      <Drawer anchor="bottom" open={open !== null} onClose={() => setOpenId(null)} slotProps={{ paper: { sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, bgcolor: '#fff', maxWidth: 600, mx: 'auto' } } }}>
+      <Drawer
+        anchor="bottom"
+        open={open !== null}
+        onClose={() => setOpenId(null)}
+        slotProps={{ paper: { sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, bgcolor: '#fff', maxWidth: 600, mx: 'auto' }, 'aria-label': open ? `Invoice ${open.invoiceNumber}` : undefined } as object }}
+      >
         {open && <InvoiceSheet invoice={open} onClose={() => setOpenId(null)} onPay={() => pay(open)} />}
       </Drawer>
     </Box>

@@ -48,7 +48,7 @@ export function statusCardFor({ subscription: s, trial }: NurserySubscriptionWit
       badge: `${trial.daysRemaining} Days Left`,
       accent: 'blue',
       icon: 'timer',
-      body: 'Your nursery is currently enjoying full access to the Tavrel marketplace. Staffing hours worked are billed separately.',
+      body: 'Your nursery is currently enjoying full access to the Morvane marketplace. Staffing hours worked are billed separately.',
       manageBilling: false,
     };
   }

@@ -30,7 +30,7 @@ import { useContainer, useListen, useWatch } from '../../../platform/container/p
 import { useRouter } from '../../../platform/navigation/router_context';
 import { useExclusiveAction } from '../../../shared/hooks/use_exclusive_action';
 import { useMounted } from '../../../shared/hooks/use_mounted';
-import { BRAND_BLUE, BRAND_NAVY, MUTED_GREY } from '../../../shared/theme/app_color_scheme';
+import { BRAND_BLUE, BRAND_NAVY, ERROR, MUTED_GREY, SUCCESS, WARNING } from '../../../shared/theme/app_color_scheme';
 import { ShimmerBox } from '../../../shared/widgets/shimmer_box';
 import { ownProfileProvider } from '../../profile/data/profile_providers';
 import { UserRole } from '../../profile/domain/profile_enums';
@@ -55,7 +55,7 @@ import {
   type StatusIcon,
 } from './subscription_tables';
 
-const ACCENTS: Record<Accent, string> = { amber: '#D97706', blue: BRAND_BLUE, red: '#DC2626', slate: '#64748B', green: '#16A34A' };
+const ACCENTS: Record<Accent, string> = { amber: WARNING.main, blue: BRAND_BLUE, red: ERROR.main, slate: MUTED_GREY, green: SUCCESS.main };
 const ICONS: Record<StatusIcon, ComponentType<SvgIconProps>> = {
   hourglass: HourglassTopRounded,
   timer: TimerOutlined,
@@ -65,7 +65,6 @@ const ICONS: Record<StatusIcon, ComponentType<SvgIconProps>> = {
   verified: VerifiedRounded,
   check: CheckCircleRounded,
 };
-const GREEN = '#16A34A';
 
 const PRACTITIONER_CARD: StatusCardContent = {
   title: 'Practitioner Membership',
@@ -73,7 +72,7 @@ const PRACTITIONER_CARD: StatusCardContent = {
   badge: 'Active',
   accent: 'green',
   icon: 'check',
-  body: 'Practitioners do not pay platform subscriptions on Tavrel. You keep your full hourly earnings plus accrued 12.07% statutory holiday pay.',
+  body: 'Practitioners do not pay platform subscriptions on Morvane. You keep your full hourly earnings plus accrued 12.07% statutory holiday pay.',
   manageBilling: false,
 };
 
@@ -104,7 +103,7 @@ function StatusCard({ card }: { card: StatusCardContent }) {
             <Typography variant="titleMedium" component="h2" sx={{ fontWeight: 800, ...twoLines }}>
               {card.title}
             </Typography>
-            <Box component="span" sx={{ px: 1, py: 0.25, borderRadius: 999, bgcolor: alpha(accent, 0.14), color: accent, fontSize: 12, fontWeight: 800 }}>
+            <Box component="span" sx={{ px: 1, py: 0.25, borderRadius: 999, bgcolor: alpha(accent, 0.08), color: accent, fontSize: 12, fontWeight: 800 }}>
               {card.badge}
             </Box>
           </Box>
@@ -171,7 +170,7 @@ function PlanCard({ plan, currentPlanId, checkoutPlanId, onSelect }: { plan: Pla
       <Box component="ul" sx={{ listStyle: 'none', p: 0, m: 0, display: 'flex', flexDirection: 'column', gap: 0.75 }}>
         {plan.benefits.map((b, i) => (
           <Box component="li" key={i} sx={{ display: 'flex', gap: 1, alignItems: 'flex-start' }}>
-            <CheckRounded sx={{ color: GREEN, fontSize: 18, mt: 0.25 }} />
+            <CheckRounded sx={{ color: SUCCESS.main, fontSize: 18, mt: 0.25 }} />
             <Typography variant="bodySmall">{b}</Typography>
           </Box>
         ))}
@@ -315,9 +314,9 @@ function PractitionerView() {
         </Typography>
         {PRACTITIONER_BENEFITS.map(({ icon: Icon, title, text }) => (
           <Box key={title} sx={{ display: 'flex', gap: 1.5 }}>
-            <Icon sx={{ color: GREEN }} />
+            <Icon sx={{ color: SUCCESS.main }} />
             <Box>
-              <Typography variant="titleSmall" sx={{ fontWeight: 700 }}>
+              <Typography variant="titleSmall" component="h3" sx={{ fontWeight: 700 }}>
                 {title}
               </Typography>
               <Typography variant="bodySmall" sx={{ color: MUTED_GREY }}>

@@ -222,7 +222,7 @@ function BranchCard({
     >
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
         {primary ? <StarRounded aria-label="Primary branch" sx={{ color: '#F59E0B' }} /> : <LocationOnRounded sx={{ color: MUTED_GREY }} />}
-        <Typography variant="titleMedium" sx={{ fontWeight: 700, flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
+        <Typography variant="titleMedium" component="h2" sx={{ fontWeight: 700, flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
           {branch.name}
         </Typography>
         {primary && (

@@ -136,6 +136,7 @@ export function BrowseShiftsScreen() {
 
   const firstName = profile?.name.trim().split(/\s+/)[0] ?? '';
   const today = startOfDay(now);
+  const location = displayLocation(filter, profile);
 
   return (
     <Box data-testid="browse-shifts-screen" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: PAGE_BACKGROUND }}>
@@ -151,10 +152,10 @@ export function BrowseShiftsScreen() {
             <Typography variant="titleMedium" component="h1" noWrap sx={{ fontWeight: 800 }}>
               {firstName !== '' ? `${greeting(now)}, ${firstName}` : greeting(now)}
             </Typography>
-            <ButtonBase onClick={() => setSheetOpen(true)} aria-label="Search location" sx={{ borderRadius: 1, color: MUTED_GREY, maxWidth: '100%' }}>
+            <ButtonBase onClick={() => setSheetOpen(true)} aria-label={`Search location: ${location}`} sx={{ borderRadius: 1, color: MUTED_GREY, maxWidth: '100%' }}>
               <PlaceRounded sx={{ fontSize: 16 }} />
               <Typography variant="bodySmall" noWrap sx={{ mx: 0.25 }}>
-                {displayLocation(filter, profile)}
+                {location}
               </Typography>
               <KeyboardArrowDownRounded sx={{ fontSize: 18 }} />
             </ButtonBase>
@@ -198,7 +199,7 @@ export function BrowseShiftsScreen() {
           <FilterPanel
             filter={filter}
             ownArea={ownArea}
-            location={displayLocation(filter, profile)}
+            location={location}
             onNearMe={setNearMe}
             onChange={change}
             onPickDate={pickDate}
@@ -385,7 +386,7 @@ function DateHorizonSelector({ filter, now, onTap }: { filter: BrowseFilter; now
         >
           <Typography component="span" variant="labelSmall" sx={{ fontWeight: 800, opacity: 0.8 }}>
             {tile.upper}
-          </Typography>
+          </Typography>{' '}
           <Typography component="span" variant="bodyMedium" sx={{ fontWeight: 800 }}>
             {tile.lower}
           </Typography>

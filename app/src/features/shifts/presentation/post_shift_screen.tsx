@@ -39,7 +39,7 @@ import { useExclusiveAction } from '../../../shared/hooks/use_exclusive_action';
 import { AppTextField } from '../../../shared/widgets/app_text_field';
 import { ChipMultiSelect } from '../../../shared/widgets/chip_multi_select';
 import { shiftDutyOptions, shiftRequirementOptions } from '../../../shared/constants/profile_options';
-import { BRAND_NAVY, MUTED_GREY } from '../../../shared/theme/app_color_scheme';
+import { BRAND_NAVY, ERROR, MUTED_GREY, SUCCESS } from '../../../shared/theme/app_color_scheme';
 import { nurserySubscriptionProvider } from '../../billing/data/billing_providers';
 import { branchesProvider, ownProfileProvider } from '../../profile/data/profile_providers';
 import { OnboardingIllustration } from '../../../shared/widgets/onboarding_illustration';
@@ -75,8 +75,6 @@ import {
 
 const TOTAL_STEPS = 3;
 const ILLUSTRATION_SIZE = 120;
-const GREEN = '#16A34A';
-const RED = '#DC2626';
 const END_BEFORE_START = 'End time must be after start time';
 
 const timeFormat = new Intl.DateTimeFormat(undefined, { hour: 'numeric', minute: '2-digit' });
@@ -139,7 +137,7 @@ function PickerTile({ icon, label, value, onTap }: { icon: ReactNode; label: str
       <Box>
         <Typography variant="labelSmall" component="p" sx={{ color: MUTED_GREY }}>
           {label}
-        </Typography>
+        </Typography>{' '}
         <Typography variant="bodyMedium" component="p" sx={{ fontWeight: 700 }}>
           {value}
         </Typography>
@@ -323,7 +321,7 @@ function PostShiftWizard() {
         <PickerTile icon={<ScheduleRounded />} label="End time" value={showTime(shiftDate, endTime)} onTap={() => setPicker('end')} />
       </Box>
       {!endAfterStart && (
-        <Typography role="alert" variant="bodySmall" sx={{ color: RED, fontWeight: 600 }}>
+        <Typography role="alert" variant="bodySmall" sx={{ color: ERROR.main, fontWeight: 600 }}>
           End time must be after start time.
         </Typography>
       )}
@@ -399,7 +397,7 @@ function PostShiftWizard() {
             <Typography variant="bodySmall">Loading your rate…</Typography>
           </Box>
         ) : message ? (
-          <Typography variant="bodyMedium" sx={{ color: RED, fontWeight: 600 }}>
+          <Typography variant="bodyMedium" sx={{ color: ERROR.main, fontWeight: 600 }}>
             {message}
           </Typography>
         ) : (
@@ -449,7 +447,7 @@ function PostShiftWizard() {
       totalSteps={TOTAL_STEPS}
       title="Care & compliance"
       subtitle="Qualifications, duties, and safety instructions."
-      illustration={<OnboardingIllustration icon={ChildCareRounded} color={GREEN} satellites={[ChecklistRounded, StairsRounded]} size={ILLUSTRATION_SIZE} />}
+      illustration={<OnboardingIllustration icon={ChildCareRounded} color={SUCCESS.main} satellites={[ChecklistRounded, StairsRounded]} size={ILLUSTRATION_SIZE} />}
       child={care}
       nextLabel="Next"
       canProceed
@@ -463,7 +461,7 @@ function PostShiftWizard() {
       totalSteps={TOTAL_STEPS}
       title="Pay & publish"
       subtitle="Review shift calculation and publish live."
-      illustration={<OnboardingIllustration icon={PaymentsRounded} color={RED} satellites={[PublishRounded, DoneAllRounded]} size={ILLUSTRATION_SIZE} />}
+      illustration={<OnboardingIllustration icon={PaymentsRounded} color={ERROR.main} satellites={[PublishRounded, DoneAllRounded]} size={ILLUSTRATION_SIZE} />}
       child={pay}
       nextLabel="Publish shift"
       canProceed={rateReady}

@@ -49,7 +49,7 @@ import { useExclusiveAction } from '../../../shared/hooks/use_exclusive_action';
 import { BackAppBar } from '../../../shared/widgets/back_app_bar';
 import { CentredSpinner } from '../../../shared/widgets/centred_spinner';
 import { shiftDutyOptions, shiftRequirementOptions } from '../../../shared/constants/profile_options';
-import { BRAND_NAVY } from '../../../shared/theme/app_color_scheme';
+import { BRAND_BLUE, BRAND_NAVY, ERROR, SUCCESS, WARNING } from '../../../shared/theme/app_color_scheme';
 import { ChipDisplayRow } from '../../../shared/widgets/chip_display_row';
 import { EmptyState } from '../../../shared/widgets/empty_state';
 import { useMessenger } from '../../../shared/widgets/messenger';
@@ -83,9 +83,6 @@ import {
 import { EditShiftSheet } from './widgets/edit_shift_sheet';
 import { ApplicantList, CompliancePill, InfoTile, PartyTile, StatusNotice } from './widgets/shift_detail_pieces';
 
-const AMBER = '#D97706';
-const GREEN = '#16A34A';
-const RED = '#DC2626';
 const LIGHT_BLUE = '#60A5FA';
 
 const fadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
@@ -195,7 +192,12 @@ function TitleBarEdit({ shift }: { shift: Shift }) {
 /** The rating sheet for one shift and the user to rate. */
 function RatingSheetHost({ shiftId, rateeId, onClose }: { shiftId: string; rateeId: string | null; onClose: () => void }) {
   return (
-    <Drawer anchor="bottom" open={rateeId !== null} onClose={onClose} slotProps={{ paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, maxHeight: '100dvh' } } }}>
+    <Drawer
+      anchor="bottom"
+      open={rateeId !== null}
+      onClose={onClose}
+      slotProps={{ paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, maxHeight: '100dvh' }, 'aria-label': 'How did it go?' } as object }}
+    >
       {rateeId !== null && <RateShiftSheet shiftId={shiftId} rateeId={rateeId} onClose={onClose} />}
     </Drawer>
   );
@@ -366,7 +368,7 @@ function DetailBody({ shift, uid, source }: { shift: Shift; uid: string | null; 
               <PartyTile uid={staffId} roleLabel={noShow ? 'Booked Staff Member · No-show reported' : 'Booked Staff Member'} />
               {sections.rateAndNoShowPerBooked && (
                 <Stack direction="row" spacing={1} sx={{ pl: 4.5 }}>
-                  <Button startIcon={<StarRounded />} sx={{ color: AMBER }} onClick={() => setRatee(staffId)}>
+                  <Button startIcon={<StarRounded />} sx={{ color: WARNING.main }} onClick={() => setRatee(staffId)}>
                     Rate this staff member
                   </Button>
                   {!noShow && (
@@ -441,7 +443,7 @@ function HeaderCard({ shift, picture, bookmarked, onBookmark }: { shift: Shift; 
         </Box>
         <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
           {awaiting ? (
-            <Box data-testid="awaiting-review" sx={{ px: 1.25, py: 0.5, borderRadius: 999, bgcolor: AMBER }}>
+            <Box data-testid="awaiting-review" sx={{ px: 1.25, py: 0.5, borderRadius: 999, bgcolor: WARNING.main }}>
               <Typography variant="labelSmall" sx={{ fontWeight: 700, color: '#FFFFFF' }}>
                 {`${shift.pendingStaffIds.length} Awaiting Review`}
               </Typography>
@@ -493,7 +495,7 @@ function FiguresRow({ shift }: { shift: Shift }) {
     <Card variant="outlined" data-testid="figures-row" sx={{ display: 'flex', borderRadius: 3 }}>
       {figures.map(([value, label], i) => (
         <Box key={label} sx={{ flex: 1, minWidth: 0, py: 1.5, px: 0.5, textAlign: 'center', borderLeft: i === 0 ? 'none' : '1px solid', borderColor: 'divider' }}>
-          <Typography variant="titleSmall" sx={{ fontWeight: 800 }} noWrap>
+          <Typography variant="titleSmall" component="p" sx={{ fontWeight: 800 }} noWrap>
             {value}
           </Typography>
           <Typography variant="labelSmall" sx={{ color: 'text.secondary' }}>
@@ -546,17 +548,17 @@ function ComplianceCard({ shift, flags, viewer }: { shift: Shift; flags: ShiftVi
           <Typography variant="titleSmall" component="h2" sx={{ fontWeight: 700 }}>
             Set Compliance Measures
           </Typography>
-          <Badge color="#2563EB" icon={<ShieldRounded sx={{ fontSize: 14 }} />} label="Enforced by Tavrel" />
+          <Badge color={BRAND_BLUE} icon={<ShieldRounded sx={{ fontSize: 14 }} />} label="Enforced by Tavrel" />
         </Stack>
         <Typography variant="bodySmall" sx={{ color: 'text.secondary', display: 'block', mb: 1.5 }}>
           All applicants and assigned practitioners must meet these compliance measures before attending this shift.
         </Typography>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
-          <CompliancePill label={q !== '' ? `${qualificationChip(q)} Required` : 'Level 3 Early Years Required'} met color={GREEN} />
-          <CompliancePill label="Enhanced DBS Checked & Active" met color={GREEN} />
-          <CompliancePill label="Paediatric 1st Aid Certified" met color={GREEN} />
-          <CompliancePill label="Right to Work UK Verified" met color={GREEN} />
-          <CompliancePill label="Safeguarding & Training Complete" met color={GREEN} />
+          <CompliancePill label={q !== '' ? `${qualificationChip(q)} Required` : 'Level 3 Early Years Required'} met color={SUCCESS.main} />
+          <CompliancePill label="Enhanced DBS Checked & Active" met color={SUCCESS.main} />
+          <CompliancePill label="Paediatric 1st Aid Certified" met color={SUCCESS.main} />
+          <CompliancePill label="Right to Work UK Verified" met color={SUCCESS.main} />
+          <CompliancePill label="Safeguarding & Training Complete" met color={SUCCESS.main} />
         </Box>
       </Card>
     );
@@ -568,7 +570,7 @@ function ComplianceCard({ shift, flags, viewer }: { shift: Shift; flags: ShiftVi
         <Typography variant="titleSmall" component="h2" sx={{ fontWeight: 700 }}>
           Your Eligibility & Compliance
         </Typography>
-        {flags.eligible ? <Badge color={GREEN} label="Verified" /> : <Badge color={RED} label="Action Required" />}
+        {flags.eligible ? <Badge color={SUCCESS.main} label="Verified" /> : <Badge color={ERROR.main} label="Action Required" />}
       </Stack>
       <Typography variant="bodySmall" sx={{ color: 'text.secondary', display: 'block', mb: 1.5 }}>
         Review your credentials below to ensure you meet all requirements for this shift.
@@ -589,7 +591,7 @@ function ComplianceCard({ shift, flags, viewer }: { shift: Shift; flags: ShiftVi
 
 function Badge({ color, label, icon }: { color: string; label: string; icon?: ReactNode }) {
   return (
-    <Box data-testid="compliance-badge" sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.25, borderRadius: 999, bgcolor: alpha(color, 0.12), color, flexShrink: 0 }}>
+    <Box data-testid="compliance-badge" sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.25, borderRadius: 999, bgcolor: alpha(color, 0.08), color, flexShrink: 0 }}>
       {icon}
       <Typography variant="labelSmall" sx={{ fontWeight: 700, color }}>
         {label}
@@ -652,7 +654,7 @@ function ActionArea({ sections, busy, onApply, onCancel, onEdit, onRateNursery, 
   const apply = sections.apply;
   return (
     <Stack data-testid="action-area" spacing={1.5} sx={{ pt: 2 }}>
-      {sections.inProgressNotice && <StatusNotice icon={HourglassTopRounded} color={AMBER} message="Shift is currently in progress — cancellation disabled." />}
+      {sections.inProgressNotice && <StatusNotice icon={HourglassTopRounded} color={WARNING.main} message="Shift is currently in progress — cancellation disabled." />}
       {apply?.kind === 'training' && (
         <>
           <Card data-testid="training-card" sx={{ p: 2, borderRadius: 3, bgcolor: alpha('#2563EB', 0.08) }} elevation={0}>
@@ -679,9 +681,9 @@ function ActionArea({ sections, busy, onApply, onCancel, onEdit, onRateNursery, 
       )}
       {apply?.kind === 'vetting' && (
         <>
-          <Card data-testid="vetting-card" sx={{ p: 2, borderRadius: 3, bgcolor: alpha(AMBER, 0.1) }} elevation={0}>
+          <Card data-testid="vetting-card" sx={{ p: 2, borderRadius: 3, bgcolor: alpha(WARNING.main, 0.1) }} elevation={0}>
             <Stack direction="row" spacing={1} sx={{ alignItems: 'center', mb: 1 }}>
-              <VerifiedUserRounded sx={{ color: AMBER }} />
+              <VerifiedUserRounded sx={{ color: WARNING.main }} />
               <Typography variant="titleSmall" component="h2" sx={{ fontWeight: 700 }}>
                 Vetting Verification Pending
               </Typography>
@@ -692,10 +694,10 @@ function ActionArea({ sections, busy, onApply, onCancel, onEdit, onRateNursery, 
         </>
       )}
       {sections.appliedNotice && (
-        <StatusNotice icon={HourglassTopRounded} color={AMBER} message="Application sent — waiting for the nursery to confirm. The shift stays open to others until they do." />
+        <StatusNotice icon={HourglassTopRounded} color={WARNING.main} message="Application sent — waiting for the nursery to confirm. The shift stays open to others until they do." />
       )}
       {sections.declinedNotice && <StatusNotice icon={InfoOutlined} color="#6B7280" message="This shift went to someone else." />}
-      {sections.rateNursery && <PrimaryButton label="Rate nursery" icon={<StarRounded />} backgroundColor={AMBER} onPressed={onRateNursery} />}
+      {sections.rateNursery && <PrimaryButton label="Rate nursery" icon={<StarRounded />} backgroundColor={WARNING.main} onPressed={onRateNursery} />}
       {sections.editShiftDetails && (
         <Button variant="contained" fullWidth startIcon={<EditRounded />} disabled={busy} onClick={onEdit} sx={{ bgcolor: BRAND_NAVY, minHeight: 48 }}>
           Edit shift details

@@ -26,12 +26,12 @@ import { DocReviewStatus } from '../../../documents/domain/doc_review_status';
 import { documentTypeLabel } from '../../../documents/domain/document_type';
 import { adminUserDetailProvider, allUsersProvider, pendingDocumentsProvider, platformStatsProvider } from '../../data/admin_providers';
 import type { AdminDocumentEntry } from '../../domain/admin_document_entry';
-import { AMBER, GREEN } from './overview_tab';
+import { SUCCESS, WARNING } from '../../../../shared/theme/app_color_scheme';
 
 const STATUS_PILLS: Record<DocReviewStatus, { label: string; colour: string }> = {
   [DocReviewStatus.none]: { label: 'Unknown', colour: 'text.secondary' },
-  [DocReviewStatus.pendingReview]: { label: 'Pending review', colour: AMBER },
-  [DocReviewStatus.verified]: { label: 'Verified', colour: GREEN },
+  [DocReviewStatus.pendingReview]: { label: 'Pending review', colour: WARNING.main },
+  [DocReviewStatus.verified]: { label: 'Verified', colour: SUCCESS.main },
   [DocReviewStatus.rejected]: { label: 'Rejected', colour: 'error.main' },
 };
 

@@ -11,8 +11,8 @@ import { PullToRefresh } from '../../../../shared/widgets/pull_to_refresh';
 import { adminTrainingModulesProvider } from '../../data/admin_providers';
 import type { AdminTrainingModule } from '../../domain/admin_training_module';
 import { newTrainingModulePath, trainingModuleEditPath } from '../admin_paths';
-import { AMBER, GREEN } from './overview_tab';
 import { SPINNER_ON_FOREGROUND_RELOAD, TabFailure, TabPanel, TabSpinner } from './tab_states';
+import { SUCCESS, WARNING } from '../../../../shared/theme/app_color_scheme';
 
 const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`;
 
@@ -29,7 +29,7 @@ function ModuleCard({ module, onOpen }: { module: AdminTrainingModule; onOpen: (
       sx={{ width: '100%', fontFamily: 'inherit', display: 'flex', alignItems: 'center', justifyContent: 'flex-start', textAlign: 'left', gap: 1.5, p: 1.75, borderRadius: 3, border: 1, borderColor: 'divider', bgcolor: 'background.paper' }}
     >
       <Box
-        sx={{ width: 36, height: 36, borderRadius: '50%', display: 'grid', placeItems: 'center', flexShrink: 0, color: '#FFFFFF', fontWeight: 800, bgcolor: module.published ? GREEN : AMBER }}
+        sx={{ width: 36, height: 36, borderRadius: '50%', display: 'grid', placeItems: 'center', flexShrink: 0, color: '#FFFFFF', fontWeight: 800, bgcolor: module.published ? SUCCESS.main : WARNING.main }}
       >
         {module.order}
       </Box>

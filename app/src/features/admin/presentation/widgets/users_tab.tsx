@@ -26,8 +26,8 @@ import { adminRepositoryProvider, allUsersProvider, platformStatsProvider } from
 import type { AdminUserSummary } from '../../domain/admin_user_summary';
 import { adminUserPath } from '../admin_paths';
 import { filterUsers, USER_FILTERS, UserFilter, userQuery } from '../admin_user_filter';
-import { GREEN } from './overview_tab';
 import { SPINNER_ON_FOREGROUND_RELOAD, TabFailure, TabPanel, TabSpinner } from './tab_states';
+import { SUCCESS } from '../../../../shared/theme/app_color_scheme';
 
 interface RowActions {
   ask: (name: string) => Promise<boolean>;
@@ -75,7 +75,7 @@ function UserRow({ user, actions }: { user: AdminUserSummary; actions: RowAction
           <CircularProgress size={20} aria-label="Working" />
         ) : user.suspended ? (
           <Tooltip title="Reinstate">
-            <IconButton aria-label="Reinstate" onClick={() => void toggleSuspend()} sx={{ color: GREEN }}>
+            <IconButton aria-label="Reinstate" onClick={() => void toggleSuspend()} sx={{ color: SUCCESS.main }}>
               <LockOpenRounded />
             </IconButton>
           </Tooltip>

@@ -216,7 +216,7 @@ function PickerTile({ label, value, onTap }: { label: string; value: string; onT
     >
       <Typography variant="labelSmall" sx={{ color: MUTED_GREY }}>
         {label}
-      </Typography>
+      </Typography>{' '}
       <Typography variant="bodyLarge" sx={{ fontWeight: 700 }}>
         {value}
       </Typography>

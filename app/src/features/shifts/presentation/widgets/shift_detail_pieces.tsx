@@ -18,11 +18,10 @@ import { useRouter } from '../../../../platform/navigation/router_context';
 import { publicProfileProvider } from '../../../profile/data/profile_providers';
 import { DbsStatus } from '../../../profile/domain/profile_enums';
 import type { Shift } from '../../domain/shift';
+import { ERROR, SUCCESS } from '../../../../shared/theme/app_color_scheme';
 
 type Icon = ComponentType<SvgIconProps>;
 
-const GREEN = '#16A34A';
-const RED = '#DC2626';
 const BLUE = '#2563EB';
 
 const tileFadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
@@ -64,7 +63,7 @@ export function CompliancePill({ label, met, color }: { label: string; met: bool
       data-met={met}
       sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.75, px: 1.25, py: 0.5, borderRadius: 999, bgcolor: '#F3F4F6', border: '1px solid #E5E7EB' }}
     >
-      {met ? <CheckCircleRounded aria-label="Met" sx={{ fontSize: 18, color: color ?? BLUE }} /> : <CancelRounded aria-label="Not met" sx={{ fontSize: 18, color: RED }} />}
+      {met ? <CheckCircleRounded aria-label="Met" sx={{ fontSize: 18, color: color ?? BLUE }} /> : <CancelRounded aria-label="Not met" sx={{ fontSize: 18, color: ERROR.main }} />}
       <Typography variant="labelMedium">{label}</Typography>
     </Box>
   );
@@ -110,7 +109,7 @@ export function ApplicantList({ shift, busy, onApprove, onDecline }: ApplicantLi
     <Card data-testid="applicant-list" variant="outlined" sx={{ p: 2, borderColor: 'primary.main', borderRadius: 3 }}>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center', mb: 1 }}>
         <HowToRegRounded color="primary" />
-        <Typography variant="titleSmall" sx={{ fontWeight: 700 }}>
+        <Typography variant="titleSmall" component="h2" sx={{ fontWeight: 700 }}>
           {applicantHeader(shift.applicantCount)}
         </Typography>
       </Stack>
@@ -143,11 +142,11 @@ function ApplicantRow({ uid, busy, onApprove, onDecline }: { uid: string; busy: 
           </Typography>
           <Stack direction="row" spacing={1.5}>
             {profile?.dbsStatus === DbsStatus.verified && (
-              <Typography variant="bodySmall" sx={{ color: GREEN, fontWeight: 600 }}>
+              <Typography variant="bodySmall" sx={{ color: SUCCESS.main, fontWeight: 600 }}>
                 DBS verified
               </Typography>
             )}
-            <Typography variant="bodySmall" sx={{ color: completed === 0 ? 'text.secondary' : GREEN, fontWeight: completed === 0 ? 400 : 600 }}>
+            <Typography variant="bodySmall" sx={{ color: completed === 0 ? 'text.secondary' : SUCCESS.main, fontWeight: completed === 0 ? 400 : 600 }}>
               {trainingLine(completed)}
             </Typography>
           </Stack>
