@@ -6,6 +6,7 @@ import path from 'node:path';
 import { buildServer } from '../server/src/app';
 import { configFromEnv } from '../server/src/server_config';
 import { toQuerySpec } from '../server/src/database/document_store';
+import { shiftPath } from '../server/src/shifts/shift_record';
 import { benchShift } from './bench_shift';
 
 const SHIFTS = 5000;
@@ -17,7 +18,7 @@ const docs = ctx.services.docs;
 
 docs.transaction(() => {
   for (let i = 0; i < SHIFTS; i++) {
-    docs.set(`shifts/shift${String(i).padStart(5, '0')}`, benchShift(i, 1_700_000_000_000 + i * 1000, i % 10 === 0 ? 'filled' : 'open'));
+    docs.set(shiftPath(`shift${String(i).padStart(5, '0')}`), benchShift(i, 1_700_000_000_000 + i * 1000, i % 10 === 0 ? 'filled' : 'open'));
   }
 });
 
@@ -51,7 +52,7 @@ process.on('message', (msg: { type: string; mode?: 'window' | 'random'; duration
       const inWindow = msg.mode === 'window' || Math.random() < 0.5;
       const id = inWindow ? window[Math.floor(Math.random() * window.length)].id : `shift${String(Math.floor(Math.random() * (SHIFTS - 200))).padStart(5, '0')}`;
       const at = now();
-      docs.merge(`shifts/${id}`, { payRate: 13 + (seq % 50) / 10, benchSeq: seq });
+      docs.merge(shiftPath(id), { payRate: 13 + (seq % 50) / 10, benchSeq: seq });
       writes.push({ seq, at, inWindow: window.some((d) => d.id === id), ms: now() - at });
     }, 10);
   } else if (msg.type === 'stop') {

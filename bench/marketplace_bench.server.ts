@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { buildServer } from '../server/src/app';
 import { configFromEnv } from '../server/src/server_config';
+import { shiftPath } from '../server/src/shifts/shift_record';
 import { benchShift } from './bench_shift';
 
 const SHIFTS = 5000;
@@ -20,7 +21,7 @@ const open: string[] = [];
 docs.transaction(() => {
   for (; created < SHIFTS; created++) {
     const id = `shift${String(created).padStart(6, '0')}`;
-    docs.set(`shifts/${id}`, benchShift(created, 1_700_000_000_000 + created * 1000));
+    docs.set(shiftPath(id), benchShift(created, 1_700_000_000_000 + created * 1000));
     open.push(id);
   }
 });
@@ -95,15 +96,15 @@ process.on('message', (msg: { type: string; rate?: number }) => {
           // and any growth of memory is the server's own.
           id = filled.shift() ?? `shift${String(created++).padStart(6, '0')}`;
           const doc = { ...benchShift(created, Date.now()), benchSeq: seq };
-          docs.transaction(() => docs.set(`shifts/${id}`, doc));
+          docs.transaction(() => docs.set(shiftPath(id), doc));
           open.unshift(id);
         } else if (kind === 'fill') {
           id = open.splice(Math.floor(Math.random() * open.length), 1)[0];
-          docs.transaction(() => docs.merge(`shifts/${id}`, { status: 'filled', benchSeq: seq }));
+          docs.transaction(() => docs.merge(shiftPath(id), { status: 'filled', benchSeq: seq }));
           filled.push(id);
         } else {
           id = open[Math.floor(Math.random() * open.length)];
-          docs.transaction(() => docs.merge(`shifts/${id}`, { payRate: 13 + (seq % 50) / 10, benchSeq: seq }));
+          docs.transaction(() => docs.merge(shiftPath(id), { payRate: 13 + (seq % 50) / 10, benchSeq: seq }));
         }
         writes.push({ seq, kind, id, at, ms: now() - at });
       }

@@ -53,7 +53,7 @@ const SERVER_PLACES = [
   [/^(context|server_services)$/, 'kernel'],
   [/^server_config$|^(secrets|tokens|database|storage|postcodes|identity|http|static|config|analytics|messaging|timers|calendar)\//, 'services'],
   // Records and runs over the document store that the billing service is built from; they never take the context.
-  [/^(billing\/(billing_service|calendar|invoice_run|invoice_store|membership|membership_sweep|plans)|payments\/payment_(records|sessions)|timesheets\/(booked_shift|timesheet_pay)|payroll\/pay_week|profiles\/profile_paths)$/, 'services'],
+  [/^(billing\/(billing_service|calendar|invoice_run|invoice_store|membership|membership_sweep|plans)|payments\/payment_(records|sessions)|shifts\/shift_record|timesheets\/(booked_shift|timesheet_pay|timesheet_paths)|payroll\/pay_week|profiles\/profile_paths)$/, 'services'],
   [/./, 'domain'],
 ];
 

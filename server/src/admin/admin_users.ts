@@ -2,7 +2,7 @@ import type { DocSnapshot, DocumentStore } from '../database/document_store';
 import { isPlainObject, Timestamp, type DocumentData } from '../database/values';
 import { PROFILES } from '../profiles/profile_paths';
 import { toAnswerJson } from '../profiles/public_profile';
-import { DOCUMENTS } from './platform_stats';
+import { DOCUMENTS } from '../documents/document_records';
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);

@@ -1,10 +1,9 @@
 import type { DocumentStore } from '../database/document_store';
 import { Timestamp } from '../database/values';
+import { DOCUMENTS } from '../documents/document_records';
 import { PROFILES } from '../profiles/profile_paths';
-
-export const SHIFTS = 'shifts';
-export const DOCUMENTS = 'documents';
-export const RATINGS = 'ratings';
+import { RATINGS } from '../ratings/rating_records';
+import { SHIFTS } from '../shifts/shift_record';
 
 export interface PlatformStats {
   totalNurseries: number;

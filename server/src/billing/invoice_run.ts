@@ -3,13 +3,13 @@ import { newDocumentId } from '../database/document_store';
 import { Timestamp, type DocumentData } from '../database/values';
 import { profilePath } from '../profiles/profile_paths';
 import { payWeekHasEnded } from '../payroll/pay_week';
-import { storedTime } from '../timesheets/booked_shift';
+import { storedTime } from '../shifts/shift_record';
+import { TIMESHEETS } from '../timesheets/timesheet_paths';
 import { paymentPagePath, type PaymentSessions } from '../payments/payment_sessions';
 import { DAY_MS, readMembership } from './membership';
 import { invoicePath, PAYMENT_TERMS_DAYS, VAT_RATE, vatOf, type InvoiceLedger } from './invoice_store';
 import { PAYG_PLAN_ID, storedPlan } from './plans';
 
-export const TIMESHEETS = 'timesheets';
 const BILLABLE_STATUSES = ['approved', 'admin_approved'];
 
 export interface InvoiceRunDeps {

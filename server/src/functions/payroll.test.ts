@@ -5,7 +5,7 @@ import { runOps } from '../ops/ops';
 import { payslipsOf, runPayslips } from '../payroll/payslip_run';
 import { Timestamp } from '../database/values';
 import { startTestServer, type RunningTestServer } from '../testing/test_server';
-import { marketplaceFixture, type TestUser } from '../timesheets/timesheet_test_fixture';
+import { marketplaceFixture, type TestUser } from '../testing/marketplace_fixture';
 
 let server: RunningTestServer;
 const { call, user, shift } = marketplaceFixture(() => server);

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type RunningTestServer } from '../testing/test_server';
-import { marketplaceFixture } from '../timesheets/timesheet_test_fixture';
+import { marketplaceFixture } from '../testing/marketplace_fixture';
 
 let server: RunningTestServer;
 const { call, user, admin, shift, notificationTypes } = marketplaceFixture(() => server);

@@ -2,7 +2,7 @@ import { z } from 'zod';
 import { HttpError } from '../http/errors';
 import { requireInGoodStanding } from '../profiles/account_standing';
 import { ratingId, ratingPath, refreshRatingSummary } from '../ratings/rating_records';
-import { loadShift } from '../timesheets/booked_shift';
+import { loadShift } from '../shifts/shift_record';
 import { defineEndpoint, type Endpoint } from './endpoint';
 
 const idSchema = z.string().regex(/^[A-Za-z0-9_-]{1,128}$/, 'Must be an id');

@@ -6,7 +6,7 @@ import { LiveTestClient, settle } from '../database/live_test_client';
 import { Timestamp, type DocumentData } from '../database/values';
 import { profilePath } from '../profiles/profile_paths';
 import { addDays, ukDayOf, ukDayStart, ukWallTime } from '../calendar/uk_calendar';
-import { shiftPath } from '../shifts/shift_records';
+import { newShiftRecord, shiftPath } from '../shifts/shift_record';
 import { progressPath, publishedModules } from '../training/training_modules';
 import { call, post, refusalScenarios, signUpAs, type RefusalScenario, type TestUser } from '../testing/endpoint_client';
 import { startTestServer, type RunningTestServer } from '../testing/test_server';
@@ -51,19 +51,23 @@ const stored = (id: string) => docs().get(shiftPath(id)).data!;
 /** A shift written straight to the store, for states the endpoints would not create (ended, overfull). */
 function storeShift(id: string, nurseryId: string, fields: DocumentData = {}): string {
   docs().set(shiftPath(id), {
-    nurseryId,
-    title: 'Stored shift',
-    date: ukDayOf(base),
-    startTime: new Timestamp(base),
-    endTime: new Timestamp(base + 8 * HOUR),
-    payRate: 13,
-    capacity: 1,
-    status: 'open',
-    bookedStaffIds: [],
-    pendingStaffIds: [],
-    rejectedStaffIds: [],
-    noShowStaffIds: [],
-    createdAt: new Timestamp(Date.now()),
+    ...newShiftRecord({
+      nurseryId,
+      title: 'Stored shift',
+      description: '',
+      capacity: 1,
+      date: ukDayOf(base),
+      startMillis: base,
+      endMillis: base + 8 * HOUR,
+      payRate: 13,
+      ageGroup: '',
+      room: '',
+      numberOfChildren: 0,
+      expectedDuties: [],
+      requirements: [],
+      financials: { estimatedGrossPayPence: 10_400, estimatedNurseryChargePence: 12_000, nurseryChargePencePerHour: 1500 },
+      createdAt: new Timestamp(Date.now()),
+    }),
     ...fields,
   });
   return id;

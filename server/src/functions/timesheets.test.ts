@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runOps } from '../ops/ops';
 import { refusalScenarios, type RefusalScenario } from '../testing/endpoint_client';
 import { startTestServer, type RunningTestServer } from '../testing/test_server';
-import { marketplaceFixture, type TestUser } from '../timesheets/timesheet_test_fixture';
+import { marketplaceFixture, type TestUser } from '../testing/marketplace_fixture';
 
 let server: RunningTestServer;
 const { call, user, admin, shift, notificationTypes } = marketplaceFixture(() => server);

@@ -3,16 +3,10 @@ import type { ServerContext } from '../context';
 import type { IdTokenClaims } from '../tokens/tokens';
 import { HttpError } from '../http/errors';
 import { requireInGoodStanding } from '../profiles/account_standing';
-import { loadShift } from '../timesheets/booked_shift';
+import { loadShift } from '../shifts/shift_record';
 import { workedTimesFault } from '../timesheets/timesheet_pay';
-import {
-  notify,
-  timesheetAnswer,
-  timesheetId,
-  timesheetPath,
-  workedFields,
-  type TimesheetStatus,
-} from '../timesheets/timesheet_records';
+import { timesheetId, timesheetPath } from '../timesheets/timesheet_paths';
+import { notify, timesheetAnswer, workedFields, type TimesheetStatus } from '../timesheets/timesheet_records';
 import { Timestamp } from '../database/values';
 import { defineEndpoint, type Endpoint, type EndpointCall } from './endpoint';
 

@@ -5,6 +5,7 @@ import { invoicePath } from '../billing/invoice_store';
 import { membershipOf, type Membership } from '../billing/membership';
 import { storedPlan, storedPlans, type PlanRecord } from '../billing/plans';
 import { profilePath } from '../profiles/profile_paths';
+import { shiftPath } from '../shifts/shift_record';
 import { paymentPagePath, type PaymentPageKind, type PaymentSession, type PaymentSessions } from './payment_sessions';
 import { payInvoice, setCancelAtPeriodEnd, settlePastDue, startPaidPlan, switchPlan, upfrontPence } from './payment_actions';
 import { escapeHtml, messagePage, PAGE_CSP, PAGE_CSS, payForm, pounds, renderPage } from './payment_page_html';
@@ -105,7 +106,7 @@ ${error ? `<p class="error">${escapeHtml(error)}</p>` : ''}${payForm(`<fieldset>
 function lineLabel(docs: DocumentStore, line: Record<string, unknown>): string {
   const description = typeof line.description === 'string' ? line.description : '';
   const shiftId = typeof line.shiftId === 'string' ? line.shiftId : '';
-  const title = shiftId ? docs.get(`shifts/${shiftId}`).data?.title : undefined;
+  const title = shiftId ? docs.get(shiftPath(shiftId)).data?.title : undefined;
   const pattern = `(Shift ${shiftId})`;
   const at = description.indexOf(pattern);
   if (typeof title !== 'string' || !title || at < 0) return description;

@@ -1,7 +1,9 @@
 import type { ServerContext } from '../context';
 import type { DocSnapshot } from '../database/document_store';
 import { profilePath } from '../profiles/profile_paths';
-import { TIMESHEETS, timeOfField } from '../timesheets/timesheet_records';
+import { shiftPath } from '../shifts/shift_record';
+import { TIMESHEETS } from '../timesheets/timesheet_paths';
+import { timeOfField } from '../timesheets/timesheet_records';
 import { splitHolidayPay } from './holiday_split';
 import { payWeekHasEnded, payWeekOf, type PayWeek } from './pay_week';
 import { PayrollDetails } from './payroll_details';
@@ -110,7 +112,7 @@ async function payWaitingTimesheets(ctx: ServerContext, options: RunOptions): Pr
       const gross = Number(d.totalGrossPayPence) || 0;
       const minutes = Number(d.billableMinutes) || 0;
       const { basicPence, holidayPence } = splitHolidayPay(gross);
-      const title = String(ctx.services.docs.get(`shifts/${String(d.shiftId)}`).data?.title ?? 'Shift');
+      const title = String(ctx.services.docs.get(shiftPath(String(d.shiftId))).data?.title ?? 'Shift');
       lines.push({
         shiftTitle: title,
         date: DAY.format(timeOfField(d, 'actualStartTime')!),

@@ -11,9 +11,10 @@ import { payslipsOf, runPayslips } from '../payroll/payslip_run';
 import { profilePath } from '../profiles/profile_paths';
 import { ratingId, ratingPath, refreshRatingSummary } from '../ratings/rating_records';
 import { activeRates, chargePenceFor } from '../shifts/rate_card';
-import { financialsOf, shiftPath } from '../shifts/shift_records';
-import { loadShift } from '../timesheets/booked_shift';
-import { timesheetId, timesheetPath, workedFields } from '../timesheets/timesheet_records';
+import { financialsOf } from '../shifts/shift_pricing';
+import { loadShift, newShiftRecord, shiftPath } from '../shifts/shift_record';
+import { timesheetId, timesheetPath } from '../timesheets/timesheet_paths';
+import { workedFields } from '../timesheets/timesheet_records';
 import { progressPath } from '../training/training_modules';
 import { DEMO_NURSERY_EMAIL, DEMO_PRACTITIONER_EMAIL, demoPasswordOf } from './demo_accounts';
 import { ensureDocument } from './seed_step';
@@ -119,14 +120,14 @@ async function seedWorkedShifts(ctx: ServerContext, nurseryId: string, staffId: 
   for (const past of PAST_SHIFTS) {
     const { day, start, end } = timesOf(past, now);
     const payRate = chargePenceFor(rates, past.qualification) / 100 || 15;
-    ensureDocument(ctx, shiftPath(past.id), () => ({
+    const shift = {
       nurseryId,
       title: past.title,
       description: `Cover in the ${past.room.toLowerCase()}.`,
       capacity: 1,
       date: day,
-      startTime: Timestamp.fromDate(start),
-      endTime: Timestamp.fromDate(end),
+      startMillis: start.getTime(),
+      endMillis: end.getTime(),
       payRate,
       ageGroup: past.ageGroup,
       room: past.room,
@@ -138,15 +139,10 @@ async function seedWorkedShifts(ctx: ServerContext, nurseryId: string, staffId: 
       requiredQualification: past.qualification,
       unpaidBreakMinutes: 30,
       safeguardingNotes: 'Sign in at reception and read the safeguarding policy before starting.',
-      healthAndSafetyNotes: '',
-      status: 'booked',
-      bookedStaffIds: [staffId],
-      pendingStaffIds: [],
-      rejectedStaffIds: [],
-      noShowStaffIds: [],
-      financials: { ...financialsOf({ payRate, startMillis: start.getTime(), endMillis: end.getTime(), unpaidBreakMinutes: 30, requiredQualification: past.qualification }, rates) },
       createdAt: new Timestamp(start.getTime() - 5 * DAY),
-    }));
+    };
+    // Posted, then booked by the demo practitioner.
+    ensureDocument(ctx, shiftPath(past.id), () => ({ ...newShiftRecord({ ...shift, financials: financialsOf(shift, rates) }), status: 'booked', bookedStaffIds: [staffId] }));
 
     // Submitted the evening after, approved the next morning, with the pay the timesheet feature works out.
     const id = timesheetId(past.id, staffId);

@@ -1,10 +1,11 @@
 import { addDays, ukDayOf, ukWallTime } from '../calendar/uk_calendar';
 import type { ServerContext } from '../context';
-import { Timestamp, type DocumentData } from '../database/values';
+import { Timestamp } from '../database/values';
 import { branchPath } from '../profiles/branch_store';
 import { profilePath } from '../profiles/profile_paths';
 import { activeRates, chargePenceFor, seedActiveRateCard } from '../shifts/rate_card';
-import { financialsOf, nextShiftCreationTime, shiftPath } from '../shifts/shift_records';
+import { financialsOf } from '../shifts/shift_pricing';
+import { newShiftRecord, nextShiftCreationTime, shiftPath } from '../shifts/shift_record';
 import { DEMO_NURSERY_EMAIL, DEMO_PRACTITIONER_EMAIL } from './demo_accounts';
 
 export { seedActiveRateCard };
@@ -100,14 +101,14 @@ export function seedDemoShifts(ctx: ServerContext, now = new Date()): void {
       // Priced as the post wizard prices a shift: the rate card's charge for the level.
       const payRate = chargePenceFor(rates, demo.qualification) / 100 || 15;
       const branch = DEMO_BRANCHES[demo.branch];
-      const shift: DocumentData = {
+      const shift = {
         nurseryId: nursery.uid,
         title: demo.title,
         description: demo.description,
         capacity: demo.capacity,
         date: day,
-        startTime: Timestamp.fromDate(start),
-        endTime: Timestamp.fromDate(end),
+        startMillis: start.getTime(),
+        endMillis: end.getTime(),
         payRate,
         ageGroup: demo.ageGroup,
         room: demo.room,
@@ -119,22 +120,9 @@ export function seedDemoShifts(ctx: ServerContext, now = new Date()): void {
         requiredQualification: demo.qualification,
         unpaidBreakMinutes: demo.breakMinutes,
         safeguardingNotes: 'Sign in at reception and read the safeguarding policy before starting.',
-        healthAndSafetyNotes: '',
-        status: 'open',
-        bookedStaffIds: [],
-        pendingStaffIds: [],
-        rejectedStaffIds: [],
-        noShowStaffIds: [],
-        financials: {
-          ...financialsOf(
-            { payRate, startMillis: start.getTime(), endMillis: end.getTime(), unpaidBreakMinutes: demo.breakMinutes, requiredQualification: demo.qualification },
-            rates,
-          ),
-        },
         createdAt: nextShiftCreationTime(now.getTime() - (DEMO_SHIFTS.length - i) * 60_000),
-        updatedAt: docs.serverTimestamp(),
       };
-      docs.set(path, shift);
+      docs.set(path, newShiftRecord({ ...shift, financials: financialsOf(shift, rates) }));
     }
   });
 }

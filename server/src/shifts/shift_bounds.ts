@@ -1,5 +1,5 @@
 import { addDays, ukDayOf, ukDayStart } from '../calendar/uk_calendar';
-import { payRatePence } from './shift_records';
+import { payRatePence } from './shift_pricing';
 
 /** How far ahead a shift may be posted: the wizard's calendar ends on this day. */
 const MAX_DAYS_AHEAD = 365;

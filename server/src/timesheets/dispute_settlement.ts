@@ -1,8 +1,9 @@
 import type { ServerContext } from '../context';
 import { handToServer, OpsError, type OpsCommand } from '../ops/ops_command';
-import { loadShift } from './booked_shift';
+import { loadShift } from '../shifts/shift_record';
 import { workedTimesFault, type WorkedTimes } from './timesheet_pay';
-import { notify, timeOfField, timesheetPath, workedFields } from './timesheet_records';
+import { timesheetPath } from './timesheet_paths';
+import { notify, timeOfField, workedFields } from './timesheet_records';
 
 export const SETTLE_DISPUTE_JOB = 'settle-dispute';
 

@@ -2,20 +2,14 @@ import type { ServerContext } from '../context';
 import type { DocSnapshot } from '../database/document_store';
 import { Timestamp, type DocumentData } from '../database/values';
 import { toAnswerJson } from '../profiles/public_profile';
-import type { BookedShift } from './booked_shift';
+import type { StoredShift } from '../shifts/shift_record';
 import { nurseryRatePence, practitionerRatePence } from './booked_shift';
 import { payFor, type WorkedTimes } from './timesheet_pay';
 
-export const TIMESHEETS = 'timesheets';
-
 export type TimesheetStatus = 'submitted' | 'approved' | 'correction_requested' | 'disputed' | 'admin_approved';
 
-/** One timesheet per shift and practitioner, so a second submission can only ever find the first. */
-export const timesheetId = (shiftId: string, staffId: string) => `${shiftId}_${staffId}`;
-export const timesheetPath = (id: string) => `${TIMESHEETS}/${id}`;
-
 /** The worked-time and money fields of a timesheet, rates taken from the shift. */
-export function workedFields(shift: BookedShift, times: WorkedTimes): DocumentData {
+export function workedFields(shift: StoredShift, times: WorkedTimes): DocumentData {
   const hourlyRatePence = practitionerRatePence(shift);
   const nurseryHourlyRatePence = nurseryRatePence(shift);
   return {

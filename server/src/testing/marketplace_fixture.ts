@@ -1,6 +1,7 @@
 import { Timestamp, type DocumentData } from '../database/values';
-import { call as kitCall, signUpAs, type Answer, type TestUser } from '../testing/endpoint_client';
-import type { RunningTestServer } from '../testing/test_server';
+import { newShiftRecord, shiftPath } from '../shifts/shift_record';
+import { call as kitCall, signUpAs, type Answer, type TestUser } from './endpoint_client';
+import type { RunningTestServer } from './test_server';
 
 export type { TestUser };
 
@@ -18,22 +19,27 @@ export function marketplaceFixture(server: () => RunningTestServer) {
     const day = new Date(Date.now() - 24 * 3600_000);
     const { start = new Date(Date.UTC(day.getUTCFullYear(), day.getUTCMonth(), day.getUTCDate(), 9)), end, ...rest } = extra;
     const finish = end ?? new Date(start.getTime() + 8 * 3600_000);
-    server().ctx.services.docs.create(`shifts/${id}`, {
-      nurseryId,
-      title: 'Baby room cover',
-      date: start.toISOString().slice(0, 10),
-      startTime: Timestamp.fromDate(start),
-      endTime: Timestamp.fromDate(finish),
-      payRate: 12.5,
-      capacity: bookedStaffIds.length || 1,
+    server().ctx.services.docs.create(shiftPath(id), {
+      ...newShiftRecord({
+        nurseryId,
+        title: 'Baby room cover',
+        description: '',
+        capacity: bookedStaffIds.length || 1,
+        date: start.toISOString().slice(0, 10),
+        startMillis: start.getTime(),
+        endMillis: finish.getTime(),
+        payRate: 12.5,
+        ageGroup: 'Babies (0-2)',
+        room: 'Baby Room',
+        numberOfChildren: 6,
+        expectedDuties: [],
+        requirements: [],
+        unpaidBreakMinutes: 30,
+        financials: { estimatedGrossPayPence: 9375, estimatedNurseryChargePence: 13875, nurseryChargePencePerHour: 1850 },
+        createdAt: Timestamp.now(),
+      }),
       status: 'booked',
       bookedStaffIds,
-      pendingStaffIds: [],
-      rejectedStaffIds: [],
-      noShowStaffIds: [],
-      unpaidBreakMinutes: 30,
-      financials: { estimatedGrossPayPence: 9375, estimatedNurseryChargePence: 13875, nurseryChargePencePerHour: 1850 },
-      createdAt: Timestamp.now(),
       ...rest,
     });
     return id;
