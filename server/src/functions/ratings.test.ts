@@ -51,7 +51,7 @@ describe('createRating', () => {
       ['a practitioner not booked', stranger, { shiftId: ended, rateeId: nursery.uid, score: 5 }, 403, 'Only the nursery and the practitioners booked on this shift can rate each other.'],
       ['another nursery', otherNursery, { shiftId: ended, rateeId: staff.uid, score: 5 }, 403, 'Only the nursery and the practitioners booked on this shift can rate each other.'],
       ['the nursery rating a stranger', nursery, { shiftId: ended, rateeId: stranger.uid, score: 5 }, 403, 'Only the nursery and the practitioners booked on this shift can rate each other.'],
-      ['a shift still running', nursery, { shiftId: running, rateeId: staff.uid, score: 5 }, 409, 'You can rate this shift once it has ended.'],
+      ['a shift still running', nursery, { shiftId: running, rateeId: staff.uid, score: 5 }, 412, 'You can rate this shift once it has ended.'],
       ['score 0', nursery, { shiftId: ended, rateeId: staff.uid, score: 0 }, 400, 'The field "score" is not valid: Must be from 1 to 5 stars.'],
       ['score 6', nursery, { shiftId: ended, rateeId: staff.uid, score: 6 }, 400, 'The field "score" is not valid: Must be from 1 to 5 stars.'],
       ['a fractional score', nursery, { shiftId: ended, rateeId: staff.uid, score: 4.5 }, 400, 'The field "score" is not valid: Must be a whole number of stars.'],

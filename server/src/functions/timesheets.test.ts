@@ -61,7 +61,7 @@ describe('timesheet state machine', () => {
     expect(notificationTypes(c.nursery.uid)).toContain('timesheet_submitted');
 
     const again = await call('submitTimesheet', c.staff, submitBody(c));
-    expect([again.status, again.body.error?.message]).toEqual([409, 'This timesheet has already been submitted and is awaiting review.']);
+    expect([again.status, again.body.error?.message]).toEqual([412, 'This timesheet has already been submitted and is awaiting review.']);
 
     // Only the shift's nursery or an administrator decides.
     for (const who of [c.staff, c.stranger, c.otherNursery]) {
@@ -87,7 +87,7 @@ describe('timesheet state machine', () => {
       ['requestTimesheetCorrection', { timesheetId: id, feedback: 'x' }],
     ] as const) {
       const a = await call(name, c.nursery, body);
-      expect([a.status, a.body.error?.message]).toEqual([409, 'This timesheet is waiting for the practitioner to correct it.']);
+      expect([a.status, a.body.error?.message]).toEqual([412, 'This timesheet is waiting for the practitioner to correct it.']);
     }
 
     const resubmitted = await call('submitTimesheet', c.staff, submitBody(c, 0, 7.5, 30));
@@ -99,9 +99,9 @@ describe('timesheet state machine', () => {
     expect(notificationTypes(c.staff.uid)).toContain('timesheet_approved');
 
     const late = await call('submitTimesheet', c.staff, submitBody(c));
-    expect([late.status, late.body.error?.message]).toEqual([409, 'This timesheet has already been approved.']);
+    expect([late.status, late.body.error?.message]).toEqual([412, 'This timesheet has already been approved.']);
     const twice = await call('approveTimesheet', c.nursery, { timesheetId: id });
-    expect([twice.status, twice.body.error?.message]).toEqual([409, 'This timesheet has already been approved.']);
+    expect([twice.status, twice.body.error?.message]).toEqual([412, 'This timesheet has already been approved.']);
   });
 
   it('escalates a dispute that only the ops tool settles, with amended times and fresh totals', async () => {
@@ -115,9 +115,9 @@ describe('timesheet state machine', () => {
 
     for (const who of [c.nursery, c.administrator]) {
       const a = await call('approveTimesheet', who, { timesheetId: id });
-      expect([a.status, a.body.error?.message]).toEqual([409, 'This timesheet is disputed and under review by Tavrel.']);
+      expect([a.status, a.body.error?.message]).toEqual([412, 'This timesheet is disputed and under review by Tavrel.']);
     }
-    expect((await call('submitTimesheet', c.staff, submitBody(c))).status).toBe(409);
+    expect((await call('submitTimesheet', c.staff, submitBody(c))).status).toBe(412);
 
     const out: string[] = [];
     const err: string[] = [];
@@ -161,17 +161,17 @@ describe('timesheet state machine', () => {
         ['disputeTimesheet', { reason: 'x' }],
       ] as const) {
         const a = await call(name, who, { timesheetId: id, ...body });
-        expect([name, a.status, a.body.error?.message]).toEqual([name, 409, sentence]);
+        expect([name, a.status, a.body.error?.message]).toEqual([name, 412, sentence]);
       }
     }
     const resubmit = await call('submitTimesheet', c.staff, submitBody(c));
-    expect(resubmit.status).toBe(status === 'correction_requested' ? 200 : 409);
+    expect(resubmit.status).toBe(status === 'correction_requested' ? 200 : 412);
   });
 
   it('refuses a submission before the shift starts, on a cancelled shift and from a suspended account', async () => {
     const future = await cast({ start: new Date(Date.now() + 3600_000) });
     const early = await call('submitTimesheet', future.staff, submitBody(future));
-    expect([early.status, early.body.error?.message]).toEqual([409, 'You can submit your timesheet once the shift has started.']);
+    expect([early.status, early.body.error?.message]).toEqual([412, 'You can submit your timesheet once the shift has started.']);
 
     const cancelled = await cast({ status: 'cancelled' });
     expect((await call('submitTimesheet', cancelled.staff, submitBody(cancelled))).body.error?.message).toBe('This shift was cancelled, so no timesheet can be submitted.');

@@ -120,7 +120,7 @@ describe('submitTrainingQuiz', () => {
   it.each([
     ['an unknown module', { moduleId: 'no-such-module', answers: [] }, 404],
     ['an unpublished module', { moduleId: 'draft', answers: [] }, 404],
-    ['a module without questions', { moduleId: 'video-only', answers: [] }, 400],
+    ['a module without questions', { moduleId: 'video-only', answers: [] }, 412],
     ['a negative option', { moduleId: 'safeguarding-children', answers: [{ questionId: 'q1', selectedIndex: -1 }] }, 400],
     ['a fractional option', { moduleId: 'safeguarding-children', answers: [{ questionId: 'q1', selectedIndex: 0.5 }] }, 400],
     ['a module id with a slash', { moduleId: '../x', answers: [] }, 400],

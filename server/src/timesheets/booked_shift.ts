@@ -1,6 +1,6 @@
 import type { DocumentStore } from '../database/document_store';
 import { isPlainObject, Timestamp, type DocumentData } from '../database/values';
-import { HttpError } from '../http/errors';
+import { refuse } from '../http/errors';
 import { poundsToPence } from './timesheet_pay';
 
 export const SHIFTS = 'shifts';
@@ -34,11 +34,11 @@ export function storedTime(value: unknown): Date | null {
 export function loadShift(docs: DocumentStore, shiftId: string): BookedShift {
   const doc = docs.get(shiftPath(shiftId));
   const data = doc.data;
-  if (!doc.exists || !data) throw new HttpError(404, 'not-found', 'This shift no longer exists.');
+  if (!doc.exists || !data) throw refuse.notFound('This shift no longer exists.');
   const startTime = storedTime(data.startTime);
   const endTime = storedTime(data.endTime);
   if (typeof data.nurseryId !== 'string' || !startTime || !endTime || typeof data.payRate !== 'number' || !Number.isFinite(data.payRate)) {
-    throw new HttpError(500, 'internal', 'This shift cannot be read. Please contact support.');
+    throw refuse.internal('This shift cannot be read. Please contact support.');
   }
   const booked = Array.isArray(data.bookedStaffIds) ? data.bookedStaffIds.filter((e): e is string => typeof e === 'string') : [];
   return {
