@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { AdminUserDetail } from '../../../app/src/features/admin/domain/admin_user_detail';
+import { PlatformStats } from '../../../app/src/features/admin/domain/platform_stats';
 import { readMembership } from '../billing/membership';
 import { chatSessionId, ensureChatThread } from '../chat/chat_threads';
 import { Timestamp } from '../database/values';
@@ -99,6 +101,8 @@ describe('administrator endpoints', () => {
     docs.set('documents/d2', { uid: 'x', status: 'verified' });
     docs.set('ratings/r1', { score: 5 });
     const after = (await callAs('getPlatformStats', admin.token, {})).body as Record<string, number>;
+    // The app's reader takes the answer as it comes.
+    expect({ ...PlatformStats.fromJson(after) }).toEqual(after);
     const delta = Object.fromEntries(Object.entries(after).map(([k, v]) => [k, v - (before[k] as number)]));
     expect(delta).toEqual({
       totalNurseries: 1,
@@ -139,6 +143,14 @@ describe('administrator endpoints', () => {
       ['new', 'pending_review', new Date(2_000).toISOString()],
       ['old', 'verified', new Date(1_000).toISOString()],
     ]);
+  });
+
+  it("answers a user's detail in the form the app's reader takes", async () => {
+    const sam = await account({ role: 'staff', name: 'Sam', rating: { average: 4.5, count: 2 } });
+    server.ctx.services.docs.set('documents/sam-dbs', { uid: sam.uid, type: 'dbs_certificate', status: 'pending_review', storagePath: `documents/${sam.uid}/dbs.jpg`, uploadedAt: new Timestamp(3_000) });
+    const read = AdminUserDetail.fromJson((await callAs('getUserDetail', admin.token, { uid: sam.uid })).body);
+    expect([read.profile.name, read.profile.role.wire, read.profile.rating.average]).toEqual(['Sam', 'staff', 4.5]);
+    expect(read.documents.map((d) => [d.docId, d.type, d.status, d.uploadedAt?.toISOString()])).toEqual([['sam-dbs', 'dbsCertificate', 'pendingReview', new Date(3_000).toISOString()]]);
   });
 
   refusalScenarios(() => server, 'getUserDetail', [

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PractitionerEarningsSummary } from '../../../app/src/features/payroll/domain/payroll_models';
 import { splitHolidayPay } from '../payroll/holiday_split';
 import { runOps } from '../ops/ops';
 import { payslipsOf, runPayslips } from '../payroll/payslip_run';
@@ -131,6 +132,11 @@ describe('earnings and payslips', () => {
     const after = await call('getPractitionerEarnings', staff, {});
     expect(after.body.payslips).toHaveLength(2);
     expect(after.body.payslips[0]).toMatchObject({ practitionerId: staff.uid, fileName: expect.stringMatching(/^payslip-2026-03-0[29]\.pdf$/), uploadedAt: '2026-03-16T06:00:00.000Z' });
+    // The app's reader takes the answer as it comes.
+    const read = PractitionerEarningsSummary.fromJson(after.body);
+    expect([read.totalCompletedShifts, read.totalGrossPayPence, read.totalBasicPayPence, read.totalHolidayPayPence, read.eligibleForRolledUpHolidayPay]).toEqual([3, 28125, 25096, 3029, true]);
+    expect(read.recentTimesheets.map((t) => t.status)).toEqual(['approved', 'approved', 'approved']);
+    expect(read.payslips.map((p) => p.periodId).sort()).toEqual(['2026-03-02', '2026-03-09']);
 
     const object = server.ctx.services.storage.stat(`payslips/${staff.uid}/payslip-2026-03-02.pdf`)!;
     const text = pdfText(fs.readFileSync(server.ctx.services.storage.filePath(object)));

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Timesheet } from '../../../app/src/features/timesheets/domain/timesheet';
 import { runOps } from '../ops/ops';
 import { refusalScenarios, type RefusalScenario } from '../testing/endpoint_client';
 import { startTestServer, type RunningTestServer } from '../testing/test_server';
@@ -51,6 +52,9 @@ describe('timesheet state machine', () => {
     expect(first.status).toBe(200);
     const id = `${c.shiftId}_${c.staff.uid}`;
     expect(first.body).toMatchObject({ id, shiftId: c.shiftId, staffId: c.staff.uid, nurseryId: c.nursery.uid, status: 'submitted', billableMinutes: 450 });
+    // The app's reader takes the answer as it comes.
+    const read = Timesheet.fromJson(first.body);
+    expect([read.id, read.status, read.billableMinutes, read.actualStartTime.toISOString(), read.decidedAt]).toEqual([id, 'submitted', 450, c.start.toISOString(), null]);
     expect(notificationTypes(c.nursery.uid)).toContain('timesheet_submitted');
 
     const again = await call('submitTimesheet', c.staff, submitBody(c));
@@ -74,6 +78,7 @@ describe('timesheet state machine', () => {
     const approved = await call('approveTimesheet', c.administrator, { timesheetId: id, feedback: 'Thanks' });
     expect(approved.body).toMatchObject({ id, status: 'approved', nurseryFeedback: 'Thanks' });
     expect(typeof approved.body.decidedAt).toBe('string');
+    expect(Timesheet.fromJson(approved.body)).toMatchObject({ status: 'approved', nurseryFeedback: 'Thanks', decidedAt: new Date(approved.body.decidedAt) });
     expect(notificationTypes(c.staff.uid)).toContain('timesheet_approved');
 
     const late = await call('submitTimesheet', c.staff, submitBody(c));
@@ -89,6 +94,7 @@ describe('timesheet state machine', () => {
     const disputed = await call('disputeTimesheet', c.nursery, { timesheetId: id, reason: 'Arrived at 11:00' });
     expect(disputed.body).toMatchObject({ status: 'disputed', disputeReason: 'Arrived at 11:00' });
     expect(typeof disputed.body.escalatedAt).toBe('string');
+    expect(Timesheet.fromJson(disputed.body)).toMatchObject({ status: 'disputed', disputeReason: 'Arrived at 11:00', escalatedAt: new Date(disputed.body.escalatedAt) });
     expect(notificationTypes(c.staff.uid)).toContain('timesheet_disputed');
 
     for (const who of [c.nursery, c.administrator]) {
