@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { LiveTestClient, settle } from '../database/live_test_client';
+import { LiveTestClient, settle } from '../testing/live_test_client';
 import { call, signUpAs } from '../testing/endpoint_client';
 import { startTestServer, type RunningTestServer } from '../testing/test_server';
 

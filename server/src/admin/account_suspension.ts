@@ -1,5 +1,5 @@
 import type { ServerContext } from '../context';
-import { HttpError } from '../http/errors';
+import { refuse } from '../http/errors';
 import { profilePath } from '../profiles/profile_paths';
 
 /**
@@ -9,12 +9,12 @@ import { profilePath } from '../profiles/profile_paths';
  * their next check of the account.
  */
 export function setUserSuspended(ctx: ServerContext, adminUid: string, uid: string, suspended: boolean): void {
-  if (uid === adminUid && suspended) throw new HttpError(400, 'invalid-argument', 'You cannot suspend your own account.');
+  if (uid === adminUid && suspended) throw refuse.invalid('You cannot suspend your own account.');
   const docs = ctx.services.docs;
   const identity = ctx.services.identity;
   const account = identity.findByUid(uid);
   docs.transaction(() => {
-    if (!docs.get(profilePath(uid)).exists) throw new HttpError(404, 'not-found', 'This user does not exist.');
+    if (!docs.get(profilePath(uid)).exists) throw refuse.notFound('This user does not exist.');
     docs.update(profilePath(uid), { suspended });
     if (account) identity.setDisabled(uid, suspended);
   });

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import type { DocumentStore } from '../database/document_store';
-import { HttpError } from '../http/errors';
+import { refuse } from '../http/errors';
 import { PROFILES } from '../profiles/profile_paths';
 import { isCompleted, progressOf, progressPath, readModule, saveProgress, trainingModulePath, TRAINING_MODULES, type StoredModule } from '../training/training_modules';
 
@@ -39,25 +39,25 @@ export const trainingModuleSchema = z
 
 export type TrainingModuleInput = z.infer<typeof trainingModuleSchema>;
 
-const refuse = (message: string): never => {
-  throw new HttpError(400, 'invalid-argument', message);
+const invalid = (message: string): never => {
+  throw refuse.invalid(message);
 };
 
 /** The module as stored, or a refusal naming what is wrong with it. */
 export function checkedModule(input: TrainingModuleInput): StoredModule {
-  if (input.title.trim() === '') refuse('A title is required.');
-  if (input.videoUrl !== '' && !/^https?:\/\//i.test(input.videoUrl)) refuse('The video address must start with http:// or https://.');
+  if (input.title.trim() === '') invalid('A title is required.');
+  if (input.videoUrl !== '' && !/^https?:\/\//i.test(input.videoUrl)) invalid('The video address must start with http:// or https://.');
   const ids = new Set<string>();
   input.questions.forEach((q, i) => {
     const n = i + 1;
-    if (q.id.trim() === '') refuse(`Question ${n} needs an id.`);
-    if (ids.has(q.id)) refuse(`Question ${n} has the id "${q.id}" of an earlier question; each id must be unique.`);
+    if (q.id.trim() === '') invalid(`Question ${n} needs an id.`);
+    if (ids.has(q.id)) invalid(`Question ${n} has the id "${q.id}" of an earlier question; each id must be unique.`);
     ids.add(q.id);
-    if (q.options.length < 2) refuse(`Question ${n} needs at least two options.`);
-    if (q.correctIndex < 0 || q.correctIndex >= q.options.length) refuse(`Question ${n} must mark one of its options as the correct answer.`);
+    if (q.options.length < 2) invalid(`Question ${n} needs at least two options.`);
+    if (q.correctIndex < 0 || q.correctIndex >= q.options.length) invalid(`Question ${n} must mark one of its options as the correct answer.`);
   });
-  if (input.published && input.questions.length === 0) refuse('A module cannot be published without at least one question.');
-  if (input.passMark > input.questions.length) refuse(`The pass mark cannot be more than the ${input.questions.length} questions.`);
+  if (input.published && input.questions.length === 0) invalid('A module cannot be published without at least one question.');
+  if (input.passMark > input.questions.length) invalid(`The pass mark cannot be more than the ${input.questions.length} questions.`);
   return { ...input };
 }
 

@@ -1,5 +1,5 @@
 import type { ServerContext } from '../context';
-import { HttpError } from '../http/errors';
+import { refuse } from '../http/errors';
 import { profilePath } from '../profiles/profile_paths';
 import { approveNursery } from '../billing/nursery_approval';
 
@@ -13,12 +13,12 @@ export function setVerificationBadge(ctx: ServerContext, uid: string, badge: Bad
   const docs = ctx.services.docs;
   docs.transaction(() => {
     const profile = docs.get(profilePath(uid));
-    if (!profile.exists) throw new HttpError(404, 'not-found', 'This user does not exist.');
+    if (!profile.exists) throw refuse.notFound('This user does not exist.');
     if (badge === 'identity') {
       docs.update(profilePath(uid), { identityVerified: verified });
       return;
     }
-    if (profile.data?.role !== 'nursery') throw new HttpError(400, 'invalid-argument', 'Only a nursery can hold the Ofsted badge.');
+    if (profile.data?.role !== 'nursery') throw refuse.invalid('Only a nursery can hold the Ofsted badge.');
     docs.update(profilePath(uid), { ofstedVerified: verified });
     if (verified && profile.data.nurseryApprovalStatus !== 'approved') approveNursery(ctx, uid);
   });

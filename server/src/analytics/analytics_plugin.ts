@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
-import { HttpError } from '../http/errors';
+import { refuse } from '../http/errors';
 import { optionalCaller } from '../http/auth';
 import { analyticsEventBody } from './analytics_store';
 
@@ -9,7 +9,7 @@ export async function analyticsPlugin(app: FastifyInstance, { ctx }: { ctx: Serv
   const store = ctx.services.analytics;
   app.post('/analytics/events', { bodyLimit: 4096 }, async (request, reply) => {
     const parsed = analyticsEventBody.safeParse(request.body);
-    if (!parsed.success) throw new HttpError(400, 'invalid-argument', 'The analytics event could not be read.');
+    if (!parsed.success) throw refuse.invalid('The analytics event could not be read.');
     const caller = await optionalCaller(ctx, request);
     store.record(parsed.data, caller?.uid ?? null);
     return reply.code(204).send();

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type RunningTestServer } from '../testing/test_server';
-import { call, post, signUpAs } from '../testing/endpoint_client';
+import { call, post, refusalScenarios, signUpAs, type TestUser } from '../testing/endpoint_client';
 import { runOps } from '../ops/ops';
 import { profilePath } from '../profiles/profile_paths';
 import { DAY_MS, newTrial, readMembership, subscriptionPath, trialCountdown, writeMembership } from './membership';
@@ -163,8 +163,6 @@ describe('reading memberships and plans', () => {
       ['payg', 999, 'per_booking'],
       ['trial', 0, 'none'],
     ]);
-    expect((await call(server, 'getNurserySubscription', undefined, { user: practitioner })).status).toBe(403);
-    expect((await call(server, 'getPlans', {})).status).toBe(401);
 
     approveNursery(server.ctx, nursery.uid);
     const read = (path: string, user: { token: string }) => post(server, '/database/get', { path }, { user });
@@ -173,6 +171,22 @@ describe('reading memberships and plans', () => {
     expect((await read('plans/standard', practitioner)).body.doc.data).toMatchObject({ pricePence: 19900 });
     expect((await post(server, '/database/write', { op: 'merge', path: `subscriptions/${nursery.uid}`, data: { status: 'active' } }, { user: nursery })).status).toBe(403);
   });
+});
+
+describe('membership refusals', () => {
+  let practitioner: TestUser;
+  let noRole: TestUser;
+  beforeAll(async () => {
+    practitioner = await signUpAs(server, 'staff');
+    noRole = await signUpAs(server, 'none');
+  });
+  const NURSERIES_ONLY = 'Only nursery accounts have a membership.';
+  refusalScenarios(() => server, 'getNurserySubscription', [
+    { name: 'a practitioner', caller: () => practitioner, status: 403, code: 'permission-denied', message: NURSERIES_ONLY },
+    { name: 'an account with no role yet', caller: () => noRole, status: 403, code: 'permission-denied', message: NURSERIES_ONLY },
+    { name: 'signed out', caller: null, status: 401, code: 'unauthenticated' },
+  ]);
+  refusalScenarios(() => server, 'getPlans', [{ name: 'signed out', caller: null, body: {}, status: 401, code: 'unauthenticated' }]);
 });
 
 describe('account deletion', () => {

@@ -1,5 +1,5 @@
 import type { ServerContext } from '../context';
-import { HttpError } from '../http/errors';
+import { refuse } from '../http/errors';
 import { profilePath } from '../profiles/profile_paths';
 import { approvalStatusOf, newTrial, readMembership, writeMembership } from './membership';
 
@@ -7,7 +7,7 @@ export type ApprovalOutcome = 'approved' | 'already-approved' | 'rejected' | 'al
 
 function requireNurseryProfile(ctx: ServerContext, uid: string): void {
   const profile = ctx.services.docs.get(profilePath(uid));
-  if (profile.data?.role !== 'nursery') throw new HttpError(412, 'failed-precondition', 'This account is not a nursery.');
+  if (profile.data?.role !== 'nursery') throw refuse.precondition('This account is not a nursery.');
 }
 
 /**

@@ -1,9 +1,8 @@
 import type { ServerContext } from '../context';
 import type { DocSnapshot } from '../database/document_store';
 import { Timestamp } from '../database/values';
-import { HttpError } from '../http/errors';
+import { refuse } from '../http/errors';
 import { profilePath } from '../profiles/profile_paths';
-import { requireInGoodStanding } from '../profiles/account_standing';
 import { chatMessagesPath, chatSessionPath, participantsOf } from './chat_threads';
 
 export const MAX_MESSAGE_LENGTH = 2000;
@@ -16,15 +15,15 @@ export const NOT_A_PARTY = 'This conversation does not exist.';
 export function readableThread(ctx: ServerContext, sessionId: string, caller: { uid: string; admin: boolean }): DocSnapshot {
   const thread = ctx.services.docs.get(chatSessionPath(sessionId));
   // Someone else's thread answers as a missing one: its existence is not told.
-  if (!thread.exists || (!caller.admin && !participantsOf(thread).includes(caller.uid))) throw new HttpError(404, 'not-found', NOT_A_PARTY);
+  if (!thread.exists || (!caller.admin && !participantsOf(thread).includes(caller.uid))) throw refuse.notFound(NOT_A_PARTY);
   return thread;
 }
 
 /** The text as stored: trimmed, 1 to 2,000 characters. */
 export function messageText(raw: string): string {
   const text = raw.trim();
-  if (text.length === 0) throw new HttpError(400, 'invalid-argument', 'A message cannot be empty.');
-  if (text.length > MAX_MESSAGE_LENGTH) throw new HttpError(400, 'invalid-argument', `A message can be at most ${MAX_MESSAGE_LENGTH} characters.`);
+  if (text.length === 0) throw refuse.invalid('A message cannot be empty.');
+  if (text.length > MAX_MESSAGE_LENGTH) throw refuse.invalid(`A message can be at most ${MAX_MESSAGE_LENGTH} characters.`);
   return text;
 }
 
@@ -36,12 +35,11 @@ function preview(text: string): string {
 export function sendChatMessage(ctx: ServerContext, senderUid: string, sessionId: string, rawText: string): { messageId: string } {
   const docs = ctx.services.docs;
   const text = messageText(rawText);
-  requireInGoodStanding(ctx, senderUid);
 
   const { messageId, recipients, shiftId } = docs.transaction(() => {
     const thread = docs.get(chatSessionPath(sessionId));
     const parties = participantsOf(thread);
-    if (!thread.exists || !parties.includes(senderUid)) throw new HttpError(404, 'not-found', NOT_A_PARTY);
+    if (!thread.exists || !parties.includes(senderUid)) throw refuse.notFound(NOT_A_PARTY);
     const last = thread.data?.lastMessageAt;
     // Strictly later than the thread's last message, so two messages in one millisecond keep their order.
     const at = new Timestamp(Math.max(Date.now(), last instanceof Timestamp ? last.millis + 1 : 0));

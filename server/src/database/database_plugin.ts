@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { WebSocketServer, type WebSocket } from 'ws';
 import type { ServerContext } from '../context';
-import { HttpError, statusForCode } from '../http/errors';
+import { HttpError } from '../http/errors';
 import { checkAccount, optionalCaller } from '../http/auth';
 import { parseBody } from '../http/validation';
 import { WindowCounter } from '../http/throttles';
@@ -26,11 +26,11 @@ const HEARTBEAT_MS = 30_000;
 export const OTHER_WRITERS_POLL_MS = 250;
 
 function refuse(decision: Decision): void {
-  if (!decision.ok) throw new HttpError(statusForCode(decision.code), decision.code, decision.message);
+  if (!decision.ok) throw HttpError.of(decision.code, decision.message);
 }
 
 function rethrow(e: unknown): never {
-  if (e instanceof DocumentError) throw new HttpError(statusForCode(e.code), e.code, e.message);
+  if (e instanceof DocumentError) throw HttpError.of(e.code, e.message);
   throw e;
 }
 

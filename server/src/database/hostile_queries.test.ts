@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAX_UNPINNED_SORTED_INDEXES } from './document_store';
-import { LiveTestClient } from './live_test_client';
+import { LiveTestClient } from '../testing/live_test_client';
 import { call, post, signUpAs, type TestUser } from '../testing/endpoint_client';
 import { startTestServer, type RunningTestServer } from '../testing/test_server';
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type RunningTestServer } from '../testing/test_server';
-import { LiveTestClient, settle } from './live_test_client';
+import { LiveTestClient, settle } from '../testing/live_test_client';
 import type { DocumentStore } from './document_store';
 import { serverTimestamp, Timestamp } from './values';
 

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_THROTTLES } from '../http/throttles';
 import { signUpAs } from '../testing/endpoint_client';
 import { startTestServer, type RunningTestServer } from '../testing/test_server';
-import { LiveTestClient } from './live_test_client';
+import { LiveTestClient } from '../testing/live_test_client';
 import type { QuerySpec } from './query';
 
 const BACKLOG_LIMIT = 256 * 1024;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type RunningTestServer } from '../testing/test_server';
-import { LiveTestClient, settle, type Frame } from './live_test_client';
+import { LiveTestClient, settle, type Frame } from '../testing/live_test_client';
 import type { DocumentStore } from './document_store';
 import type { QuerySpec } from './query';
 

@@ -1,5 +1,5 @@
 import type { ServerContext } from '../context';
-import { HttpError } from '../http/errors';
+import { refuse } from '../http/errors';
 import { profilePath } from '../profiles/profile_paths';
 import { DBS_CERTIFICATE, DOCUMENTS, documentPath, REJECTED, RIGHT_TO_WORK, VERIFIED } from './document_records';
 
@@ -32,7 +32,7 @@ export function applyDocumentReview(ctx: ServerContext, review: DocumentReview):
   const { docs, messaging } = ctx.services;
   const outcome = docs.transaction(() => {
     const doc = docs.get(documentPath(review.docId));
-    if (!doc.exists || !doc.data) throw new HttpError(404, 'not-found', 'This document does not exist.');
+    if (!doc.exists || !doc.data) throw refuse.notFound('This document does not exist.');
     const uid = String(doc.data.uid ?? '');
     const type = String(doc.data.type ?? '');
     const status = review.approve ? VERIFIED : REJECTED;

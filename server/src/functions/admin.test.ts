@@ -1,9 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { AdminUserDetail } from '../../../app/src/features/admin/domain/admin_user_detail';
+import { PlatformStats } from '../../../app/src/features/admin/domain/platform_stats';
 import { readMembership } from '../billing/membership';
 import { chatSessionId, ensureChatThread } from '../chat/chat_threads';
 import { Timestamp } from '../database/values';
 import { profilePath } from '../profiles/profile_paths';
-import { call, signUpAs } from '../testing/endpoint_client';
+import { call, refusalScenarios, signUpAs, type RefusalScenario } from '../testing/endpoint_client';
 import { shiftBodyAt } from '../testing/shift_body';
 import { progressPath, publishedModules } from '../training/training_modules';
 import { startTestServer, type RunningTestServer } from '../testing/test_server';
@@ -67,16 +69,22 @@ const ENDPOINTS: [string, Record<string, unknown>][] = [
 ];
 
 describe('administrator endpoints', () => {
-  it.each(ENDPOINTS)('%s refuses a signed-out caller with 401 and any other user with 403', async (name, body) => {
-    expect((await callAs(name, null, body)).status).toBe(401);
-    const staff = await account({ role: 'staff' });
-    const refused = await callAs(name, staff.token, body);
-    expect(refused.status).toBe(403);
-    expect(refused.body.error?.message).toBe('Only administrators can do this.');
+  let staff: Awaited<ReturnType<typeof account>>;
+  let former: Awaited<ReturnType<typeof account>>;
+  beforeAll(async () => {
+    staff = await account({ role: 'staff' });
     // A claim in the token is not enough once the account no longer holds it.
-    const former = await account({ role: 'staff' }, false, true);
-    expect((await callAs(name, former.token, body)).status).toBe(403);
+    former = await account({ role: 'staff' }, false, true);
   });
+  for (const [name, body] of ENDPOINTS) {
+    describe(`${name} refuses a signed-out caller with 401 and any other user with 403`, () => {
+      refusalScenarios(() => server, name, [
+        { name: 'signed out', caller: null, body, status: 401, code: 'unauthenticated' },
+        { name: 'a practitioner', caller: () => staff, body, status: 403, code: 'permission-denied', message: 'Only administrators can do this.' },
+        { name: 'a claim the account no longer holds', caller: () => former, body, status: 403, code: 'permission-denied', message: 'Only administrators can do this.' },
+      ]);
+    });
+  }
 
   it('counts users, shifts, documents and ratings', async () => {
     const before = (await callAs('getPlatformStats', admin.token, {})).body;
@@ -93,6 +101,8 @@ describe('administrator endpoints', () => {
     docs.set('documents/d2', { uid: 'x', status: 'verified' });
     docs.set('ratings/r1', { score: 5 });
     const after = (await callAs('getPlatformStats', admin.token, {})).body as Record<string, number>;
+    // The app's reader takes the answer as it comes.
+    expect({ ...PlatformStats.fromJson(after) }).toEqual(after);
     const delta = Object.fromEntries(Object.entries(after).map(([k, v]) => [k, v - (before[k] as number)]));
     expect(delta).toEqual({
       totalNurseries: 1,
@@ -133,8 +143,19 @@ describe('administrator endpoints', () => {
       ['new', 'pending_review', new Date(2_000).toISOString()],
       ['old', 'verified', new Date(1_000).toISOString()],
     ]);
-    expect((await callAs('getUserDetail', admin.token, { uid: 'nobody-here' })).status).toBe(404);
   });
+
+  it("answers a user's detail in the form the app's reader takes", async () => {
+    const sam = await account({ role: 'staff', name: 'Sam', rating: { average: 4.5, count: 2 } });
+    server.ctx.services.docs.set('documents/sam-dbs', { uid: sam.uid, type: 'dbs_certificate', status: 'pending_review', storagePath: `documents/${sam.uid}/dbs.jpg`, uploadedAt: new Timestamp(3_000) });
+    const read = AdminUserDetail.fromJson((await callAs('getUserDetail', admin.token, { uid: sam.uid })).body);
+    expect([read.profile.name, read.profile.role.wire, read.profile.rating.average]).toEqual(['Sam', 'staff', 4.5]);
+    expect(read.documents.map((d) => [d.docId, d.type, d.status, d.uploadedAt?.toISOString()])).toEqual([['sam-dbs', 'dbsCertificate', 'pendingReview', new Date(3_000).toISOString()]]);
+  });
+
+  refusalScenarios(() => server, 'getUserDetail', [
+    { name: 'a user who does not exist', caller: () => admin, body: { uid: 'nobody-here' }, status: 404, code: 'not-found', message: 'This user does not exist.' },
+  ]);
 });
 
 describe('suspension', () => {
@@ -160,10 +181,16 @@ describe('suspension', () => {
     await expect(identity.signInWithPassword(staff.email, 'a-long-password-1')).resolves.toBeTruthy();
   });
 
-  it('refuses to suspend the administrator’s own account or a user who does not exist', async () => {
-    expect((await callAs('setUserSuspended', admin.token, { uid: admin.uid, suspended: true })).status).toBe(400);
-    expect((await callAs('setUserSuspended', admin.token, { uid: 'nobody-here', suspended: true })).status).toBe(404);
-    expect(profileOf(admin.uid).suspended).toBeUndefined();
+  describe('refuses to suspend the administrator’s own account or a user who does not exist', () => {
+    refusalScenarios(
+      () => server,
+      'setUserSuspended',
+      [
+        { name: 'its own account', caller: () => admin, body: () => ({ uid: admin.uid, suspended: true }), status: 400, code: 'invalid-argument', message: 'You cannot suspend your own account.' },
+        { name: 'a user who does not exist', caller: () => admin, body: { uid: 'nobody-here', suspended: true }, status: 404, code: 'not-found', message: 'This user does not exist.' },
+      ],
+      () => expect(profileOf(admin.uid).suspended).toBeUndefined(),
+    );
   });
 });
 
@@ -219,40 +246,64 @@ describe('verification badges', () => {
     expect(profileOf(nursery.uid)).toMatchObject({ ofstedVerified: false, nurseryApprovalStatus: 'approved' });
   });
 
-  it('sets the identity badge of anyone, the Ofsted badge only of a nursery, and refuses other badges', async () => {
-    const staff = await account({ role: 'staff' });
-    expect((await callAs('setVerificationBadge', admin.token, { uid: staff.uid, badge: 'identity', verified: true })).status).toBe(200);
-    expect(profileOf(staff.uid).identityVerified).toBe(true);
-    expect((await callAs('setVerificationBadge', admin.token, { uid: staff.uid, badge: 'ofsted', verified: true })).status).toBe(400);
-    expect((await callAs('setVerificationBadge', admin.token, { uid: staff.uid, badge: 'dbs', verified: true })).status).toBe(400);
-    expect(profileOf(staff.uid).ofstedVerified).toBeUndefined();
+  describe('sets the identity badge of anyone, the Ofsted badge only of a nursery, and refuses other badges', () => {
+    let staff: Awaited<ReturnType<typeof account>>;
+    beforeAll(async () => {
+      staff = await account({ role: 'staff' });
+    });
+    it('sets the identity badge of a practitioner', async () => {
+      expect((await callAs('setVerificationBadge', admin.token, { uid: staff.uid, badge: 'identity', verified: true })).status).toBe(200);
+      expect(profileOf(staff.uid).identityVerified).toBe(true);
+    });
+    refusalScenarios(
+      () => server,
+      'setVerificationBadge',
+      [
+        { name: 'the Ofsted badge of a practitioner', caller: () => admin, body: () => ({ uid: staff.uid, badge: 'ofsted', verified: true }), status: 400, code: 'invalid-argument' },
+        { name: 'a badge that does not exist', caller: () => admin, body: () => ({ uid: staff.uid, badge: 'dbs', verified: true }), status: 400, code: 'invalid-argument' },
+      ],
+      () => expect(profileOf(staff.uid).ofstedVerified).toBeUndefined(),
+    );
   });
 });
 
 describe('training modules', () => {
   const question = (id: string, options: string[], correctIndex: number) => ({ id, prompt: 'P', options, correctIndex, explanation: '' });
 
-  it.each([
-    ['a module id with a space', { moduleId: 'module 3' }, 'moduleId'],
-    ['a module id with a slash', { moduleId: 'a/b' }, 'moduleId'],
-    ['an empty module id', { moduleId: '' }, 'moduleId'],
-    ['a blank title', { title: '   ' }, 'A title is required.'],
-    ['two questions with one id', { questions: [question('q1', ['A', 'B'], 0), question('q1', ['C', 'D'], 1)] }, 'unique'],
-    ['a question without an id', { questions: [question(' ', ['A', 'B'], 0)] }, 'needs an id'],
-    ['a correct option past the last option', { questions: [question('q1', ['A', 'B'], 2)] }, 'correct answer'],
-    ['a negative correct option', { questions: [question('q1', ['A', 'B'], -1)] }, 'correct answer'],
-    ['a question with one option', { questions: [question('q1', ['A'], 0)] }, 'two options'],
-    ['a published module without questions', { questions: [], published: true }, 'without at least one question'],
-    ['a pass mark above the question count', { passMark: 3 }, 'pass mark'],
-    ['a fractional order', { order: 1.5 }, 'order'],
-    ['a video address that is not http(s)', { videoUrl: 'javascript:alert(1)' }, 'http'],
-  ])('refuses %s and stores nothing', async (_, extra, message) => {
+  describe('refuses a module and stores nothing', () => {
     const stored = () => server.ctx.services.docs.query({ collection: 'trainingModules' }).length;
-    const before = stored();
-    const a = await callAs('upsertTrainingModule', admin.token, moduleBody({ moduleId: 'refused-module', ...extra }));
-    expect(a.status).toBe(400);
-    expect(a.body.error?.message).toContain(message);
-    expect(stored()).toBe(before);
+    let before = 0;
+    beforeAll(() => {
+      before = stored();
+    });
+    const rows: [string, Record<string, unknown>, RegExp][] = [
+      ['a module id with a space', { moduleId: 'module 3' }, /moduleId/],
+      ['a module id with a slash', { moduleId: 'a/b' }, /moduleId/],
+      ['an empty module id', { moduleId: '' }, /moduleId/],
+      ['a blank title', { title: '   ' }, /A title is required\./],
+      ['two questions with one id', { questions: [question('q1', ['A', 'B'], 0), question('q1', ['C', 'D'], 1)] }, /unique/],
+      ['a question without an id', { questions: [question(' ', ['A', 'B'], 0)] }, /needs an id/],
+      ['a correct option past the last option', { questions: [question('q1', ['A', 'B'], 2)] }, /correct answer/],
+      ['a negative correct option', { questions: [question('q1', ['A', 'B'], -1)] }, /correct answer/],
+      ['a question with one option', { questions: [question('q1', ['A'], 0)] }, /two options/],
+      ['a published module without questions', { questions: [], published: true }, /without at least one question/],
+      ['a pass mark above the question count', { passMark: 3 }, /pass mark/],
+      ['a fractional order', { order: 1.5 }, /order/],
+      ['a video address that is not http(s)', { videoUrl: 'javascript:alert(1)' }, /http/],
+    ];
+    refusalScenarios(
+      () => server,
+      'upsertTrainingModule',
+      rows.map(([name, extra, message]): RefusalScenario => ({
+        name,
+        caller: () => admin,
+        body: () => moduleBody({ moduleId: 'refused-module', ...extra }),
+        status: 400,
+        code: 'invalid-argument',
+        message,
+      })),
+      () => expect(stored()).toBe(before),
+    );
   });
 
   it('creates, lists with answers and drafts, replaces, and a practitioner then sees the published module', async () => {

@@ -4,7 +4,7 @@ import { allUsers, userDetail } from '../admin/admin_users';
 import { platformStats } from '../admin/platform_stats';
 import { allModules, checkedModule, trainingModuleSchema, upsertModule } from '../admin/training_module_upsert';
 import { setVerificationBadge as setBadge } from '../admin/verification_badges';
-import { HttpError } from '../http/errors';
+import { refuse } from '../http/errors';
 import { profilePath } from '../profiles/profile_paths';
 import { defineEndpoint, type Endpoint } from './endpoint';
 
@@ -32,7 +32,7 @@ const getUserDetail = defineEndpoint({
   handler: async ({ ctx, body }) => {
     const docs = ctx.services.docs;
     const profile = docs.get(profilePath(body.uid));
-    if (!profile.exists) throw new HttpError(404, 'not-found', 'This user does not exist.');
+    if (!profile.exists) throw refuse.notFound('This user does not exist.');
     return userDetail(docs, body.uid, profile);
   },
 });

@@ -1,25 +1,20 @@
 import { z } from 'zod';
-import type { ServerContext } from '../context';
-import type { IdTokenClaims } from '../tokens/tokens';
-import { HttpError } from '../http/errors';
+import { HttpError, refuse } from '../http/errors';
 import { approvalStatusOf, membershipAnswer, membershipOf } from '../billing/membership';
 import { planAnswer, storedPlan, storedPlans } from '../billing/plans';
-import { profilePath } from '../profiles/profile_paths';
 import { paymentPagePath, SESSION_LIFETIME_MS } from '../payments/payment_sessions';
 import { switchPlan } from '../payments/payment_actions';
 import { defineEndpoint, type Endpoint } from './endpoint';
 
-function requireNursery(ctx: ServerContext, caller: IdTokenClaims): void {
-  const role = ctx.services.docs.get(profilePath(caller.uid)).data?.role;
-  if (role !== 'nursery') throw new HttpError(403, 'permission-denied', 'Only nursery accounts have a membership.');
-}
+const NURSERIES_ONLY = 'Only nursery accounts have a membership.';
 
 const getNurserySubscription = defineEndpoint({
   name: 'getNurserySubscription',
   auth: 'required',
+  role: 'nursery',
+  roleRefusal: NURSERIES_ONLY,
   query: z.object({}).strict(),
   handler: async ({ ctx, caller }) => {
-    requireNursery(ctx, caller);
     const now = Date.now();
     return membershipAnswer(caller.uid, membershipOf(ctx.services.docs, caller.uid, now), now);
   },
@@ -35,22 +30,23 @@ const getPlans = defineEndpoint({
 const createSubscriptionCheckout = defineEndpoint({
   name: 'createSubscriptionCheckout',
   auth: 'required',
+  role: 'nursery',
+  roleRefusal: NURSERIES_ONLY,
   body: z.object({ planId: z.string().trim().min(1).max(64) }).strict(),
   handler: async ({ ctx, caller, body }) => {
-    requireNursery(ctx, caller);
     const docs = ctx.services.docs;
     if (approvalStatusOf(docs, caller.uid) !== 'approved') {
-      throw new HttpError(412, 'failed-precondition', 'Your nursery registration must be approved before you choose a plan.');
+      throw refuse.precondition('Your nursery registration must be approved before you choose a plan.');
     }
     const plan = storedPlan(docs, body.planId);
-    if (!plan || !plan.active) throw new HttpError(404, 'not-found', 'That plan is not on offer.');
-    if (plan.billingInterval === 'none') throw new HttpError(400, 'invalid-argument', 'The free trial cannot be bought: it starts when your registration is approved.');
-    if (plan.pricePence <= 0) throw new HttpError(503, 'PLAN_NOT_CONFIGURED', 'This plan cannot be paid for by card yet.');
+    if (!plan || !plan.active) throw refuse.notFound('That plan is not on offer.');
+    if (plan.billingInterval === 'none') throw refuse.invalid('The free trial cannot be bought: it starts when your registration is approved.');
+    if (plan.pricePence <= 0) throw HttpError.of('PLAN_NOT_CONFIGURED', 'This plan cannot be paid for by card yet.');
     const now = Date.now();
     const m = membershipOf(docs, caller.uid, now);
     const runningByCard = m !== null && m.status === 'active' && m.paymentMethod === 'stripe';
     if (runningByCard && m.planId === plan.id && !m.cancelAtPeriodEnd) {
-      throw new HttpError(412, 'failed-precondition', 'You are already on this plan.');
+      throw refuse.precondition('You are already on this plan.');
     }
     // A running card membership changes plan at once; nothing to pay on a page.
     if (runningByCard) {
@@ -65,14 +61,15 @@ const createSubscriptionCheckout = defineEndpoint({
 const createBillingPortalSession = defineEndpoint({
   name: 'createBillingPortalSession',
   auth: 'required',
+  role: 'nursery',
+  roleRefusal: NURSERIES_ONLY,
   body: z.object({}).strict(),
   handler: async ({ ctx, caller }) => {
-    requireNursery(ctx, caller);
     const now = Date.now();
     const m = membershipOf(ctx.services.docs, caller.uid, now);
     const byCard = m !== null && (m.paymentMethod === 'stripe' || m.stripeSubscriptionId !== '');
     if (!m || m.status === 'trialing' || (!byCard && m.status !== 'past_due')) {
-      throw new HttpError(412, 'failed-precondition', 'There is no card membership to manage yet. Choose a plan first.');
+      throw refuse.precondition('There is no card membership to manage yet. Choose a plan first.');
     }
     const session = ctx.services.billing.sessions.create('portal', caller.uid, caller.uid, now, SESSION_LIFETIME_MS);
     return { url: `${ctx.services.billing.origin()}${paymentPagePath(session)}` };

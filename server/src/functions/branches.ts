@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import type { ServerContext } from '../context';
 import type { IdTokenClaims } from '../tokens/tokens';
-import { HttpError } from '../http/errors';
+import { refuse } from '../http/errors';
 import {
   branchAnswer,
   branchesOf,
@@ -12,14 +12,10 @@ import {
   settlePrimary,
   type BranchFields,
 } from '../profiles/branch_store';
-import { profilePath } from '../profiles/profile_paths';
 import { newDocumentId, type DocSnapshot } from '../database/document_store';
 import { defineEndpoint, type Endpoint } from './endpoint';
 
-function requireNursery(ctx: ServerContext, caller: IdTokenClaims): void {
-  const role = ctx.services.docs.get(profilePath(caller.uid)).data?.role;
-  if (role !== 'nursery') throw new HttpError(403, 'permission-denied', 'Only nursery accounts can manage branches.');
-}
+const NURSERIES_ONLY = 'Only nursery accounts can manage branches.';
 
 /** The trimmed texts to store; name and address must say something. */
 function storedFields(fields: BranchFields) {
@@ -32,24 +28,25 @@ function storedFields(fields: BranchFields) {
     contactPerson: fields.contactPerson.trim(),
     ofstedRegNumber: fields.ofstedRegNumber.trim(),
   };
-  if (!trimmed.name || !trimmed.address) throw new HttpError(400, 'invalid-argument', 'Branch name and address are required.');
+  if (!trimmed.name || !trimmed.address) throw refuse.invalid('Branch name and address are required.');
   return trimmed;
 }
 
 /** The caller's own branch, or a 404 / 403 refusal. */
 function ownBranch(ctx: ServerContext, caller: IdTokenClaims, branchId: string): DocSnapshot {
   const doc = ctx.services.docs.get(branchPath(branchId));
-  if (!doc.exists) throw new HttpError(404, 'not-found', 'This branch no longer exists.');
-  if (doc.data?.nurseryId !== caller.uid) throw new HttpError(403, 'permission-denied', 'You can only change your own branches.');
+  if (!doc.exists) throw refuse.notFound('This branch no longer exists.');
+  if (doc.data?.nurseryId !== caller.uid) throw refuse.forbidden('You can only change your own branches.');
   return doc;
 }
 
 const listBranches = defineEndpoint({
   name: 'listBranches',
   auth: 'required',
+  role: 'nursery',
+  roleRefusal: NURSERIES_ONLY,
   query: z.object({}).strict(),
   handler: async ({ ctx, caller }) => {
-    requireNursery(ctx, caller);
     return { branches: branchesOf(ctx.services.docs, caller.uid).map(branchAnswer) };
   },
 });
@@ -57,9 +54,10 @@ const listBranches = defineEndpoint({
 const createBranch = defineEndpoint({
   name: 'createBranch',
   auth: 'required',
+  role: 'nursery',
+  roleRefusal: NURSERIES_ONLY,
   body: branchFieldsSchema,
   handler: async ({ ctx, caller, body }) => {
-    requireNursery(ctx, caller);
     const fields = storedFields(body);
     const docs = ctx.services.docs;
     const id = newDocumentId();
@@ -80,9 +78,10 @@ const createBranch = defineEndpoint({
 const updateBranch = defineEndpoint({
   name: 'updateBranch',
   auth: 'required',
+  role: 'nursery',
+  roleRefusal: NURSERIES_ONLY,
   body: branchFieldsSchema.extend({ branchId: branchIdSchema }),
   handler: async ({ ctx, caller, body }) => {
-    requireNursery(ctx, caller);
     const fields = storedFields(body);
     const docs = ctx.services.docs;
     docs.transaction(() => {
@@ -102,9 +101,10 @@ const updateBranch = defineEndpoint({
 const deleteBranch = defineEndpoint({
   name: 'deleteBranch',
   auth: 'required',
+  role: 'nursery',
+  roleRefusal: NURSERIES_ONLY,
   body: z.object({ branchId: branchIdSchema }).strict(),
   handler: async ({ ctx, caller, body }) => {
-    requireNursery(ctx, caller);
     const docs = ctx.services.docs;
     docs.transaction(() => {
       const existing = ownBranch(ctx, caller, body.branchId);

@@ -3,7 +3,7 @@ import { ChatMessage } from '../../../app/src/features/chat/domain/chat_message'
 import { ChatSession } from '../../../app/src/features/chat/domain/chat_session';
 import { chatSessionId, ensureChatThread } from '../chat/chat_threads';
 import { profilePath } from '../profiles/profile_paths';
-import { call } from '../testing/endpoint_client';
+import { call, refusalScenarios, type RefusalScenario } from '../testing/endpoint_client';
 import { startTestServer, type RunningTestServer } from '../testing/test_server';
 
 let server: RunningTestServer;
@@ -87,9 +87,6 @@ describe('chat threads', () => {
   });
 
   it.each([
-    ['empty', '', 400],
-    ['only spaces', '   \n ', 400],
-    ['2,001 characters', 'x'.repeat(2001), 400],
     ['2,000 characters padded with spaces', ` ${'x'.repeat(2000)} `, 200],
     ['one character', 'k', 200],
   ])('a message of %s answers %i', async (_, text, status) => {
@@ -103,8 +100,6 @@ describe('chat threads', () => {
     const { staff, sessionId } = await booking();
     await send(staff.token, sessionId, 'private');
     const stranger = await user('Someone else', 'staff');
-    expect((await callAs('listChatMessages', stranger.token, undefined, { sessionId })).status).toBe(404);
-    expect((await send(stranger.token, sessionId, 'let me in')).status).toBe(404);
     expect((await callAs('listChatSessions', stranger.token, {})).body.sessions).toEqual([]);
     for (const query of [{ collection: `chatSessions/${sessionId}/messages` }, { collection: 'chatSessions', where: [{ field: 'participantIds', op: 'array-contains', value: staff.uid }] }]) {
       const res = await fetch(`${server.url}/database/query`, {
@@ -115,15 +110,13 @@ describe('chat threads', () => {
       expect(res.status).toBe(403);
     }
     expect((await messagesOf(staff.token, sessionId)).map((m) => m.text)).toEqual(['private']);
-    expect((await callAs('listChatMessages', null, undefined, { sessionId })).status).toBe(401);
   });
 
-  it('lets an administrator read a thread but not write in it', async () => {
+  it('lets an administrator read a thread', async () => {
     const { staff, sessionId } = await booking();
     await send(staff.token, sessionId, 'hi');
     const admin = await user('Admin', 'staff', true);
     expect((await messagesOf(admin.token, sessionId)).map((m) => m.text)).toEqual(['hi']);
-    expect((await send(admin.token, sessionId, 'hello from admin')).status).toBe(404);
   });
 
   it('tells the other party, with a link to the thread, and not the sender', async () => {
@@ -134,13 +127,56 @@ describe('chat threads', () => {
     expect(n).toMatchObject({ type: 'chat_message', title: 'New message from Priya', body: 'Running five minutes late', payload: { link: `/chats/${sessionId}`, shiftId } });
     expect(await list(staff.token)).toEqual([]);
   });
+});
 
-  it('refuses a suspended sender with a sentence and stores nothing', async () => {
-    const { staff, sessionId } = await booking();
-    server.ctx.services.docs.update(profilePath(staff.uid), { suspended: true });
-    const a = await send(staff.token, sessionId, 'hello');
-    expect(a.status).toBe(403);
-    expect(a.body.error?.message).toMatch(/suspended/);
-    expect(await messagesOf(staff.token, sessionId)).toEqual([]);
+describe('chat refusals', () => {
+  // One booking's thread with one message, a stranger, an administrator and a suspended party of another thread.
+  let thread: Awaited<ReturnType<typeof booking>>;
+  let suspended: Awaited<ReturnType<typeof booking>>;
+  let stranger: { uid: string; token: string };
+  let admin: { uid: string; token: string };
+  beforeAll(async () => {
+    thread = await booking();
+    expect((await send(thread.staff.token, thread.sessionId, 'private')).status).toBe(200);
+    suspended = await booking();
+    server.ctx.services.docs.update(profilePath(suspended.staff.uid), { suspended: true });
+    stranger = await user('Someone else', 'staff');
+    admin = await user('Admin', 'staff', true);
   });
+  const NOT_A_PARTY = 'This conversation does not exist.';
+  const texts = async (of: { staff: { token: string }; sessionId: string }) => (await messagesOf(of.staff.token, of.sessionId)).map((m) => m.text);
+
+  refusalScenarios(
+    () => server,
+    'listChatMessages',
+    [
+      { name: 'a third user reading', caller: () => stranger, query: () => ({ sessionId: thread.sessionId }), status: 404, code: 'not-found', message: NOT_A_PARTY },
+      { name: 'a signed-out caller reading', caller: null, query: () => ({ sessionId: thread.sessionId }), status: 401, code: 'unauthenticated' },
+    ],
+  );
+
+  const message = (name: string, who: () => { token: string }, text: string, status: number, code: string, messageText?: string, on = () => thread): RefusalScenario => ({
+    name,
+    caller: who,
+    body: () => ({ sessionId: on().sessionId, text }),
+    status,
+    code,
+    message: messageText,
+  });
+  refusalScenarios(
+    () => server,
+    'sendChatMessage',
+    [
+      message('an empty message', () => thread.staff, '', 400, 'invalid-argument', 'A message cannot be empty.'),
+      message('a message of only spaces', () => thread.staff, '   \n ', 400, 'invalid-argument', 'A message cannot be empty.'),
+      message('a message of 2,001 characters', () => thread.staff, 'x'.repeat(2001), 400, 'invalid-argument', 'A message can be at most 2000 characters.'),
+      message('a third user writing', () => stranger, 'let me in', 404, 'not-found', NOT_A_PARTY),
+      message('an administrator writing', () => admin, 'hello from admin', 404, 'not-found', NOT_A_PARTY),
+      message('a suspended sender', () => suspended.staff, 'hello', 403, 'permission-denied', 'Your account is suspended. Contact support to have it restored.', () => suspended),
+    ],
+    async () => {
+      expect(await texts(thread)).toEqual(['private']);
+      expect(await texts(suspended)).toEqual([]);
+    },
+  );
 });

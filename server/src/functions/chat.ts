@@ -34,6 +34,7 @@ const listChatMessages = defineEndpoint({
 const sendChatMessage = defineEndpoint({
   name: 'sendChatMessage',
   auth: 'required',
+  standing: 'good',
   body: z.object({ sessionId: sessionIdSchema, text: z.string().max(RAW_TEXT_LIMIT, 'A message can be at most 2000 characters') }).strict(),
   handler: async ({ ctx, caller, body }) => ({ success: true, ...storeChatMessage(ctx, caller.uid, body.sessionId, body.text) }),
 });

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import type { DocSnapshot } from '../database/document_store';
-import { HttpError } from '../http/errors';
+import { refuse } from '../http/errors';
 import { profilePath } from '../profiles/profile_paths';
 import { checkObjectPath, StorageError } from '../storage/storage_paths';
 import {
@@ -26,13 +26,13 @@ function ownUploadPath(storagePath: string, kind: DocumentKind, uid: string): st
   try {
     segments = checkObjectPath(storagePath);
   } catch (e) {
-    if (e instanceof StorageError) throw new HttpError(400, 'invalid-argument', 'This is not a valid file path.');
+    if (e instanceof StorageError) throw refuse.invalid('This is not a valid file path.');
     throw e;
   }
-  if (segments[1] !== uid) throw new HttpError(403, 'permission-denied', 'You can only record documents you uploaded yourself.');
+  if (segments[1] !== uid) throw refuse.forbidden('You can only record documents you uploaded yourself.');
   const folder = folderSegmentsFor(kind, uid);
   const inFolder = segments.length === folder.length + 1 && folder.every((s, i) => segments[i] === s);
-  if (!inFolder) throw new HttpError(400, 'invalid-argument', 'The file is not in the folder for this type of document.');
+  if (!inFolder) throw refuse.invalid('The file is not in the folder for this type of document.');
   return storagePath;
 }
 
@@ -51,11 +51,11 @@ const createDocument = defineEndpoint({
     .strict(),
   handler: async ({ ctx, caller, body }) => {
     const { docs, storage } = ctx.services;
-    if (!(DOCUMENT_KINDS as readonly string[]).includes(body.type)) throw new HttpError(400, 'invalid-argument', 'This type of document is not known.');
+    if (!(DOCUMENT_KINDS as readonly string[]).includes(body.type)) throw refuse.invalid('This type of document is not known.');
     const kind = body.type as DocumentKind;
     const path = ownUploadPath(body.storagePath, kind, caller.uid);
     const stored = storage.stat(path);
-    if (!stored) throw new HttpError(404, 'not-found', 'The file has not been uploaded. Please upload it again.');
+    if (!stored) throw refuse.notFound('The file has not been uploaded. Please upload it again.');
     let docId = '';
     docs.transaction(() => {
       // A repeated request for the same upload records it once.

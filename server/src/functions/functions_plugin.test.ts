@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { exportJWK, generateKeyPair } from 'jose';
 import { z } from 'zod';
 import { startTestServer, type RunningTestServer } from '../testing/test_server';
-import { call } from '../testing/endpoint_client';
+import { call, refusalScenarios, signUpAs, type TestUser } from '../testing/endpoint_client';
+import { profilePath } from '../profiles/profile_paths';
 import { TokenService } from '../tokens/tokens';
 import { defineEndpoint } from './endpoint';
 import { ADMIN_EMAIL } from '../seed/seed';
@@ -126,5 +127,79 @@ describe('function endpoints', () => {
       expect(a.body.error?.message).toMatch(/^[A-Z].*\.$/);
     }
     expect(writes).toEqual(['' + userUid + ':hi']);
+  });
+});
+
+describe('endpoint policy', () => {
+  const runs: string[] = [];
+  const users: Record<'staff' | 'nursery' | 'noRole' | 'suspendedStaff' | 'suspendedNursery', TestUser> = {} as never;
+  const SUSPENDED = 'Your account is suspended. Contact support to have it restored.';
+
+  beforeAll(async () => {
+    const record = (name: string) => async ({ caller }: { caller: { uid: string } }) => {
+      runs.push(`${name}:${caller.uid}`);
+      return { ok: true };
+    };
+    const body = z.object({ note: z.string().max(5) }).strict();
+    server.functions.add(defineEndpoint({ name: 'testInGoodStanding', auth: 'required', standing: 'good', body, handler: record('standing') }));
+    server.functions.add(defineEndpoint({ name: 'testNurseriesOnly', auth: 'required', role: 'nursery', roleRefusal: 'Only nurseries may do this.', handler: record('nursery') }));
+    server.functions.add(
+      defineEndpoint({ name: 'testPractitionersOnly', auth: 'required', standing: 'good', role: 'staff', roleRefusal: 'Only practitioners may do this.', handler: record('staff') }),
+    );
+    users.staff = await signUpAs(server, 'staff');
+    users.nursery = await signUpAs(server, 'nursery');
+    users.noRole = await signUpAs(server, 'none');
+    users.suspendedStaff = await signUpAs(server, 'staff');
+    users.suspendedNursery = await signUpAs(server, 'nursery');
+    // Suspended on the profile, which the policy reads, with the login itself still open.
+    for (const u of [users.suspendedStaff, users.suspendedNursery]) server.ctx.services.docs.merge(profilePath(u.uid), { suspended: true });
+  });
+
+  describe('refuses, and runs no handler', () => {
+    const noRun = () => expect(runs).toEqual([]);
+    refusalScenarios(
+      () => server,
+      'testInGoodStanding',
+      [
+        { name: 'a suspended account', caller: () => users.suspendedStaff, body: { note: 'hi' }, status: 403, code: 'permission-denied', message: SUSPENDED },
+        // The body is read first, as before the policy was declared.
+        { name: 'a suspended account with a bad body', caller: () => users.suspendedStaff, body: { note: 'too long' }, status: 400, code: 'invalid-argument' },
+        { name: 'a signed-out caller', caller: null, body: { note: 'hi' }, status: 401, code: 'unauthenticated' },
+      ],
+      noRun,
+    );
+    refusalScenarios(
+      () => server,
+      'testNurseriesOnly',
+      [
+      { name: 'a practitioner on a nurseries-only call', caller: () => users.staff, status: 403, code: 'permission-denied', message: 'Only nurseries may do this.' },
+      { name: 'an account with no role on a nurseries-only call', caller: () => users.noRole, status: 403, code: 'permission-denied', message: 'Only nurseries may do this.' },
+      ],
+      noRun,
+    );
+    refusalScenarios(
+      () => server,
+      'testPractitionersOnly',
+      [
+      { name: 'a nursery on a practitioners-only call', caller: () => users.nursery, status: 403, code: 'permission-denied', message: 'Only practitioners may do this.' },
+      // Standing is told before role.
+      { name: 'a suspended nursery on a practitioners-only call', caller: () => users.suspendedNursery, status: 403, code: 'permission-denied', message: SUSPENDED },
+      ],
+      noRun,
+    );
+  });
+
+  it.each([
+    ['testInGoodStanding', 'staff', 'standing'],
+    ['testInGoodStanding', 'nursery', 'standing'],
+    ['testNurseriesOnly', 'nursery', 'nursery'],
+    // A suspended nursery keeps the calls that do not ask for good standing.
+    ['testNurseriesOnly', 'suspendedNursery', 'nursery'],
+    ['testPractitionersOnly', 'staff', 'staff'],
+    ['testPractitionersOnly', 'noRole', 'staff'],
+  ] as const)('%s lets a %s account through', async (name, who, run) => {
+    const a = await call(server, name, name === 'testInGoodStanding' ? { note: 'hi' } : undefined, { user: users[who] });
+    expect(a.status, JSON.stringify(a.body)).toBe(200);
+    expect(runs.at(-1)).toBe(`${run}:${users[who].uid}`);
   });
 });

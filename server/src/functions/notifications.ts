@@ -2,7 +2,7 @@ import { z } from 'zod';
 import type { ServerContext } from '../context';
 import type { DocSnapshot } from '../database/document_store';
 import { Timestamp } from '../database/values';
-import { HttpError } from '../http/errors';
+import { refuse } from '../http/errors';
 import { MAX_TOKEN_LENGTH, NOTIFICATIONS } from '../messaging/messaging_service';
 import { defineEndpoint, type Endpoint } from './endpoint';
 
@@ -76,7 +76,7 @@ const markNotificationRead = defineEndpoint({
     docs.transaction(() => {
       const doc = docs.get(path);
       // Someone else's notification answers as a missing one: its existence is not told.
-      if (!doc.exists || doc.data?.uid !== caller.uid) throw new HttpError(404, 'not-found', 'This notification does not exist.');
+      if (!doc.exists || doc.data?.uid !== caller.uid) throw refuse.notFound('This notification does not exist.');
       if (doc.data.read !== true) docs.update(path, { read: true });
     });
     return { success: true };

@@ -1,9 +1,11 @@
 import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PractitionerEarningsSummary } from '../../../app/src/features/payroll/domain/payroll_models';
 import { splitHolidayPay } from '../payroll/holiday_split';
 import { runOps } from '../ops/ops';
 import { payslipsOf, runPayslips } from '../payroll/payslip_run';
 import { Timestamp } from '../database/values';
+import { refusalScenarios } from '../testing/endpoint_client';
 import { startTestServer, type RunningTestServer } from '../testing/test_server';
 import { marketplaceFixture, type TestUser } from '../testing/marketplace_fixture';
 
@@ -36,17 +38,32 @@ describe('payroll profile', () => {
     expect(JSON.stringify(renamed.body)).not.toContain('12345678');
   });
 
-  it('refuses each fault with its own sentence and changes nothing', async () => {
-    const staff = await user('staff');
-    await call('updatePayrollProfile', staff, details());
-    const bad = await call('updatePayrollProfile', staff, details({ bankAccountNumber: '1234567', bankSortCode: '20/40/60', nationalInsuranceNumber: '123' }));
-    expect([bad.status, bad.body.error?.message]).toEqual([
-      400,
-      'The account number must be 8 digits. The sort code must be 6 digits, such as 204060 or 20-40-60. The National Insurance number must be two letters, six digits and a letter from A to D, such as QQ 12 34 56 A.',
-    ]);
-    expect((await call('getPayrollProfile', staff)).body).toMatchObject({ bankAccountNumberMasked: '****5678', bankSortCode: '20-40-60' });
-    expect((await call('updatePayrollProfile', staff, { ...details(), uid: 'someone-else' })).status).toBe(400);
-    expect((await call('getPayrollProfile', null)).status).toBe(401);
+  describe('refuses each fault with its own sentence and changes nothing', () => {
+    let staff: TestUser;
+    beforeAll(async () => {
+      staff = await user('staff');
+      await call('updatePayrollProfile', staff, details());
+    });
+    refusalScenarios(
+      () => server,
+      'updatePayrollProfile',
+      [
+        {
+          name: 'three faults at once',
+          caller: () => staff,
+          body: details({ bankAccountNumber: '1234567', bankSortCode: '20/40/60', nationalInsuranceNumber: '123' }),
+          status: 400,
+          code: 'invalid-argument',
+          message:
+            'The account number must be 8 digits. The sort code must be 6 digits, such as 204060 or 20-40-60. The National Insurance number must be two letters, six digits and a letter from A to D, such as QQ 12 34 56 A.',
+        },
+        { name: "another user's uid", caller: () => staff, body: { ...details(), uid: 'someone-else' }, status: 400, code: 'invalid-argument' },
+        { name: 'a signed-out caller', caller: null, body: details(), status: 401, code: 'unauthenticated' },
+      ],
+      async () => expect((await call('getPayrollProfile', staff)).body).toMatchObject({ bankAccountNumberMasked: '****5678', bankSortCode: '20-40-60' }),
+    );
+    refusalScenarios(() => server, 'getPayrollProfile', [{ name: 'a signed-out caller', caller: null, status: 401, code: 'unauthenticated' }]);
+    refusalScenarios(() => server, 'getPractitionerEarnings', [{ name: 'a signed-out caller', caller: null, body: {}, status: 401, code: 'unauthenticated' }]);
   });
 
   it('stores both numbers encrypted, outside every document, and never shows one user another’s record', async () => {
@@ -115,6 +132,11 @@ describe('earnings and payslips', () => {
     const after = await call('getPractitionerEarnings', staff, {});
     expect(after.body.payslips).toHaveLength(2);
     expect(after.body.payslips[0]).toMatchObject({ practitionerId: staff.uid, fileName: expect.stringMatching(/^payslip-2026-03-0[29]\.pdf$/), uploadedAt: '2026-03-16T06:00:00.000Z' });
+    // The app's reader takes the answer as it comes.
+    const read = PractitionerEarningsSummary.fromJson(after.body);
+    expect([read.totalCompletedShifts, read.totalGrossPayPence, read.totalBasicPayPence, read.totalHolidayPayPence, read.eligibleForRolledUpHolidayPay]).toEqual([3, 28125, 25096, 3029, true]);
+    expect(read.recentTimesheets.map((t) => t.status)).toEqual(['approved', 'approved', 'approved']);
+    expect(read.payslips.map((p) => p.periodId).sort()).toEqual(['2026-03-02', '2026-03-09']);
 
     const object = server.ctx.services.storage.stat(`payslips/${staff.uid}/payslip-2026-03-02.pdf`)!;
     const text = pdfText(fs.readFileSync(server.ctx.services.storage.filePath(object)));

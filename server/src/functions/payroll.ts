@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { HttpError } from '../http/errors';
+import { refuse } from '../http/errors';
 import { splitHolidayPay } from '../payroll/holiday_split';
 import { payrollFaults, PayrollDetails } from '../payroll/payroll_details';
 import { paidTimesheets, payslipsOf } from '../payroll/payslip_run';
@@ -27,7 +27,7 @@ const updatePayrollProfile = defineEndpoint({
   body: z.object({ bankAccountName: field, bankAccountNumber: field, bankSortCode: field, nationalInsuranceNumber: field }).strict(),
   handler: async ({ ctx, caller, body }) => {
     const faults = payrollFaults(body);
-    if (faults.length > 0) throw new HttpError(400, 'invalid-argument', faults.join(' '));
+    if (faults.length > 0) throw refuse.invalid(faults.join(' '));
     const store = details(ctx);
     store.save(caller.uid, body);
     return store.masked(caller.uid);

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import type { ServerContext } from '../context';
-import { HttpError } from '../http/errors';
+import { refuse } from '../http/errors';
 import { profileUpdateSchema } from '../profiles/profile_fields';
 import { profilePath, publicProfilePath } from '../profiles/profile_paths';
 import { applyProfileUpdate } from '../profiles/profile_updates';
@@ -21,7 +21,7 @@ const getProfile = defineEndpoint({
   body: emptyBody,
   handler: async ({ ctx, caller }) => {
     const profile = profileAnswer(ctx, caller.uid);
-    if (!profile) throw new HttpError(404, 'not-found', 'No profile exists for this account yet.');
+    if (!profile) throw refuse.notFound('No profile exists for this account yet.');
     return profile;
   },
 });
@@ -32,7 +32,7 @@ const getPublicProfile = defineEndpoint({
   query: z.object({ uid: z.string().regex(/^[A-Za-z0-9_-]{1,128}$/, 'Must be a user id') }).strict(),
   handler: async ({ ctx, query }) => {
     const doc = ctx.services.docs.get(publicProfilePath(query.uid));
-    if (!doc.exists) throw new HttpError(404, 'not-found', 'This profile does not exist.');
+    if (!doc.exists) throw refuse.notFound('This profile does not exist.');
     return toAnswerJson(doc.data) as Record<string, unknown>;
   },
 });
@@ -54,7 +54,7 @@ const deleteAccount = defineEndpoint({
   body: emptyBody,
   handler: async ({ ctx, caller }) => {
     const identity = ctx.services.identity;
-    if (!identity.findByUid(caller.uid)) throw new HttpError(404, 'not-found', 'This account no longer exists.');
+    if (!identity.findByUid(caller.uid)) throw refuse.notFound('This account no longer exists.');
     // The profile data goes with the login: the profiles service listens for deleted accounts.
     await identity.deleteAccount(caller.uid);
     return { success: true };

@@ -1,6 +1,5 @@
 import { z } from 'zod';
-import { HttpError } from '../http/errors';
-import { requireInGoodStanding } from '../profiles/account_standing';
+import { refuse } from '../http/errors';
 import { ratingId, ratingPath, refreshRatingSummary } from '../ratings/rating_records';
 import { loadShift } from '../shifts/shift_record';
 import { defineEndpoint, type Endpoint } from './endpoint';
@@ -10,6 +9,7 @@ const idSchema = z.string().regex(/^[A-Za-z0-9_-]{1,128}$/, 'Must be an id');
 const createRating = defineEndpoint({
   name: 'createRating',
   auth: 'required',
+  standing: 'good',
   body: z
     .object({
       shiftId: idSchema,
@@ -20,18 +20,16 @@ const createRating = defineEndpoint({
     .strict(),
   handler: async ({ ctx, caller, body }) => {
     const docs = ctx.services.docs;
-    if (body.rateeId === caller.uid) throw new HttpError(400, 'invalid-argument', 'You cannot rate yourself.');
-    requireInGoodStanding(ctx, caller.uid);
+    if (body.rateeId === caller.uid) throw refuse.invalid('You cannot rate yourself.');
     const id = ratingId(body.shiftId, caller.uid, body.rateeId);
     const shift = docs.transaction(() => {
       const shift = loadShift(docs, body.shiftId);
-      const admin = caller.admin === true && ctx.services.identity.findByUid(caller.uid)?.admin === true;
-      const managerRatesStaff = (caller.uid === shift.nurseryId || admin) && shift.bookedStaffIds.includes(body.rateeId);
+      const managerRatesStaff = (caller.uid === shift.nurseryId || caller.admin === true) && shift.bookedStaffIds.includes(body.rateeId);
       const staffRatesNursery = shift.bookedStaffIds.includes(caller.uid) && body.rateeId === shift.nurseryId;
-      if (!managerRatesStaff && !staffRatesNursery) throw new HttpError(403, 'permission-denied', 'Only the nursery and the practitioners booked on this shift can rate each other.');
-      if (shift.status === 'cancelled') throw new HttpError(409, 'failed-precondition', 'This shift was cancelled, so it cannot be rated.');
-      if (Date.now() < shift.endTime.getTime()) throw new HttpError(409, 'failed-precondition', 'You can rate this shift once it has ended.');
-      if (docs.get(ratingPath(id)).exists) throw new HttpError(409, 'already-exists', 'You have already rated this person for this shift.');
+      if (!managerRatesStaff && !staffRatesNursery) throw refuse.forbidden('Only the nursery and the practitioners booked on this shift can rate each other.');
+      if (shift.status === 'cancelled') throw refuse.precondition('This shift was cancelled, so it cannot be rated.');
+      if (Date.now() < shift.endTime.getTime()) throw refuse.precondition('You can rate this shift once it has ended.');
+      if (docs.get(ratingPath(id)).exists) throw refuse.exists('You have already rated this person for this shift.');
       docs.create(ratingPath(id), {
         shiftId: shift.id,
         raterId: caller.uid,

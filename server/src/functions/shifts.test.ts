@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Shift } from '../../../app/src/features/shifts/domain/shift';
 import { ShiftRateCard } from '../../../app/src/features/shifts/domain/shift_rate_card';
 import { chatSessionId, chatSessionPath } from '../chat/chat_threads';
-import { LiveTestClient, settle } from '../database/live_test_client';
+import { LiveTestClient, settle } from '../testing/live_test_client';
 import { Timestamp, type DocumentData } from '../database/values';
 import { profilePath } from '../profiles/profile_paths';
 import { addDays, ukDayOf, ukDayStart, ukWallTime } from '../calendar/uk_calendar';

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Timesheet } from '../../../app/src/features/timesheets/domain/timesheet';
 import { runOps } from '../ops/ops';
 import { refusalScenarios, type RefusalScenario } from '../testing/endpoint_client';
 import { startTestServer, type RunningTestServer } from '../testing/test_server';
@@ -47,36 +48,17 @@ const submitBody = (c: Cast, fromH = 0, toH = 8, unpaidBreakMinutes = 30) => ({ 
 describe('timesheet state machine', () => {
   it('runs submit, correction, resubmit and approval, refusing every other caller and step', async () => {
     const c = await cast();
-    // Only the booked practitioner submits.
-    for (const who of [c.stranger, c.nursery, c.otherNursery, c.administrator]) {
-      const a = await call('submitTimesheet', who, submitBody(c));
-      expect([a.status, a.body.error?.message]).toEqual([403, 'Only a practitioner booked on this shift can submit its timesheet.']);
-    }
-    expect((await call('submitTimesheet', null, submitBody(c))).status).toBe(401);
-
     const first = await call('submitTimesheet', c.staff, submitBody(c));
     expect(first.status).toBe(200);
     const id = `${c.shiftId}_${c.staff.uid}`;
     expect(first.body).toMatchObject({ id, shiftId: c.shiftId, staffId: c.staff.uid, nurseryId: c.nursery.uid, status: 'submitted', billableMinutes: 450 });
+    // The app's reader takes the answer as it comes.
+    const read = Timesheet.fromJson(first.body);
+    expect([read.id, read.status, read.billableMinutes, read.actualStartTime.toISOString(), read.decidedAt]).toEqual([id, 'submitted', 450, c.start.toISOString(), null]);
     expect(notificationTypes(c.nursery.uid)).toContain('timesheet_submitted');
 
     const again = await call('submitTimesheet', c.staff, submitBody(c));
-    expect([again.status, again.body.error?.message]).toEqual([409, 'This timesheet has already been submitted and is awaiting review.']);
-
-    // Only the shift's nursery or an administrator decides.
-    for (const who of [c.staff, c.stranger, c.otherNursery]) {
-      for (const [name, body] of [
-        ['approveTimesheet', { timesheetId: id }],
-        ['requestTimesheetCorrection', { timesheetId: id, feedback: 'Left early' }],
-        ['disputeTimesheet', { timesheetId: id, reason: 'Never came' }],
-      ] as const) {
-        const a = await call(name, who, body);
-        expect([name, a.status, a.body.error?.message]).toEqual([name, 403, "Only the shift's nursery can review this timesheet."]);
-      }
-    }
-
-    const blank = await call('requestTimesheetCorrection', c.nursery, { timesheetId: id, feedback: '   ' });
-    expect([blank.status, blank.body.error?.message]).toEqual([400, 'The field "feedback" is not valid: Say what needs correcting.']);
+    expect([again.status, again.body.error?.message]).toEqual([412, 'This timesheet has already been submitted and is awaiting review.']);
 
     const corrected = await call('requestTimesheetCorrection', c.nursery, { timesheetId: id, feedback: '  Left at 16:30.  ' });
     expect(corrected.body).toMatchObject({ id, status: 'correction_requested', nurseryFeedback: 'Left at 16:30.' });
@@ -87,7 +69,7 @@ describe('timesheet state machine', () => {
       ['requestTimesheetCorrection', { timesheetId: id, feedback: 'x' }],
     ] as const) {
       const a = await call(name, c.nursery, body);
-      expect([a.status, a.body.error?.message]).toEqual([409, 'This timesheet is waiting for the practitioner to correct it.']);
+      expect([a.status, a.body.error?.message]).toEqual([412, 'This timesheet is waiting for the practitioner to correct it.']);
     }
 
     const resubmitted = await call('submitTimesheet', c.staff, submitBody(c, 0, 7.5, 30));
@@ -96,12 +78,13 @@ describe('timesheet state machine', () => {
     const approved = await call('approveTimesheet', c.administrator, { timesheetId: id, feedback: 'Thanks' });
     expect(approved.body).toMatchObject({ id, status: 'approved', nurseryFeedback: 'Thanks' });
     expect(typeof approved.body.decidedAt).toBe('string');
+    expect(Timesheet.fromJson(approved.body)).toMatchObject({ status: 'approved', nurseryFeedback: 'Thanks', decidedAt: new Date(approved.body.decidedAt) });
     expect(notificationTypes(c.staff.uid)).toContain('timesheet_approved');
 
     const late = await call('submitTimesheet', c.staff, submitBody(c));
-    expect([late.status, late.body.error?.message]).toEqual([409, 'This timesheet has already been approved.']);
+    expect([late.status, late.body.error?.message]).toEqual([412, 'This timesheet has already been approved.']);
     const twice = await call('approveTimesheet', c.nursery, { timesheetId: id });
-    expect([twice.status, twice.body.error?.message]).toEqual([409, 'This timesheet has already been approved.']);
+    expect([twice.status, twice.body.error?.message]).toEqual([412, 'This timesheet has already been approved.']);
   });
 
   it('escalates a dispute that only the ops tool settles, with amended times and fresh totals', async () => {
@@ -111,13 +94,14 @@ describe('timesheet state machine', () => {
     const disputed = await call('disputeTimesheet', c.nursery, { timesheetId: id, reason: 'Arrived at 11:00' });
     expect(disputed.body).toMatchObject({ status: 'disputed', disputeReason: 'Arrived at 11:00' });
     expect(typeof disputed.body.escalatedAt).toBe('string');
+    expect(Timesheet.fromJson(disputed.body)).toMatchObject({ status: 'disputed', disputeReason: 'Arrived at 11:00', escalatedAt: new Date(disputed.body.escalatedAt) });
     expect(notificationTypes(c.staff.uid)).toContain('timesheet_disputed');
 
     for (const who of [c.nursery, c.administrator]) {
       const a = await call('approveTimesheet', who, { timesheetId: id });
-      expect([a.status, a.body.error?.message]).toEqual([409, 'This timesheet is disputed and under review by Tavrel.']);
+      expect([a.status, a.body.error?.message]).toEqual([412, 'This timesheet is disputed and under review by Tavrel.']);
     }
-    expect((await call('submitTimesheet', c.staff, submitBody(c))).status).toBe(409);
+    expect((await call('submitTimesheet', c.staff, submitBody(c))).status).toBe(412);
 
     const out: string[] = [];
     const err: string[] = [];
@@ -161,28 +145,11 @@ describe('timesheet state machine', () => {
         ['disputeTimesheet', { reason: 'x' }],
       ] as const) {
         const a = await call(name, who, { timesheetId: id, ...body });
-        expect([name, a.status, a.body.error?.message]).toEqual([name, 409, sentence]);
+        expect([name, a.status, a.body.error?.message]).toEqual([name, 412, sentence]);
       }
     }
     const resubmit = await call('submitTimesheet', c.staff, submitBody(c));
-    expect(resubmit.status).toBe(status === 'correction_requested' ? 200 : 409);
-  });
-
-  it('refuses a submission before the shift starts, on a cancelled shift and from a suspended account', async () => {
-    const future = await cast({ start: new Date(Date.now() + 3600_000) });
-    const early = await call('submitTimesheet', future.staff, submitBody(future));
-    expect([early.status, early.body.error?.message]).toEqual([409, 'You can submit your timesheet once the shift has started.']);
-
-    const cancelled = await cast({ status: 'cancelled' });
-    expect((await call('submitTimesheet', cancelled.staff, submitBody(cancelled))).body.error?.message).toBe('This shift was cancelled, so no timesheet can be submitted.');
-
-    const c = await cast();
-    server.ctx.services.docs.update(`profiles/${c.staff.uid}`, { suspended: true });
-    const suspended = await call('submitTimesheet', c.staff, submitBody(c));
-    expect([suspended.status, suspended.body.error?.message]).toEqual([403, 'Your account is suspended. Contact support to have it restored.']);
-
-    const missing = await call('approveTimesheet', c.nursery, { timesheetId: 'nope_nope' });
-    expect([missing.status, missing.body.error?.message]).toEqual([404, 'This timesheet does not exist.']);
+    expect(resubmit.status).toBe(status === 'correction_requested' ? 200 : 412);
   });
 
   it('lets each party and administrators read the timesheet live, and nobody else', async () => {
@@ -202,6 +169,87 @@ describe('timesheet state machine', () => {
     expect(canRunQuery(as(c.nursery), byShift([{ field: 'nurseryId', value: c.nursery.uid }, { field: 'staffId', value: c.staff.uid }]) as never, none).ok).toBe(true);
     expect(canRunQuery(as(c.otherNursery), byShift([{ field: 'staffId', value: c.staff.uid }]) as never, none).ok).toBe(false);
   });
+});
+
+describe('timesheet refusals', () => {
+  // A submitted timesheet, and shifts that refuse a submission for their own reason.
+  let c: Cast;
+  let future: Cast;
+  let cancelled: Cast;
+  let suspended: Cast;
+  const id = () => `${c.shiftId}_${c.staff.uid}`;
+  beforeAll(async () => {
+    c = await cast();
+    expect((await call('submitTimesheet', c.staff, submitBody(c))).status).toBe(200);
+    future = await cast({ start: new Date(Date.now() + 3600_000) });
+    cancelled = await cast({ status: 'cancelled' });
+    suspended = await cast();
+    server.ctx.services.docs.update(`profiles/${suspended.staff.uid}`, { suspended: true });
+  });
+  const stored = (shiftId: string, staffId: string) => server.ctx.services.docs.get(`timesheets/${shiftId}_${staffId}`).data;
+
+  const NOT_BOOKED = 'Only a practitioner booked on this shift can submit its timesheet.';
+  const submitter = (name: string, who: () => TestUser): RefusalScenario => ({ name, caller: who, body: () => submitBody(c), status: 403, code: 'permission-denied', message: NOT_BOOKED });
+  const early = (name: string, on: () => Cast, status: number, code: string, message: string): RefusalScenario => ({
+    name,
+    caller: () => on().staff,
+    body: () => submitBody(on()),
+    status,
+    code,
+    message,
+  });
+  refusalScenarios(
+    () => server,
+    'submitTimesheet',
+    [
+      submitter('a practitioner not booked', () => c.stranger),
+      submitter("the shift's nursery", () => c.nursery),
+      submitter('another nursery', () => c.otherNursery),
+      submitter('an administrator', () => c.administrator),
+      { name: 'a signed-out caller', caller: null, body: () => submitBody(c), status: 401, code: 'unauthenticated' },
+      early('a shift not yet started', () => future, 412, 'failed-precondition', 'You can submit your timesheet once the shift has started.'),
+      early('a cancelled shift', () => cancelled, 412, 'failed-precondition', 'This shift was cancelled, so no timesheet can be submitted.'),
+      early('a suspended account', () => suspended, 403, 'permission-denied', 'Your account is suspended. Contact support to have it restored.'),
+    ],
+    () => {
+      expect(stored(c.shiftId, c.staff.uid)?.status).toBe('submitted');
+      for (const other of [future, cancelled, suspended]) expect(stored(other.shiftId, other.staff.uid)).toBeUndefined();
+    },
+  );
+
+  // Only the shift's nursery or an administrator decides.
+  const NOT_THE_NURSERY = "Only the shift's nursery can review this timesheet.";
+  for (const [name, text] of [
+    ['approveTimesheet', {}],
+    ['requestTimesheetCorrection', { feedback: 'Left early' }],
+    ['disputeTimesheet', { reason: 'Never came' }],
+  ] as const) {
+    describe(name, () => {
+      const decider = (label: string, who: () => TestUser): RefusalScenario => ({
+        name: label,
+        caller: who,
+        body: () => ({ timesheetId: id(), ...text }),
+        status: 403,
+        code: 'permission-denied',
+        message: NOT_THE_NURSERY,
+      });
+      refusalScenarios(
+        () => server,
+        name,
+        [
+          decider('the practitioner', () => c.staff),
+          decider('a practitioner not booked', () => c.stranger),
+          decider('another nursery', () => c.otherNursery),
+          { name: 'a signed-out caller', caller: null, body: () => ({ timesheetId: id(), ...text }), status: 401, code: 'unauthenticated' },
+          { name: 'a timesheet that does not exist', caller: () => c.nursery, body: { timesheetId: 'nope_nope', ...text }, status: 404, code: 'not-found', message: 'This timesheet does not exist.' },
+          ...(name === 'requestTimesheetCorrection'
+            ? [{ name: 'a blank request', caller: () => c.nursery, body: () => ({ timesheetId: id(), feedback: '   ' }), status: 400, code: 'invalid-argument', message: 'The field "feedback" is not valid: Say what needs correcting.' }]
+            : []),
+        ],
+        () => expect(stored(c.shiftId, c.staff.uid)?.status).toBe('submitted'),
+      );
+    });
+  }
 });
 
 describe('timesheet pay', () => {

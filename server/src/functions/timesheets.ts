@@ -1,8 +1,6 @@
 import { z } from 'zod';
-import type { ServerContext } from '../context';
 import type { IdTokenClaims } from '../tokens/tokens';
-import { HttpError } from '../http/errors';
-import { requireInGoodStanding } from '../profiles/account_standing';
+import { refuse } from '../http/errors';
 import { loadShift } from '../shifts/shift_record';
 import { workedTimesFault } from '../timesheets/timesheet_pay';
 import { timesheetId, timesheetPath } from '../timesheets/timesheet_paths';
@@ -34,26 +32,26 @@ const STATUS_SENTENCE: Record<TimesheetStatus, string> = {
 const submitTimesheet = defineEndpoint({
   name: 'submitTimesheet',
   auth: 'required',
+  standing: 'good',
   body: submitBody,
   handler: async ({ ctx, caller, body }) => {
     const docs = ctx.services.docs;
-    requireInGoodStanding(ctx, caller.uid);
     const times = { start: new Date(body.actualStartTime), end: new Date(body.actualEndTime), unpaidBreakMinutes: body.unpaidBreakMinutes };
 
     let resubmitted = false;
     const id = timesheetId(body.shiftId, caller.uid);
     const shift = docs.transaction(() => {
       const shift = loadShift(docs, body.shiftId);
-      if (!shift.bookedStaffIds.includes(caller.uid)) throw new HttpError(403, 'permission-denied', 'Only a practitioner booked on this shift can submit its timesheet.');
-      if (shift.status === 'cancelled') throw new HttpError(409, 'failed-precondition', 'This shift was cancelled, so no timesheet can be submitted.');
-      if (Date.now() < shift.startTime.getTime()) throw new HttpError(409, 'failed-precondition', 'You can submit your timesheet once the shift has started.');
+      if (!shift.bookedStaffIds.includes(caller.uid)) throw refuse.forbidden('Only a practitioner booked on this shift can submit its timesheet.');
+      if (shift.status === 'cancelled') throw refuse.precondition('This shift was cancelled, so no timesheet can be submitted.');
+      if (Date.now() < shift.startTime.getTime()) throw refuse.precondition('You can submit your timesheet once the shift has started.');
       const fault = workedTimesFault(times, shift.startTime);
-      if (fault) throw new HttpError(400, 'invalid-argument', fault);
+      if (fault) throw refuse.invalid(fault);
       const existing = docs.get(timesheetPath(id));
       const fields = { ...workedFields(shift, times), status: 'submitted', submittedAt: docs.serverTimestamp(), updatedAt: docs.serverTimestamp() };
       if (existing.exists) {
         const status = existing.data?.status as TimesheetStatus;
-        if (status !== 'correction_requested') throw new HttpError(409, 'failed-precondition', STATUS_SENTENCE[status] ?? STATUS_SENTENCE.submitted);
+        if (status !== 'correction_requested') throw refuse.precondition(STATUS_SENTENCE[status] ?? STATUS_SENTENCE.submitted);
         docs.update(existing.path, { ...fields, decidedAt: docs.deleteField() });
         resubmitted = true;
       } else {
@@ -100,11 +98,11 @@ function decision(d: Decision) {
       const { staffId, shiftId, shiftTitle } = docs.transaction(() => {
         const id = String(body.timesheetId);
         const doc = docs.get(timesheetPath(id));
-        if (!doc.exists || !doc.data) throw new HttpError(404, 'not-found', 'This timesheet does not exist.');
+        if (!doc.exists || !doc.data) throw refuse.notFound('This timesheet does not exist.');
         const data = doc.data;
-        if (!isManager(ctx, caller, data.nurseryId)) throw new HttpError(403, 'permission-denied', "Only the shift's nursery can review this timesheet.");
+        if (!isManager(caller, data.nurseryId)) throw refuse.forbidden("Only the shift's nursery can review this timesheet.");
         const status = data.status as TimesheetStatus;
-        if (status !== 'submitted') throw new HttpError(409, 'failed-precondition', status === 'correction_requested' ? STATUS_SENTENCE.correction_requested : (STATUS_SENTENCE[status] ?? 'This timesheet cannot be reviewed now.'));
+        if (status !== 'submitted') throw refuse.precondition(status === 'correction_requested' ? STATUS_SENTENCE.correction_requested : (STATUS_SENTENCE[status] ?? 'This timesheet cannot be reviewed now.'));
         const update: Record<string, unknown> = { status: d.status, decidedAt: docs.serverTimestamp(), updatedAt: docs.serverTimestamp() };
         if (d.textKey === 'feedback') update.nurseryFeedback = note;
         else {
@@ -121,10 +119,9 @@ function decision(d: Decision) {
   };
 }
 
-function isManager(ctx: ServerContext, caller: IdTokenClaims, nurseryId: unknown): boolean {
-  if (caller.uid === nurseryId) return true;
-  // The claim must still be held by the account, as for the administrators' own endpoints.
-  return caller.admin === true && ctx.services.identity.findByUid(caller.uid)?.admin === true;
+/** The shift's nursery, or an administrator (a claim the account still holds, as the account check settles). */
+function isManager(caller: IdTokenClaims, nurseryId: unknown): boolean {
+  return caller.uid === nurseryId || caller.admin === true;
 }
 
 const approveTimesheet = defineEndpoint({

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type RunningTestServer } from '../testing/test_server';
-import { call, post, signUpAs, type Caller } from '../testing/endpoint_client';
+import { call, post, refusalScenarios, signUpAs, type Caller, type TestUser } from '../testing/endpoint_client';
 import { SEED_MODULES } from '../seed/training_seed';
 import { outstandingTrainingRefusal } from '../training/training_eligibility';
 import { trainingModulePath } from '../training/training_modules';
@@ -75,9 +75,7 @@ describe('listTrainingModules', () => {
     expect(own.status).toBe(200);
   });
 
-  it('refuses a signed-out caller', async () => {
-    expect((await trainingCall('listTrainingModules', null)).status).toBe(401);
-  });
+  refusalScenarios(() => server, 'listTrainingModules', [{ name: 'a signed-out caller', caller: null, body: {}, status: 401, code: 'unauthenticated' }]);
 });
 
 describe('submitTrainingQuiz', () => {
@@ -117,20 +115,37 @@ describe('submitTrainingQuiz', () => {
     server.ctx.services.docs.delete(trainingModulePath('reveal'));
   });
 
-  it.each([
-    ['an unknown module', { moduleId: 'no-such-module', answers: [] }, 404],
-    ['an unpublished module', { moduleId: 'draft', answers: [] }, 404],
-    ['a module without questions', { moduleId: 'video-only', answers: [] }, 400],
-    ['a negative option', { moduleId: 'safeguarding-children', answers: [{ questionId: 'q1', selectedIndex: -1 }] }, 400],
-    ['a fractional option', { moduleId: 'safeguarding-children', answers: [{ questionId: 'q1', selectedIndex: 0.5 }] }, 400],
-    ['a module id with a slash', { moduleId: '../x', answers: [] }, 400],
-  ])('refuses %s', async (_, body, status) => {
-    addModule('draft', { questionCount: 1 });
-    addModule('video-only', { videoStoragePath: 'training-videos/x.webm', published: true });
-    const user = await newPractitioner();
-    expect((await trainingCall('submitTrainingQuiz', user, body)).status).toBe(status);
-    server.ctx.services.docs.delete(trainingModulePath('draft'));
-    server.ctx.services.docs.delete(trainingModulePath('video-only'));
+  describe('refuses', () => {
+    let user: TestUser;
+    beforeAll(async () => {
+      addModule('draft', { questionCount: 1 });
+      addModule('video-only', { videoStoragePath: 'training-videos/x.webm', published: true });
+      user = await newPractitioner();
+    });
+    afterAll(() => {
+      server.ctx.services.docs.delete(trainingModulePath('draft'));
+      server.ctx.services.docs.delete(trainingModulePath('video-only'));
+    });
+    const UNAVAILABLE = 'This training module is not available.';
+    refusalScenarios(
+      () => server,
+      'submitTrainingQuiz',
+      [
+        { name: 'an unknown module', caller: () => user, body: { moduleId: 'no-such-module', answers: [] }, status: 404, code: 'not-found', message: UNAVAILABLE },
+        { name: 'an unpublished module', caller: () => user, body: { moduleId: 'draft', answers: [] }, status: 404, code: 'not-found', message: UNAVAILABLE },
+        { name: 'a module without questions', caller: () => user, body: { moduleId: 'video-only', answers: [] }, status: 412, code: 'failed-precondition', message: 'This module does not have a knowledge check yet.' },
+        { name: 'a negative option', caller: () => user, body: { moduleId: 'safeguarding-children', answers: [{ questionId: 'q1', selectedIndex: -1 }] }, status: 400, code: 'invalid-argument' },
+        { name: 'a fractional option', caller: () => user, body: { moduleId: 'safeguarding-children', answers: [{ questionId: 'q1', selectedIndex: 0.5 }] }, status: 400, code: 'invalid-argument' },
+        { name: 'a module id with a slash', caller: () => user, body: { moduleId: '../x', answers: [] }, status: 400, code: 'invalid-argument' },
+        { name: 'a signed-out caller', caller: null, body: { moduleId: 'safeguarding-children', answers: [] }, status: 401, code: 'unauthenticated' },
+      ],
+      // A refused attempt is not counted.
+      async () => expect((await overview(user)).modules.every((m) => m.status === 'not_started')).toBe(true),
+    );
+    refusalScenarios(() => server, 'markTrainingVideoWatched', [
+      { name: 'an unknown module', caller: () => user, body: { moduleId: 'no-such-module' }, status: 404, code: 'not-found', message: UNAVAILABLE },
+      { name: 'a signed-out caller', caller: null, body: { moduleId: 'safeguarding-children' }, status: 401, code: 'unauthenticated' },
+    ]);
   });
 });
 

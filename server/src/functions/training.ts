@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import type { DocumentStore } from '../database/document_store';
-import { HttpError } from '../http/errors';
+import { refuse } from '../http/errors';
 import {
   effectivePassMark,
   isDone,
@@ -50,7 +50,7 @@ function moduleAnswer(module: StoredModule, progress: StoredProgress): Record<st
 function publishedModule(docs: DocumentStore, moduleId: string): StoredModule {
   const doc = docs.get(trainingModulePath(moduleId));
   const module = doc.exists ? readModule(moduleId, doc.data) : undefined;
-  if (!module?.published) throw new HttpError(404, 'not-found', 'This training module is not available.');
+  if (!module?.published) throw refuse.notFound('This training module is not available.');
   return module;
 }
 
@@ -103,7 +103,7 @@ const submitTrainingQuiz = defineEndpoint({
     let reply: Record<string, unknown> = {};
     docs.transaction(() => {
       const module = publishedModule(docs, body.moduleId);
-      if (module.questions.length === 0) throw new HttpError(400, 'failed-precondition', 'This module does not have a knowledge check yet.');
+      if (module.questions.length === 0) throw refuse.precondition('This module does not have a knowledge check yet.');
       const marks = module.questions.map((q) => ({ question: q, correct: chosen.get(q.id) === q.correctIndex }));
       const score = marks.filter((m) => m.correct).length;
       const total = module.questions.length;

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { LiveTestClient } from '../database/live_test_client';
+import { LiveTestClient } from '../testing/live_test_client';
 import { openDatabase } from '../database/open_database';
 import { runOps } from '../ops/ops';
 import { call, post, signUpAs, upload } from '../testing/endpoint_client';

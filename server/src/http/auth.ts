@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 import { TokenError, type IdTokenClaims } from '../tokens/tokens';
-import { HttpError } from './errors';
+import { HttpError, refuse } from './errors';
 
 /** What a suspended account is told, by the sign-in check and by the marketplace actions alike. */
 export const SUSPENDED_SENTENCE = 'Your account is suspended. Contact support to have it restored.';
@@ -29,7 +29,7 @@ export async function verifyToken(ctx: ServerContext, token: string | null): Pro
 /** The caller from a verification's outcome, or a 401 HttpError. */
 export function callerOf(ctx: ServerContext, verified: IdTokenClaims | TokenError): IdTokenClaims {
   if (verified instanceof TokenError) {
-    throw new HttpError(401, 'unauthenticated', verified.reason === 'expired' ? 'Your session has expired. Please sign in again.' : 'Please sign in to continue.');
+    throw refuse.unauthenticated(verified.reason === 'expired' ? 'Your session has expired. Please sign in again.' : 'Please sign in to continue.');
   }
   return checkAccount(ctx, verified);
 }
@@ -46,8 +46,8 @@ export async function requireCaller(ctx: ServerContext, request: FastifyRequest)
  */
 export function checkAccount<C extends Pick<IdTokenClaims, 'uid' | 'admin'>>(ctx: ServerContext, claims: C): C {
   const account = ctx.services.identity.standing(claims.uid);
-  if (account.deleted) throw new HttpError(401, 'user-not-found', 'This account no longer exists.');
-  if (account.disabled) throw new HttpError(401, 'user-disabled', SUSPENDED_SENTENCE);
+  if (account.deleted) throw HttpError.of('user-not-found', 'This account no longer exists.');
+  if (account.disabled) throw HttpError.of('user-disabled', SUSPENDED_SENTENCE);
   const admin = claims.admin && account.admin;
   return admin === claims.admin ? claims : { ...claims, admin };
 }

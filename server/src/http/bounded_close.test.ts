@@ -1,6 +1,6 @@
 import net from 'node:net';
 import { describe, expect, it } from 'vitest';
-import { LiveTestClient } from '../database/live_test_client';
+import { LiveTestClient } from '../testing/live_test_client';
 import { signUpAs } from '../testing/endpoint_client';
 import { startTestServer, type RunningTestServer } from '../testing/test_server';
 

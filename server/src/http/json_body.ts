@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { HttpError } from './errors';
+import { HttpError, refuse } from './errors';
 
 /**
  * JSON bodies are objects; an empty POST with a JSON content type counts as a call without arguments.
@@ -26,11 +26,11 @@ function parseJsonObject(text: string): HttpError | Record<string, unknown> | un
   try {
     parsed = JSON.parse(text);
   } catch {
-    return new HttpError(400, 'invalid-argument', 'The request body is not valid JSON.');
+    return refuse.invalid('The request body is not valid JSON.');
   }
   // null, a list or a bare value is not "no arguments": only an absent body is.
   if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
-    return new HttpError(400, 'invalid-argument', 'The request body must be a JSON object.');
+    return refuse.invalid('The request body must be a JSON object.');
   }
   return parsed as Record<string, unknown>;
 }

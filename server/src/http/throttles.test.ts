@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { LiveTestClient } from '../database/live_test_client';
+import { LiveTestClient } from '../testing/live_test_client';
 import { call, post, signUpAs } from '../testing/endpoint_client';
 import { startTestServer, type RunningTestServer } from '../testing/test_server';
 import { KeyedWindowCounter, WindowCounter } from './throttles';

@@ -66,13 +66,13 @@ export async function registerThrottles(app: FastifyInstance): Promise<void> {
  * A route hook counting requests per key (run as a preHandler, so the key may read the body); past
  * the limit it answers 429 in the error form with `sentence`. Several may guard one route.
  */
-export function throttle(app: FastifyInstance, name: string, limit: Throttle, key: (request: FastifyRequest) => string | Promise<string>, error: { code: string; sentence: string }): ThrottleHook {
+export function throttle(app: FastifyInstance, name: string, limit: Throttle, key: (request: FastifyRequest) => string | Promise<string>, error: { code: 'too-many-requests' | 'resource-exhausted'; sentence: string }): ThrottleHook {
   const check = app.createRateLimit({ max: limit.max, timeWindow: limit.windowMs, keyGenerator: async (request) => `${name}\u0000${await key(request)}` });
   return async (request, reply) => {
     const result = await check(request);
     if (result.isAllowed || !result.isExceeded) return;
     reply.header('retry-after', String(result.ttlInSeconds));
-    throw new HttpError(429, error.code, error.sentence);
+    throw HttpError.of(error.code, error.sentence);
   };
 }
 

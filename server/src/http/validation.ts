@@ -1,5 +1,5 @@
 import type { z } from 'zod';
-import { HttpError } from './errors';
+import { refuse } from './errors';
 
 /** A readable sentence for the first problem zod found. */
 export function invalidArgumentMessage(error: z.ZodError): string {
@@ -13,6 +13,6 @@ export function invalidArgumentMessage(error: z.ZodError): string {
 /** The value as the schema reads it, or a 400 naming the first problem (or saying `message` when given). */
 export function parseBody<S extends z.ZodType>(schema: S, value: unknown, message?: string): z.infer<S> {
   const parsed = schema.safeParse(value);
-  if (!parsed.success) throw new HttpError(400, 'invalid-argument', message ?? invalidArgumentMessage(parsed.error));
+  if (!parsed.success) throw refuse.invalid(message ?? invalidArgumentMessage(parsed.error));
   return parsed.data;
 }

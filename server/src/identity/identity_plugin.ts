@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { ServerContext } from '../context';
-import { HttpError } from '../http/errors';
+import { refuse } from '../http/errors';
 import { bearerToken, requireCaller } from '../http/auth';
 import { throttle } from '../http/throttles';
 import { parseBody } from '../http/validation';
@@ -42,7 +42,7 @@ export async function identityPlugin(app: FastifyInstance, opts: { ctx: ServerCo
   const caller = (request: FastifyRequest) => requireCaller(ctx, request);
 
   const limits = ctx.config.throttles;
-  const tooManyMails = { code: 'too-many-requests', sentence: 'Too many emails were asked for. Please wait a few minutes and try again.' };
+  const tooManyMails = { code: 'too-many-requests' as const, sentence: 'Too many emails were asked for. Please wait a few minutes and try again.' };
   const mailsPerClient = throttle(app, 'mail-client', limits.mailPerClient, (request) => request.ip, tooManyMails);
   const signUpsPerClient = throttle(app, 'sign-up-client', limits.signUpPerClient, (request) => request.ip, {
     code: 'too-many-requests',
@@ -108,7 +108,7 @@ export async function identityPlugin(app: FastifyInstance, opts: { ctx: ServerCo
   app.post('/identity/updateProfile', async (request, reply) => {
     const me = await caller(request);
     const body = parseBody(z.object({ displayName: z.string().max(200).nullable().optional(), photoURL: z.string().max(2048).nullable().optional() }).strict(), request.body);
-    if (body.photoURL && !/^https?:\/\//i.test(body.photoURL)) throw new HttpError(400, 'invalid-argument', 'The photo address must start with http or https.');
+    if (body.photoURL && !/^https?:\/\//i.test(body.photoURL)) throw refuse.invalid('The photo address must start with http or https.');
     return reply.headers(json).send({ user: publicUser(identity.setProfile(me.uid, body)) });
   });
 

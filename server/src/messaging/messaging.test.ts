@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { LiveTestClient, settle } from '../database/live_test_client';
+import { LiveTestClient, settle } from '../testing/live_test_client';
 import { runOps } from '../ops/ops';
 import { startTestServer, type RunningTestServer } from '../testing/test_server';
 import { call } from '../testing/endpoint_client';

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
-import { LiveTestClient } from '../database/live_test_client';
+import { LiveTestClient } from '../testing/live_test_client';
 import { DATABASE_FILE, openDatabase } from '../database/open_database';
 import { loadOrCreateSecrets } from '../secrets/secrets';
 import { Timestamp } from '../database/values';

@@ -1,6 +1,6 @@
 import type { ServerContext } from '../context';
 import { SUSPENDED_SENTENCE } from '../http/auth';
-import { HttpError } from '../http/errors';
+import { refuse } from '../http/errors';
 import { profilePath } from './profile_paths';
 
 /** The refusal for a suspended account's marketplace actions (apply, post, submit, message), or null. */
@@ -12,5 +12,5 @@ export function suspensionRefusal(ctx: ServerContext, uid: string): string | nul
 /** Throws the suspension refusal as a 403 for a suspended account. */
 export function requireInGoodStanding(ctx: ServerContext, uid: string): void {
   const refusal = suspensionRefusal(ctx, uid);
-  if (refusal) throw new HttpError(403, 'permission-denied', refusal);
+  if (refusal) throw refuse.forbidden(refusal);
 }

@@ -2,7 +2,7 @@ import type { DocumentStore } from '../database/document_store';
 import type { DocumentData, DocumentValue } from '../database/values';
 import type { IdTokenClaims } from '../tokens/tokens';
 import type { IdentityAccount } from '../identity/identity_service';
-import { HttpError } from '../http/errors';
+import { refuse } from '../http/errors';
 import type { ProfileUpdate } from './profile_fields';
 import { profilePath } from './profile_paths';
 
@@ -22,10 +22,6 @@ export function firstProfileDocument(docs: DocumentStore, caller: IdTokenClaims,
   };
 }
 
-function refuse(status: number, code: string, message: string): never {
-  throw new HttpError(status, code, message);
-}
-
 /**
  * The checked body as the fields to merge: "location" in its stored form, a null age as removal,
  * the number of locations at least 1. Refuses a role change and photo addresses that are not the
@@ -38,7 +34,7 @@ export function profilePatch(docs: DocumentStore, uid: string, stored: DocumentD
     switch (key) {
       case 'role': {
         const current = stored?.role;
-        if (typeof current === 'string' && current !== '' && current !== value) refuse(403, 'permission-denied', 'Your role cannot be changed once it is set.');
+        if (typeof current === 'string' && current !== '' && current !== value) throw refuse.forbidden('Your role cannot be changed once it is set.');
         patch.role = value as string;
         break;
       }
@@ -56,7 +52,7 @@ export function profilePatch(docs: DocumentStore, uid: string, stored: DocumentD
       case 'photoUrl': {
         const address = value as string;
         if (address !== '' && address !== stored?.photoUrl && !isOwnPhoto(address, uid)) {
-          refuse(403, 'permission-denied', 'The profile photo must be a picture you uploaded.');
+          throw refuse.forbidden('The profile photo must be a picture you uploaded.');
         }
         patch.photoUrl = address;
         break;
@@ -65,7 +61,7 @@ export function profilePatch(docs: DocumentStore, uid: string, stored: DocumentD
         const storedPhotos = Array.isArray(stored?.photos) ? (stored.photos as DocumentValue[]) : [];
         const photos = value as string[];
         if (photos.some((p) => !storedPhotos.includes(p) && !isOwnPhoto(p, uid))) {
-          refuse(403, 'permission-denied', 'Every gallery photo must be a picture you uploaded.');
+          throw refuse.forbidden('Every gallery photo must be a picture you uploaded.');
         }
         patch.photos = photos;
         break;

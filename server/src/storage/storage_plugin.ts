@@ -1,12 +1,12 @@
 import fs from 'node:fs';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
-import { HttpError, statusForCode } from '../http/errors';
+import { HttpError, refuse } from '../http/errors';
 import { optionalCaller } from '../http/auth';
 import { canReadObject, checkDocumentSignature, checkObjectPath, MAX_UPLOAD_BYTES, StorageError, uploadAreaFor } from './storage_paths';
 
 function asHttp(e: unknown): never {
-  if (e instanceof StorageError) throw new HttpError(statusForCode(e.code), e.code, e.message);
+  if (e instanceof StorageError) throw HttpError.of(e.code, e.message);
   throw e;
 }
 
@@ -48,10 +48,10 @@ export async function storagePlugin(app: FastifyInstance, opts: { ctx: ServerCon
   app.get('/storage/url', async (request) => {
     const caller = await optionalCaller(ctx, request);
     const path = objectPathOf(request);
-    if (!caller) throw new HttpError(401, 'unauthenticated', 'Please sign in to continue.');
-    if (!canReadObject(caller, path)) throw new HttpError(403, 'permission-denied', 'You do not have access to this file.');
+    if (!caller) throw refuse.unauthenticated('Please sign in to continue.');
+    if (!canReadObject(caller, path)) throw refuse.forbidden('You do not have access to this file.');
     const address = files.downloadPath(path);
-    if (!address) throw new HttpError(404, 'not-found', 'No file exists at this path.');
+    if (!address) throw refuse.notFound('No file exists at this path.');
     return { downloadPath: address };
   });
 
@@ -59,7 +59,7 @@ export async function storagePlugin(app: FastifyInstance, opts: { ctx: ServerCon
     const { object } = request.params as { object: string };
     const token = (request.query as { token?: unknown }).token;
     const obj = typeof token === 'string' ? files.resolveDownloadAddress(`/storage/o/${encodeURIComponent(object)}?token=${encodeURIComponent(token)}`) : undefined;
-    if (!obj) throw new HttpError(404, 'not-found', 'No file exists at this address.');
+    if (!obj) throw refuse.notFound('No file exists at this address.');
     const filePath = files.filePath(obj);
     reply.header('accept-ranges', 'bytes');
     reply.header('cache-control', 'private, max-age=300');
@@ -69,6 +69,7 @@ export async function storagePlugin(app: FastifyInstance, opts: { ctx: ServerCon
     const range = parseRange(request.headers.range, obj.size);
     if (range === 'unsatisfiable') {
       reply.header('content-range', `bytes */${obj.size}`);
+      // A range request's refusal has HTTP's own status, which players and caches act on.
       throw new HttpError(416, 'invalid-argument', 'The requested range is not in the file.');
     }
     if (range) {

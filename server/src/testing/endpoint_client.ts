@@ -130,8 +130,8 @@ export interface RefusalScenario {
   query?: Lazy<Record<string, string> | string>;
   status: number;
   code: string;
-  /** The sentence itself, where the row is about which one. */
-  message?: string;
+  /** The sentence itself, where the row is about which one (or a pattern it matches). */
+  message?: string | RegExp;
 }
 
 function resolve<T>(value: Lazy<T> | undefined): T | undefined {
@@ -152,7 +152,8 @@ export function refusalScenarios(
     const answer = await call(server(), endpoint, resolve(row.body), { user: row.caller?.() ?? null, query: resolve(row.query) });
     expect({ status: answer.status, code: answer.body.error?.code }).toEqual({ status: row.status, code: row.code });
     expect(answer.body.error?.message).toMatch(/^[A-Z].*[.!?]$/);
-    if (row.message !== undefined) expect(answer.body.error?.message).toBe(row.message);
+    if (row.message instanceof RegExp) expect(answer.body.error?.message).toMatch(row.message);
+    else if (row.message !== undefined) expect(answer.body.error?.message).toBe(row.message);
     await after?.(row);
   });
 }
