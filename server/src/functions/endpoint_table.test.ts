@@ -70,13 +70,13 @@ listOpenShifts              required  -     -
 listMyShifts                required  -     -
 getShift                    required  -     -
 getActiveRateCard           required  -     -
-acceptShift                 required  -     -
-cancelShift                 required  -     -
-markNoShow                  required  -     -
-approveShiftApplicant       required  -     -
-rejectShiftApplicant        required  -     -
-createShift                 required  -     -
-updateShift                 required  -     -
+acceptShift                 required  good  staff
+cancelShift                 required  good  -
+markNoShow                  required  good  -
+approveShiftApplicant       required  good  -
+rejectShiftApplicant        required  good  -
+createShift                 required  good  nursery
+updateShift                 required  good  -
 `.trim();
 
 describe("the app's endpoint table and the served endpoints", () => {

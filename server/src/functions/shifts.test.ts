@@ -260,7 +260,7 @@ describe('createShift', () => {
         { name: 'a nursery not yet approved', caller: () => pendingNursery, body: () => shiftBody(), status: 403, code: 'permission-denied' },
         { name: 'a branch of another nursery', caller: () => nursery, body: () => shiftBody({ branchId: otherBranchId }), status: 403, code: 'permission-denied' },
         { name: 'a branch that does not exist', caller: () => nursery, body: () => shiftBody({ branchId: 'nope' }), status: 403, code: 'permission-denied' },
-        { name: 'an ended shift', caller: () => nursery, body: () => shiftBody({ startTime: iso(Date.now() - 3 * HOUR), endTime: iso(Date.now() - HOUR) }), status: 400, code: 'failed-precondition' },
+        { name: 'an ended shift', caller: () => nursery, body: () => shiftBody({ startTime: iso(Date.now() - 3 * HOUR), endTime: iso(Date.now() - HOUR) }), status: 412, code: 'failed-precondition' },
         { name: 'an end before the start', caller: () => nursery, body: () => shiftBody({ endTime: iso(base - HOUR) }), status: 400, code: 'invalid-argument' },
         { name: 'an end equal to the start', caller: () => nursery, body: () => shiftBody({ endTime: iso(base) }), status: 400, code: 'invalid-argument' },
         ...(
@@ -346,7 +346,7 @@ describe('updateShift', () => {
       [
         { name: 'another nursery', caller: () => otherNursery, body: () => update(open), status: 403, code: 'permission-denied' },
         { name: 'a practitioner', caller: () => staff, body: () => update(open), status: 403, code: 'permission-denied' },
-        { name: 'a cancelled shift', caller: () => nursery, body: () => update(cancelled), status: 400, code: 'failed-precondition' },
+        { name: 'a cancelled shift', caller: () => nursery, body: () => update(cancelled), status: 412, code: 'failed-precondition' },
         { name: 'an end equal to the start', caller: () => nursery, body: () => update(open, { endTime: iso(base + 20 * HOUR) }), status: 400, code: 'invalid-argument' },
         { name: 'a missing key', caller: () => nursery, body: () => ({ ...update(open), requiredQualification: undefined }), status: 400, code: 'invalid-argument' },
         { name: 'a capacity, which is not edited here', caller: () => nursery, body: () => update(open, { capacity: 3 }), status: 400, code: 'invalid-argument' },
@@ -386,13 +386,13 @@ describe('acceptShift', () => {
     const rows = [
       row('a nursery', () => otherNursery, 'open', 403, 'permission-denied'),
       row('an administrator, who manages every shift', () => admin, 'open', 403, 'permission-denied'),
-      row('already applied', () => staff, 'applied', 400, 'failed-precondition'),
-      row('a declined applicant applying again', () => staff, 'declined', 400, 'failed-precondition'),
-      row('already booked', () => staff, 'booked', 400, 'failed-precondition'),
-      row('a full shift', () => staff, 'full', 400, 'failed-precondition'),
-      row('a cancelled shift', () => staff, 'cancelled', 400, 'failed-precondition'),
-      row('an ended shift', () => staff, 'ended', 400, 'failed-precondition'),
-      row('DBS and right to work not verified', () => unvetted, 'open', 400, 'failed-precondition'),
+      row('already applied', () => staff, 'applied', 412, 'failed-precondition'),
+      row('a declined applicant applying again', () => staff, 'declined', 412, 'failed-precondition'),
+      row('already booked', () => staff, 'booked', 412, 'failed-precondition'),
+      row('a full shift', () => staff, 'full', 412, 'failed-precondition'),
+      row('a cancelled shift', () => staff, 'cancelled', 412, 'failed-precondition'),
+      row('an ended shift', () => staff, 'ended', 412, 'failed-precondition'),
+      row('DBS and right to work not verified', () => unvetted, 'open', 412, 'failed-precondition'),
       row('a suspended account', () => suspended, 'open', 403, 'permission-denied'),
     ];
     refusalScenarios(() => server, 'acceptShift', rows, () => expect(stored(ids.open).pendingStaffIds).toEqual([]));
@@ -448,7 +448,7 @@ describe('deciding on applicants', () => {
   it('books exactly one of two approvals racing for the last place', async () => {
     const id = storeShift('race', nursery.uid, { capacity: 2, bookedStaffIds: ['x'], pendingStaffIds: [staff.uid, staff2.uid] });
     const answers = await Promise.all([approve(nursery, id, staff.uid), approve(nursery, id, staff2.uid)]);
-    expect(answers.map((a) => a.status).sort()).toEqual([200, 400]);
+    expect(answers.map((a) => a.status).sort()).toEqual([200, 412]);
     expect(stored(id).bookedStaffIds).toHaveLength(2);
     const loser = answers[0].status === 200 ? staff2 : staff;
     expect(docs().get(chatSessionPath(chatSessionId(id, loser.uid))).exists).toBe(false);
@@ -460,7 +460,7 @@ describe('deciding on applicants', () => {
     expect((await call(server, 'rejectShiftApplicant', { shiftId: id, staffId: staff.uid }, { user: nursery })).status).toBe(200);
     expect(stored(id)).toMatchObject({ pendingStaffIds: [], rejectedStaffIds: [staff.uid], status: 'open' });
     expect(noticesOf(staff.uid)).toContainEqual({ type: 'shift_application_declined', shiftId: id, link: `/shifts/${id}` });
-    expect((await call(server, 'acceptShift', { shiftId: id }, { user: staff })).status).toBe(400);
+    expect((await call(server, 'acceptShift', { shiftId: id }, { user: staff })).status).toBe(412);
   });
 
   describe('approval refusals', () => {
@@ -477,9 +477,9 @@ describe('deciding on applicants', () => {
       [
         { name: 'another nursery', caller: () => otherNursery, body: () => ({ shiftId: ids.pending, staffId: staff.uid }), status: 403, code: 'permission-denied' },
         { name: 'the applicant himself', caller: () => staff, body: () => ({ shiftId: ids.pending, staffId: staff.uid }), status: 403, code: 'permission-denied' },
-        { name: 'someone who has not applied', caller: () => nursery, body: () => ({ shiftId: ids.pending, staffId: staff2.uid }), status: 400, code: 'failed-precondition' },
-        { name: 'a full shift', caller: () => nursery, body: () => ({ shiftId: ids.overfull, staffId: staff.uid }), status: 400, code: 'failed-precondition' },
-        { name: 'a cancelled shift', caller: () => nursery, body: () => ({ shiftId: ids.cancelled, staffId: staff.uid }), status: 400, code: 'failed-precondition' },
+        { name: 'someone who has not applied', caller: () => nursery, body: () => ({ shiftId: ids.pending, staffId: staff2.uid }), status: 412, code: 'failed-precondition' },
+        { name: 'a full shift', caller: () => nursery, body: () => ({ shiftId: ids.overfull, staffId: staff.uid }), status: 412, code: 'failed-precondition' },
+        { name: 'a cancelled shift', caller: () => nursery, body: () => ({ shiftId: ids.cancelled, staffId: staff.uid }), status: 412, code: 'failed-precondition' },
         { name: 'no staff id', caller: () => nursery, body: () => ({ shiftId: ids.pending }), status: 400, code: 'invalid-argument' },
       ],
       () => expect(stored(ids.pending).bookedStaffIds).toEqual([]),
@@ -488,7 +488,7 @@ describe('deciding on applicants', () => {
 
   it('refuses to decline someone who has not applied, or for someone else\'s shift', async () => {
     const id = storeShift('rejectRefusals', nursery.uid, { pendingStaffIds: [staff.uid] });
-    expect((await call(server, 'rejectShiftApplicant', { shiftId: id, staffId: staff2.uid }, { user: nursery })).status).toBe(400);
+    expect((await call(server, 'rejectShiftApplicant', { shiftId: id, staffId: staff2.uid }, { user: nursery })).status).toBe(412);
     expect((await call(server, 'rejectShiftApplicant', { shiftId: id, staffId: staff.uid }, { user: otherNursery })).status).toBe(403);
     expect(stored(id).pendingStaffIds).toEqual([staff.uid]);
   });
@@ -533,11 +533,11 @@ describe('cancelShift', () => {
       () => server,
       'cancelShift',
       [
-        { name: 'a booked practitioner once the shift has started', caller: () => staff, body: () => ({ shiftId: ids.started }), status: 400, code: 'failed-precondition' },
-        { name: 'the nursery once the shift has started', caller: () => nursery, body: () => ({ shiftId: ids.started }), status: 400, code: 'failed-precondition' },
+        { name: 'a booked practitioner once the shift has started', caller: () => staff, body: () => ({ shiftId: ids.started }), status: 412, code: 'failed-precondition' },
+        { name: 'the nursery once the shift has started', caller: () => nursery, body: () => ({ shiftId: ids.started }), status: 412, code: 'failed-precondition' },
         { name: 'someone with no part in the shift', caller: () => staff2, body: () => ({ shiftId: ids.started }), status: 403, code: 'permission-denied' },
         { name: 'another nursery', caller: () => otherNursery, body: () => ({ shiftId: ids.started }), status: 403, code: 'permission-denied' },
-        { name: 'an already cancelled shift', caller: () => nursery, body: () => ({ shiftId: ids.cancelled }), status: 400, code: 'failed-precondition' },
+        { name: 'an already cancelled shift', caller: () => nursery, body: () => ({ shiftId: ids.cancelled }), status: 412, code: 'failed-precondition' },
       ],
       () => expect(stored(ids.started)).toMatchObject({ status: 'booked', bookedStaffIds: [staff.uid] }),
     );
@@ -550,12 +550,12 @@ describe('markNoShow', () => {
     expect((await call(server, 'markNoShow', { shiftId: id, staffId: staff.uid }, { user: nursery })).status).toBe(200);
     expect(stored(id)).toMatchObject({ noShowStaffIds: [staff.uid], bookedStaffIds: [staff.uid] });
     const again = await call(server, 'markNoShow', { shiftId: id, staffId: staff.uid }, { user: nursery });
-    expect(again.status).toBe(400);
+    expect(again.status).toBe(412);
   });
 
   it.each([
-    ['before the start', () => ({ startTime: new Timestamp(base) }), () => nursery, () => staff.uid, 400],
-    ['for someone not booked', () => ({}), () => nursery, () => staff2.uid, 400],
+    ['before the start', () => ({ startTime: new Timestamp(base) }), () => nursery, () => staff.uid, 412],
+    ['for someone not booked', () => ({}), () => nursery, () => staff2.uid, 412],
     ['by another nursery', () => ({}), () => otherNursery, () => staff.uid, 403],
   ])('refuses a no-show %s', async (_what, fields, caller, staffId, status) => {
     const id = storeShift(`noShowRefused${status}${staffId().slice(0, 4)}`, nursery.uid, {

@@ -5,9 +5,8 @@ import { ensureChatThread } from '../chat/chat_threads';
 import { pickFields, SHIFT_COMMON_FIELDS } from '../database/access_rules';
 import { newDocumentId } from '../database/document_store';
 import { Timestamp, type DocumentData } from '../database/values';
-import { HttpError } from '../http/errors';
+import { refuse } from '../http/errors';
 import type { IdTokenClaims } from '../tokens/tokens';
-import { requireInGoodStanding } from '../profiles/account_standing';
 import { branchPath } from '../profiles/branch_store';
 import { profilePath, publicProfilePath } from '../profiles/profile_paths';
 import { activeRates, rateCardAnswer } from '../shifts/rate_card';
@@ -21,8 +20,6 @@ import { apply, approve, cancel, editRefusal, reject, reportNoShow, SHIFT_ENDED,
 import { outstandingTrainingRefusal } from '../training/training_eligibility';
 import { defineEndpoint, type Endpoint } from './endpoint';
 
-const refused = (message: string) => new HttpError(400, 'failed-precondition', message);
-const forbidden = (message: string) => new HttpError(403, 'permission-denied', message);
 
 const END_AFTER_START = 'A shift must end after it starts.';
 
@@ -30,12 +27,8 @@ function profileOf(ctx: ServerContext, uid: string): DocumentData | undefined {
   return ctx.services.docs.get(profilePath(uid)).data;
 }
 
-/** The claim must be in the token and still held by the account. */
-function isAdmin(ctx: ServerContext, caller: IdTokenClaims): boolean {
-  return caller.admin === true && ctx.services.identity.findByUid(caller.uid)?.admin === true;
-}
-
-const actorOf = (ctx: ServerContext, caller: IdTokenClaims): Actor => ({ uid: caller.uid, admin: isAdmin(ctx, caller) });
+// The endpoint path has already settled the admin claim against the account.
+const actorOf = (caller: IdTokenClaims): Actor => ({ uid: caller.uid, admin: caller.admin === true });
 
 interface Decided<O> {
   change: DocumentData;
@@ -59,7 +52,7 @@ function changeShift<O>(
   const outcome = docs.transaction(() => {
     const shift = loadShift(docs, shiftId);
     const decided = decide(shift);
-    if ('refused' in decided) throw decided.refused === 'forbidden' ? forbidden(decided.message) : refused(decided.message);
+    if ('refused' in decided) throw decided.refused === 'forbidden' ? refuse.forbidden(decided.message) : refuse.precondition(decided.message);
     docs.update(shiftPath(shiftId), { ...decided.change, updatedAt: docs.serverTimestamp() });
     stored?.(shift);
     for (const notice of decided.notices) notices.add(notice.uid, notice.type, notice.body);
@@ -71,21 +64,22 @@ function changeShift<O>(
 
 function refuseOutOfBounds(body: { date: string; startTime: number; endTime: number; payRate: number }): void {
   const fault = shiftBoundsFault({ date: body.date, startMillis: body.startTime, endMillis: body.endTime, payRate: body.payRate });
-  if (fault) throw new HttpError(400, 'invalid-argument', fault);
+  if (fault) throw refuse.invalid(fault);
 }
 
 const createShift = defineEndpoint({
   name: 'createShift',
   auth: 'required',
+  standing: 'good',
+  role: 'nursery',
+  roleRefusal: 'Only nursery accounts can post shifts.',
   body: createShiftSchema,
   handler: async ({ ctx, caller, body }) => {
-    requireInGoodStanding(ctx, caller.uid);
-    if (profileOf(ctx, caller.uid)?.role !== 'nursery') throw forbidden('Only nursery accounts can post shifts.');
     const gate = postingRefusal(ctx, caller.uid);
-    if (gate) throw forbidden(gate);
-    if (body.endTime <= body.startTime) throw new HttpError(400, 'invalid-argument', END_AFTER_START);
+    if (gate) throw refuse.forbidden(gate);
+    if (body.endTime <= body.startTime) throw refuse.invalid(END_AFTER_START);
     // A start earlier today is fine: a shift may be covered until its end.
-    if (body.endTime <= Date.now()) throw refused(SHIFT_ENDED);
+    if (body.endTime <= Date.now()) throw refuse.precondition(SHIFT_ENDED);
     refuseOutOfBounds(body);
 
     const docs = ctx.services.docs;
@@ -93,7 +87,7 @@ const createShift = defineEndpoint({
     let branchName = '';
     if (body.branchId) {
       const branch = docs.get(branchPath(body.branchId));
-      if (!branch.exists || branch.data?.nurseryId !== caller.uid) throw forbidden('You can only post shifts for your own branches.');
+      if (!branch.exists || branch.data?.nurseryId !== caller.uid) throw refuse.forbidden('You can only post shifts for your own branches.');
       branchId = branch.id;
       branchName = typeof branch.data?.name === 'string' ? branch.data.name : '';
     }
@@ -128,12 +122,12 @@ const createShift = defineEndpoint({
 const updateShift = defineEndpoint({
   name: 'updateShift',
   auth: 'required',
+  standing: 'good',
   body: updateShiftSchema,
   handler: async ({ ctx, caller, body }) => {
-    requireInGoodStanding(ctx, caller.uid);
-    if (body.endTime <= body.startTime) throw new HttpError(400, 'invalid-argument', END_AFTER_START);
+    if (body.endTime <= body.startTime) throw refuse.invalid(END_AFTER_START);
     refuseOutOfBounds(body);
-    const actor = actorOf(ctx, caller);
+    const actor = actorOf(caller);
     const financials = financialsOf({ ...body, startMillis: body.startTime, endMillis: body.endTime }, activeRates(ctx.services.docs));
     const change: DocumentData = {
       title: body.title,
@@ -157,13 +151,13 @@ const updateShift = defineEndpoint({
 const acceptShift = defineEndpoint({
   name: 'acceptShift',
   auth: 'required',
+  standing: 'good',
+  role: 'staff',
+  roleRefusal: 'Only practitioners can apply for shifts.',
   body: shiftOnlySchema,
   handler: async ({ ctx, caller, body }) => {
-    requireInGoodStanding(ctx, caller.uid);
     const profile = profileOf(ctx, caller.uid);
-    const role = profile?.role;
-    if (role !== 'staff' && role !== '' && role !== undefined && role !== null) throw forbidden('Only practitioners can apply for shifts.');
-    const actor = actorOf(ctx, caller);
+    const actor = actorOf(caller);
     changeShift(ctx, body.shiftId, (shift) =>
       apply(
         shift,
@@ -184,10 +178,10 @@ const acceptShift = defineEndpoint({
 const approveShiftApplicant = defineEndpoint({
   name: 'approveShiftApplicant',
   auth: 'required',
+  standing: 'good',
   body: shiftAndStaffSchema,
   handler: async ({ ctx, caller, body }) => {
-    requireInGoodStanding(ctx, caller.uid);
-    const actor = actorOf(ctx, caller);
+    const actor = actorOf(caller);
     // The chat thread opens in the same transaction as the booking, so a refused approval opens none.
     const status = changeShift(
       ctx,
@@ -202,10 +196,10 @@ const approveShiftApplicant = defineEndpoint({
 const rejectShiftApplicant = defineEndpoint({
   name: 'rejectShiftApplicant',
   auth: 'required',
+  standing: 'good',
   body: shiftAndStaffSchema,
   handler: async ({ ctx, caller, body }) => {
-    requireInGoodStanding(ctx, caller.uid);
-    const actor = actorOf(ctx, caller);
+    const actor = actorOf(caller);
     changeShift(ctx, body.shiftId, (shift) => reject(shift, actor, body.staffId));
     return { success: true };
   },
@@ -218,10 +212,10 @@ const rejectShiftApplicant = defineEndpoint({
 const cancelShift = defineEndpoint({
   name: 'cancelShift',
   auth: 'required',
+  standing: 'good',
   body: shiftOnlySchema,
   handler: async ({ ctx, caller, body }) => {
-    requireInGoodStanding(ctx, caller.uid);
-    const actor = actorOf(ctx, caller);
+    const actor = actorOf(caller);
     const outcome = changeShift(ctx, body.shiftId, (shift) => cancel(shift, actor, Date.now()));
     return { success: true, outcome };
   },
@@ -230,10 +224,10 @@ const cancelShift = defineEndpoint({
 const markNoShow = defineEndpoint({
   name: 'markNoShow',
   auth: 'required',
+  standing: 'good',
   body: shiftAndStaffSchema,
   handler: async ({ ctx, caller, body }) => {
-    requireInGoodStanding(ctx, caller.uid);
-    const actor = actorOf(ctx, caller);
+    const actor = actorOf(caller);
     changeShift(ctx, body.shiftId, (shift) => reportNoShow(shift, actor, body.staffId, Date.now()));
     return { success: true };
   },
@@ -273,7 +267,7 @@ const getShift = defineEndpoint({
     const doc = ctx.services.docs.get(shiftPath(query.shiftId));
     const shift = readShift(doc);
     const data = doc.data ?? {};
-    const whole = shift.status === 'open' || isPartyOf(shift, caller.uid) || isAdmin(ctx, caller);
+    const whole = shift.status === 'open' || isPartyOf(shift, caller.uid) || caller.admin === true;
     // Anyone else reads a booked or cancelled shift as the live document gives it to them.
     return shiftObject(whole ? data : pickFields(data, SHIFT_COMMON_FIELDS));
   },

@@ -1,6 +1,6 @@
 import type { DocSnapshot, DocumentStore } from '../database/document_store';
 import { isPlainObject, serverTimestamp, Timestamp, type DocumentData } from '../database/values';
-import { HttpError } from '../http/errors';
+import { refuse } from '../http/errors';
 
 export const SHIFTS = 'shifts';
 export const shiftPath = (shiftId: string) => `${SHIFTS}/${shiftId}`;
@@ -52,11 +52,11 @@ const idsOf = (v: unknown): string[] => (Array.isArray(v) ? v.filter((id): id is
  */
 export function readShift(doc: DocSnapshot): StoredShift {
   const data = doc.data;
-  if (!doc.exists || !data) throw new HttpError(404, 'not-found', 'This shift no longer exists.');
+  if (!doc.exists || !data) throw refuse.notFound('This shift no longer exists.');
   const startTime = storedTime(data.startTime);
   const endTime = storedTime(data.endTime);
   if (typeof data.nurseryId !== 'string' || !startTime || !endTime || typeof data.payRate !== 'number' || !Number.isFinite(data.payRate)) {
-    throw new HttpError(500, 'internal', 'This shift cannot be read. Please contact support.');
+    throw refuse.internal('This shift cannot be read. Please contact support.');
   }
   return {
     id: doc.id,
