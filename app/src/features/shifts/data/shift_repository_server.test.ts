@@ -122,6 +122,6 @@ describe('ShiftRepository over the local backend', () => {
       expect([shift.bookedStaffIds, shift.pendingStaffIds, shift.rejectedStaffIds]).toEqual([[], [], []]);
     }
     expect(errors).toEqual([]);
-    await expect(stranger.shifts.applyForShift(id)).rejects.toMatchObject({ statusCode: 400, message: 'This shift is already fully booked.' });
+    await expect(stranger.shifts.applyForShift(id)).rejects.toMatchObject({ statusCode: 412, message: 'This shift is already fully booked.' });
   });
 });
