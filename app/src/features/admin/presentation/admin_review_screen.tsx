@@ -16,7 +16,8 @@ import { adminMarketplacePreviewProvider, authRepositoryProvider } from '../../a
 import { useAdminSnackBar } from './widgets/admin_snack_bar';
 import { OverviewTab } from './widgets/overview_tab';
 import { QueueTab } from './widgets/queue_tab';
-import { useSuspendConfirmation } from './widgets/suspend_confirmation';
+import { useConfirm } from '../../../shared/widgets/confirm_dialog';
+import { suspendQuestion } from './widgets/suspend_question';
 import { TrainingTab } from './widgets/training_tab';
 import { UsersTab } from './widgets/users_tab';
 
@@ -29,7 +30,8 @@ export function AdminReviewScreen() {
   const container = useContainer();
   const router = useRouter();
   const [tab, setTab] = useState(0);
-  const { ask, dialog } = useSuspendConfirmation();
+  const confirm = useConfirm();
+  const ask = (name: string) => confirm(suspendQuestion(name));
   const { show, snackBar } = useAdminSnackBar();
   const touch = useRef<{ x: number; y: number } | null>(null);
 
@@ -82,7 +84,6 @@ export function AdminReviewScreen() {
         {tab === 2 && <UsersTab actions={{ ask, show }} />}
         {tab === 3 && <TrainingTab />}
       </Box>
-      {dialog}
       {snackBar}
     </Box>
   );

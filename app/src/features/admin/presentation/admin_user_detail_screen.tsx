@@ -26,7 +26,8 @@ import type { AdminUserDetail } from '../domain/admin_user_detail';
 import { useAdminSnackBar } from './widgets/admin_snack_bar';
 import { DocumentTile } from './widgets/document_tile';
 import { SPINNER_ON_FOREGROUND_RELOAD } from './widgets/tab_states';
-import { useSuspendConfirmation } from './widgets/suspend_confirmation';
+import { useConfirm } from '../../../shared/widgets/confirm_dialog';
+import { suspendQuestion } from './widgets/suspend_question';
 import { SUCCESS } from '../../../shared/theme/app_color_scheme';
 
 /** The profile rows an administrator sees, by role; a row marked optional is left out when empty. */
@@ -162,7 +163,8 @@ function DetailBody({ uid, detail, ask, show }: { uid: string; detail: AdminUser
 /** One account as an administrator sees it: actions, profile and documents. */
 export function AdminUserDetailScreen({ uid }: { uid: string }) {
   const state = useWatch(adminUserDetailProvider(uid));
-  const { ask, dialog } = useSuspendConfirmation();
+  const confirm = useConfirm();
+  const ask = (name: string) => confirm(suspendQuestion(name));
   const { show, snackBar } = useAdminSnackBar();
 
   return (
@@ -177,7 +179,6 @@ export function AdminUserDetailScreen({ uid }: { uid: string }) {
         ),
         data: (detail) => <DetailBody uid={uid} detail={detail} ask={ask} show={show} />,
       }, SPINNER_ON_FOREGROUND_RELOAD)}
-      {dialog}
       {snackBar}
     </Box>
   );

@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
-import Drawer from '@mui/material/Drawer';
+import { BottomSheet } from '../../../shared/widgets/bottom_sheet';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
@@ -264,14 +264,9 @@ export function InvoicesScreen() {
         </Toolbar>
       </AppBar>
       <PullToRefresh onRefresh={refresh}>{body}</PullToRefresh>
-      <Drawer
-        anchor="bottom"
-        open={open !== null}
-        onClose={() => setOpenId(null)}
-        slotProps={{ paper: { sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, bgcolor: '#fff', maxWidth: 600, mx: 'auto' }, 'aria-label': open ? `Invoice ${open.invoiceNumber}` : undefined } as object }}
-      >
+      <BottomSheet open={open !== null} onClose={() => setOpenId(null)} label={open ? `Invoice ${open.invoiceNumber}` : undefined} sx={{ bgcolor: '#fff', maxWidth: 600, mx: 'auto' }}>
         {open && <InvoiceSheet invoice={open} onClose={() => setOpenId(null)} onPay={() => pay(open)} />}
-      </Drawer>
+      </BottomSheet>
     </Box>
   );
 }
