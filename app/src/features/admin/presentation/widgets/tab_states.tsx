@@ -2,11 +2,8 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { CentredSpinner } from '../../../../shared/widgets/centred_spinner';
 
-/**
- * The console's tabs and the user detail show the spinner while a return to the foreground reloads
- * them; a reload after pull-to-refresh or an action keeps what they showed.
- */
-export const SPINNER_ON_FOREGROUND_RELOAD = { loadingOnReload: true } as const;
+// The console's tabs and the user detail show the spinner while a return to the foreground reloads them
+// (AsyncBody's loadingOnReload); a reload after pull-to-refresh or an action keeps what they showed.
 
 export function TabSpinner() {
   return <CentredSpinner minHeight={240} />;
