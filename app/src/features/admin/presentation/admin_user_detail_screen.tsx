@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useCallback, type ReactNode } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -6,7 +6,6 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import BlockRounded from '@mui/icons-material/BlockRounded';
 import ChildCareRounded from '@mui/icons-material/ChildCareRounded';
-import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import LockOpenRounded from '@mui/icons-material/LockOpenRounded';
 import PersonRounded from '@mui/icons-material/PersonRounded';
 import SchoolOutlined from '@mui/icons-material/SchoolOutlined';
@@ -18,15 +17,15 @@ import { useContainer, useWatch } from '../../../platform/container/provider_sco
 import { useExclusiveAction } from '../../../shared/hooks/use_exclusive_action';
 import { BackAppBar } from '../../../shared/widgets/back_app_bar';
 import { CentredSpinner } from '../../../shared/widgets/centred_spinner';
-import { EmptyState } from '../../../shared/widgets/empty_state';
 import type { Profile } from '../../profile/domain/profile';
 import { ofstedRatingLabel, UserRole } from '../../profile/domain/profile_enums';
 import { adminRepositoryProvider, adminUserDetailProvider, allUsersProvider, platformStatsProvider } from '../data/admin_providers';
 import type { AdminUserDetail } from '../domain/admin_user_detail';
-import { useAdminSnackBar } from './widgets/admin_snack_bar';
+import { useMessenger } from '../../../shared/widgets/messenger';
 import { DocumentTile } from './widgets/document_tile';
-import { SPINNER_ON_FOREGROUND_RELOAD } from './widgets/tab_states';
-import { useSuspendConfirmation } from './widgets/suspend_confirmation';
+import { AsyncBody } from '../../../shared/widgets/async_body';
+import { useConfirm } from '../../../shared/widgets/confirm_dialog';
+import { suspendQuestion } from './widgets/suspend_question';
 import { SUCCESS } from '../../../shared/theme/app_color_scheme';
 
 /** The profile rows an administrator sees, by role; a row marked optional is left out when empty. */
@@ -162,23 +161,18 @@ function DetailBody({ uid, detail, ask, show }: { uid: string; detail: AdminUser
 /** One account as an administrator sees it: actions, profile and documents. */
 export function AdminUserDetailScreen({ uid }: { uid: string }) {
   const state = useWatch(adminUserDetailProvider(uid));
-  const { ask, dialog } = useSuspendConfirmation();
-  const { show, snackBar } = useAdminSnackBar();
+  const confirm = useConfirm();
+  const ask = (name: string) => confirm(suspendQuestion(name));
+  const messenger = useMessenger();
+  const show = useCallback((text: string) => messenger.show(text), [messenger]);
 
   return (
     <Box data-testid="admin-user-detail-screen" sx={{ minHeight: '100dvh' }}>
       <BackAppBar title="User detail" fallback="/admin" position="sticky" />
-      {state.when({
-        loading: () => <CentredSpinner minHeight="60dvh" />,
-        error: (e) => (
-          <Box sx={{ pt: 10 }}>
-            <EmptyState icon={ErrorOutlineRounded} title="Couldn't load user" message={errorText(e)} />
-          </Box>
-        ),
-        data: (detail) => <DetailBody uid={uid} detail={detail} ask={ask} show={show} />,
-      }, SPINNER_ON_FOREGROUND_RELOAD)}
-      {dialog}
-      {snackBar}
+      {/* No Retry of its own: a return to the foreground or a new visit loads it again. */}
+      <AsyncBody state={state} loading={<CentredSpinner minHeight="60dvh" />} failed={{ title: "Couldn't load user" }} panel={(p) => <Box sx={{ pt: 10 }}>{p}</Box>} loadingOnReload>
+        {(detail) => <DetailBody uid={uid} detail={detail} ask={ask} show={show} />}
+      </AsyncBody>
     </Box>
   );
 }
