@@ -17,7 +17,6 @@ import CreditCardRounded from '@mui/icons-material/CreditCardRounded';
 import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import { errorText } from '../../../core/api/error_text';
-import { futureProvider } from '../../../platform/container/provider';
 import { useContainer, useWatch } from '../../../platform/container/provider_scope';
 import { useRouter } from '../../../platform/navigation/router_context';
 import { useMounted } from '../../../shared/hooks/use_mounted';
@@ -27,8 +26,7 @@ import { CentredSpinner } from '../../../shared/widgets/centred_spinner';
 import { useKeepClearOfMessages, useMessenger } from '../../../shared/widgets/messenger';
 import { PullToRefresh } from '../../../shared/widgets/pull_to_refresh';
 import { WindowedList } from '../../../shared/widgets/windowed_list';
-import { shiftRepositoryProvider } from '../../shifts/data/shift_providers';
-import { nurseryInvoicesProvider } from '../data/billing_providers';
+import { invoiceShiftsProvider, nurseryInvoicesProvider } from '../data/billing_providers';
 import type { Invoice, InvoiceLineItem } from '../domain/billing_models';
 import { openHostedPage } from './hosted_page';
 
@@ -37,19 +35,6 @@ export const STATUS_RED = '#DC2626';
 export const STATUS_AMBER = '#D97706';
 const ROW_HEIGHT = 84;
 export const COULD_NOT_OPEN_PAYMENT_PAGE = 'Could not open the secure payment page.';
-
-/** The nursery's shift titles by shift id, for the invoice lines; any failure gives no titles. */
-export const invoiceShiftsProvider = futureProvider<ReadonlyMap<string, string>>(
-  async (ref) => {
-    try {
-      const shifts = await ref.watch(shiftRepositoryProvider).fetchMyShifts();
-      return new Map(shifts.map((s) => [s.shiftId, s.title]));
-    } catch {
-      return new Map();
-    }
-  },
-  { name: 'invoiceShiftsProvider', autoDispose: true },
-);
 
 export type InvoiceStatusLabel = 'PAID' | 'OVERDUE' | 'PENDING';
 
