@@ -7,7 +7,6 @@ import { maxDigitsFormatter, PhoneField, phoneCharactersFormatter } from './phon
 
 afterEach(cleanup);
 
-
 describe('phone input filters', () => {
   it.each([
     ['+44 7700', '44 7700'],
