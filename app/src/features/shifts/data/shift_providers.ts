@@ -1,6 +1,6 @@
 import { apiClientProvider, firestoreProvider } from '../../../core/backend/backend_providers';
-import { liveWithFallback } from '../../../core/live/live_with_fallback';
-import { family, streamProvider, valueProvider } from '../../../platform/container/provider';
+import { liveWithFallbackOf } from '../../../core/live/live_with_fallback';
+import { family, streamProvider, valueProvider, type Family, type StreamProvider } from '../../../platform/container/provider';
 import type { Shift } from '../domain/shift';
 import { ShiftRepository } from './shift_repository';
 
@@ -10,12 +10,12 @@ export const shiftRepositoryProvider = valueProvider<ShiftRepository>(
 );
 
 /** One shift followed live, or null when its document is gone; a failed live query is replaced by one endpoint read. */
-export const shiftDetailProvider = family(
+export const shiftDetailProvider: Family<string, StreamProvider<Shift | null>> = family(
   (id: string) =>
     streamProvider<Shift | null>(
       (ref) => {
         const repository = ref.watch(shiftRepositoryProvider);
-        return liveWithFallback<Shift | null>(repository.watchShift(id), () => repository.fetchShift(id));
+        return liveWithFallbackOf<Shift | null>(ref, shiftDetailProvider(id), repository.watchShift(id), () => repository.fetchShift(id));
       },
       { autoDispose: true },
     ),
