@@ -12,6 +12,7 @@ import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import { family, futureProvider } from '../../../platform/container/provider';
 import { useWatch } from '../../../platform/container/provider_scope';
 import { useRouter } from '../../../platform/navigation/router_context';
+import { chatPath } from '../../../shared/routes';
 import { useEntranceStagger } from '../../../shared/hooks/use_entrance_stagger';
 import { CentredSpinner } from '../../../shared/widgets/centred_spinner';
 import { EmptyState } from '../../../shared/widgets/empty_state';
@@ -50,7 +51,7 @@ function SessionTile({ session, peerUid, delayMs }: { session: ChatSession; peer
   return (
     <ButtonBase
       data-testid="chat-session-tile"
-      onClick={() => void router.push(`/chats/${session.sessionId}`)}
+      onClick={() => void router.push(chatPath(session.sessionId))}
       sx={{
         width: '100%',
         fontFamily: 'inherit',

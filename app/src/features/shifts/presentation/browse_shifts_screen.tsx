@@ -78,7 +78,7 @@ import {
   type SortOrder,
 } from '../domain/browse_filter';
 import type { Shift } from '../domain/shift';
-import { shiftDetailPath } from './shift_paths';
+import { shiftPath } from '../../../shared/routes';
 // The calendar and its date library load when it is first opened, not with the list.
 const DayPickerDialog = lazy(() => import('../../../shared/widgets/day_picker_dialog').then((m) => ({ default: m.DayPickerDialog })));
 import { ShiftCard, ShiftCardSkeleton } from './widgets/shift_card';
@@ -132,7 +132,7 @@ export function BrowseShiftsScreen() {
   };
   const pickDate = () => setCalendarOpen(true);
   // Stable, so a keystroke re-renders only the cards whose place in the list changed.
-  const openShift = useCallback((s: Shift) => void router.push(shiftDetailPath(s.shiftId)), [router]);
+  const openShift = useCallback((s: Shift) => void router.push(shiftPath(s.shiftId)), [router]);
 
   const firstName = profile?.name.trim().split(/\s+/)[0] ?? '';
   const today = startOfDay(now);

@@ -28,7 +28,7 @@ import { savedShiftsListProvider } from '../data/bookmark_providers';
 import { myShiftsProvider } from '../data/shift_list_providers';
 import type { Shift } from '../domain/shift';
 import { myShiftsTabLabel, MY_SHIFTS_TABS, shiftsInTab, type MyShiftsTab } from './my_shifts_tab';
-import { POST_SHIFT_PATH, shiftDetailPath } from './shift_paths';
+import { POST_SHIFT_PATH, shiftPath } from '../../../shared/routes';
 import { ShiftCard, ShiftCardSkeleton } from './widgets/shift_card';
 import { WindowedList } from '../../../shared/widgets/windowed_list';
 import { useEntranceStagger } from '../../../shared/hooks/use_entrance_stagger';
@@ -57,7 +57,7 @@ export function MyShiftsScreen() {
     container.invalidate(myShiftsProvider);
     container.invalidate(savedShiftsListProvider);
   };
-  const open = (s: Shift) => void router.push(shiftDetailPath(s.shiftId));
+  const open = (s: Shift) => void router.push(shiftPath(s.shiftId));
 
   return (
     <Box data-testid="my-shifts-screen" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: PAGE_BACKGROUND }}>

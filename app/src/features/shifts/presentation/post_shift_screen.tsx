@@ -51,6 +51,7 @@ import { PostingGateScreen } from './post_shift/posting_gate_screen';
 import { ShiftDayDialog } from './post_shift/post_shift_pickers';
 import { TimeOfDayDialog } from '../../../shared/widgets/time_of_day_dialog';
 import { useMessenger } from '../../../shared/widgets/messenger';
+import { shiftPath } from '../../../shared/routes';
 import {
   AGE_GROUPS,
   atTimeOfDay,
@@ -253,7 +254,7 @@ function PostShiftWizard() {
           healthAndSafetyNotes: healthAndSafety.trim(),
         }),
       {
-        then: (shiftId) => router.pushReplacement(`/shifts/${encodeURIComponent(shiftId)}`),
+        then: (shiftId) => router.pushReplacement(shiftPath(shiftId)),
         catch: (e) => showSnack(e instanceof ApiException ? e.message : SOMETHING_WENT_WRONG),
       },
     );

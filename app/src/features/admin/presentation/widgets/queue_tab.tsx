@@ -13,7 +13,7 @@ import { PullToRefresh } from '../../../../shared/widgets/pull_to_refresh';
 import { WindowedList } from '../../../../shared/widgets/windowed_list';
 import { UserRole } from '../../../profile/domain/profile_enums';
 import { allUsersProvider, pendingDocumentsProvider } from '../../data/admin_providers';
-import { adminUserPath } from '../admin_paths';
+import { adminUserPath } from '../../../../shared/routes';
 import { queueGroups, type QueueGroup } from '../queue_groups';
 import { SPINNER_ON_FOREGROUND_RELOAD, TabFailure, TabList, TabPanel, TabSpinner } from './tab_states';
 
