@@ -67,6 +67,7 @@ export const appTheme: Theme = createTheme(
       divider: alpha(c.outlineVariant, 0.5),
       surfaceContainerHighest: c.surfaceContainerHighest,
     },
+    shape: { borderRadius: 4, sheetRadius: 20 },
     typography: {
       fontFamily: FONT_FAMILY,
       ...textStyles,

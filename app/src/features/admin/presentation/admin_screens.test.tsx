@@ -119,7 +119,7 @@ describe('a reload of a console tab or of the user detail', () => {
       provider: platformStatsProvider,
       overrides: (load) => [adminRepositoryProvider.overrideWithValue(adminDouble({ getPlatformStats: load as AdminRepository['getPlatformStats'] }))],
       answer: (n) => PlatformStats.fromJson({ totalStaff: n }),
-      shown: (n) => `Staff: ${n}`,
+      shown: (n) => `${n} Staff`,
     },
     {
       place: 'Queue',
@@ -178,7 +178,7 @@ describe('a reload of a console tab or of the user detail', () => {
     if (c.tab) fireEvent.click(screen.getByRole('tab', { name: c.tab }));
     const spinner = () => screen.queryByRole('progressbar', { name: 'Loading' });
     // A text on screen, or the name of a tile that reads it.
-    const shows = (n: number) => screen.queryByText(c.shown(n)) ?? screen.queryByLabelText(c.shown(n));
+    const shows = (n: number) => screen.queryByText(c.shown(n)) ?? screen.queryByLabelText(c.shown(n)) ?? screen.queryByRole('button', { name: c.shown(n) });
     await waitFor(() => expect(shows(1)).not.toBeNull());
 
     // Pull-to-refresh or an action: the old content stays until the new one arrives.
