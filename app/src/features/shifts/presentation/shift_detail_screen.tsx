@@ -1,13 +1,7 @@
-import { useCallback, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
-import Drawer from '@mui/material/Drawer';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
@@ -23,6 +17,7 @@ import { useRouter } from '../../../platform/navigation/router_context';
 import { shiftDutyOptions, shiftRequirementOptions } from '../../../shared/constants/profile_options';
 import { BRAND_NAVY, WARNING } from '../../../shared/theme/app_color_scheme';
 import { BackAppBar } from '../../../shared/widgets/back_app_bar';
+import { BottomSheet } from '../../../shared/widgets/bottom_sheet';
 import { CentredSpinner } from '../../../shared/widgets/centred_spinner';
 import { ChipDisplayRow } from '../../../shared/widgets/chip_display_row';
 import { EmptyState } from '../../../shared/widgets/empty_state';
@@ -37,36 +32,11 @@ import { shiftDetailProvider } from '../data/shift_providers';
 import type { Shift } from '../domain/shift';
 import { ShiftStatus } from '../domain/shift_status';
 import { headerPicture, shiftDetailSections, shiftViewerFlags, type PictureSource, type ShiftViewer } from './shift_detail_view';
-import { useShiftActions, type ConfirmRequest } from './use_shift_actions';
+import { useShiftActions } from './use_shift_actions';
 import { EditShiftSheet } from './widgets/edit_shift_sheet';
 import { ActionArea } from './widgets/shift_action_area';
 import { ComplianceCard, DateCard, FiguresRow, HeaderCard, HolidayPayNote, InfoTiles, PhotoStrip, Section } from './widgets/shift_detail_cards';
 import { ApplicantList, PartyTile } from './widgets/shift_detail_pieces';
-
-/** A two-button dialog answered through a promise: true only for the confirm button. */
-function useConfirmDialog() {
-  const [request, setRequest] = useState<(ConfirmRequest & { answer: (ok: boolean) => void }) | null>(null);
-  const ask = useCallback((r: ConfirmRequest) => new Promise<boolean>((answer) => setRequest({ ...r, answer })), []);
-  const close = (ok: boolean) => {
-    request?.answer(ok);
-    setRequest(null);
-  };
-  const view = (
-    <Dialog open={request !== null} onClose={() => close(false)} aria-labelledby="shift-confirm-title">
-      <DialogTitle id="shift-confirm-title">{request?.title}</DialogTitle>
-      <DialogContent>
-        <DialogContentText>{request?.text}</DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close(false)}>{request?.cancel}</Button>
-        <Button variant="contained" color={request?.danger ? 'error' : 'primary'} onClick={() => close(true)}>
-          {request?.confirm}
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
-  return { ask, view };
-}
 
 /** One shift, followed live, with what the viewer may do with it. */
 export function ShiftDetailScreen({ id }: { id: string }) {
@@ -104,14 +74,9 @@ function TitleBarEdit({ shift }: { shift: Shift }) {
 /** The rating sheet for one shift and the user to rate. */
 function RatingSheetHost({ shiftId, rateeId, onClose }: { shiftId: string; rateeId: string | null; onClose: () => void }) {
   return (
-    <Drawer
-      anchor="bottom"
-      open={rateeId !== null}
-      onClose={onClose}
-      slotProps={{ paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, maxHeight: '100dvh' }, 'aria-label': 'How did it go?' } as object }}
-    >
+    <BottomSheet open={rateeId !== null} onClose={onClose} label="How did it go?" sx={{ maxHeight: '100dvh' }}>
       {rateeId !== null && <RateShiftSheet shiftId={shiftId} rateeId={rateeId} onClose={onClose} />}
-    </Drawer>
+    </BottomSheet>
   );
 }
 
@@ -140,8 +105,7 @@ function DetailBody({ shift, uid, source }: { shift: Shift; uid: string | null; 
   const bookmarks = useWatch(bookmarkedShiftIdsProvider);
   const [editOpen, setEditOpen] = useState(false);
   const [ratee, setRatee] = useState<string | null>(null);
-  const confirm = useConfirmDialog();
-  const actions = useShiftActions(shift, uid, confirm.ask);
+  const actions = useShiftActions(shift, uid);
   const busy = actions.busy;
 
   const viewer: ShiftViewer = {
@@ -239,7 +203,6 @@ function DetailBody({ shift, uid, source }: { shift: Shift; uid: string | null; 
       />
       <EditShiftSheet shift={shift} open={editOpen} onClose={() => setEditOpen(false)} />
       <RatingSheetHost shiftId={shift.shiftId} rateeId={ratee} onClose={() => setRatee(null)} />
-      {confirm.view}
     </Stack>
   );
 }

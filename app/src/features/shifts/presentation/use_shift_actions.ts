@@ -1,9 +1,9 @@
-import { ApiException } from '../../../core/api/api_exception';
-import { SOMETHING_WENT_WRONG } from '../../../core/api/error_text';
+import { actionFailureText } from '../../../core/api/error_text';
 import { useContainer, useRead } from '../../../platform/container/provider_scope';
 import { useRouter } from '../../../platform/navigation/router_context';
 import { useExclusiveAction } from '../../../shared/hooks/use_exclusive_action';
 import { chatPath } from '../../../shared/routes';
+import { useConfirm } from '../../../shared/widgets/confirm_dialog';
 import { useMessenger } from '../../../shared/widgets/messenger';
 import { chatRepositoryProvider } from '../../chat/data/chat_providers';
 import { shiftDetailProvider, shiftRepositoryProvider } from '../data/shift_providers';
@@ -43,17 +43,6 @@ export const CANCEL_DIALOGS: Readonly<Record<CancelForm, CancelDialogText>> = {
   },
 };
 
-export interface ConfirmRequest {
-  title: string;
-  text: string;
-  confirm: string;
-  cancel: string;
-  danger: boolean;
-}
-
-/** Asks the user; true only for the confirm button. */
-export type Ask = (request: ConfirmRequest) => Promise<boolean>;
-
 export interface ShiftActions {
   /** True while one of the actions runs; the others are refused meanwhile. */
   readonly busy: boolean;
@@ -68,17 +57,18 @@ export interface ShiftActions {
 }
 
 /** What the viewer may do with one shift, each followed by the app's one message line. */
-export function useShiftActions(shift: Shift, uid: string | null, ask: Ask): ShiftActions {
+export function useShiftActions(shift: Shift, uid: string | null): ShiftActions {
   const container = useContainer();
   const read = useRead();
   const router = useRouter();
   const messenger = useMessenger();
   const action = useExclusiveAction();
+  const ask = useConfirm();
   const busy = action.busy;
 
   // The app's one message line, so a message here replaces any other on screen.
   const say = (text: string) => messenger.show(text);
-  const failed = (e: unknown) => say(e instanceof ApiException ? e.message : SOMETHING_WENT_WRONG);
+  const failed = (e: unknown) => say(actionFailureText(e));
 
   /** The course of every changing action: call, drop the cached queries, report. */
   const change = (call: () => Promise<unknown>, success: string) =>
