@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } f
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
-import Drawer from '@mui/material/Drawer';
+import { BottomSheet } from './bottom_sheet';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import List from '@mui/material/List';
@@ -165,27 +165,10 @@ export function PhoneField({ value, onValueChange, initialDialCode, onChanged, t
           },
         }}
       />
-      <Drawer
-        anchor="bottom"
-        open={picking}
-        onClose={() => pick(null)}
-        slotProps={{
-          paper: {
-            role: 'dialog',
-            'aria-label': 'Select country code',
-            sx: {
-              borderTopLeftRadius: 24,
-              borderTopRightRadius: 24,
-              pb: 'env(safe-area-inset-bottom)',
-              maxWidth: 600,
-              mx: 'auto',
-            },
-          },
-        }}
-      >
+      <BottomSheet open={picking} onClose={() => pick(null)} label="Select country code" sx={{ pb: 'env(safe-area-inset-bottom)', maxWidth: 600, mx: 'auto' }}>
         {/* Mounted per opening, so every pick starts with an empty search. */}
         <CountryPickerSheet selected={selected} onClose={pick} />
-      </Drawer>
+      </BottomSheet>
     </>
   );
 }

@@ -16,8 +16,7 @@ import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import RadioButtonUncheckedRounded from '@mui/icons-material/RadioButtonUncheckedRounded';
 import RemoveCircleOutlineRounded from '@mui/icons-material/RemoveCircleOutlineRounded';
 import { alpha } from '@mui/material/styles';
-import { ApiException } from '../../../core/api/api_exception';
-import { errorMessage } from '../../../core/api/error_text';
+import { actionFailureText, errorMessage } from '../../../core/api/error_text';
 import { useContainer, useWatch } from '../../../platform/container/provider_scope';
 import { useRouter } from '../../../platform/navigation/router_context';
 import { useMounted } from '../../../shared/hooks/use_mounted';
@@ -225,7 +224,7 @@ function EditorForm({ module: m, isNew }: { module: AdminTrainingModule; isNew: 
         else router.go('/admin');
       }
     } catch (e) {
-      if (mounted.current) setError(e instanceof ApiException ? e.message : errorMessage(e));
+      if (mounted.current) setError(actionFailureText(e, errorMessage(e)));
     } finally {
       if (mounted.current) setSaving(false);
     }

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useCallback, type ReactNode } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -23,10 +23,11 @@ import type { Profile } from '../../profile/domain/profile';
 import { ofstedRatingLabel, UserRole } from '../../profile/domain/profile_enums';
 import { adminRepositoryProvider, adminUserDetailProvider, allUsersProvider, platformStatsProvider } from '../data/admin_providers';
 import type { AdminUserDetail } from '../domain/admin_user_detail';
-import { useAdminSnackBar } from './widgets/admin_snack_bar';
+import { useMessenger } from '../../../shared/widgets/messenger';
 import { DocumentTile } from './widgets/document_tile';
 import { SPINNER_ON_FOREGROUND_RELOAD } from './widgets/tab_states';
-import { useSuspendConfirmation } from './widgets/suspend_confirmation';
+import { useConfirm } from '../../../shared/widgets/confirm_dialog';
+import { suspendQuestion } from './widgets/suspend_question';
 import { SUCCESS } from '../../../shared/theme/app_color_scheme';
 
 /** The profile rows an administrator sees, by role; a row marked optional is left out when empty. */
@@ -162,8 +163,10 @@ function DetailBody({ uid, detail, ask, show }: { uid: string; detail: AdminUser
 /** One account as an administrator sees it: actions, profile and documents. */
 export function AdminUserDetailScreen({ uid }: { uid: string }) {
   const state = useWatch(adminUserDetailProvider(uid));
-  const { ask, dialog } = useSuspendConfirmation();
-  const { show, snackBar } = useAdminSnackBar();
+  const confirm = useConfirm();
+  const ask = (name: string) => confirm(suspendQuestion(name));
+  const messenger = useMessenger();
+  const show = useCallback((text: string) => messenger.show(text), [messenger]);
 
   return (
     <Box data-testid="admin-user-detail-screen" sx={{ minHeight: '100dvh' }}>
@@ -177,8 +180,6 @@ export function AdminUserDetailScreen({ uid }: { uid: string }) {
         ),
         data: (detail) => <DetailBody uid={uid} detail={detail} ask={ask} show={show} />,
       }, SPINNER_ON_FOREGROUND_RELOAD)}
-      {dialog}
-      {snackBar}
     </Box>
   );
 }

@@ -1,15 +1,13 @@
 import { useState } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
-import Drawer from '@mui/material/Drawer';
+import { BottomSheet } from '../../../shared/widgets/bottom_sheet';
+import { BackAppBar } from '../../../shared/widgets/back_app_bar';
 import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
@@ -248,30 +246,18 @@ export function InvoicesScreen() {
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: router.canPop() ? '100dvh' : undefined }}>
-      <AppBar position="static" color="inherit" elevation={0}>
-        <Toolbar>
-          {router.canPop() && (
-            <IconButton edge="start" aria-label="Back" onClick={() => router.pop()} sx={{ mr: 1 }}>
-              <ArrowBackRounded />
-            </IconButton>
-          )}
-          <Typography component="h1" variant="titleLarge" sx={{ fontWeight: 800, flex: 1 }}>
-            Invoices & Billing
-          </Typography>
+      <BackAppBar
+        title="Invoices & Billing"
+        actions={
           <IconButton aria-label="Refresh" onClick={refresh}>
             <RefreshRounded />
           </IconButton>
-        </Toolbar>
-      </AppBar>
+        }
+      />
       <PullToRefresh onRefresh={refresh}>{body}</PullToRefresh>
-      <Drawer
-        anchor="bottom"
-        open={open !== null}
-        onClose={() => setOpenId(null)}
-        slotProps={{ paper: { sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, bgcolor: '#fff', maxWidth: 600, mx: 'auto' }, 'aria-label': open ? `Invoice ${open.invoiceNumber}` : undefined } as object }}
-      >
+      <BottomSheet open={open !== null} onClose={() => setOpenId(null)} label={open ? `Invoice ${open.invoiceNumber}` : undefined} sx={{ bgcolor: '#fff', maxWidth: 600, mx: 'auto' }}>
         {open && <InvoiceSheet invoice={open} onClose={() => setOpenId(null)} onPay={() => pay(open)} />}
-      </Drawer>
+      </BottomSheet>
     </Box>
   );
 }

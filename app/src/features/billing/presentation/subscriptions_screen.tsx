@@ -1,17 +1,11 @@
 import { useRef, useState, type ComponentType, type ReactNode } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
-import Snackbar from '@mui/material/Snackbar';
-import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import BeachAccessRounded from '@mui/icons-material/BeachAccessRounded';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import CheckRounded from '@mui/icons-material/CheckRounded';
@@ -27,9 +21,10 @@ import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
 import VerifiedUserRounded from '@mui/icons-material/VerifiedUserRounded';
 import { appLifecycleStateProvider } from '../../../core/live/live_tick';
 import { useContainer, useListen, useWatch } from '../../../platform/container/provider_scope';
-import { useRouter } from '../../../platform/navigation/router_context';
 import { useExclusiveAction } from '../../../shared/hooks/use_exclusive_action';
 import { useMounted } from '../../../shared/hooks/use_mounted';
+import { useMessenger } from '../../../shared/widgets/messenger';
+import { BackAppBar } from '../../../shared/widgets/back_app_bar';
 import { BRAND_BLUE, BRAND_NAVY, ERROR, MUTED_GREY, SUCCESS, WARNING } from '../../../shared/theme/app_color_scheme';
 import { ShimmerBox } from '../../../shared/widgets/shimmer_box';
 import { ownProfileProvider } from '../../profile/data/profile_providers';
@@ -197,23 +192,13 @@ function Heading({ children }: { children: ReactNode }) {
   );
 }
 
-function useSnack() {
+/** Messages of the screen; one that arrives after it has gone is dropped. */
+function useScreenMessages(): (text: string) => void {
   const mounted = useMounted();
-  const [snack, setSnack] = useState<{ text: string; key: number } | null>(null);
-  const show = (text: string) => {
-    if (mounted.current) setSnack({ text, key: Date.now() });
+  const messenger = useMessenger();
+  return (text: string) => {
+    if (mounted.current) messenger.show(text);
   };
-  const view = (
-    <Snackbar
-      key={snack?.key}
-      open={snack !== null}
-      autoHideDuration={4000}
-      onClose={(_e, reason) => reason !== 'clickaway' && setSnack(null)}
-      message={snack?.text}
-      slotProps={{ content: { sx: { bgcolor: BRAND_NAVY } } }}
-    />
-  );
-  return { show, view, mounted };
 }
 
 function NurseryView({ approved, show }: { approved: boolean; show: (text: string) => void }) {
@@ -332,32 +317,17 @@ function PractitionerView() {
 
 /** The nursery's membership and the plans on offer; practitioners see that they pay nothing. */
 export function SubscriptionsScreen() {
-  const router = useRouter();
   const profile = useWatch(ownProfileProvider);
   // Requested for everyone, so the list is ready should the profile turn out to be a nursery's.
   useWatch(availablePlansProvider);
-  const { show, view } = useSnack();
+  const show = useScreenMessages();
   const own = profile.value;
   const isNursery = !!own && own.role === UserRole.nursery;
   const approved = own?.nurseryApprovalStatus === 'approved';
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: '#F8FAFC', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="static" color="inherit" elevation={0}>
-        <Toolbar>
-          {router.canPop() && (
-            <Tooltip title="Back">
-              <IconButton edge="start" aria-label="Back" onClick={() => router.pop()} sx={{ mr: 1 }}>
-                <ArrowBackRounded />
-              </IconButton>
-            </Tooltip>
-          )}
-          <Typography component="h1" variant="titleLarge" sx={{ fontWeight: 800 }}>
-            {isNursery ? 'Membership & Subscriptions' : 'Practitioner Access'}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <BackAppBar title={isNursery ? 'Membership & Subscriptions' : 'Practitioner Access'} />
       <Box sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>{isNursery ? <NurseryView approved={approved} show={show} /> : <PractitionerView />}</Box>
-      {view}
     </Box>
   );
 }

@@ -12,8 +12,6 @@ import InputAdornment from '@mui/material/InputAdornment';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import MenuItem from '@mui/material/MenuItem';
-import Snackbar from '@mui/material/Snackbar';
-import SnackbarContent from '@mui/material/SnackbarContent';
 import Stack from '@mui/material/Stack';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
@@ -46,6 +44,7 @@ import { BackAppBar } from '../../../shared/widgets/back_app_bar';
 import { useExclusiveAction } from '../../../shared/hooks/use_exclusive_action';
 import { pickImageWithSourceSheet, useSheetHost } from '../../../shared/widgets/image_source_sheet';
 import { recoveredPickProvider } from '../../../shared/widgets/recovered_pick';
+import { useMessenger } from '../../../shared/widgets/messenger';
 import { BORDER_GREY, BRAND_NAVY, ERROR, MUTED_GREY, SUCCESS, WARNING } from '../../../shared/theme/app_color_scheme';
 import { authStateProvider, signedInUser } from '../../auth/data/auth_providers';
 import { ownProfileProvider, profileRepositoryProvider } from '../../profile/data/profile_providers';
@@ -61,7 +60,6 @@ import {
   uploadHeading,
 } from './dbs_upload_rules';
 
-const MESSAGE_MS = 4000;
 const PICKER_DAYS = 3650;
 
 const STATUS_LOOK: Record<DocReviewStatus, { text: string; colour: string; icon: SvgIconComponent }> = {
@@ -165,12 +163,6 @@ function PickedPreview({ bytes, name }: { bytes: Uint8Array; name: string | null
   );
 }
 
-interface Message {
-  text: string;
-  success: boolean;
-  key: number;
-}
-
 /** The practitioner's compliance page: the review state of each document and the upload of one more. */
 export function DbsUploadScreen() {
   const container = useContainer();
@@ -185,11 +177,11 @@ export function DbsUploadScreen() {
   const [picked, setPicked] = useState<{ bytes: Uint8Array; name: string | null } | null>(null);
   const action = useExclusiveAction({ invalidates: [ownProfileProvider, myDocumentsProvider] });
   const [pickingDate, setPickingDate] = useState(false);
-  const [message, setMessage] = useState<Message | null>(null);
+  const messenger = useMessenger();
   const prefilled = useRef(false);
   const issueDateText = issueDate ? format(issueDate, 'dd MMMM yyyy', { locale: enUS }) : 'Select issue date';
 
-  const show = (text: string, success = false) => setMessage({ text, success, key: Date.now() });
+  const show = (text: string, success = false) => messenger.show(text, success ? { background: SUCCESS.main } : {});
 
   const takePickedFile = async (file: PickedFile) => {
     const refusal = pickedFileRefusal(file.name, file.size);
@@ -424,9 +416,6 @@ export function DbsUploadScreen() {
           }}
         />
       )}
-      <Snackbar key={message?.key} open={message !== null} autoHideDuration={MESSAGE_MS} onClose={(_e, reason) => reason !== 'clickaway' && setMessage(null)}>
-        <SnackbarContent role="alert" message={message?.text} sx={{ bgcolor: message?.success ? SUCCESS.main : BRAND_NAVY, color: '#FFFFFF' }} />
-      </Snackbar>
     </Box>
   );
 }

@@ -2,7 +2,7 @@ import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
-import Drawer from '@mui/material/Drawer';
+import { BottomSheet } from '../../../shared/widgets/bottom_sheet';
 import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
@@ -80,14 +80,9 @@ export function PractitionerEarningsScreen() {
           {loadedEarnings && <PayslipList payslips={loadedEarnings.payslips} />}
         </Stack>
       </PullToRefresh>
-      <Drawer
-        anchor="bottom"
-        open={editing !== null}
-        onClose={() => setEditing(null)}
-        slotProps={{ paper: { sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20 }, 'aria-label': 'Bank & Payroll Details' } as object }}
-      >
+      <BottomSheet open={editing !== null} onClose={() => setEditing(null)} label="Bank & Payroll Details">
         {editing && <BankDetailsSheet profile={editing} onClose={() => setEditing(null)} />}
-      </Drawer>
+      </BottomSheet>
     </Box>
   );
 }

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
-import Drawer from '@mui/material/Drawer';
+import { BottomSheet } from '../../../../shared/widgets/bottom_sheet';
 import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
 import Tooltip from '@mui/material/Tooltip';
@@ -163,12 +163,7 @@ export function TimesheetCard({ shift, isNurseryView, canSubmit, staffId, onChan
           }}
         />
       )}
-      <Drawer
-        anchor="bottom"
-        open={sheet !== null}
-        onClose={() => setSheet(null)}
-        slotProps={{ paper: { sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, maxHeight: '100%' }, 'aria-label': sheet?.existing ? 'Resubmit Timesheet' : 'Submit Timesheet' } as object }}
-      >
+      <BottomSheet open={sheet !== null} onClose={() => setSheet(null)} label={sheet?.existing ? 'Resubmit Timesheet' : 'Submit Timesheet'} sx={{ maxHeight: '100%' }}>
         {sheet && (
           <SubmitTimesheetSheet
             shift={shift}
@@ -180,7 +175,7 @@ export function TimesheetCard({ shift, isNurseryView, canSubmit, staffId, onChan
             }}
           />
         )}
-      </Drawer>
+      </BottomSheet>
     </Box>
   );
 }
