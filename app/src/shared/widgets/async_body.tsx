@@ -32,7 +32,7 @@ export interface AsyncBodyProps<T> {
   failed: FailedBody;
   empty?: EmptyBody<T>;
   /** Places the failed and empty panels, e.g. a little below the top of a list that pulls to refresh. */
-  panel?: (panel: ReactNode) => ReactNode;
+  panel?: (panel: ReactNode, kind: 'failed' | 'empty') => ReactNode;
   /** Shows `loading` while a return to the foreground reloads, instead of the previous result. */
   loadingOnReload?: boolean;
   children: (value: T) => ReactNode;
@@ -45,9 +45,9 @@ export function AsyncBody<T>({ state, loading, failed, empty, panel = (p) => p, 
   return state.when(
     {
       loading: () => loading ?? <CentredSpinner />,
-      error: (e) => panel(<FailedPanel failed={failed} error={e} />),
+      error: (e) => panel(<FailedPanel failed={failed} error={e} />, 'failed'),
       data: (value) =>
-        empty && (empty.when ?? isEmptyList)(value) ? panel(<EmptyState icon={empty.icon} title={empty.title} message={empty.message} />) : children(value),
+        empty && (empty.when ?? isEmptyList)(value) ? panel(<EmptyState icon={empty.icon} title={empty.title} message={empty.message} />, 'empty') : children(value),
     },
     { loadingOnReload },
   );

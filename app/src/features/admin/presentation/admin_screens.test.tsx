@@ -100,6 +100,24 @@ describe('AdminReviewScreen users tab', () => {
   });
 });
 
+describe('a console tab that fails to load', () => {
+  it.each([
+    ['Overview', "Couldn't load stats", 'getPlatformStats', () => screen.findByRole('button', { name: '2 Staff' })],
+    ['Users', "Couldn't load users", 'listAllUsers', () => screen.findByText('Tom Reid')],
+  ] as const)('%s shows its failure in its text form and loads again on Retry', async (tab, title, call, loaded) => {
+    const working = adminDouble();
+    const first = vi.fn(async () => Promise.reject(new ApiException(503, 'unavailable', 'Down for a moment')));
+    const admin = adminDouble({ [call]: vi.fn(async () => (first.mock.calls.length === 0 ? first() : working[call]())) });
+    mountConsole(admin);
+    if (tab !== 'Overview') fireEvent.click(screen.getByRole('tab', { name: tab }));
+    expect(await screen.findByText(title)).toBeTruthy();
+    expect(screen.getByText('ApiException(503, unavailable, Down for a moment)')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await loaded();
+    expect(screen.queryByText(title)).toBeNull();
+  });
+});
+
 describe('a reload of a console tab or of the user detail', () => {
   type Load = () => Promise<unknown>;
   interface ReloadCase {

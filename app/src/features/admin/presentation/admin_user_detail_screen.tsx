@@ -6,7 +6,6 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import BlockRounded from '@mui/icons-material/BlockRounded';
 import ChildCareRounded from '@mui/icons-material/ChildCareRounded';
-import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import LockOpenRounded from '@mui/icons-material/LockOpenRounded';
 import PersonRounded from '@mui/icons-material/PersonRounded';
 import SchoolOutlined from '@mui/icons-material/SchoolOutlined';
@@ -18,13 +17,12 @@ import { useContainer, useWatch } from '../../../platform/container/provider_sco
 import { useExclusiveAction } from '../../../shared/hooks/use_exclusive_action';
 import { BackAppBar } from '../../../shared/widgets/back_app_bar';
 import { CentredSpinner } from '../../../shared/widgets/centred_spinner';
-import { EmptyState } from '../../../shared/widgets/empty_state';
 import { UserRole } from '../../profile/domain/profile_enums';
 import { adminRepositoryProvider, adminUserDetailProvider, allUsersProvider, platformStatsProvider } from '../data/admin_providers';
 import type { AdminUserDetail } from '../domain/admin_user_detail';
 import { useMessenger } from '../../../shared/widgets/messenger';
 import { DocumentTile } from './widgets/document_tile';
-import { SPINNER_ON_FOREGROUND_RELOAD } from './widgets/tab_states';
+import { AsyncBody } from '../../../shared/widgets/async_body';
 import { useConfirm } from '../../../shared/widgets/confirm_dialog';
 import { suspendQuestion } from './widgets/suspend_question';
 import { SUCCESS } from '../../../shared/theme/app_color_scheme';
@@ -147,15 +145,10 @@ export function AdminUserDetailScreen({ uid }: { uid: string }) {
   return (
     <Box data-testid="admin-user-detail-screen" sx={{ minHeight: '100dvh' }}>
       <BackAppBar title="User detail" fallback="/admin" position="sticky" />
-      {state.when({
-        loading: () => <CentredSpinner minHeight="60dvh" />,
-        error: (e) => (
-          <Box sx={{ pt: 10 }}>
-            <EmptyState icon={ErrorOutlineRounded} title="Couldn't load user" message={errorText(e)} />
-          </Box>
-        ),
-        data: (detail) => <DetailBody uid={uid} detail={detail} ask={ask} show={show} />,
-      }, SPINNER_ON_FOREGROUND_RELOAD)}
+      {/* No Retry of its own: a return to the foreground or a new visit loads it again. */}
+      <AsyncBody state={state} loading={<CentredSpinner minHeight="60dvh" />} failed={{ title: "Couldn't load user" }} panel={(p) => <Box sx={{ pt: 10 }}>{p}</Box>} loadingOnReload>
+        {(detail) => <DetailBody uid={uid} detail={detail} ask={ask} show={show} />}
+      </AsyncBody>
     </Box>
   );
 }

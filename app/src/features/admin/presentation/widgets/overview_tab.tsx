@@ -20,7 +20,8 @@ import { PullToRefresh } from '../../../../shared/widgets/pull_to_refresh';
 import { BRAND_NAVY, ERROR, SUCCESS, WARNING } from '../../../../shared/theme/app_color_scheme';
 import { platformStatsProvider } from '../../data/admin_providers';
 import type { PlatformStats } from '../../domain/platform_stats';
-import { SPINNER_ON_FOREGROUND_RELOAD, TabFailure, TabList, TabSpinner } from './tab_states';
+import { AsyncBody } from '../../../../shared/widgets/async_body';
+import { atTabTop, TabList, TabSpinner } from './tab_states';
 
 export const QUEUE_TAB = 1;
 export const USERS_TAB = 2;
@@ -113,14 +114,13 @@ function Overview({ stats, onOpen }: { stats: PlatformStats; onOpen: (tab: numbe
 export function OverviewTab({ onOpenTab }: { onOpenTab: (tab: number) => void }) {
   const container = useContainer();
   const state = useWatch(platformStatsProvider);
+  const refresh = () => container.invalidate(platformStatsProvider);
   return (
-    <PullToRefresh onRefresh={() => container.invalidate(platformStatsProvider)}>
+    <PullToRefresh onRefresh={refresh}>
       <TabList>
-        {state.when({
-          loading: () => <TabSpinner />,
-          error: (e) => <TabFailure title="Couldn't load stats" error={e} />,
-          data: (stats) => <Overview stats={stats} onOpen={onOpenTab} />,
-        }, SPINNER_ON_FOREGROUND_RELOAD)}
+        <AsyncBody state={state} loading={<TabSpinner />} failed={{ title: "Couldn't load stats", retry: refresh }} panel={atTabTop()} loadingOnReload>
+          {(stats) => <Overview stats={stats} onOpen={onOpenTab} />}
+        </AsyncBody>
       </TabList>
     </PullToRefresh>
   );
