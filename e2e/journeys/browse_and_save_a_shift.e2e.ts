@@ -9,7 +9,7 @@ import { DEMO_NURSERY_EMAIL, DEMO_PRACTITIONER_EMAIL } from '../../server/src/se
 const PASSWORD = 'demo-journey-pass';
 const topPage = (page: Page) => page.locator('[data-testid="page-layer"][data-role="top"]');
 const path = (page: Page) => new URL(page.url()).pathname;
-const cardTitles = (page: Page) => topPage(page).getByTestId('shift-card').locator('h3').allTextContents();
+const cardTitles = (page: Page) => topPage(page).getByTestId('shift-card').locator('h2').allTextContents();
 
 it('the demo practitioner searches Browse, picks a day, bookmarks a shift, finds it under Saved and opens it', async () => {
   await runJourney(

@@ -9,7 +9,7 @@ import { pathOf, topPage } from '../support/sign_up';
 
 const PASSWORD = 'demo-history-pass-2';
 const WAIT = { timeout: 20_000 };
-const cardTitles = (page: Page) => topPage(page).getByTestId('shift-card').locator('h3').allTextContents();
+const cardTitles = (page: Page) => topPage(page).getByTestId('shift-card').locator('h2').allTextContents();
 
 it('on a fresh demo the practitioner, the nursery, the trainee and the administrator each find their history at once', async () => {
   await runJourney(
@@ -34,7 +34,7 @@ it('on a fresh demo the practitioner, the nursery, the trainee and the administr
       await signedInBeforeStart(j, nursery.page, DEMO_NURSERY_EMAIL, PASSWORD);
       await nursery.page.goto(j.url('/'));
       await topPage(nursery.page).getByRole('tab', { name: 'Invoices' }).click(WAIT);
-      const invoices = topPage(nursery.page).getByRole('button', { name: /^Invoice INV-/ });
+      const invoices = topPage(nursery.page).getByRole('button', { name: /^INV-/ });
       await expect.poll(async () => (await invoices.allInnerTexts()).map((t) => /PAID|PENDING|OVERDUE/.exec(t)?.[0]).sort(), WAIT).toEqual(['PAID', 'PENDING']);
       await topPage(nursery.page).getByRole('tab', { name: 'Shifts' }).click();
       await topPage(nursery.page).getByTestId('my-shifts-screen').getByRole('tab', { name: 'Completed' }).click(WAIT);

@@ -6,7 +6,7 @@ import { DEMO_NURSERY_EMAIL, DEMO_PRACTITIONER_EMAIL } from '../../server/src/se
 
 const topPage = (page: Page) => page.locator('[data-testid="page-layer"][data-role="top"]');
 const path = (page: Page) => new URL(page.url()).pathname;
-const cardTitles = (page: Page) => topPage(page).getByTestId('shift-card').locator('h3').allTextContents();
+const cardTitles = (page: Page) => topPage(page).getByTestId('shift-card').locator('h2').allTextContents();
 
 it('the demo nursery follows its posted shifts by tab, live; the practitioner finds a bookmark under Saved', async () => {
   await runJourney(

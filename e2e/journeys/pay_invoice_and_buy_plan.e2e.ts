@@ -43,7 +43,7 @@ it('after the weekly run the demo nursery pays its invoice on the hosted page an
       await signedInBeforeStart(j, j.page, DEMO_NURSERY_EMAIL, DEMO_PASSWORD);
       await page.goto(j.url('/home'));
       await top(page).getByRole('tab', { name: 'Invoices' }).click();
-      const row = top(page).getByRole('button', { name: /^Invoice INV-/ });
+      const row = top(page).getByRole('button', { name: /^INV-/ });
       await row.waitFor();
       await row.getByText('£166.50').waitFor();
       await row.getByText('PENDING').waitFor();

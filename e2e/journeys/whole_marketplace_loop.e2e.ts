@@ -245,7 +245,7 @@ it('a new nursery and a new practitioner go the whole road: approval, posting, v
     await nursery.goto(j.url('/home'));
     await waitForPath(nursery, '/home');
     await topPage(nursery).getByRole('tab', { name: 'Invoices' }).click();
-    const invoice = topPage(nursery).getByRole('button', { name: /^Invoice INV-/ });
+    const invoice = topPage(nursery).getByRole('button', { name: /^INV-/ });
     await invoice.getByText('PENDING').waitFor(WAIT);
     await invoice.click();
     const invoiceSheet = nursery.getByRole('dialog', { name: /^Invoice INV-/ });

@@ -2,7 +2,7 @@ import { alpha, createTheme, type Theme } from '@mui/material/styles';
 import { enUS } from '@mui/material/locale';
 import '../../shared/theme/theme_palette';
 import type { CSSProperties } from 'react';
-import { BORDER_GREY, BRAND_NAVY, MUTED_GREY, PAGE_BACKGROUND, appColorScheme as c } from '../../shared/theme/app_color_scheme';
+import { BORDER_GREY, BRAND_NAVY, ERROR, MUTED_GREY, PAGE_BACKGROUND, SUCCESS, WARNING, appColorScheme as c } from '../../shared/theme/app_color_scheme';
 
 /** A button in the theme's primary colour (the default one). */
 const isPrimary = (ownerState: { color?: string }) => (ownerState.color ?? 'primary') === 'primary';
@@ -59,12 +59,15 @@ export const appTheme: Theme = createTheme(
       mode: 'light',
       primary: { main: c.primary, contrastText: c.onPrimary },
       secondary: { main: c.secondary, contrastText: c.onSecondary },
-      error: { main: c.error, contrastText: c.onError },
+      error: { main: ERROR.main, light: ERROR.tint, contrastText: c.onError },
+      success: { main: SUCCESS.main, light: SUCCESS.tint, contrastText: '#FFFFFF' },
+      warning: { main: WARNING.main, light: WARNING.tint, contrastText: '#FFFFFF' },
       background: { default: PAGE_BACKGROUND, paper: c.surface },
       text: { primary: c.onSurface, secondary: c.onSurfaceVariant },
       divider: alpha(c.outlineVariant, 0.5),
       surfaceContainerHighest: c.surfaceContainerHighest,
     },
+    shape: { borderRadius: 4, sheetRadius: 20 },
     typography: {
       fontFamily: FONT_FAMILY,
       ...textStyles,
@@ -129,7 +132,12 @@ export const appTheme: Theme = createTheme(
       },
       MuiChip: {
         styleOverrides: {
-          root: { backgroundColor: c.surfaceContainerHighest || c.surface, border: 'none', borderRadius: 999 },
+          // The grey fill is for chips of no colour only: a chip given a colour (a chosen one) keeps that colour's fill.
+          root: ({ ownerState }) => ({
+            border: 'none',
+            borderRadius: 999,
+            ...((ownerState.color ?? 'default') === 'default' && { backgroundColor: c.surfaceContainerHighest || c.surface }),
+          }),
           outlined: { border: 'none' },
           label: textStyles.labelMedium,
         },
@@ -171,6 +179,8 @@ export const appTheme: Theme = createTheme(
         },
       },
       MuiTextField: { defaultProps: { variant: 'outlined' } },
+      // A locked field's helper text says why it is locked, so it stays readable.
+      MuiFormHelperText: { styleOverrides: { root: { '&.Mui-disabled': { color: c.onSurfaceVariant } } } },
       MuiOutlinedInput: {
         styleOverrides: {
           root: {

@@ -8,6 +8,11 @@ export function errorMessage(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** What an action says when it fails: the endpoint's own sentence, else `fallback`. */
+export function actionFailureText(error: unknown, fallback: string = SOMETHING_WENT_WRONG): string {
+  return error instanceof ApiException ? error.message : fallback;
+}
+
 /** A failure as a page shows it when it cannot load: an endpoint failure in its full form, else its message. */
 export function errorText(error: unknown): string {
   return error instanceof ApiException ? error.toString() : errorMessage(error);

@@ -3,7 +3,7 @@ export const BRAND_NAVY = '#1B2A4A';
 export const BRAND_BLUE = '#2563EB';
 export const PAGE_BACKGROUND = '#F8FAFC';
 export const BORDER_GREY = '#E2E8F0';
-export const MUTED_GREY = '#64748B';
+export const MUTED_GREY = '#5B6A7F';
 
 export const COLOR_ROLES = [
   'primary', 'onPrimary', 'primaryContainer', 'onPrimaryContainer', 'inversePrimary',
@@ -59,3 +59,15 @@ export const appColorScheme: AppColorScheme = {
   scrim: '#000000',
   surfaceTint: '#465D91',
 };
+
+/** A status colour: `main` for text, icons and fills under white text; `tint` for a box behind `main` text. */
+export interface StatusColor {
+  readonly main: string;
+  readonly tint: string;
+}
+
+// Green, amber and red kept dark enough that their text reads at 4.5:1 on white, on the page, on their tints and on
+// light washes of themselves, and white text reads on them as fills.
+export const SUCCESS: StatusColor = { main: '#107636', tint: '#DCFCE7' };
+export const WARNING: StatusColor = { main: '#985304', tint: '#FDF3E7' };
+export const ERROR: StatusColor = { main: appColorScheme.error, tint: '#FEE2E2' };

@@ -7,6 +7,13 @@ declare module '@mui/material/styles' {
   interface PaletteOptions {
     surfaceContainerHighest?: string;
   }
+  interface Shape {
+    /** The top corners of every bottom sheet. */
+    sheetRadius: number;
+  }
+  interface ShapeOptions {
+    sheetRadius?: number;
+  }
 }
 
 export {};

@@ -34,10 +34,11 @@ export function FlagText({ country }: { country: PhoneCountry }) {
           width: 28,
           boxSizing: 'border-box',
           textAlign: 'center',
+          // The letters stand in for a flag picture, so they are drawn, not written: the button's text stays the dial
+          // code its name (dial code and country) holds.
+          '&::before': { content: `"${country.isoCode}"` },
         }}
-      >
-        {country.isoCode}
-      </Box>
+      />
     );
   }
   return (

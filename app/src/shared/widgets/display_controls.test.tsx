@@ -5,7 +5,7 @@ import Button from '@mui/material/Button';
 import { ThemeProvider } from '@mui/material/styles';
 import InboxOutlined from '@mui/icons-material/InboxOutlined';
 import { appTheme } from '../../app/theme/app_theme';
-import { appColorScheme } from '../theme/app_color_scheme';
+import { SUCCESS, WARNING, appColorScheme } from '../theme/app_color_scheme';
 import { AppBrandMark } from './app_brand_mark';
 import { EmptyState } from './empty_state';
 import { ShiftCardSkeleton, ShimmerBox } from './shimmer_box';
@@ -22,18 +22,18 @@ function pill(container: HTMLElement) {
 
 describe('badges', () => {
   it.each([
-    [{ name: 'verified' }, 'DBS Checked by Tavrel', '#10B981', 'VerifiedRoundedIcon'],
-    [{ name: 'pending' }, 'Pending Verification', '#D97706', 'HourglassTopRoundedIcon'],
-    [{ name: 'unverified' }, 'Unverified', '#9E9E9E', 'GppMaybeOutlinedIcon'],
+    [{ name: 'verified' }, 'DBS Checked by Tavrel', SUCCESS.main, 'VerifiedRoundedIcon'],
+    [{ name: 'pending' }, 'Pending Verification', WARNING.main, 'HourglassTopRoundedIcon'],
+    [{ name: 'unverified' }, 'Unverified', '#676767', 'GppMaybeOutlinedIcon'],
   ])('DbsBadge of %s', (status, text, color, icon) => {
     expect(pill(themed(<DbsBadge status={status} />).container)).toEqual([text, color, icon]);
   });
 
   it.each([
-    ['open', 'Open', '#10B981', 'EventAvailableRoundedIcon'],
+    ['open', 'Open', SUCCESS.main, 'EventAvailableRoundedIcon'],
     ['booked', 'Booked', '#1B2A4A', 'EventBusyRoundedIcon'],
-    ['cancelled', 'Cancelled', '#9E9E9E', 'CancelOutlinedIcon'],
-    ['draft', 'Open', '#10B981', 'EventAvailableRoundedIcon'],
+    ['cancelled', 'Cancelled', '#676767', 'CancelOutlinedIcon'],
+    ['draft', 'Open', SUCCESS.main, 'EventAvailableRoundedIcon'],
   ])('ShiftStatusBadge of %s', (name, text, color, icon) => {
     expect(pill(themed(<ShiftStatusBadge status={{ name }} />).container)).toEqual([text, color, icon]);
   });

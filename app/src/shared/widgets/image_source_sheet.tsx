@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState } from 'react';
-import Drawer from '@mui/material/Drawer';
+import { BottomSheet } from './bottom_sheet';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
@@ -39,12 +39,7 @@ function SourceSheet({ open, allowFiles, onChoice }: { open: boolean; allowFiles
     ...(allowFiles ? [{ choice: 'document' as const, title: 'Upload a file (PDF or scan)', icon: PictureAsPdfOutlined }] : []),
   ];
   return (
-    <Drawer
-      anchor="bottom"
-      open={open}
-      onClose={() => onChoice(null)}
-      slotProps={{ paper: { sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, pb: 'env(safe-area-inset-bottom)' }, role: 'dialog', 'aria-label': 'Choose a source' } as object }}
-    >
+    <BottomSheet open={open} onClose={() => onChoice(null)} label="Choose a source" sx={{ pb: 'env(safe-area-inset-bottom)' }}>
       <List sx={{ py: 1.5, pl: 'env(safe-area-inset-left)', pr: 'env(safe-area-inset-right)' }}>
         {rows.map(({ choice, title, icon: Icon }) => (
           <ListItemButton key={choice} onClick={() => onChoice(choice)}>
@@ -55,7 +50,7 @@ function SourceSheet({ open, allowFiles, onChoice }: { open: boolean; allowFiles
           </ListItemButton>
         ))}
       </List>
-    </Drawer>
+    </BottomSheet>
   );
 }
 

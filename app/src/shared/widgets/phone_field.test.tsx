@@ -139,7 +139,7 @@ describe('PhoneField', () => {
     await user.click(screen.getByRole('button', { name: /^Country code \+44/ }));
     const sheet = await screen.findByRole('dialog', { name: 'Select country code' });
     await user.type(within(sheet).getByLabelText('Search country'), 'leb');
-    expect(within(sheet).getAllByRole('button').map((b) => b.textContent)).toContain('LBLebanon+961');
+    expect(within(sheet).getAllByRole('button').map((b) => b.textContent)).toContain('Lebanon+961');
     await user.click(within(sheet).getByText('Lebanon'));
 
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
@@ -159,10 +159,10 @@ describe('PhoneField', () => {
     const rows = () => within(within(sheet).getByRole('list', { name: 'Countries' })).getAllByRole('button');
     expect(rows()).toHaveLength(68);
     const selected = rows().filter((r) => r.classList.contains('Mui-selected')).map((r) => r.textContent);
-    expect(selected).toEqual(['CACanada+1']);
+    expect(selected).toEqual(['Canada+1']);
 
     await user.type(search, '+1');
-    expect(rows().map((r) => r.textContent)).toEqual(['CACanada+1', 'USUnited States+1']);
+    expect(rows().map((r) => r.textContent)).toEqual(['Canada+1', 'United States+1']);
     await user.click(within(sheet).getByRole('button', { name: 'Clear search' }));
     expect(rows()).toHaveLength(68);
     expect(within(sheet).queryByRole('button', { name: 'Clear search' })).toBeNull();

@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
-import Drawer from '@mui/material/Drawer';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
@@ -9,6 +8,7 @@ import ArrowDropDownRounded from '@mui/icons-material/ArrowDropDownRounded';
 import type { PhoneCountry } from '../constants/phone_countries';
 import { countryForDialCode, firstDigits, fullPhoneNumber, phoneDigitCount, phoneGuidance, phoneValidityError } from '../utils/phone_number';
 import { useFormattedInput } from './app_text_field';
+import { BottomSheet } from './bottom_sheet';
 import { CountryPickerSheet, FlagText } from './country_picker_sheet';
 import { useFormFieldError } from './form_scope';
 import type { InputFormatter, TextInputAction } from './input_formatting';
@@ -103,27 +103,10 @@ export function PhoneField({ value, onValueChange, initialDialCode, onChanged, t
           },
         }}
       />
-      <Drawer
-        anchor="bottom"
-        open={picking}
-        onClose={() => pick(null)}
-        slotProps={{
-          paper: {
-            role: 'dialog',
-            'aria-label': 'Select country code',
-            sx: {
-              borderTopLeftRadius: 24,
-              borderTopRightRadius: 24,
-              pb: 'env(safe-area-inset-bottom)',
-              maxWidth: 600,
-              mx: 'auto',
-            },
-          },
-        }}
-      >
+      <BottomSheet open={picking} onClose={() => pick(null)} label="Select country code" sx={{ pb: 'env(safe-area-inset-bottom)', maxWidth: 600, mx: 'auto' }}>
         {/* Mounted per opening, so every pick starts with an empty search. */}
         <CountryPickerSheet selected={selected} onClose={pick} />
-      </Drawer>
+      </BottomSheet>
     </>
   );
 }

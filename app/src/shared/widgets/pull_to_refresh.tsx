@@ -39,6 +39,8 @@ export function PullToRefresh({ onRefresh, children }: { onRefresh: () => void; 
     <Box
       ref={area}
       data-testid="pull-to-refresh"
+      // Focusable, so a keyboard can scroll a page that holds nothing else to focus.
+      tabIndex={0}
       onTouchStart={onTouchStart}
       onTouchMove={onTouchMove}
       onTouchEnd={onTouchEnd}

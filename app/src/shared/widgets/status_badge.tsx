@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
+import { lighten } from '@mui/material/styles';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import CancelOutlined from '@mui/icons-material/CancelOutlined';
 import EventAvailableRounded from '@mui/icons-material/EventAvailableRounded';
@@ -9,6 +9,7 @@ import EventBusyRounded from '@mui/icons-material/EventBusyRounded';
 import GppMaybeOutlined from '@mui/icons-material/GppMaybeOutlined';
 import HourglassTopRounded from '@mui/icons-material/HourglassTopRounded';
 import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
+import { BRAND_NAVY, SUCCESS, WARNING } from '../theme/app_color_scheme';
 
 /** A member of a status enumeration, told apart by its name. */
 export interface NamedStatus {
@@ -21,20 +22,18 @@ interface PillRow {
   icon: ComponentType<SvgIconProps>;
 }
 
-const GREEN = '#10B981';
-const AMBER = '#D97706';
-const GREY = '#9E9E9E';
-const NAVY = '#1B2A4A';
+// A neutral grey dark enough to read on its own wash.
+const GREY = '#676767';
 
 const DBS_ROWS: Record<'unverified' | 'pending' | 'verified', PillRow> = {
-  verified: { color: GREEN, label: 'DBS Checked by Tavrel', icon: VerifiedRounded },
-  pending: { color: AMBER, label: 'Pending Verification', icon: HourglassTopRounded },
+  verified: { color: SUCCESS.main, label: 'DBS Checked by Tavrel', icon: VerifiedRounded },
+  pending: { color: WARNING.main, label: 'Pending Verification', icon: HourglassTopRounded },
   unverified: { color: GREY, label: 'Unverified', icon: GppMaybeOutlined },
 };
 
 const SHIFT_ROWS: Record<'open' | 'booked' | 'cancelled', PillRow> = {
-  open: { color: GREEN, label: 'Open', icon: EventAvailableRounded },
-  booked: { color: NAVY, label: 'Booked', icon: EventBusyRounded },
+  open: { color: SUCCESS.main, label: 'Open', icon: EventAvailableRounded },
+  booked: { color: BRAND_NAVY, label: 'Booked', icon: EventBusyRounded },
   cancelled: { color: GREY, label: 'Cancelled', icon: CancelOutlined },
 };
 
@@ -50,7 +49,8 @@ function Pill({ color, label, icon: Icon }: PillRow) {
         px: 1.25,
         py: 0.5,
         borderRadius: 999,
-        bgcolor: alpha(color, 0.12),
+        // Opaque, so the pill reads the same on a tinted card as on white.
+        bgcolor: lighten(color, 0.88),
         color,
         width: 'fit-content',
       }}

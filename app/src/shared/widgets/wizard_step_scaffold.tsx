@@ -124,7 +124,8 @@ export function WizardStepScaffold({
         </Typography>
       </Box>
       <StepIndicator step={step} totalSteps={totalSteps} />
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 3, pb: 3 }}>
+      {/* Focusable, so a keyboard can scroll a step that holds nothing else to focus. */}
+      <Box tabIndex={0} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 3, pb: 3 }}>
         <Box sx={{ display: 'flex', justifyContent: 'center', pt: 3, pb: 3 }}>{illustration}</Box>
         <Typography
           component="h1"

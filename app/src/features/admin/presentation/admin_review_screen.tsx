@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -13,10 +13,11 @@ import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
 import { useContainer } from '../../../platform/container/provider_scope';
 import { useRouter } from '../../../platform/navigation/router_context';
 import { adminMarketplacePreviewProvider, authRepositoryProvider } from '../../auth/data/auth_providers';
-import { useAdminSnackBar } from './widgets/admin_snack_bar';
+import { useMessenger } from '../../../shared/widgets/messenger';
 import { OverviewTab } from './widgets/overview_tab';
 import { QueueTab } from './widgets/queue_tab';
-import { useSuspendConfirmation } from './widgets/suspend_confirmation';
+import { useConfirm } from '../../../shared/widgets/confirm_dialog';
+import { suspendQuestion } from './widgets/suspend_question';
 import { TrainingTab } from './widgets/training_tab';
 import { UsersTab } from './widgets/users_tab';
 
@@ -29,8 +30,10 @@ export function AdminReviewScreen() {
   const container = useContainer();
   const router = useRouter();
   const [tab, setTab] = useState(0);
-  const { ask, dialog } = useSuspendConfirmation();
-  const { show, snackBar } = useAdminSnackBar();
+  const confirm = useConfirm();
+  const ask = (name: string) => confirm(suspendQuestion(name));
+  const messenger = useMessenger();
+  const show = useCallback((text: string) => messenger.show(text), [messenger]);
   const touch = useRef<{ x: number; y: number } | null>(null);
 
   const preview = () => {
@@ -82,8 +85,6 @@ export function AdminReviewScreen() {
         {tab === 2 && <UsersTab actions={{ ask, show }} />}
         {tab === 3 && <TrainingTab />}
       </Box>
-      {dialog}
-      {snackBar}
     </Box>
   );
 }

@@ -94,9 +94,27 @@ describe('AdminReviewScreen users tab', () => {
 
   it('an overview tile opens its tab without touching the filter', async () => {
     mountConsole();
-    fireEvent.click(await screen.findByRole('button', { name: 'Staff: 2' }));
+    fireEvent.click(await screen.findByRole('button', { name: '2 Staff' }));
     expect((await screen.findByRole('tab', { name: 'Users', selected: true })).textContent).toBe('Users');
     expect(screen.getByRole('button', { name: 'All' }).getAttribute('aria-pressed')).toBe('true');
+  });
+});
+
+describe('a console tab that fails to load', () => {
+  it.each([
+    ['Overview', "Couldn't load stats", 'getPlatformStats', () => screen.findByRole('button', { name: '2 Staff' })],
+    ['Users', "Couldn't load users", 'listAllUsers', () => screen.findByText('Tom Reid')],
+  ] as const)('%s shows its failure in its text form and loads again on Retry', async (tab, title, call, loaded) => {
+    const working = adminDouble();
+    const first = vi.fn(async () => Promise.reject(new ApiException(503, 'unavailable', 'Down for a moment')));
+    const admin = adminDouble({ [call]: vi.fn(async () => (first.mock.calls.length === 0 ? first() : working[call]())) });
+    mountConsole(admin);
+    if (tab !== 'Overview') fireEvent.click(screen.getByRole('tab', { name: tab }));
+    expect(await screen.findByText(title)).toBeTruthy();
+    expect(screen.getByText('ApiException(503, unavailable, Down for a moment)')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await loaded();
+    expect(screen.queryByText(title)).toBeNull();
   });
 });
 
@@ -119,7 +137,7 @@ describe('a reload of a console tab or of the user detail', () => {
       provider: platformStatsProvider,
       overrides: (load) => [adminRepositoryProvider.overrideWithValue(adminDouble({ getPlatformStats: load as AdminRepository['getPlatformStats'] }))],
       answer: (n) => PlatformStats.fromJson({ totalStaff: n }),
-      shown: (n) => `Staff: ${n}`,
+      shown: (n) => `${n} Staff`,
     },
     {
       place: 'Queue',
@@ -178,7 +196,7 @@ describe('a reload of a console tab or of the user detail', () => {
     if (c.tab) fireEvent.click(screen.getByRole('tab', { name: c.tab }));
     const spinner = () => screen.queryByRole('progressbar', { name: 'Loading' });
     // A text on screen, or the name of a tile that reads it.
-    const shows = (n: number) => screen.queryByText(c.shown(n)) ?? screen.queryByLabelText(c.shown(n));
+    const shows = (n: number) => screen.queryByText(c.shown(n)) ?? screen.queryByLabelText(c.shown(n)) ?? screen.queryByRole('button', { name: c.shown(n) });
     await waitFor(() => expect(shows(1)).not.toBeNull());
 
     // Pull-to-refresh or an action: the old content stays until the new one arrives.

@@ -16,8 +16,7 @@ import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import RadioButtonUncheckedRounded from '@mui/icons-material/RadioButtonUncheckedRounded';
 import RemoveCircleOutlineRounded from '@mui/icons-material/RemoveCircleOutlineRounded';
 import { alpha } from '@mui/material/styles';
-import { ApiException } from '../../../core/api/api_exception';
-import { errorMessage } from '../../../core/api/error_text';
+import { actionFailureText, errorMessage } from '../../../core/api/error_text';
 import { useContainer, useWatch } from '../../../platform/container/provider_scope';
 import { useRouter } from '../../../platform/navigation/router_context';
 import { useMounted } from '../../../shared/hooks/use_mounted';
@@ -27,18 +26,8 @@ import { EmptyState } from '../../../shared/widgets/empty_state';
 import { trainingOverviewProvider } from '../../training/data/training_providers';
 import { adminTrainingModulesProvider, adminTrainingRepositoryProvider } from '../data/admin_providers';
 import { AdminTrainingModule, AdminTrainingQuestion, AdminTrainingSection } from '../domain/admin_training_module';
-import { GREEN } from './widgets/overview_tab';
-
-/** A whole number typed into a field, or null when the text is not one. */
-export function parseWhole(text: string): number | null {
-  const t = text.trim();
-  return /^\d+$/.test(t) ? Number(t) : null;
-}
-
-/** The line under the pass mark, after the stored value and the question count. */
-export function passMarkHelp(passMark: number, questions: number): string {
-  return passMark === 0 ? `Leave 0 to default to 80% of ${questions} questions, rounded up.` : `Out of ${questions} questions.`;
-}
+import { SUCCESS } from '../../../shared/theme/app_color_scheme';
+import { parseWhole, passMarkHelp } from './admin_training_edit_view';
 
 function Label({ text }: { text: string }) {
   return (
@@ -178,7 +167,7 @@ function QuestionEditor({ question, index, onRemove, onChange }: { question: Adm
                 onChange();
               }}
             >
-              {question.correctIndex === i ? <CheckCircleRounded sx={{ color: GREEN }} /> : <RadioButtonUncheckedRounded />}
+              {question.correctIndex === i ? <CheckCircleRounded sx={{ color: SUCCESS.main }} /> : <RadioButtonUncheckedRounded />}
             </IconButton>
           </Tooltip>
           <TextField label={`Option ${i + 1}`} size="small" fullWidth defaultValue={option} onChange={(e) => (question.options[i] = e.target.value)} />
@@ -225,7 +214,7 @@ function EditorForm({ module: m, isNew }: { module: AdminTrainingModule; isNew: 
         else router.go('/admin');
       }
     } catch (e) {
-      if (mounted.current) setError(e instanceof ApiException ? e.message : errorMessage(e));
+      if (mounted.current) setError(actionFailureText(e, errorMessage(e)));
     } finally {
       if (mounted.current) setSaving(false);
     }

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useCallback, type ReactNode } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -6,7 +6,6 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import BlockRounded from '@mui/icons-material/BlockRounded';
 import ChildCareRounded from '@mui/icons-material/ChildCareRounded';
-import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import LockOpenRounded from '@mui/icons-material/LockOpenRounded';
 import PersonRounded from '@mui/icons-material/PersonRounded';
 import SchoolOutlined from '@mui/icons-material/SchoolOutlined';
@@ -18,40 +17,16 @@ import { useContainer, useWatch } from '../../../platform/container/provider_sco
 import { useExclusiveAction } from '../../../shared/hooks/use_exclusive_action';
 import { BackAppBar } from '../../../shared/widgets/back_app_bar';
 import { CentredSpinner } from '../../../shared/widgets/centred_spinner';
-import { EmptyState } from '../../../shared/widgets/empty_state';
-import type { Profile } from '../../profile/domain/profile';
-import { ofstedRatingLabel, UserRole } from '../../profile/domain/profile_enums';
+import { UserRole } from '../../profile/domain/profile_enums';
 import { adminRepositoryProvider, adminUserDetailProvider, allUsersProvider, platformStatsProvider } from '../data/admin_providers';
 import type { AdminUserDetail } from '../domain/admin_user_detail';
-import { useAdminSnackBar } from './widgets/admin_snack_bar';
+import { useMessenger } from '../../../shared/widgets/messenger';
 import { DocumentTile } from './widgets/document_tile';
-import { SPINNER_ON_FOREGROUND_RELOAD } from './widgets/tab_states';
-import { GREEN } from './widgets/overview_tab';
-import { useSuspendConfirmation } from './widgets/suspend_confirmation';
-
-/** The profile rows an administrator sees, by role; a row marked optional is left out when empty. */
-export function profileRows(p: Profile): [string, string][] {
-  const nursery = p.role === UserRole.nursery;
-  const rows: [string, string, boolean][] = [
-    ['Role', nursery ? 'Nursery' : 'Staff', true],
-    ['Phone', p.phone, false],
-    ['Email', p.email || p.signInEmail, false],
-  ];
-  if (nursery) {
-    rows.push(
-      ['Address', p.address, false],
-      ['Postcode', p.postcode, false],
-      ['Company name', p.registeredCompanyName, false],
-      ['Ofsted reg. number', p.ofstedRegNumber, false],
-      ['Ofsted rating', ofstedRatingLabel(p.ofstedRating), true],
-    );
-  } else {
-    rows.splice(3, 0, ['DBS status', p.dbsStatus.name, true]);
-    rows.push(['City', p.city, false], ['Nationality', p.nationality, false], ['DBS certificate #', p.dbsCertificateNumber, false]);
-  }
-  rows.push(['About', p.description, false], ['Bio', p.bio, false]);
-  return rows.filter(([, value, always]) => always || value !== '').map(([label, value]) => [label, value]);
-}
+import { AsyncBody } from '../../../shared/widgets/async_body';
+import { useConfirm } from '../../../shared/widgets/confirm_dialog';
+import { suspendQuestion } from './widgets/suspend_question';
+import { SUCCESS } from '../../../shared/theme/app_color_scheme';
+import { profileRows } from './admin_user_detail_view';
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
@@ -119,7 +94,7 @@ function DetailBody({ uid, detail, ask, show }: { uid: string; detail: AdminUser
           )}
           <Button
             variant="outlined"
-            startIcon={profile.identityVerified ? <VerifiedRounded sx={{ color: GREEN }} /> : <VerifiedOutlined />}
+            startIcon={profile.identityVerified ? <VerifiedRounded sx={{ color: SUCCESS.main }} /> : <VerifiedOutlined />}
             onClick={() => void run(() => admin().setVerificationBadge({ uid, badge: 'identity', verified: !profile.identityVerified }))}
           >
             {profile.identityVerified ? 'Identity verified ✓' : 'Mark identity verified'}
@@ -127,7 +102,7 @@ function DetailBody({ uid, detail, ask, show }: { uid: string; detail: AdminUser
           {nursery && (
             <Button
               variant="outlined"
-              startIcon={profile.ofstedVerified ? <SchoolRounded sx={{ color: GREEN }} /> : <SchoolOutlined />}
+              startIcon={profile.ofstedVerified ? <SchoolRounded sx={{ color: SUCCESS.main }} /> : <SchoolOutlined />}
               onClick={() => void run(() => admin().setVerificationBadge({ uid, badge: 'ofsted', verified: !profile.ofstedVerified }))}
             >
               {profile.ofstedVerified ? 'Ofsted verified ✓' : 'Mark Ofsted verified'}
@@ -162,23 +137,18 @@ function DetailBody({ uid, detail, ask, show }: { uid: string; detail: AdminUser
 /** One account as an administrator sees it: actions, profile and documents. */
 export function AdminUserDetailScreen({ uid }: { uid: string }) {
   const state = useWatch(adminUserDetailProvider(uid));
-  const { ask, dialog } = useSuspendConfirmation();
-  const { show, snackBar } = useAdminSnackBar();
+  const confirm = useConfirm();
+  const ask = (name: string) => confirm(suspendQuestion(name));
+  const messenger = useMessenger();
+  const show = useCallback((text: string) => messenger.show(text), [messenger]);
 
   return (
     <Box data-testid="admin-user-detail-screen" sx={{ minHeight: '100dvh' }}>
       <BackAppBar title="User detail" fallback="/admin" position="sticky" />
-      {state.when({
-        loading: () => <CentredSpinner minHeight="60dvh" />,
-        error: (e) => (
-          <Box sx={{ pt: 10 }}>
-            <EmptyState icon={ErrorOutlineRounded} title="Couldn't load user" message={errorText(e)} />
-          </Box>
-        ),
-        data: (detail) => <DetailBody uid={uid} detail={detail} ask={ask} show={show} />,
-      }, SPINNER_ON_FOREGROUND_RELOAD)}
-      {dialog}
-      {snackBar}
+      {/* No Retry of its own: a return to the foreground or a new visit loads it again. */}
+      <AsyncBody state={state} loading={<CentredSpinner minHeight="60dvh" />} failed={{ title: "Couldn't load user" }} panel={(p) => <Box sx={{ pt: 10 }}>{p}</Box>} loadingOnReload>
+        {(detail) => <DetailBody uid={uid} detail={detail} ask={ask} show={show} />}
+      </AsyncBody>
     </Box>
   );
 }

@@ -4,7 +4,6 @@ import LockOutlined from '@mui/icons-material/LockOutlined';
 import LockResetRounded from '@mui/icons-material/LockResetRounded';
 import { useRead } from '../../../platform/container/provider_scope';
 import { IdentityError } from '../../../platform/backend/identity_client';
-import { useRouter } from '../../../platform/navigation/router_context';
 import { authRepositoryProvider } from '../data/auth_providers';
 import { AppTextField } from '../../../shared/widgets/app_text_field';
 import { FormScope, useFormController } from '../../../shared/widgets/form_scope';
@@ -12,7 +11,7 @@ import { PrimaryButton } from '../../../shared/widgets/primary_button';
 import { AuthErrorLine } from './widgets/auth_error_line';
 import { useExclusiveAction } from '../../../shared/hooks/use_exclusive_action';
 import { SOMETHING_WENT_WRONG } from '../../../core/api/error_text';
-import { BackAppBar } from '../../../shared/widgets/back_app_bar';
+import { BackAppBar, useBack } from '../../../shared/widgets/back_app_bar';
 import { useMessenger } from '../../../shared/widgets/messenger';
 
 export const PASSWORD_UPDATED = 'Password updated.';
@@ -33,7 +32,6 @@ export function friendlyChangePasswordError(code: string): string {
 /** Sets a new password after the current one is confirmed; closes itself on success. */
 export function ChangePasswordScreen() {
   const read = useRead();
-  const router = useRouter();
   const messenger = useMessenger();
   const form = useFormController();
   const [current, setCurrent] = useState('');
@@ -42,7 +40,7 @@ export function ChangePasswordScreen() {
   const { busy, run } = useExclusiveAction();
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
 
-  const back = () => (router.canPop() ? router.maybePop() : router.go('/settings'));
+  const back = useBack('/settings');
 
   const submit = () => {
     if (busy || !form.validate()) return;

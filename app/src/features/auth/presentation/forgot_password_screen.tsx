@@ -6,7 +6,6 @@ import MailOutlineRounded from '@mui/icons-material/MailOutlineRounded';
 import MarkEmailReadOutlined from '@mui/icons-material/MarkEmailReadOutlined';
 import { useRead } from '../../../platform/container/provider_scope';
 import { IdentityError } from '../../../platform/backend/identity_client';
-import { useRouter } from '../../../platform/navigation/router_context';
 import { authRepositoryProvider } from '../data/auth_providers';
 import { AppTextField } from '../../../shared/widgets/app_text_field';
 import { FormScope, useFormController } from '../../../shared/widgets/form_scope';
@@ -17,9 +16,9 @@ import { AuthPage } from './widgets/auth_page';
 import { validateEmail } from './widgets/auth_validators';
 import { useExclusiveAction } from '../../../shared/hooks/use_exclusive_action';
 import { SOMETHING_WENT_WRONG } from '../../../core/api/error_text';
-import { BackAppBar } from '../../../shared/widgets/back_app_bar';
+import { BackAppBar, useBack } from '../../../shared/widgets/back_app_bar';
+import { SUCCESS } from '../../../shared/theme/app_color_scheme';
 
-const SUCCESS_GREEN = '#10B981';
 
 const RESET_ERRORS: Readonly<Record<string, string>> = {
   'user-not-found': 'No account found for that email.',
@@ -35,14 +34,13 @@ export function friendlyResetError(code: string): string {
 /** Asks for a password-reset mail; after one request succeeds it shows the "check your inbox" view for good. */
 export function ForgotPasswordScreen() {
   const read = useRead();
-  const router = useRouter();
   const form = useFormController();
   const [email, setEmail] = useState('');
   const { busy, run } = useExclusiveAction();
   const [sent, setSent] = useState(false);
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
 
-  const back = () => (router.canPop() ? router.maybePop() : router.go('/sign-in'));
+  const back = useBack('/sign-in');
 
   const submit = () => {
     if (busy || !form.validate()) return;
@@ -108,7 +106,7 @@ function buildSentState(address: string, back: () => void) {
   return (
     <Box key="sent" data-testid="reset-sent" sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
       <AppearIn durationMs={400} from={{ scale: 0.85 }}>
-        <MarkEmailReadOutlined sx={{ fontSize: 56, color: SUCCESS_GREEN, display: 'block' }} />
+        <MarkEmailReadOutlined sx={{ fontSize: 56, color: SUCCESS.main, display: 'block' }} />
       </AppearIn>
       <AppearIn durationMs={350} delayMs={100}>
         <Typography component="h2" variant="headlineSmall" sx={{ fontWeight: 800 }}>

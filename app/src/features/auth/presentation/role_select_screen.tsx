@@ -12,7 +12,6 @@ import ApartmentRounded from '@mui/icons-material/ApartmentRounded';
 import GroupsRounded from '@mui/icons-material/GroupsRounded';
 import LogoutRounded from '@mui/icons-material/LogoutRounded';
 import { useContainer } from '../../../platform/container/provider_scope';
-import { ApiException } from '../../../core/api/api_exception';
 import { firebaseAuthProvider } from '../../../core/backend/backend_providers';
 import { ownProfileProvider, profileRepositoryProvider } from '../../profile/data/profile_providers';
 import { BRAND_BLUE, BRAND_NAVY, MUTED_GREY } from '../../../shared/theme/app_color_scheme';
@@ -20,7 +19,7 @@ import { UserRole } from '../../profile/domain/profile_enums';
 import { AppearIn } from './widgets/appear_in';
 import { AuthPage } from './widgets/auth_page';
 import { useExclusiveAction } from '../../../shared/hooks/use_exclusive_action';
-import { SOMETHING_WENT_WRONG } from '../../../core/api/error_text';
+import { actionFailureText } from '../../../core/api/error_text';
 import { useMessenger } from '../../../shared/widgets/messenger';
 
 
@@ -92,7 +91,7 @@ export function RoleSelectScreen() {
 
   const choose = (role: UserRole) =>
     run(() => container.read(profileRepositoryProvider).setRole(role), {
-      catch: (e) => messenger.show(e instanceof ApiException ? e.message : SOMETHING_WENT_WRONG),
+      catch: (e) => messenger.show(actionFailureText(e)),
     });
 
   // Straight to the identity service, so a stuck repository cannot keep the person here.

@@ -1,15 +1,13 @@
 import { useState } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
-import Drawer from '@mui/material/Drawer';
+import { BottomSheet } from '../../../shared/widgets/bottom_sheet';
+import { BackAppBar } from '../../../shared/widgets/back_app_bar';
 import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
@@ -20,45 +18,20 @@ import { errorText } from '../../../core/api/error_text';
 import { useContainer, useWatch } from '../../../platform/container/provider_scope';
 import { useRouter } from '../../../platform/navigation/router_context';
 import { useMounted } from '../../../shared/hooks/use_mounted';
-import { BRAND_NAVY, MUTED_GREY } from '../../../shared/theme/app_color_scheme';
+import { BRAND_NAVY, MUTED_GREY, SUCCESS } from '../../../shared/theme/app_color_scheme';
 import { formatPence } from '../../../shared/utils/money_format';
 import { CentredSpinner } from '../../../shared/widgets/centred_spinner';
 import { useKeepClearOfMessages, useMessenger } from '../../../shared/widgets/messenger';
 import { PullToRefresh } from '../../../shared/widgets/pull_to_refresh';
 import { WindowedList } from '../../../shared/widgets/windowed_list';
 import { invoiceShiftsProvider, nurseryInvoicesProvider } from '../data/billing_providers';
-import type { Invoice, InvoiceLineItem } from '../domain/billing_models';
+import type { Invoice } from '../domain/billing_models';
 import { openHostedPage } from './hosted_page';
+import { invoiceStatus, vatPercent, lineLabel } from './invoices_view';
 
-export const STATUS_GREEN = '#16A34A';
-export const STATUS_RED = '#DC2626';
-export const STATUS_AMBER = '#D97706';
 const ROW_HEIGHT = 84;
 export const COULD_NOT_OPEN_PAYMENT_PAGE = 'Could not open the secure payment page.';
 
-export type InvoiceStatusLabel = 'PAID' | 'OVERDUE' | 'PENDING';
-
-export function invoiceStatus(invoice: Invoice, now: Date = new Date()): { label: InvoiceStatusLabel; colour: string } {
-  if (invoice.status === 'paid') return { label: 'PAID', colour: STATUS_GREEN };
-  if (invoice.isOverdueAt(now)) return { label: 'OVERDUE', colour: STATUS_RED };
-  return { label: 'PENDING', colour: STATUS_AMBER };
-}
-
-/** The VAT rate as a whole percentage, halves away from zero (0.125 → 13). */
-export function vatPercent(rate: number): number {
-  const percent = rate * 100;
-  return Math.sign(percent) * Math.floor(Math.abs(percent) + 0.5) + 0;
-}
-
-/** The line's description with its "(Shift <id>)" naming the shift's title instead, once, by position. */
-export function lineLabel(line: InvoiceLineItem, titles: ReadonlyMap<string, string>): string {
-  const title = line.shiftId === null ? undefined : titles.get(line.shiftId);
-  if (!title) return line.description;
-  const pattern = `(Shift ${line.shiftId})`;
-  const at = line.description.indexOf(pattern);
-  if (at < 0) return line.description;
-  return `${line.description.slice(0, at)}(${title})${line.description.slice(at + pattern.length)}`;
-}
 
 function Pill({ text, colour }: { text: string; colour: string }) {
   return (
@@ -97,7 +70,7 @@ function InvoiceSheet({ invoice, onClose, onPay }: { invoice: Invoice; onClose: 
   const keepClear = useKeepClearOfMessages();
   const due = invoice.dueDate.formatShort();
   return (
-    <Box role="dialog" aria-label={`Invoice ${invoice.invoiceNumber}`} sx={{ p: 2.5, pt: 1 }}>
+    <Box sx={{ p: 2.5, pt: 1 }}>
       <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: 'divider', mx: 'auto', mb: 1.5 }} />
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
         <Typography variant="headlineSmall" component="h2" sx={{ fontWeight: 800 }}>
@@ -112,7 +85,7 @@ function InvoiceSheet({ invoice, onClose, onPay }: { invoice: Invoice; onClose: 
       </Typography>
       {invoice.status !== 'paid' && (
         <Box sx={{ bgcolor: alpha(BRAND_NAVY, 0.05), borderRadius: 2, p: 1.5, mb: 2 }}>
-          <Typography variant="titleSmall" sx={{ fontWeight: 700 }}>{`Due ${due} · ${invoice.invoiceNumber}`}</Typography>
+          <Typography variant="titleSmall" component="p" sx={{ fontWeight: 700 }}>{`Due ${due} · ${invoice.invoiceNumber}`}</Typography>
           {invoice.canPayByCard ? (
             <>
               <Typography variant="bodySmall" sx={{ color: MUTED_GREY, my: 1 }}>
@@ -137,10 +110,10 @@ function InvoiceSheet({ invoice, onClose, onPay }: { invoice: Invoice; onClose: 
         <InvoiceRowItem label="Subtotal (ex-VAT)" amount={invoice.subtotalFormatted} />
         {invoice.vatPence > 0 && <InvoiceRowItem label={`VAT (${vatPercent(invoice.vatRate)}%)`} amount={invoice.vatFormatted} />}
         <Divider sx={{ my: 1 }} />
-        <InvoiceRowItem label="Total Due" amount={invoice.totalFormatted} colour={STATUS_GREEN} />
+        <InvoiceRowItem label="Total Due" amount={invoice.totalFormatted} colour={SUCCESS.main} />
       </Box>
       {invoice.isPaid && (
-        <Box sx={{ mt: 2, display: 'flex', alignItems: 'center', gap: 1, p: 1.5, borderRadius: 2, bgcolor: alpha(STATUS_GREEN, 0.1), color: STATUS_GREEN }}>
+        <Box sx={{ mt: 2, display: 'flex', alignItems: 'center', gap: 1, p: 1.5, borderRadius: 2, bgcolor: alpha(SUCCESS.main, 0.1), color: SUCCESS.main }}>
           <CheckCircleRounded />
           <Typography variant="bodyMedium" sx={{ fontWeight: 700 }}>
             {`${invoice.paidAt ? `Paid ${invoice.paidAt.formatShort()}` : 'Paid'}${invoice.paymentReference ? ` · Ref: ${invoice.paymentReference}` : ''}`}
@@ -153,45 +126,38 @@ function InvoiceSheet({ invoice, onClose, onPay }: { invoice: Invoice; onClose: 
 
 function InvoiceRow({ invoice, onOpen, onPay }: { invoice: Invoice; onOpen: () => void; onPay: () => void }) {
   const { label, colour } = invoiceStatus(invoice);
+  // The row opens the invoice and Pay opens the payment page: two buttons side by side, never one inside the other.
   return (
     <Box sx={{ px: 2, height: ROW_HEIGHT - 8 }}>
-      <ButtonBase
-        component="div"
-        onClick={onOpen}
+      <Box
+        role="group"
         aria-label={`Invoice ${invoice.invoiceNumber}`}
-        sx={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', gap: 1.5, px: 1.5, borderRadius: 3, bgcolor: '#fff', border: '1px solid', borderColor: 'divider', textAlign: 'left' }}
+        sx={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', gap: 1.5, pr: 1.5, borderRadius: 3, bgcolor: '#fff', border: '1px solid', borderColor: 'divider', overflow: 'hidden' }}
       >
-        <Box sx={{ width: 40, height: 40, borderRadius: 2, bgcolor: alpha(colour, 0.12), color: colour, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
-          <ReceiptLongRounded />
-        </Box>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography variant="titleSmall" sx={{ fontWeight: 800, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-            {invoice.invoiceNumber}
-          </Typography>
-          <Typography variant="bodySmall" sx={{ color: MUTED_GREY }}>{`Issued ${invoice.issueDate.formatShort()}`}</Typography>
-        </Box>
-        <Box sx={{ textAlign: 'right', display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 0.5 }}>
-          <Typography variant="titleSmall" sx={{ fontWeight: 800 }}>
-            {invoice.totalFormatted}
-          </Typography>
-          <Pill text={label} colour={colour} />
-        </Box>
-        {invoice.canPayByCard ? (
-          <Button
-            size="small"
-            variant="contained"
-            onClick={(e) => {
-              e.stopPropagation();
-              onPay();
-            }}
-            sx={{ minWidth: 0, px: 1.5 }}
-          >
+        <ButtonBase onClick={onOpen} sx={{ flex: 1, minWidth: 0, height: '100%', display: 'flex', alignItems: 'center', gap: 1.5, pl: 1.5, textAlign: 'left' }}>
+          <Box sx={{ width: 40, height: 40, borderRadius: 2, bgcolor: alpha(colour, 0.12), color: colour, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
+            <ReceiptLongRounded />
+          </Box>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography variant="titleSmall" component="p" sx={{ fontWeight: 800, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+              {invoice.invoiceNumber}
+            </Typography>
+            <Typography variant="bodySmall" sx={{ color: MUTED_GREY }}>{`Issued ${invoice.issueDate.formatShort()}`}</Typography>
+          </Box>
+          <Box sx={{ textAlign: 'right', display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 0.5 }}>
+            <Typography variant="titleSmall" component="p" sx={{ fontWeight: 800 }}>
+              {invoice.totalFormatted}
+            </Typography>
+            <Pill text={label} colour={colour} />
+          </Box>
+          {!invoice.canPayByCard && <ChevronRightRounded sx={{ color: MUTED_GREY }} />}
+        </ButtonBase>
+        {invoice.canPayByCard && (
+          <Button size="small" variant="contained" onClick={onPay} sx={{ minWidth: 0, px: 1.5, flexShrink: 0 }}>
             Pay
           </Button>
-        ) : (
-          <ChevronRightRounded sx={{ color: MUTED_GREY }} />
         )}
-      </ButtonBase>
+      </Box>
     </Box>
   );
 }
@@ -243,25 +209,18 @@ export function InvoicesScreen() {
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: router.canPop() ? '100dvh' : undefined }}>
-      <AppBar position="static" color="inherit" elevation={0}>
-        <Toolbar>
-          {router.canPop() && (
-            <IconButton edge="start" aria-label="Back" onClick={() => router.pop()} sx={{ mr: 1 }}>
-              <ArrowBackRounded />
-            </IconButton>
-          )}
-          <Typography component="h1" variant="titleLarge" sx={{ fontWeight: 800, flex: 1 }}>
-            Invoices & Billing
-          </Typography>
+      <BackAppBar
+        title="Invoices & Billing"
+        actions={
           <IconButton aria-label="Refresh" onClick={refresh}>
             <RefreshRounded />
           </IconButton>
-        </Toolbar>
-      </AppBar>
+        }
+      />
       <PullToRefresh onRefresh={refresh}>{body}</PullToRefresh>
-      <Drawer anchor="bottom" open={open !== null} onClose={() => setOpenId(null)} slotProps={{ paper: { sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, bgcolor: '#fff', maxWidth: 600, mx: 'auto' } } }}>
+      <BottomSheet open={open !== null} onClose={() => setOpenId(null)} label={open ? `Invoice ${open.invoiceNumber}` : undefined} sx={{ bgcolor: '#fff', maxWidth: 600, mx: 'auto' }}>
         {open && <InvoiceSheet invoice={open} onClose={() => setOpenId(null)} onPay={() => pay(open)} />}
-      </Drawer>
+      </BottomSheet>
     </Box>
   );
 }

@@ -37,7 +37,8 @@ function mount(invoices: Invoice[] | 'signed out', titles: Record<string, string
   return { repo, ...mountScreen({ '/home': stubPage('Home'), '/billing/invoices': () => <InvoicesScreen /> }, '/billing/invoices', [...overrides, shiftRepositoryProvider.overrideWithValue(repo)]) };
 }
 
-const row = (number: string) => within(screen.getByRole('button', { name: `Invoice ${number}` }));
+const row = (number: string) => within(screen.getByRole('group', { name: `Invoice ${number}` }));
+const opener = (number: string) => screen.getByRole('button', { name: new RegExp(`^${number}`) });
 
 describe('InvoicesScreen', () => {
   it('with nobody signed in the list is empty', async () => {
@@ -57,14 +58,14 @@ describe('InvoicesScreen', () => {
 
   it('the sheet names lines by shift title, shows VAT and asks the shift list at each opening', async () => {
     const { repo } = mount([unpaid, paid, preparing]);
-    await act(async () => screen.getByRole('button', { name: 'Invoice INV-000007' }).click());
+    await act(async () => opener('INV-000007').click());
     const sheet = within(screen.getByRole('dialog', { name: 'Invoice INV-000007' }));
     await sheet.findByText('Staffing hours (Toddler room cover)');
     expect(sheet.getByText('VAT (20%)')).toBeTruthy();
     expect(sheet.getByText('Pay by card')).toBeTruthy();
     await act(async () => sheet.getByRole('button', { name: 'Close' }).click());
 
-    const next = await screen.findByRole('button', { name: 'Invoice INV-000006' }, { timeout: 3000 });
+    const next = await screen.findByRole('button', { name: /^INV-000006/ }, { timeout: 3000 });
     await act(async () => next.click());
     const paidSheet = within(screen.getByRole('dialog', { name: 'Invoice INV-000006' }));
     expect(paidSheet.getByText('Paid · Ref: pi_abc')).toBeTruthy();
@@ -74,7 +75,7 @@ describe('InvoicesScreen', () => {
 
   it('an unpaid invoice without a payment address says the link is being prepared', async () => {
     mount([preparing]);
-    await act(async () => screen.getByRole('button', { name: 'Invoice INV-000005' }).click());
+    await act(async () => opener('INV-000005').click());
     expect(screen.getByText('The card payment link is still being prepared. Pull to refresh in a moment.')).toBeTruthy();
   });
 });

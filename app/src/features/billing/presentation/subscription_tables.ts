@@ -1,4 +1,5 @@
 import { ApiException } from '../../../core/api/api_exception';
+import { actionFailureText } from '../../../core/api/error_text';
 import { Plan, type NurserySubscriptionWithTrial } from '../domain/billing_models';
 
 export type StatusIcon = 'hourglass' | 'timer' | 'timerOff' | 'cardOff' | 'calendarOff' | 'verified' | 'check';
@@ -48,7 +49,7 @@ export function statusCardFor({ subscription: s, trial }: NurserySubscriptionWit
       badge: `${trial.daysRemaining} Days Left`,
       accent: 'blue',
       icon: 'timer',
-      body: 'Your nursery is currently enjoying full access to the Tavrel marketplace. Staffing hours worked are billed separately.',
+      body: 'Your nursery is currently enjoying full access to the Morvane marketplace. Staffing hours worked are billed separately.',
       manageBilling: false,
     };
   }
@@ -123,7 +124,7 @@ export function checkoutErrorMessage(error: unknown): string {
 }
 
 export function portalErrorMessage(error: unknown): string {
-  return error instanceof ApiException ? error.message : PORTAL_FAILED;
+  return actionFailureText(error, PORTAL_FAILED);
 }
 
 /** Shown, in this order, when the plan list fails or is empty. */

@@ -96,6 +96,14 @@ describe('SubscriptionsScreen', () => {
     expect(screen.queryByText('NURSERY MEMBERSHIP PLANS')).toBeNull();
   });
 
+  it.each([
+    ['a nursery on its running trial', { role: 'nursery', membership: { status: 'trialing' } }, 'Your nursery is currently enjoying full access to the Morvane marketplace. Staffing hours worked are billed separately.'],
+    ['a practitioner', { role: 'staff' }, 'Practitioners do not pay platform subscriptions on Morvane. You keep your full hourly earnings plus accrued 12.07% statutory holiday pay.'],
+  ])('%s reads the marketplace by its name', async (_who, options, sentence) => {
+    mount(options);
+    expect(await screen.findByText(sentence)).toBeTruthy();
+  });
+
   it('a past-due membership offers Manage billing even when not paid by card', async () => {
     mount({ membership: { status: 'past_due' } });
     await screen.findByText('Payment failed');

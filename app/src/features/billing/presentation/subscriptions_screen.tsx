@@ -1,17 +1,11 @@
 import { useRef, useState, type ComponentType, type ReactNode } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
-import Snackbar from '@mui/material/Snackbar';
-import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import BeachAccessRounded from '@mui/icons-material/BeachAccessRounded';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import CheckRounded from '@mui/icons-material/CheckRounded';
@@ -27,10 +21,11 @@ import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
 import VerifiedUserRounded from '@mui/icons-material/VerifiedUserRounded';
 import { appLifecycleStateProvider } from '../../../core/live/live_tick';
 import { useContainer, useListen, useWatch } from '../../../platform/container/provider_scope';
-import { useRouter } from '../../../platform/navigation/router_context';
 import { useExclusiveAction } from '../../../shared/hooks/use_exclusive_action';
 import { useMounted } from '../../../shared/hooks/use_mounted';
-import { BRAND_BLUE, BRAND_NAVY, MUTED_GREY } from '../../../shared/theme/app_color_scheme';
+import { useMessenger } from '../../../shared/widgets/messenger';
+import { BackAppBar } from '../../../shared/widgets/back_app_bar';
+import { BRAND_BLUE, BRAND_NAVY, ERROR, MUTED_GREY, SUCCESS, WARNING } from '../../../shared/theme/app_color_scheme';
 import { ShimmerBox } from '../../../shared/widgets/shimmer_box';
 import { ownProfileProvider } from '../../profile/data/profile_providers';
 import { UserRole } from '../../profile/domain/profile_enums';
@@ -55,7 +50,7 @@ import {
   type StatusIcon,
 } from './subscription_tables';
 
-const ACCENTS: Record<Accent, string> = { amber: '#D97706', blue: BRAND_BLUE, red: '#DC2626', slate: '#64748B', green: '#16A34A' };
+const ACCENTS: Record<Accent, string> = { amber: WARNING.main, blue: BRAND_BLUE, red: ERROR.main, slate: MUTED_GREY, green: SUCCESS.main };
 const ICONS: Record<StatusIcon, ComponentType<SvgIconProps>> = {
   hourglass: HourglassTopRounded,
   timer: TimerOutlined,
@@ -65,7 +60,6 @@ const ICONS: Record<StatusIcon, ComponentType<SvgIconProps>> = {
   verified: VerifiedRounded,
   check: CheckCircleRounded,
 };
-const GREEN = '#16A34A';
 
 const PRACTITIONER_CARD: StatusCardContent = {
   title: 'Practitioner Membership',
@@ -73,7 +67,7 @@ const PRACTITIONER_CARD: StatusCardContent = {
   badge: 'Active',
   accent: 'green',
   icon: 'check',
-  body: 'Practitioners do not pay platform subscriptions on Tavrel. You keep your full hourly earnings plus accrued 12.07% statutory holiday pay.',
+  body: 'Practitioners do not pay platform subscriptions on Morvane. You keep your full hourly earnings plus accrued 12.07% statutory holiday pay.',
   manageBilling: false,
 };
 
@@ -104,7 +98,7 @@ function StatusCard({ card }: { card: StatusCardContent }) {
             <Typography variant="titleMedium" component="h2" sx={{ fontWeight: 800, ...twoLines }}>
               {card.title}
             </Typography>
-            <Box component="span" sx={{ px: 1, py: 0.25, borderRadius: 999, bgcolor: alpha(accent, 0.14), color: accent, fontSize: 12, fontWeight: 800 }}>
+            <Box component="span" sx={{ px: 1, py: 0.25, borderRadius: 999, bgcolor: alpha(accent, 0.08), color: accent, fontSize: 12, fontWeight: 800 }}>
               {card.badge}
             </Box>
           </Box>
@@ -171,7 +165,7 @@ function PlanCard({ plan, currentPlanId, checkoutPlanId, onSelect }: { plan: Pla
       <Box component="ul" sx={{ listStyle: 'none', p: 0, m: 0, display: 'flex', flexDirection: 'column', gap: 0.75 }}>
         {plan.benefits.map((b, i) => (
           <Box component="li" key={i} sx={{ display: 'flex', gap: 1, alignItems: 'flex-start' }}>
-            <CheckRounded sx={{ color: GREEN, fontSize: 18, mt: 0.25 }} />
+            <CheckRounded sx={{ color: SUCCESS.main, fontSize: 18, mt: 0.25 }} />
             <Typography variant="bodySmall">{b}</Typography>
           </Box>
         ))}
@@ -198,23 +192,13 @@ function Heading({ children }: { children: ReactNode }) {
   );
 }
 
-function useSnack() {
+/** Messages of the screen; one that arrives after it has gone is dropped. */
+function useScreenMessages(): (text: string) => void {
   const mounted = useMounted();
-  const [snack, setSnack] = useState<{ text: string; key: number } | null>(null);
-  const show = (text: string) => {
-    if (mounted.current) setSnack({ text, key: Date.now() });
+  const messenger = useMessenger();
+  return (text: string) => {
+    if (mounted.current) messenger.show(text);
   };
-  const view = (
-    <Snackbar
-      key={snack?.key}
-      open={snack !== null}
-      autoHideDuration={4000}
-      onClose={(_e, reason) => reason !== 'clickaway' && setSnack(null)}
-      message={snack?.text}
-      slotProps={{ content: { sx: { bgcolor: BRAND_NAVY } } }}
-    />
-  );
-  return { show, view, mounted };
 }
 
 function NurseryView({ approved, show }: { approved: boolean; show: (text: string) => void }) {
@@ -315,9 +299,9 @@ function PractitionerView() {
         </Typography>
         {PRACTITIONER_BENEFITS.map(({ icon: Icon, title, text }) => (
           <Box key={title} sx={{ display: 'flex', gap: 1.5 }}>
-            <Icon sx={{ color: GREEN }} />
+            <Icon sx={{ color: SUCCESS.main }} />
             <Box>
-              <Typography variant="titleSmall" sx={{ fontWeight: 700 }}>
+              <Typography variant="titleSmall" component="h3" sx={{ fontWeight: 700 }}>
                 {title}
               </Typography>
               <Typography variant="bodySmall" sx={{ color: MUTED_GREY }}>
@@ -333,32 +317,17 @@ function PractitionerView() {
 
 /** The nursery's membership and the plans on offer; practitioners see that they pay nothing. */
 export function SubscriptionsScreen() {
-  const router = useRouter();
   const profile = useWatch(ownProfileProvider);
   // Requested for everyone, so the list is ready should the profile turn out to be a nursery's.
   useWatch(availablePlansProvider);
-  const { show, view } = useSnack();
+  const show = useScreenMessages();
   const own = profile.value;
   const isNursery = !!own && own.role === UserRole.nursery;
   const approved = own?.nurseryApprovalStatus === 'approved';
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: '#F8FAFC', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="static" color="inherit" elevation={0}>
-        <Toolbar>
-          {router.canPop() && (
-            <Tooltip title="Back">
-              <IconButton edge="start" aria-label="Back" onClick={() => router.pop()} sx={{ mr: 1 }}>
-                <ArrowBackRounded />
-              </IconButton>
-            </Tooltip>
-          )}
-          <Typography component="h1" variant="titleLarge" sx={{ fontWeight: 800 }}>
-            {isNursery ? 'Membership & Subscriptions' : 'Practitioner Access'}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <BackAppBar title={isNursery ? 'Membership & Subscriptions' : 'Practitioner Access'} />
       <Box sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>{isNursery ? <NurseryView approved={approved} show={show} /> : <PractitionerView />}</Box>
-      {view}
     </Box>
   );
 }

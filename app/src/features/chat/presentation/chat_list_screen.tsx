@@ -11,6 +11,7 @@ import ChatBubbleOutlineRounded from '@mui/icons-material/ChatBubbleOutlineRound
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import { useWatch } from '../../../platform/container/provider_scope';
 import { useRouter } from '../../../platform/navigation/router_context';
+import { chatPath } from '../../../shared/routes';
 import { useEntranceStagger } from '../../../shared/hooks/use_entrance_stagger';
 import { CentredSpinner } from '../../../shared/widgets/centred_spinner';
 import { EmptyState } from '../../../shared/widgets/empty_state';
@@ -41,7 +42,7 @@ function SessionTile({ session, peerUid, delayMs }: { session: ChatSession; peer
   return (
     <ButtonBase
       data-testid="chat-session-tile"
-      onClick={() => void router.push(`/chats/${session.sessionId}`)}
+      onClick={() => void router.push(chatPath(session.sessionId))}
       sx={{
         width: '100%',
         fontFamily: 'inherit',

@@ -5,7 +5,6 @@ import InputBase from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
 import { keyframes, useTheme, type Palette } from '@mui/material/styles';
 import SendRounded from '@mui/icons-material/SendRounded';
-import { ApiException } from '../../../core/api/api_exception';
 import { useContainer, useWatch } from '../../../platform/container/provider_scope';
 import { useMounted } from '../../../shared/hooks/use_mounted';
 import { BackAppBar } from '../../../shared/widgets/back_app_bar';
@@ -15,7 +14,7 @@ import { WindowedList, type WindowedListHandle } from '../../../shared/widgets/w
 import { authStateProvider, signedInUser } from '../../auth/data/auth_providers';
 import { chatMessagesProvider, chatRepositoryProvider } from '../data/chat_providers';
 import type { ChatMessage } from '../domain/chat_message';
-import { errorText, SOMETHING_WENT_WRONG } from '../../../core/api/error_text';
+import { actionFailureText, errorText } from '../../../core/api/error_text';
 
 const BUBBLE_FADE_MS = 200;
 const SCROLL_TO_END_MS = 250;
@@ -101,7 +100,7 @@ export function ChatScreen({ sessionId }: { sessionId: string }) {
       if (mounted.current) {
         // The text comes back unless something new was typed meanwhile.
         setText((current) => (current === '' ? trimmed : current));
-        messenger.show(e instanceof ApiException ? e.message : SOMETHING_WENT_WRONG);
+        messenger.show(actionFailureText(e));
       }
     } finally {
       if (mounted.current) setSending(false);

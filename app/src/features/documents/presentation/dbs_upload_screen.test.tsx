@@ -85,7 +85,7 @@ describe('DbsUploadScreen', () => {
     const s = await mount({ pick: pdf() });
     await screen.findByText('scan.pdf');
     fireEvent.change(screen.getByLabelText('12-digit Certificate Number'), { target: { value: '12345678' } });
-    fireEvent.click(screen.getByRole('button', { name: 'Certificate Issue Date' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Certificate Issue Date: Select issue date' }));
     await screen.findByText('Select DBS Certificate Issue Date');
     const firstOfMonth = new Date();
     firstOfMonth.setDate(1);

@@ -12,8 +12,6 @@ import InputAdornment from '@mui/material/InputAdornment';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import MenuItem from '@mui/material/MenuItem';
-import Snackbar from '@mui/material/Snackbar';
-import SnackbarContent from '@mui/material/SnackbarContent';
 import Stack from '@mui/material/Stack';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
@@ -46,7 +44,8 @@ import { BackAppBar } from '../../../shared/widgets/back_app_bar';
 import { useExclusiveAction } from '../../../shared/hooks/use_exclusive_action';
 import { pickImageWithSourceSheet, useSheetHost } from '../../../shared/widgets/image_source_sheet';
 import { recoveredPickProvider } from '../../../shared/widgets/recovered_pick';
-import { BORDER_GREY, BRAND_NAVY, MUTED_GREY } from '../../../shared/theme/app_color_scheme';
+import { useMessenger } from '../../../shared/widgets/messenger';
+import { BORDER_GREY, BRAND_NAVY, ERROR, MUTED_GREY, SUCCESS, WARNING } from '../../../shared/theme/app_color_scheme';
 import { authStateProvider, signedInUser } from '../../auth/data/auth_providers';
 import { ownProfileProvider, profileRepositoryProvider } from '../../profile/data/profile_providers';
 import { documentsRepositoryProvider, myDocumentsProvider } from '../data/documents_providers';
@@ -61,17 +60,13 @@ import {
   uploadHeading,
 } from './dbs_upload_rules';
 
-const MESSAGE_MS = 4000;
-const GREEN = '#059669';
-const AMBER = '#D97706';
-const RED = '#DC2626';
 const PICKER_DAYS = 3650;
 
 const STATUS_LOOK: Record<DocReviewStatus, { text: string; colour: string; icon: SvgIconComponent }> = {
   [DocReviewStatus.none]: { text: 'Not submitted', colour: MUTED_GREY, icon: RadioButtonUncheckedRounded },
-  [DocReviewStatus.pendingReview]: { text: 'Under review', colour: AMBER, icon: HourglassTopRounded },
-  [DocReviewStatus.verified]: { text: 'Verified', colour: GREEN, icon: VerifiedRounded },
-  [DocReviewStatus.rejected]: { text: 'Rejected', colour: RED, icon: ErrorOutlineRounded },
+  [DocReviewStatus.pendingReview]: { text: 'Under review', colour: WARNING.main, icon: HourglassTopRounded },
+  [DocReviewStatus.verified]: { text: 'Verified', colour: SUCCESS.main, icon: VerifiedRounded },
+  [DocReviewStatus.rejected]: { text: 'Rejected', colour: ERROR.main, icon: ErrorOutlineRounded },
 };
 
 const typeIcon = (type: DocumentType): SvgIconComponent => (type === DocumentType.dbsCertificate ? ShieldOutlined : DescriptionOutlined);
@@ -156,7 +151,7 @@ function PickedPreview({ bytes, name }: { bytes: Uint8Array; name: string | null
       {decodable && address ? (
         <Box component="img" src={address} alt="" onError={() => setDecodable(false)} sx={{ height: 90, width: '100%', objectFit: 'cover', borderRadius: 2 }} />
       ) : (
-        <InsertDriveFileOutlined data-testid="file-icon" sx={{ fontSize: 56, color: GREEN }} />
+        <InsertDriveFileOutlined data-testid="file-icon" sx={{ fontSize: 56, color: SUCCESS.main }} />
       )}
       <Typography variant="bodyMedium" noWrap sx={{ fontWeight: 600, maxWidth: '100%' }}>
         {name ?? 'Document Selected'}
@@ -166,12 +161,6 @@ function PickedPreview({ bytes, name }: { bytes: Uint8Array; name: string | null
       </Typography>
     </Stack>
   );
-}
-
-interface Message {
-  text: string;
-  success: boolean;
-  key: number;
 }
 
 /** The practitioner's compliance page: the review state of each document and the upload of one more. */
@@ -188,10 +177,11 @@ export function DbsUploadScreen() {
   const [picked, setPicked] = useState<{ bytes: Uint8Array; name: string | null } | null>(null);
   const action = useExclusiveAction({ invalidates: [ownProfileProvider, myDocumentsProvider] });
   const [pickingDate, setPickingDate] = useState(false);
-  const [message, setMessage] = useState<Message | null>(null);
+  const messenger = useMessenger();
   const prefilled = useRef(false);
+  const issueDateText = issueDate ? format(issueDate, 'dd MMMM yyyy', { locale: enUS }) : 'Select issue date';
 
-  const show = (text: string, success = false) => setMessage({ text, success, key: Date.now() });
+  const show = (text: string, success = false) => messenger.show(text, success ? { background: SUCCESS.main } : {});
 
   const takePickedFile = async (file: PickedFile) => {
     const refusal = pickedFileRefusal(file.name, file.size);
@@ -286,7 +276,7 @@ export function DbsUploadScreen() {
               </Box>
             ),
             error: (e) => (
-              <Typography variant="bodyMedium" sx={{ color: RED, py: 1 }}>
+              <Typography variant="bodyMedium" sx={{ color: ERROR.main, py: 1 }}>
                 {`Could not load documents: ${errorText(e)}`}
               </Typography>
             ),
@@ -351,12 +341,12 @@ export function DbsUploadScreen() {
             </Typography>
             <ButtonBase
               onClick={() => setPickingDate(true)}
-              aria-label="Certificate Issue Date"
+              aria-label={`Certificate Issue Date: ${issueDateText}`}
               sx={{ width: '100%', font: 'inherit', justifyContent: 'flex-start', gap: 1, p: 1.5, border: `1px solid ${BORDER_GREY}`, borderRadius: 2 }}
             >
               <CalendarMonthOutlined sx={{ color: MUTED_GREY }} />
               <Typography variant="bodyLarge" sx={{ color: issueDate ? 'text.primary' : MUTED_GREY }}>
-                {issueDate ? format(issueDate, 'dd MMMM yyyy', { locale: enUS }) : 'Select issue date'}
+                {issueDateText}
               </Typography>
             </ButtonBase>
             <Box sx={{ display: 'flex', alignItems: 'center', mt: 2 }}>
@@ -391,7 +381,7 @@ export function DbsUploadScreen() {
               font: 'inherit',
               p: 2,
               borderRadius: 2,
-              border: `2px dashed ${picked ? GREEN : BORDER_GREY}`,
+              border: `2px dashed ${picked ? SUCCESS.main : BORDER_GREY}`,
               display: 'flex',
               flexDirection: 'column',
             }}
@@ -426,9 +416,6 @@ export function DbsUploadScreen() {
           }}
         />
       )}
-      <Snackbar key={message?.key} open={message !== null} autoHideDuration={MESSAGE_MS} onClose={(_e, reason) => reason !== 'clickaway' && setMessage(null)}>
-        <SnackbarContent role="alert" message={message?.text} sx={{ bgcolor: message?.success ? GREEN : BRAND_NAVY, color: '#FFFFFF' }} />
-      </Snackbar>
     </Box>
   );
 }

@@ -62,8 +62,6 @@ export function FloatingNavBar({
     >
       <Box
         ref={keepClear}
-        role="tablist"
-        aria-label="Main"
         sx={{
           position: 'relative',
           pointerEvents: 'auto',
@@ -72,20 +70,21 @@ export function FloatingNavBar({
           borderRadius: 999,
           bgcolor: 'primary.main',
           boxShadow: '0 10px 30px rgba(27,42,74,0.28)',
-          display: 'flex',
-          alignItems: 'center',
         }}
       >
-        {centerAction ? (
-          <>
-            {row(items.slice(0, half).map((item, i) => tile(item, i)))}
-            <Box sx={{ width: CENTER_SIZE + 4, flexShrink: 0 }} />
-            {row(items.slice(half).map((item, i) => tile(item, half + i)))}
-            <CenterActionButton action={centerAction} />
-          </>
-        ) : (
-          row(items.map(tile))
-        )}
+        {/* The centre action is a button, not a tab, so it sits beside the tab list rather than in it. */}
+        <Box role="tablist" aria-label="Main" sx={{ height: '100%', display: 'flex', alignItems: 'center' }}>
+          {centerAction ? (
+            <>
+              {row(items.slice(0, half).map((item, i) => tile(item, i)))}
+              <Box sx={{ width: CENTER_SIZE + 4, flexShrink: 0 }} />
+              {row(items.slice(half).map((item, i) => tile(item, half + i)))}
+            </>
+          ) : (
+            row(items.map(tile))
+          )}
+        </Box>
+        {centerAction && <CenterActionButton action={centerAction} />}
       </Box>
     </Box>
   );

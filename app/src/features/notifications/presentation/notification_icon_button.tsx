@@ -13,7 +13,7 @@ export function NotificationIconButton({ color }: { color: string }) {
   const bell = <NotificationsOutlined sx={{ color }} />;
   return (
     <Tooltip title="Notifications">
-      <IconButton aria-label="Notifications" onClick={() => void router.push('/notifications')}>
+      <IconButton aria-label={count >= 1 ? `Notifications, ${count} unread` : 'Notifications'} onClick={() => void router.push('/notifications')}>
         {count >= 1 ? (
           <Badge badgeContent={count} max={Number.MAX_SAFE_INTEGER} color="error" data-testid="unread-badge">
             {bell}

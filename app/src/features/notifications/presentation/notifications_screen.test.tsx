@@ -178,7 +178,7 @@ describe('notification bell', () => {
     await waitFor(() => expect(badge()?.textContent).toBe('12'));
     for (let i = 12; i < 120; i++) db.setDocument(`notifications/n${i}`, { uid: 'u1', type: 'x', read: false, createdAt: at(i) });
     await waitFor(() => expect(badge()?.textContent).toBe('120'));
-    await act(async () => top().getByRole('button', { name: 'Notifications' }).click());
+    await act(async () => top().getByRole('button', { name: 'Notifications, 120 unread' }).click());
     expect(router.location).toBe('/notifications');
 
     cleanup();

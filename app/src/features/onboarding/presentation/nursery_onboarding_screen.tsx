@@ -19,7 +19,7 @@ import StarRounded from '@mui/icons-material/StarRounded';
 import { useContainer } from '../../../platform/container/provider_scope';
 import { useRouter } from '../../../platform/navigation/router_context';
 import { ownProfileProvider } from '../../profile/data/profile_providers';
-import { BRAND_NAVY } from '../../../shared/theme/app_color_scheme';
+import { BRAND_NAVY, ERROR, SUCCESS } from '../../../shared/theme/app_color_scheme';
 import { AppTextField } from '../../../shared/widgets/app_text_field';
 import { PhoneField } from '../../../shared/widgets/phone_field';
 import type { ProfileUpdate } from '../../profile/data/profile_repository';
@@ -30,7 +30,6 @@ import { FieldCaption } from './widgets/field_caption';
 import { OnboardingIllustration } from '../../../shared/widgets/onboarding_illustration';
 import { useWizardPageController, WizardPageView } from './widgets/wizard_page_view';
 import { WizardStepScaffold } from '../../../shared/widgets/wizard_step_scaffold';
-import { ONBOARDING_GREEN, ONBOARDING_RED } from './onboarding_colors';
 import { useLocationCapture, useStepSave } from './onboarding_actions';
 import { initialPhoneValues, type WizardPhoneValues } from './wizard_phone_values';
 import { useMessenger } from '../../../shared/widgets/messenger';
@@ -40,11 +39,11 @@ const ILLUSTRATION_SIZE = 148;
 
 const illustrations = [
   <OnboardingIllustration key="basics" icon={MapsHomeWorkRounded} color={BRAND_NAVY} satellites={[PhoneRounded, PlaceRounded]} size={ILLUSTRATION_SIZE} />,
-  <OnboardingIllustration key="about" icon={AutoStoriesRounded} color={ONBOARDING_GREEN} satellites={[StarRounded, AccessTimeRounded]} size={ILLUSTRATION_SIZE} />,
+  <OnboardingIllustration key="about" icon={AutoStoriesRounded} color={SUCCESS.main} satellites={[StarRounded, AccessTimeRounded]} size={ILLUSTRATION_SIZE} />,
   <OnboardingIllustration
     key="registration"
     icon={DomainVerificationRounded}
-    color={ONBOARDING_RED}
+    color={ERROR.main}
     satellites={[ReceiptLongRounded, ApartmentRounded]}
     size={ILLUSTRATION_SIZE}
   />,

@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { ApiException } from '../../../core/api/api_exception';
+import { actionFailureText } from '../../../core/api/error_text';
 import { locationServiceProvider, positionIfPermitted, type LocationService, type PositionFix } from '../../../platform/device/location';
 import { useContainer } from '../../../platform/container/provider_scope';
 import { ownProfileProvider, profileRepositoryProvider } from '../../profile/data/profile_providers';
@@ -11,7 +11,7 @@ export const SAVE_FAILED = 'Could not save profile. Please check your connection
 
 /** What a failed save shows: the endpoint's own sentence, or the connection hint. */
 export function saveFailureMessage(error: unknown): string {
-  return error instanceof ApiException ? error.message : SAVE_FAILED;
+  return actionFailureText(error, SAVE_FAILED);
 }
 
 export function locationSetMessage(fix: PositionFix): string {

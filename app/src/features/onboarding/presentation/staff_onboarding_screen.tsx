@@ -25,7 +25,7 @@ import { useRouter } from '../../../platform/navigation/router_context';
 import { openExternal } from '../../../platform/device/open_external';
 import { appConfig } from '../../../core/config/app_config';
 import { ownProfileProvider } from '../../profile/data/profile_providers';
-import { BRAND_NAVY, MUTED_GREY, appColorScheme } from '../../../shared/theme/app_color_scheme';
+import { BRAND_NAVY, ERROR, MUTED_GREY, SUCCESS, appColorScheme } from '../../../shared/theme/app_color_scheme';
 import { AppTextField } from '../../../shared/widgets/app_text_field';
 import { PhoneField } from '../../../shared/widgets/phone_field';
 import { PrimaryButton } from '../../../shared/widgets/primary_button';
@@ -36,7 +36,6 @@ import { FieldCaption } from './widgets/field_caption';
 import { OnboardingIllustration } from '../../../shared/widgets/onboarding_illustration';
 import { useWizardPageController, WizardPageView } from './widgets/wizard_page_view';
 import { WizardStepScaffold } from '../../../shared/widgets/wizard_step_scaffold';
-import { ONBOARDING_GREEN, ONBOARDING_RED } from './onboarding_colors';
 import { useLocationCapture, useStepSave } from './onboarding_actions';
 import { useMounted } from '../../../shared/hooks/use_mounted';
 import { initialPhoneValues, type WizardPhoneValues } from './wizard_phone_values';
@@ -47,8 +46,8 @@ const ILLUSTRATION_SIZE = 148;
 
 const illustrations = [
   <OnboardingIllustration icon={BadgeRounded} color={BRAND_NAVY} satellites={[PhoneRounded, PlaceRounded]} size={ILLUSTRATION_SIZE} />,
-  <OnboardingIllustration icon={WorkspacePremiumRounded} color={ONBOARDING_GREEN} satellites={[SchoolRounded, TimelineRounded]} size={ILLUSTRATION_SIZE} />,
-  <OnboardingIllustration icon={VerifiedUserRounded} color={ONBOARDING_RED} satellites={[ShieldRounded, UploadFileRounded]} size={ILLUSTRATION_SIZE} />,
+  <OnboardingIllustration icon={WorkspacePremiumRounded} color={SUCCESS.main} satellites={[SchoolRounded, TimelineRounded]} size={ILLUSTRATION_SIZE} />,
+  <OnboardingIllustration icon={VerifiedUserRounded} color={ERROR.main} satellites={[ShieldRounded, UploadFileRounded]} size={ILLUSTRATION_SIZE} />,
 ] as const;
 
 const qualificationChoices: readonly ChoiceChipOption<QualificationLevel>[] = [
@@ -235,9 +234,9 @@ export function StaffOnboardingScreen() {
             <>
               <Box
                 role="status"
-                sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 2, borderRadius: 3, bgcolor: alpha(ONBOARDING_GREEN, 0.1) }}
+                sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 2, borderRadius: 3, bgcolor: alpha(SUCCESS.main, 0.1) }}
               >
-                <CheckCircleRounded sx={{ color: ONBOARDING_GREEN }} />
+                <CheckCircleRounded sx={{ color: SUCCESS.main }} />
                 <Typography sx={{ fontWeight: 600 }}>
                   {dbsStatus === DbsStatus.verified ? 'Your DBS certificate is verified.' : 'Submitted — pending review.'}
                 </Typography>

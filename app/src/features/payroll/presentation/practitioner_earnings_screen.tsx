@@ -2,7 +2,7 @@ import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
-import Drawer from '@mui/material/Drawer';
+import { BottomSheet } from '../../../shared/widgets/bottom_sheet';
 import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
@@ -23,10 +23,9 @@ import { errorText } from '../../../core/api/error_text';
 import { payrollProfileProvider, practitionerEarningsProvider } from '../data/payroll_providers';
 import type { PayrollProfile, Payslip, PractitionerEarningsSummary } from '../domain/payroll_models';
 import { BankDetailsSheet } from './widgets/bank_details_sheet';
+import { MUTED_GREY, SUCCESS } from '../../../shared/theme/app_color_scheme';
 
 const NAVY = '#1B2A4A';
-const GREEN = '#16A34A';
-const GREY = '#64748B';
 /** No reply carries the payout date, its status or the tax code. */
 const UNKNOWN = '—';
 export const NO_PAYSLIPS = 'No payslips generated yet. Payslips appear here following each processed pay cycle.';
@@ -74,16 +73,16 @@ export function PractitionerEarningsScreen() {
           {loadedProfile && <BankCard profile={loadedProfile} onUpdate={() => setEditing(loadedProfile)} />}
           <Stack direction="row" sx={{ justifyContent: 'space-between', alignItems: 'baseline' }}>
             <Typography sx={{ fontWeight: 800 }}>Issued Payslips</Typography>
-            <Typography variant="body2" sx={{ color: GREY }}>
+            <Typography variant="body2" sx={{ color: MUTED_GREY }}>
               Weekly Cadence
             </Typography>
           </Stack>
           {loadedEarnings && <PayslipList payslips={loadedEarnings.payslips} />}
         </Stack>
       </PullToRefresh>
-      <Drawer anchor="bottom" open={editing !== null} onClose={() => setEditing(null)} slotProps={{ paper: { sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20 } } }}>
+      <BottomSheet open={editing !== null} onClose={() => setEditing(null)} label="Bank & Payroll Details">
         {editing && <BankDetailsSheet profile={editing} onClose={() => setEditing(null)} />}
-      </Drawer>
+      </BottomSheet>
     </Box>
   );
 }
@@ -109,7 +108,7 @@ function Summary({ summary }: { summary: PractitionerEarningsSummary }) {
           <Typography variant="body2" sx={{ fontWeight: 700, color: 'inherit' }}>
             {UNKNOWN}
           </Typography>
-          <Box sx={{ px: 1, borderRadius: 1, bgcolor: GREEN, fontSize: 11, fontWeight: 700 }}>{UNKNOWN}</Box>
+          <Box sx={{ px: 1, borderRadius: 1, bgcolor: SUCCESS.main, fontSize: 11, fontWeight: 700 }}>{UNKNOWN}</Box>
         </Stack>
       </Box>
       <Stack direction="row" divider={<Divider orientation="vertical" flexItem />} sx={{ ...card, p: 1.5 }}>
@@ -126,7 +125,7 @@ function Column({ value, caption }: { value: string; caption: string }) {
   return (
     <Box sx={{ flex: 1, textAlign: 'center' }} data-testid={`column-${caption}`}>
       <Typography sx={{ fontWeight: 800, color: NAVY }}>{value}</Typography>
-      <Typography variant="caption" sx={{ color: GREY }}>
+      <Typography variant="caption" sx={{ color: MUTED_GREY }}>
         {caption}
       </Typography>
     </Box>
@@ -136,7 +135,7 @@ function Column({ value, caption }: { value: string; caption: string }) {
 function BankCard({ profile, onUpdate }: { profile: PayrollProfile; onUpdate: () => void }) {
   const row = (label: string, value: string) => (
     <Stack direction="row" sx={{ justifyContent: 'space-between', py: 0.5 }}>
-      <Typography variant="body2" sx={{ color: GREY }}>
+      <Typography variant="body2" sx={{ color: MUTED_GREY }}>
         {label}
       </Typography>
       <Typography variant="body2" sx={{ fontWeight: 700 }}>
@@ -165,7 +164,7 @@ function PayslipList({ payslips }: { payslips: readonly Payslip[] }) {
   if (payslips.length === 0) {
     return (
       <Box sx={{ ...card, textAlign: 'center' }}>
-        <Typography variant="body2" sx={{ color: GREY }}>
+        <Typography variant="body2" sx={{ color: MUTED_GREY }}>
           {NO_PAYSLIPS}
         </Typography>
       </Box>
@@ -194,9 +193,9 @@ function PayslipList({ payslips }: { payslips: readonly Payslip[] }) {
                 <Typography noWrap sx={{ fontWeight: 800 }}>
                   {p.periodName || p.fileName}
                 </Typography>
-                <Typography variant="body2" sx={{ color: GREY }}>{`Issued on ${p.issuedOn}`}</Typography>
+                <Typography variant="body2" sx={{ color: MUTED_GREY }}>{`Issued on ${p.issuedOn}`}</Typography>
               </Box>
-              <Box sx={{ px: 1, borderRadius: 1, bgcolor: '#DCFCE7', color: GREEN, fontSize: 12, fontWeight: 700 }}>Paid</Box>
+              <Box sx={{ px: 1, borderRadius: 1, bgcolor: SUCCESS.tint, color: SUCCESS.main, fontSize: 12, fontWeight: 700 }}>Paid</Box>
             </Stack>
             <Button fullWidth variant="outlined" startIcon={<DownloadRounded />} disabled={!p.storagePath} onClick={() => void download(p)} sx={{ mt: 1.5 }}>
               Download Payslip PDF

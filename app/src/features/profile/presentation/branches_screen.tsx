@@ -3,11 +3,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
 import Fab from '@mui/material/Fab';
 import Portal from '@mui/material/Portal';
 import Snackbar from '@mui/material/Snackbar';
@@ -31,6 +26,8 @@ import { useMounted } from '../../../shared/hooks/use_mounted';
 import { BranchSheet } from './widgets/branch_sheet';
 import { BackAppBar } from '../../../shared/widgets/back_app_bar';
 import { CentredSpinner } from '../../../shared/widgets/centred_spinner';
+import { confirm } from '../../../shared/widgets/confirm_dialog';
+import { useOverlayStack } from '../../../shared/widgets/overlay_host';
 
 const MESSAGE_MS = 4000;
 /** A top message's distance from the top: the app bar's height and a gap. */
@@ -53,8 +50,13 @@ export function BranchesScreen() {
   useEffect(() => {
     sheetOpen.current = sheet.open;
   }, [sheet.open]);
-  const [confirming, setConfirming] = useState<Branch | null>(null);
+  const overlays = useOverlayStack();
+  // The open delete question, closed with a no by the back button or when the screen goes.
+  const asking = useRef<AbortController | null>(null);
+  const [confirming, setConfirming] = useState(false);
+  useEffect(() => () => asking.current?.abort(), []);
   const [deletingId, setDeletingId] = useState<string | null>(null);
+  const deleting = useRef(false);
   const [message, setMessage] = useState<{ text: string; key: number; top: boolean } | null>(null);
   // A return to the foreground shows the spinner; a reload after a change keeps the list meanwhile.
   const [foregroundReload, setForegroundReload] = useState(false);
@@ -74,6 +76,7 @@ export function BranchesScreen() {
   };
 
   const deleteBranch = async (branch: Branch) => {
+    deleting.current = true;
     setDeletingId(branch.id);
     try {
       await container.read(profileRepositoryProvider).deleteBranch(branch.id);
@@ -81,6 +84,7 @@ export function BranchesScreen() {
     } catch (e) {
       if (mounted.current) showMessage(String(e));
     } finally {
+      deleting.current = false;
       if (mounted.current) setDeletingId(null);
     }
   };
@@ -89,17 +93,27 @@ export function BranchesScreen() {
   const onBack = (didPop: boolean) => {
     if (didPop) return;
     closeSheet();
-    setConfirming(null);
+    asking.current?.abort();
   };
 
-  const answerConfirm = (yes: boolean) => {
-    const branch = confirming;
-    setConfirming(null);
-    if (yes && branch && deletingId === null) void deleteBranch(branch);
+  const askDelete = async (branch: Branch) => {
+    const controller = new AbortController();
+    asking.current = controller;
+    setConfirming(true);
+    const yes = await confirm(overlays, {
+      title: 'Delete Branch',
+      text: `Are you sure you want to delete ${branch.name}?`,
+      confirm: 'Delete',
+      danger: true,
+      signal: controller.signal,
+    });
+    if (asking.current === controller) asking.current = null;
+    setConfirming(false);
+    if (yes && !deleting.current) void deleteBranch(branch);
   };
 
   return (
-    <PopScope canPop={!sheet.open && confirming === null} onPopInvoked={onBack}>
+    <PopScope canPop={!sheet.open && !confirming} onPopInvoked={onBack}>
       <Box sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}>
         <BackAppBar title="Branches & Locations" fallback="/home" />
         <Box sx={{ flex: 1, overflowY: 'auto' }}>{body()}</Box>
@@ -120,18 +134,6 @@ export function BranchesScreen() {
           Add Branch
         </Fab>
         <BranchSheet open={sheet.open} opening={sheet.opening} branch={sheet.branch} onClose={closeSheet} onSaved={reload} showMessage={showMessage} />
-        <Dialog open={confirming !== null} onClose={() => answerConfirm(false)}>
-          <DialogTitle>Delete Branch</DialogTitle>
-          <DialogContent>
-            <DialogContentText>Are you sure you want to delete {confirming?.name ?? ''}?</DialogContentText>
-          </DialogContent>
-          <DialogActions>
-            <Button onClick={() => answerConfirm(false)}>Cancel</Button>
-            <Button color="error" onClick={() => answerConfirm(true)}>
-              Delete
-            </Button>
-          </DialogActions>
-        </Dialog>
         {/*
           Mounted in the page body only while a message shows, so an open sheet does not hide it from
           assistive technology.
@@ -174,7 +176,7 @@ export function BranchesScreen() {
                 key={b.id}
                 branch={b}
                 onEdit={() => showAddBranchDialog(b)}
-                onDelete={() => setConfirming(b)}
+                onDelete={() => void askDelete(b)}
                 deleteDisabled={deletingId !== null}
                 deleting={deletingId === b.id}
               />
@@ -222,7 +224,7 @@ function BranchCard({
     >
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
         {primary ? <StarRounded aria-label="Primary branch" sx={{ color: '#F59E0B' }} /> : <LocationOnRounded sx={{ color: MUTED_GREY }} />}
-        <Typography variant="titleMedium" sx={{ fontWeight: 700, flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
+        <Typography variant="titleMedium" component="h2" sx={{ fontWeight: 700, flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
           {branch.name}
         </Typography>
         {primary && (

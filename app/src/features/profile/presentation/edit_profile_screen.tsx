@@ -5,7 +5,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import MyLocationRounded from '@mui/icons-material/MyLocationRounded';
 import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
-import { ApiException } from '../../../core/api/api_exception';
 import { useContainer, useWatch } from '../../../platform/container/provider_scope';
 import { locationServiceProvider } from '../../../platform/device/location';
 import { useRouter } from '../../../platform/navigation/router_context';
@@ -23,7 +22,7 @@ import { EditPractitionerSections } from './widgets/edit_practitioner_sections';
 import { GALLERY_LIMIT, editProfileUpdate, emptyEditProfileForm, hydrateEditProfileForm, type EditProfileForm } from './widgets/edit_profile_form';
 import { LocationStatus, isRefusal, locationSavedMessage, takeProfileFix } from './widgets/edit_profile_location';
 import { EditProfileAvatar, NurseryGallery } from './widgets/edit_profile_photos';
-import { errorMessage, errorText } from '../../../core/api/error_text';
+import { actionFailureText, errorMessage, errorText } from '../../../core/api/error_text';
 import { useExclusiveAction } from '../../../shared/hooks/use_exclusive_action';
 import { useMounted } from '../../../shared/hooks/use_mounted';
 import { BackAppBar } from '../../../shared/widgets/back_app_bar';
@@ -130,7 +129,7 @@ function EditProfileBody({ profile, form, setForm, onSaved }: EditProfileBodyPro
         if (router.canPop()) router.pop();
         else router.go('/home');
       } catch (e) {
-        show(e instanceof ApiException ? e.message : `Failed to update profile: ${errorMessage(e)}`);
+        show(actionFailureText(e, `Failed to update profile: ${errorMessage(e)}`));
       }
     });
 

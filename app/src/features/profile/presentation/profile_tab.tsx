@@ -47,10 +47,10 @@ import { EmailVerificationBanner } from './widgets/email_verification_banner';
 import { NurseryDetails } from './widgets/nursery_details';
 import { headerFadeIn, ProfileAvatar, RatingPill } from './widgets/profile_header_parts';
 import { ProfileCompletionBanner } from './widgets/profile_completion_banner';
-import { GREEN } from './widgets/profile_section_parts';
 import { ReviewsList } from './widgets/reviews_list';
 import { StaffDetails } from './widgets/staff_details';
 import { errorText } from '../../../core/api/error_text';
+import { SUCCESS } from '../../../shared/theme/app_color_scheme';
 
 // Closing a banner leaves it in place: the reminders stay until their cause is dealt with.
 const keepBanner = () => undefined;
@@ -336,7 +336,7 @@ function StaffMembershipCard() {
       data-testid="staff-membership-card"
       sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 2, mb: 1, borderRadius: 3, border: 1, borderColor: 'divider', bgcolor: '#FFFFFF' }}
     >
-      <VerifiedRounded sx={{ color: GREEN }} />
+      <VerifiedRounded sx={{ color: SUCCESS.main }} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography variant="titleSmall" sx={{ fontWeight: 700 }}>
           Practitioner Membership
@@ -345,7 +345,7 @@ function StaffMembershipCard() {
           No fees for staff. Nurseries cover booking &amp; subscription costs.
         </Typography>
       </Box>
-      <Box component="span" sx={{ px: 1.25, py: 0.5, borderRadius: 999, bgcolor: alpha(GREEN, 0.14), color: GREEN, fontWeight: 700, fontSize: 12, flexShrink: 0 }}>
+      <Box component="span" sx={{ px: 1.25, py: 0.5, borderRadius: 999, bgcolor: SUCCESS.tint, color: SUCCESS.main, fontWeight: 700, fontSize: 12, flexShrink: 0 }}>
         Free Forever
       </Box>
     </Box>

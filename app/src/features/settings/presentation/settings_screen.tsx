@@ -2,7 +2,6 @@ import { useRef, useState, type ComponentType, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
-import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
@@ -74,21 +73,23 @@ export function SettingsScreen() {
         <SectionLabel>ACCOUNT</SectionLabel>
         <Card variant="outlined" sx={{ borderRadius: 3 }}>
           <List disablePadding>
-            <ListItem>
+            {/* Rules between rows are the rows' own borders: a list holds list items only. */}
+            <ListItem divider>
               <ListItemIcon>
                 <MailOutlineRounded />
               </ListItemIcon>
               <ListItemText primary="Email" secondary={email} />
             </ListItem>
-            <Divider component="li" />
             {hasPassword ? (
-              <ListItemButton onClick={() => void router.push('/settings/change-password')}>
-                <ListItemIcon>
-                  <LockOutlined />
-                </ListItemIcon>
-                <ListItemText primary="Change password" />
-                <ChevronRightRounded sx={{ color: MUTED_GREY }} />
-              </ListItemButton>
+              <ListItem disablePadding>
+                <ListItemButton onClick={() => void router.push('/settings/change-password')}>
+                  <ListItemIcon>
+                    <LockOutlined />
+                  </ListItemIcon>
+                  <ListItemText primary="Change password" />
+                  <ChevronRightRounded sx={{ color: MUTED_GREY }} />
+                </ListItemButton>
+              </ListItem>
             ) : (
               <ListItem>
                 <ListItemIcon>
@@ -107,10 +108,9 @@ export function SettingsScreen() {
         <Card variant="outlined" sx={{ borderRadius: 3 }}>
           <List disablePadding>
             {LINKS.map((link, i) => (
-              <Box key={link.path}>
-                {i > 0 && <Divider component="div" />}
+              <ListItem key={link.path} disablePadding divider={i < LINKS.length - 1}>
                 <LinkTile title={link.title} icon={link.icon} address={`${appConfig().webBaseUrl}${link.path}`} />
-              </Box>
+              </ListItem>
             ))}
           </List>
         </Card>

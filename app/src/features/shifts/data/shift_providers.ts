@@ -1,7 +1,8 @@
 import { apiClientProvider, firestoreProvider } from '../../../core/backend/backend_providers';
 import { liveWithFallbackOf } from '../../../core/live/live_with_fallback';
-import { family, streamProvider, valueProvider, type Family, type StreamProvider } from '../../../platform/container/provider';
+import { family, futureProvider, streamProvider, valueProvider, type Family, type StreamProvider } from '../../../platform/container/provider';
 import type { Shift } from '../domain/shift';
+import type { ShiftRateCard } from '../domain/shift_rate_card';
 import { ShiftRepository } from './shift_repository';
 
 export const shiftRepositoryProvider = valueProvider<ShiftRepository>(
@@ -21,3 +22,9 @@ export const shiftDetailProvider: Family<string, StreamProvider<Shift | null>> =
     ),
   { name: 'shiftDetailProvider' },
 );
+
+/** The active rate card; disposed with the post wizard, so each opening of it reads the card once. */
+export const rateCardProvider = futureProvider<ShiftRateCard>((ref) => ref.watch(shiftRepositoryProvider).fetchActiveRateCard(), {
+  name: 'rateCardProvider',
+  autoDispose: true,
+});

@@ -130,11 +130,11 @@ describe('BrowseShiftsScreen', () => {
 
   it('shows a region chosen in the sheet in the header, and the profile location after "All UK Locations"', async () => {
     mount({ shifts: [baby] });
-    fireEvent.click(screen.getByRole('button', { name: 'Search location' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Search location/ }));
     fireEvent.click(await screen.findByRole('button', { name: 'Bristol & South West' }));
     expect(await screen.findByText('Bristol & South West')).toBeTruthy();
     expect(screen.getByText('No matches')).toBeTruthy();
-    fireEvent.click(screen.getByRole('button', { name: 'Search location' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Search location/ }));
     fireEvent.click(await screen.findByRole('button', { name: 'All UK Locations' }));
     expect(await screen.findByText('Leeds, LS1 4AP')).toBeTruthy();
   });

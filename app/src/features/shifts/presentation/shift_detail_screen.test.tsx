@@ -22,7 +22,8 @@ import type { Shift } from '../domain/shift';
 import { shiftFixture } from '../domain/shift_fixture';
 import { ShiftStatus } from '../domain/shift_status';
 import { stockPictureFor } from '../domain/stock_picture';
-import { APPLY_SUCCESS, APPROVE_SUCCESS, NO_CHAT_THREAD, ShiftDetailScreen } from './shift_detail_screen';
+import { ShiftDetailScreen } from './shift_detail_screen';
+import { APPLY_SUCCESS, APPROVE_SUCCESS, NO_CHAT_THREAD } from './use_shift_actions';
 
 const HOUR = 3_600_000;
 const inHours = (n: number) => new Date(Date.now() + n * HOUR);
@@ -60,7 +61,7 @@ function mount({ shift = shiftFixture({ shiftId: 'abc', startTime: inHours(24), 
     rejectApplicant: vi.fn(async () => ({})),
     markNoShow: vi.fn(async () => ({})),
   };
-  const chat = { fetchSessions: vi.fn(async () => sessions) };
+  const chat = { shiftThread: vi.fn(async (_uid: string, shiftId: string) => sessions.find((s) => s.shiftId === shiftId) ?? null) };
   const overrides = [
     authStateProvider.overrideWithValue({ uid } as AuthUser),
     isAdminProvider.overrideWithValue(false),
@@ -249,7 +250,7 @@ describe('ShiftDetailScreen', () => {
       [new ApiException(503, 'unavailable', 'Chat is not available right now.'), 'Chat is not available right now.'],
       [new TypeError('Failed to fetch'), SOMETHING_WENT_WRONG],
     ] as const) {
-      chat.fetchSessions.mockRejectedValueOnce(failure);
+      chat.shiftThread.mockRejectedValueOnce(failure);
       fireEvent.click(button);
       await waitFor(() => expect(screen.getAllByRole('alert').map((a) => a.textContent)).toEqual([message]));
       await waitFor(() => expect(button.hasAttribute('disabled')).toBe(false));
@@ -259,8 +260,9 @@ describe('ShiftDetailScreen', () => {
 
   it('opens the shift\'s chat thread', async () => {
     const booked = shiftFixture({ shiftId: 'abc', status: ShiftStatus.booked, bookedStaffIds: ['me'], startTime: inHours(24), endTime: inHours(30) });
-    const { router } = mount({ shift: booked, sessions: [{ sessionId: 'other_me', shiftId: 'other' }, { sessionId: 'abc_me', shiftId: 'abc' }] });
+    const { router, chat } = mount({ shift: booked, sessions: [{ sessionId: 'other_me', shiftId: 'other' }, { sessionId: 'abc_me', shiftId: 'abc' }] });
     await act(async () => fireEvent.click(await screen.findByRole('button', { name: 'Chat with Nursery' })));
     await waitFor(() => expect(router.location).toBe('/chats/abc_me'));
+    expect(chat.shiftThread).toHaveBeenCalledWith('me', 'abc');
   });
 });

@@ -20,14 +20,13 @@ import { UNPREPARED, type VideoPlayer, type VideoPlayerState } from '../../../pl
 import { EmptyState } from '../../../shared/widgets/empty_state';
 import { BackAppBar } from '../../../shared/widgets/back_app_bar';
 import { CentredSpinner } from '../../../shared/widgets/centred_spinner';
-import { BORDER_GREY, BRAND_BLUE, BRAND_NAVY, MUTED_GREY } from '../../../shared/theme/app_color_scheme';
+import { BORDER_GREY, BRAND_BLUE, BRAND_NAVY, MUTED_GREY, SUCCESS } from '../../../shared/theme/app_color_scheme';
 import { trainingOverviewProvider, trainingRepositoryProvider, videoPlayerFactoryProvider } from '../data/training_providers';
 import type { TrainingModule } from '../domain/training_module';
 import { TrainingStatus } from '../domain/training_status';
 import { reachedWatchedMark } from './training_display';
-import { trainingQuizPath } from './training_paths';
+import { trainingQuizPath } from '../../../shared/routes';
 
-const GREEN = '#059669';
 const SLATE = '#334155';
 
 /** The position bar: played, buffered and the rest; dragging it seeks. */
@@ -206,7 +205,7 @@ function ModuleBody({ module }: { module: TrainingModule }) {
             EYFS STATUTORY
           </Typography>
           {completed && (
-            <Box data-testid="completed-chip" sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.25, borderRadius: 999, bgcolor: '#ECFDF5', color: GREEN }}>
+            <Box data-testid="completed-chip" sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.25, borderRadius: 999, bgcolor: SUCCESS.tint, color: SUCCESS.main }}>
               <CheckCircleRounded sx={{ fontSize: 16 }} />
               <Typography component="span" variant="labelMedium" sx={{ fontWeight: 700 }}>
                 {`Completed (${module.bestScore}/${module.totalQuestions})`}

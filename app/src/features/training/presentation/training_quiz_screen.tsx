@@ -21,16 +21,14 @@ import { useExclusiveAction } from '../../../shared/hooks/use_exclusive_action';
 import { EmptyState } from '../../../shared/widgets/empty_state';
 import { BackAppBar } from '../../../shared/widgets/back_app_bar';
 import { CentredSpinner } from '../../../shared/widgets/centred_spinner';
-import { BORDER_GREY, MUTED_GREY } from '../../../shared/theme/app_color_scheme';
+import { BORDER_GREY, MUTED_GREY, SUCCESS, WARNING } from '../../../shared/theme/app_color_scheme';
 import { ownProfileProvider } from '../../profile/data/profile_providers';
 import { trainingOverviewProvider, trainingRepositoryProvider } from '../data/training_providers';
 import type { QuizQuestionResult, QuizResult } from '../domain/quiz_result';
 import type { TrainingModule, TrainingQuestion } from '../domain/training_module';
 import { answerLine, resultFor, submitButtonLabel } from './training_display';
-import { trainingModulePath } from './training_paths';
+import { trainingModulePath } from '../../../shared/routes';
 
-const GREEN = '#059669';
-const ORANGE = '#EA580C';
 const SEND_FAILED = 'Could not submit your answers. Check your connection and try again.';
 
 function QuestionCard({ index, question, selected, onSelect }: { index: number; question: TrainingQuestion; selected: number | undefined; onSelect: (option: number) => void }) {
@@ -41,7 +39,7 @@ function QuestionCard({ index, question, selected, onSelect }: { index: number; 
       <Typography variant="labelMedium" sx={{ color: MUTED_GREY, fontWeight: 700 }}>
         {`Question ${index + 1}`}
       </Typography>
-      <Typography variant="titleSmall" component="h3" sx={{ fontWeight: 700, mt: 0.5, mb: 1.5 }}>
+      <Typography variant="titleSmall" component="h2" sx={{ fontWeight: 700, mt: 0.5, mb: 1.5 }}>
         {question.prompt}
       </Typography>
       <Stack spacing={1} role="radiogroup" aria-label={`Question ${index + 1}`}>
@@ -80,7 +78,7 @@ function ResultRow({ index, question, result }: { index: number; question: Train
   const answer = answerLine(question, result);
   return (
     <Box data-testid="quiz-result-row" data-correct={correct} sx={{ display: 'flex', gap: 1, py: 1 }}>
-      {correct ? <CheckCircleRounded sx={{ color: GREEN }} aria-label="Correct" /> : <CancelRounded sx={{ color: theme.palette.error.main }} aria-label="Not correct" />}
+      {correct ? <CheckCircleRounded sx={{ color: SUCCESS.main }} aria-label="Correct" /> : <CancelRounded sx={{ color: theme.palette.error.main }} aria-label="Not correct" />}
       <Box>
         <Typography variant="bodyMedium" sx={{ fontWeight: 600 }}>
           {`${index + 1}. ${question.prompt}`}
@@ -102,7 +100,7 @@ function ResultRow({ index, question, result }: { index: number; question: Train
 
 function ResultView({ module, result, onRetry }: { module: TrainingModule; result: QuizResult; onRetry: () => void }) {
   const router = useRouter();
-  const colour = result.passed ? GREEN : ORANGE;
+  const colour = result.passed ? SUCCESS.main : WARNING.main;
   const Icon = result.passed ? VerifiedRounded : ReplayRounded;
   return (
     <Stack spacing={2} sx={{ p: 2 }}>
@@ -132,7 +130,7 @@ function ResultView({ module, result, onRetry }: { module: TrainingModule; resul
           Back to module
         </Button>
       ) : (
-        <Button variant="contained" startIcon={<ReplayRounded />} onClick={onRetry} sx={{ minHeight: 48, bgcolor: ORANGE }}>
+        <Button variant="contained" startIcon={<ReplayRounded />} onClick={onRetry} sx={{ minHeight: 48, bgcolor: WARNING.main }}>
           Try again
         </Button>
       )}

@@ -22,19 +22,18 @@ import { useRouter } from '../../../platform/navigation/router_context';
 import { EmptyState } from '../../../shared/widgets/empty_state';
 import { CentredSpinner } from '../../../shared/widgets/centred_spinner';
 import { PullToRefresh } from '../../../shared/widgets/pull_to_refresh';
-import { BORDER_GREY, BRAND_BLUE, MUTED_GREY } from '../../../shared/theme/app_color_scheme';
+import { BORDER_GREY, BRAND_BLUE, MUTED_GREY, SUCCESS, WARNING } from '../../../shared/theme/app_color_scheme';
 import { trainingOverviewProvider } from '../data/training_providers';
 import type { TrainingModule } from '../domain/training_module';
 import type { TrainingOverview } from '../domain/training_overview';
 import { TrainingStatus } from '../domain/training_status';
-import { trainingModulePath } from './training_paths';
+import { trainingModulePath } from '../../../shared/routes';
 import { modulePills, progressHeader, type PillKind, type PillTone } from './training_display';
 
-const GREEN = '#059669';
 const TONES: Record<PillTone, { background: string; text: string }> = {
   neutral: { background: '#F1F5F9', text: '#475569' },
-  success: { background: '#ECFDF5', text: GREEN },
-  warning: { background: '#FFFBEB', text: '#D97706' },
+  success: { background: SUCCESS.tint, text: SUCCESS.main },
+  warning: { background: WARNING.tint, text: WARNING.main },
 };
 const PILL_ICONS: Record<PillKind, SvgIconComponent> = {
   video: PlayArrowRounded,
@@ -77,13 +76,13 @@ function ProgressCard({ overview }: { overview: TrainingOverview }) {
         Training Progress
       </Typography>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 0.5 }}>
-        <Icon sx={{ color: header.done ? GREEN : '#60A5FA' }} />
+        <Icon sx={{ color: header.done ? SUCCESS.main : '#60A5FA' }} />
         <Typography variant="titleMedium" component="p" sx={{ flex: 1, fontWeight: 800 }}>
           {header.headline}
         </Typography>
         <Box
           data-testid="training-badge"
-          sx={{ px: 1.25, py: 0.25, borderRadius: 999, fontWeight: 700, bgcolor: header.done ? TONES.success.background : alpha(BRAND_BLUE, 0.1), color: header.done ? GREEN : BRAND_BLUE }}
+          sx={{ px: 1.25, py: 0.25, borderRadius: 999, fontWeight: 700, bgcolor: header.done ? TONES.success.background : alpha(BRAND_BLUE, 0.1), color: header.done ? SUCCESS.main : BRAND_BLUE }}
         >
           <Typography component="span" variant="labelMedium" sx={{ fontWeight: 700 }}>
             {header.badge}
@@ -94,7 +93,7 @@ function ProgressCard({ overview }: { overview: TrainingOverview }) {
         variant="determinate"
         value={header.fraction * 100}
         aria-label="Training progress"
-        sx={{ mt: 1.5, height: 8, borderRadius: 4, bgcolor: alpha(BRAND_BLUE, 0.12), '& .MuiLinearProgress-bar': { bgcolor: header.done ? GREEN : BRAND_BLUE } }}
+        sx={{ mt: 1.5, height: 8, borderRadius: 4, bgcolor: alpha(BRAND_BLUE, 0.12), '& .MuiLinearProgress-bar': { bgcolor: header.done ? SUCCESS.main : BRAND_BLUE } }}
       />
       <Typography variant="bodySmall" sx={{ color: MUTED_GREY, mt: 1.5 }}>
         {header.closing}
@@ -120,7 +119,7 @@ function ModuleCard({ module }: { module: TrainingModule }) {
         p: 1.5,
         borderRadius: 3,
         bgcolor: 'background.paper',
-        border: `1px solid ${completed ? GREEN : BORDER_GREY}`,
+        border: `1px solid ${completed ? SUCCESS.main : BORDER_GREY}`,
       }}
     >
       <Box
@@ -133,7 +132,7 @@ function ModuleCard({ module }: { module: TrainingModule }) {
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          bgcolor: completed ? GREEN : BRAND_BLUE,
+          bgcolor: completed ? SUCCESS.main : BRAND_BLUE,
           color: '#FFFFFF',
           fontWeight: 800,
         }}

@@ -17,14 +17,12 @@ import StarOutlineRounded from '@mui/icons-material/StarOutlineRounded';
 import TaskAltRounded from '@mui/icons-material/TaskAltRounded';
 import { useContainer, useWatch } from '../../../../platform/container/provider_scope';
 import { PullToRefresh } from '../../../../shared/widgets/pull_to_refresh';
-import { BRAND_NAVY } from '../../../../shared/theme/app_color_scheme';
+import { BRAND_NAVY, ERROR, SUCCESS, WARNING } from '../../../../shared/theme/app_color_scheme';
 import { platformStatsProvider } from '../../data/admin_providers';
 import type { PlatformStats } from '../../domain/platform_stats';
-import { SPINNER_ON_FOREGROUND_RELOAD, TabFailure, TabList, TabSpinner } from './tab_states';
+import { AsyncBody } from '../../../../shared/widgets/async_body';
+import { atTabTop, TabList, TabSpinner } from './tab_states';
 
-export const AMBER = '#D97706';
-export const GREEN = '#16A34A';
-const RED = '#DC2626';
 export const QUEUE_TAB = 1;
 export const USERS_TAB = 2;
 
@@ -46,7 +44,7 @@ function StatTile({ stat, onOpen }: { stat: Stat; onOpen: (tab: number) => void 
       <Box sx={{ minWidth: 0, flex: 1, textAlign: 'left' }}>
         <Typography variant="headlineSmall" component="div" sx={{ fontWeight: 800, lineHeight: 1.1 }}>
           {stat.value}
-        </Typography>
+        </Typography>{' '}
         <Typography variant="bodySmall" component="div" noWrap sx={{ color: 'text.secondary' }}>
           {stat.label}
         </Typography>
@@ -57,7 +55,7 @@ function StatTile({ stat, onOpen }: { stat: Stat; onOpen: (tab: number) => void 
   if (stat.target === null) return <Box data-testid="stat-tile" sx={sx}>{content}</Box>;
   const target = stat.target;
   return (
-    <ButtonBase data-testid="stat-tile" aria-label={`${stat.label}: ${stat.value}`} onClick={() => onOpen(target)} sx={{ ...sx, justifyContent: 'flex-start' }}>
+    <ButtonBase data-testid="stat-tile" onClick={() => onOpen(target)} sx={{ ...sx, justifyContent: 'flex-start' }}>
       {content}
     </ButtonBase>
   );
@@ -88,17 +86,17 @@ function Overview({ stats, onOpen }: { stats: PlatformStats; onOpen: (tab: numbe
     { label: 'Nurseries', value: stats.totalNurseries, icon: ChildCareRounded, colour: BRAND_NAVY, target: USERS_TAB },
     { label: 'Staff', value: stats.totalStaff, icon: PersonRounded, colour: BRAND_NAVY, target: USERS_TAB },
     { label: 'Suspended', value: stats.suspendedUsers, icon: BlockRounded, colour: error, target: USERS_TAB },
-    { label: 'Pending DBS', value: stats.pendingDbs, icon: HourglassTopRounded, colour: AMBER, target: QUEUE_TAB },
+    { label: 'Pending DBS', value: stats.pendingDbs, icon: HourglassTopRounded, colour: WARNING.main, target: QUEUE_TAB },
   ];
   const shifts: Stat[] = [
     { label: 'Total', value: stats.totalShifts, icon: EventNoteRounded, colour: BRAND_NAVY, target: null },
-    { label: 'Open', value: stats.openShifts, icon: EventRounded, colour: GREEN, target: null },
-    { label: 'Booked', value: stats.bookedShifts, icon: EventAvailableRounded, colour: AMBER, target: null },
-    { label: 'Completed', value: stats.completedShifts, icon: TaskAltRounded, colour: GREEN, target: null },
+    { label: 'Open', value: stats.openShifts, icon: EventRounded, colour: SUCCESS.main, target: null },
+    { label: 'Booked', value: stats.bookedShifts, icon: EventAvailableRounded, colour: WARNING.main, target: null },
+    { label: 'Completed', value: stats.completedShifts, icon: TaskAltRounded, colour: SUCCESS.main, target: null },
     { label: 'Cancelled', value: stats.cancelledShifts, icon: CancelOutlined, colour: error, target: null },
-    { label: 'Ratings given', value: stats.totalRatings, icon: StarOutlineRounded, colour: AMBER, target: null },
+    { label: 'Ratings given', value: stats.totalRatings, icon: StarOutlineRounded, colour: WARNING.main, target: null },
   ];
-  const documents: Stat[] = [{ label: 'Docs awaiting review', value: stats.pendingDocuments, icon: DescriptionOutlined, colour: RED, target: QUEUE_TAB }];
+  const documents: Stat[] = [{ label: 'Docs awaiting review', value: stats.pendingDocuments, icon: DescriptionOutlined, colour: ERROR.main, target: QUEUE_TAB }];
   return (
     <Box sx={{ animation: `${fadeIn} 250ms ease-out both` }}>
       <Heading text="Platform" />
@@ -116,14 +114,13 @@ function Overview({ stats, onOpen }: { stats: PlatformStats; onOpen: (tab: numbe
 export function OverviewTab({ onOpenTab }: { onOpenTab: (tab: number) => void }) {
   const container = useContainer();
   const state = useWatch(platformStatsProvider);
+  const refresh = () => container.invalidate(platformStatsProvider);
   return (
-    <PullToRefresh onRefresh={() => container.invalidate(platformStatsProvider)}>
+    <PullToRefresh onRefresh={refresh}>
       <TabList>
-        {state.when({
-          loading: () => <TabSpinner />,
-          error: (e) => <TabFailure title="Couldn't load stats" error={e} />,
-          data: (stats) => <Overview stats={stats} onOpen={onOpenTab} />,
-        }, SPINNER_ON_FOREGROUND_RELOAD)}
+        <AsyncBody state={state} loading={<TabSpinner />} failed={{ title: "Couldn't load stats", retry: refresh }} panel={atTabTop()} loadingOnReload>
+          {(stats) => <Overview stats={stats} onOpen={onOpenTab} />}
+        </AsyncBody>
       </TabList>
     </PullToRefresh>
   );

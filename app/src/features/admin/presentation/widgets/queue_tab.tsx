@@ -13,9 +13,10 @@ import { PullToRefresh } from '../../../../shared/widgets/pull_to_refresh';
 import { WindowedList } from '../../../../shared/widgets/windowed_list';
 import { UserRole } from '../../../profile/domain/profile_enums';
 import { allUsersProvider, pendingDocumentsProvider } from '../../data/admin_providers';
-import { adminUserPath } from '../admin_paths';
+import { adminUserPath } from '../../../../shared/routes';
 import { queueGroups, type QueueGroup } from '../queue_groups';
-import { SPINNER_ON_FOREGROUND_RELOAD, TabFailure, TabList, TabPanel, TabSpinner } from './tab_states';
+import { AsyncBody } from '../../../../shared/widgets/async_body';
+import { atTabTop, TabList, TabSpinner } from './tab_states';
 
 const cardIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
 const QUEUE_STAGGER = { stepMs: 30, firstScreenful: 10 };
@@ -89,15 +90,16 @@ export function QueueTab() {
   return (
     <PullToRefresh onRefresh={refresh}>
       <TabList>
-        {pending.when({
-          loading: () => <TabSpinner />,
-          error: (e) => <TabFailure title="Couldn't load queue" error={e} />,
-          data: (docs) => {
-            const groups = queueGroups(docs, users);
-            if (groups.length === 0) return <TabPanel icon={TaskAltRounded} title="All caught up" message="No documents are waiting for review." />;
-            return <QueueList groups={groups} />;
-          },
-        }, SPINNER_ON_FOREGROUND_RELOAD)}
+        <AsyncBody
+          state={pending}
+          loading={<TabSpinner />}
+          failed={{ title: "Couldn't load queue", retry: refresh }}
+          empty={{ icon: TaskAltRounded, title: 'All caught up', message: 'No documents are waiting for review.', when: (docs) => queueGroups(docs, users).length === 0 }}
+          panel={atTabTop()}
+          loadingOnReload
+        >
+          {(docs) => <QueueList groups={queueGroups(docs, users)} />}
+        </AsyncBody>
       </TabList>
     </PullToRefresh>
   );

@@ -10,9 +10,10 @@ import { useRouter } from '../../../../platform/navigation/router_context';
 import { PullToRefresh } from '../../../../shared/widgets/pull_to_refresh';
 import { adminTrainingModulesProvider } from '../../data/admin_providers';
 import type { AdminTrainingModule } from '../../domain/admin_training_module';
-import { newTrainingModulePath, trainingModuleEditPath } from '../admin_paths';
-import { AMBER, GREEN } from './overview_tab';
-import { SPINNER_ON_FOREGROUND_RELOAD, TabFailure, TabPanel, TabSpinner } from './tab_states';
+import { newTrainingModulePath, trainingModuleEditPath } from '../../../../shared/routes';
+import { AsyncBody } from '../../../../shared/widgets/async_body';
+import { atTabTop, TabSpinner } from './tab_states';
+import { SUCCESS, WARNING } from '../../../../shared/theme/app_color_scheme';
 
 const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`;
 
@@ -29,7 +30,7 @@ function ModuleCard({ module, onOpen }: { module: AdminTrainingModule; onOpen: (
       sx={{ width: '100%', fontFamily: 'inherit', display: 'flex', alignItems: 'center', justifyContent: 'flex-start', textAlign: 'left', gap: 1.5, p: 1.75, borderRadius: 3, border: 1, borderColor: 'divider', bgcolor: 'background.paper' }}
     >
       <Box
-        sx={{ width: 36, height: 36, borderRadius: '50%', display: 'grid', placeItems: 'center', flexShrink: 0, color: '#FFFFFF', fontWeight: 800, bgcolor: module.published ? GREEN : AMBER }}
+        sx={{ width: 36, height: 36, borderRadius: '50%', display: 'grid', placeItems: 'center', flexShrink: 0, color: '#FFFFFF', fontWeight: 800, bgcolor: module.published ? SUCCESS.main : WARNING.main }}
       >
         {module.order}
       </Box>
@@ -51,24 +52,27 @@ export function TrainingTab() {
   const container = useContainer();
   const router = useRouter();
   const state = useWatch(adminTrainingModulesProvider);
+  const refresh = () => container.invalidate(adminTrainingModulesProvider);
   return (
     <Box sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <PullToRefresh onRefresh={() => container.invalidate(adminTrainingModulesProvider)}>
+      <PullToRefresh onRefresh={refresh}>
         <Box sx={{ p: 2, pb: 14 }}>
-          {state.when({
-            loading: () => <TabSpinner />,
-            error: (e) => <TabFailure title="Couldn't load modules" error={e} />,
-            data: (modules) =>
-              modules.length === 0 ? (
-                <TabPanel top={60} icon={SchoolOutlined} title="No modules yet" message="Create one to get started — it stays unpublished until you say so." />
-              ) : (
-                <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-                  {modules.map((m) => (
-                    <ModuleCard key={m.moduleId} module={m} onOpen={() => void router.push(trainingModuleEditPath(m.moduleId))} />
-                  ))}
-                </Box>
-              ),
-          }, SPINNER_ON_FOREGROUND_RELOAD)}
+          <AsyncBody
+            state={state}
+            loading={<TabSpinner />}
+            failed={{ title: "Couldn't load modules", retry: refresh }}
+            empty={{ icon: SchoolOutlined, title: 'No modules yet', message: 'Create one to get started — it stays unpublished until you say so.' }}
+            panel={(panel, kind) => atTabTop(kind === 'empty' ? 60 : 80)(panel)}
+            loadingOnReload
+          >
+            {(modules) => (
+              <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+                {modules.map((m) => (
+                  <ModuleCard key={m.moduleId} module={m} onOpen={() => void router.push(trainingModuleEditPath(m.moduleId))} />
+                ))}
+              </Box>
+            )}
+          </AsyncBody>
         </Box>
       </PullToRefresh>
       <Fab variant="extended" color="primary" onClick={() => void router.push(newTrainingModulePath)} sx={{ position: 'absolute', right: 16, bottom: 16 }}>

@@ -24,10 +24,11 @@ import { WindowedList } from '../../../../shared/widgets/windowed_list';
 import { UserRole } from '../../../profile/domain/profile_enums';
 import { adminRepositoryProvider, allUsersProvider, platformStatsProvider } from '../../data/admin_providers';
 import type { AdminUserSummary } from '../../domain/admin_user_summary';
-import { adminUserPath } from '../admin_paths';
+import { adminUserPath } from '../../../../shared/routes';
 import { filterUsers, USER_FILTERS, UserFilter, userQuery } from '../admin_user_filter';
-import { GREEN } from './overview_tab';
-import { SPINNER_ON_FOREGROUND_RELOAD, TabFailure, TabPanel, TabSpinner } from './tab_states';
+import { AsyncBody } from '../../../../shared/widgets/async_body';
+import { atTabTop, TabSpinner } from './tab_states';
+import { SUCCESS } from '../../../../shared/theme/app_color_scheme';
 
 interface RowActions {
   ask: (name: string) => Promise<boolean>;
@@ -75,7 +76,7 @@ function UserRow({ user, actions }: { user: AdminUserSummary; actions: RowAction
           <CircularProgress size={20} aria-label="Working" />
         ) : user.suspended ? (
           <Tooltip title="Reinstate">
-            <IconButton aria-label="Reinstate" onClick={() => void toggleSuspend()} sx={{ color: GREEN }}>
+            <IconButton aria-label="Reinstate" onClick={() => void toggleSuspend()} sx={{ color: SUCCESS.main }}>
               <LockOpenRounded />
             </IconButton>
           </Tooltip>
@@ -98,9 +99,10 @@ export function UsersTab({ actions }: { actions: RowActions }) {
   const [text, setText] = useState('');
   const [filter, setFilter] = useState(UserFilter.all);
   const query = userQuery(text);
+  const refresh = () => container.invalidate(allUsersProvider);
 
   return (
-    <PullToRefresh onRefresh={() => container.invalidate(allUsersProvider)}>
+    <PullToRefresh onRefresh={refresh}>
       <Box sx={{ p: 2, pb: 12 }}>
         <TextField
           fullWidth
@@ -140,12 +142,16 @@ export function UsersTab({ actions }: { actions: RowActions }) {
             />
           ))}
         </Box>
-        {state.when({
-          loading: () => <TabSpinner />,
-          error: (e) => <TabFailure title="Couldn't load users" error={e} />,
-          data: (users) => {
+        <AsyncBody
+          state={state}
+          loading={<TabSpinner />}
+          failed={{ title: "Couldn't load users", retry: refresh }}
+          empty={{ icon: PersonSearchRounded, title: 'No matching users', message: 'Try a different search or filter.', when: (users) => filterUsers(users, filter, query).length === 0 }}
+          panel={atTabTop()}
+          loadingOnReload
+        >
+          {(users) => {
             const shown = filterUsers(users, filter, query);
-            if (shown.length === 0) return <TabPanel icon={PersonSearchRounded} title="No matching users" message="Try a different search or filter." />;
             return (
               <WindowedList
                 data-testid="admin-user-list"
@@ -156,8 +162,8 @@ export function UsersTab({ actions }: { actions: RowActions }) {
                 renderItem={(i) => <UserRow user={shown[i]} actions={actions} />}
               />
             );
-          },
-        }, SPINNER_ON_FOREGROUND_RELOAD)}
+          }}
+        </AsyncBody>
       </Box>
     </PullToRefresh>
   );

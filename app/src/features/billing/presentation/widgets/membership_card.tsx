@@ -12,13 +12,13 @@ import TimerOffOutlined from '@mui/icons-material/TimerOffOutlined';
 import TimerOutlined from '@mui/icons-material/TimerOutlined';
 import { useWatch } from '../../../../platform/container/provider_scope';
 import { useRouter } from '../../../../platform/navigation/router_context';
-import { BORDER_GREY, BRAND_NAVY, MUTED_GREY } from '../../../../shared/theme/app_color_scheme';
+import { BORDER_GREY, BRAND_NAVY, ERROR, MUTED_GREY, SUCCESS, type StatusColor } from '../../../../shared/theme/app_color_scheme';
 import { ownProfileProvider } from '../../../profile/data/profile_providers';
 import { nurserySubscriptionProvider } from '../../data/billing_providers';
 import { membershipCardView, type CardIcon } from './membership_card_view';
 
-const ACCENTS = { green: '#16A34A', red: '#DC2626' } as const;
-const PAID_RED = '#DC2626';
+const ACCENTS: Record<'green' | 'red', StatusColor> = { green: SUCCESS, red: ERROR };
+
 
 function BannerShell({ children, accent }: { children: ReactNode; accent?: string }) {
   return (
@@ -52,7 +52,7 @@ export function MembershipCard() {
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
             <CreditCardRounded sx={{ color: MUTED_GREY }} />
             <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography variant="titleSmall" sx={{ fontWeight: 700 }}>
+              <Typography variant="titleSmall" component="p" sx={{ fontWeight: 700 }}>
                 Membership
               </Typography>
               <Typography variant="bodySmall" sx={{ color: MUTED_GREY, ...twoLines }}>
@@ -73,7 +73,7 @@ export function MembershipCard() {
             <CircularProgress size={16} thickness={3} aria-label="Loading your plan" />
           </Box>
           <Box>
-            <Typography variant="titleSmall" sx={{ fontWeight: 700 }}>
+            <Typography variant="titleSmall" component="p" sx={{ fontWeight: 700 }}>
               Membership
             </Typography>
             <Typography variant="bodySmall" sx={{ color: MUTED_GREY }}>
@@ -91,10 +91,10 @@ export function MembershipCard() {
       <BannerShell>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography variant="titleSmall" sx={{ fontWeight: 800, color: BRAND_NAVY, ...oneLine }}>
+            <Typography variant="titleSmall" component="p" sx={{ fontWeight: 800, color: BRAND_NAVY, ...oneLine }}>
               {view.planName}
             </Typography>
-            <Typography variant="bodySmall" sx={{ color: view.subtitleRed ? PAID_RED : MUTED_GREY, ...twoLines }}>
+            <Typography variant="bodySmall" sx={{ color: view.subtitleRed ? ERROR.main : MUTED_GREY, ...twoLines }}>
               {view.subtitle}
             </Typography>
           </Box>
@@ -105,7 +105,7 @@ export function MembershipCard() {
       </BannerShell>
     );
   }
-  const accent = ACCENTS[view.accent];
+  const { main: accent, tint } = ACCENTS[view.accent];
   const Icon = ICONS[view.icon];
   return (
     <BannerShell accent={accent}>
@@ -113,10 +113,10 @@ export function MembershipCard() {
         <Icon sx={{ color: accent, mt: 0.25 }} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
-            <Typography variant="titleSmall" sx={{ fontWeight: 800, color: BRAND_NAVY, ...oneLine }}>
+            <Typography variant="titleSmall" component="p" sx={{ fontWeight: 800, color: BRAND_NAVY, ...oneLine }}>
               {view.title}
             </Typography>
-            <Box component="span" sx={{ px: 1, py: 0.25, borderRadius: 999, bgcolor: alpha(accent, 0.15), color: accent, fontSize: 12, fontWeight: 700, flexShrink: 0, maxWidth: '50%', ...oneLine }}>
+            <Box component="span" sx={{ px: 1, py: 0.25, borderRadius: 999, bgcolor: tint, color: accent, fontSize: 12, fontWeight: 700, flexShrink: 0, maxWidth: '50%', ...oneLine }}>
               {view.pill}
             </Box>
           </Box>

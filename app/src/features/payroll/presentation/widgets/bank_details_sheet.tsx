@@ -14,9 +14,9 @@ import { errorText } from '../../../../core/api/error_text';
 import { useKeepClearOfMessages, useMessenger } from '../../../../shared/widgets/messenger';
 import { payrollProfileProvider, payrollRepositoryProvider } from '../../data/payroll_providers';
 import type { PayrollProfile } from '../../domain/payroll_models';
+import { SUCCESS } from '../../../../shared/theme/app_color_scheme';
 
 export const BANK_SAVED_MESSAGE = 'Bank details updated securely with AES-256 envelope encryption.';
-const GREEN = '#16A34A';
 const NAVY = '#1B2A4A';
 
 /** The bank and NI details form; untouched number fields are sent empty so the stored ones stay. */
@@ -39,7 +39,7 @@ export function BankDetailsSheet({ profile, onClose }: { profile: PayrollProfile
       then: () => {
         onClose();
         container.invalidate(payrollProfileProvider);
-        messenger.show(BANK_SAVED_MESSAGE, { background: GREEN });
+        messenger.show(BANK_SAVED_MESSAGE, { background: SUCCESS.main });
       },
       catch: (e) => setError(errorText(e)),
     });

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Checkbox from '@mui/material/Checkbox';
-import Drawer from '@mui/material/Drawer';
+import { BottomSheet } from '../../../../shared/widgets/bottom_sheet';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
@@ -45,21 +45,10 @@ export interface BranchSheetProps {
 /** The bottom sheet that adds a branch or edits one; it closes itself after a successful save. */
 export function BranchSheet({ open, opening, branch, onClose, onSaved, showMessage }: BranchSheetProps) {
   return (
-    <Drawer
-      anchor="bottom"
-      open={open}
-      onClose={onClose}
-      slotProps={{
-        paper: {
-          role: 'dialog',
-          'aria-label': branch ? 'Edit Location' : 'Add Location / Branch',
-          sx: { borderTopLeftRadius: 24, borderTopRightRadius: 24, maxHeight: '100dvh', overflowY: 'auto' },
-        } as object,
-      }}
-    >
+    <BottomSheet open={open} onClose={onClose} label={branch ? 'Edit Location' : 'Add Location / Branch'} sx={{ maxHeight: '100dvh', overflowY: 'auto' }}>
       {/* The form stays while the sheet slides out; the closed sheet drops it. */}
       <BranchForm key={opening} open={open} branch={branch} onClose={onClose} onSaved={onSaved} showMessage={showMessage} />
-    </Drawer>
+    </BottomSheet>
   );
 }
 

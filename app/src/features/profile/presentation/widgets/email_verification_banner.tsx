@@ -9,8 +9,8 @@ import MarkEmailUnreadOutlined from '@mui/icons-material/MarkEmailUnreadOutlined
 import { useRead } from '../../../../platform/container/provider_scope';
 import { authRepositoryProvider } from '../../../auth/data/auth_providers';
 import { useMessenger } from '../../../../shared/widgets/messenger';
+import { ERROR } from '../../../../shared/theme/app_color_scheme';
 
-const WARNING_RED = '#DC2626';
 
 export const bannerAppear = {
   '@keyframes bannerAppear': { from: { opacity: 0, transform: 'translateY(-10%)' }, to: { opacity: 1, transform: 'none' } },
@@ -54,12 +54,12 @@ export function EmailVerificationBanner({ onDismiss }: { onDismiss: () => void }
         gap: 1.5,
         p: 1.5,
         borderRadius: 3,
-        bgcolor: alpha(WARNING_RED, 0.08),
-        border: `1px solid ${alpha(WARNING_RED, 0.3)}`,
+        bgcolor: alpha(ERROR.main, 0.08),
+        border: `1px solid ${alpha(ERROR.main, 0.3)}`,
         ...bannerAppear,
       }}
     >
-      <MarkEmailUnreadOutlined sx={{ color: WARNING_RED }} />
+      <MarkEmailUnreadOutlined sx={{ color: ERROR.main }} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography variant="bodyMedium">Please verify your email address.</Typography>
         <Link

@@ -11,7 +11,7 @@ import EventAvailableOutlined from '@mui/icons-material/EventAvailableOutlined';
 import PersonOffOutlined from '@mui/icons-material/PersonOffOutlined';
 import RepeatRounded from '@mui/icons-material/RepeatRounded';
 import TimerOutlined from '@mui/icons-material/TimerOutlined';
-import { MUTED_GREY } from '../../../../shared/theme/app_color_scheme';
+import { MUTED_GREY, SUCCESS } from '../../../../shared/theme/app_color_scheme';
 import type { NurseryStats, RatingBreakdown } from '../../domain/profile_records';
 import {
   formatFractionAsPercentage,
@@ -22,7 +22,6 @@ import {
 } from '../../../../shared/utils/number_format';
 
 export const AMBER = '#F59E0B';
-export const GREEN = '#10B981';
 
 /** A section's heading; the section and its heading are left out together when empty. */
 export function SectionHeading({ children }: { children: ReactNode }) {
@@ -57,7 +56,7 @@ export function ProfileInfoRow({ icon: Icon, label, value }: ProfileInfoRowProps
 }
 
 /** A small outlined chip with an icon, for credentials and verification marks. */
-export function CredentialChip({ icon: Icon, label, color = GREEN }: { icon: ComponentType<SvgIconProps>; label: string; color?: string }) {
+export function CredentialChip({ icon: Icon, label, color = SUCCESS.main }: { icon: ComponentType<SvgIconProps>; label: string; color?: string }) {
   return (
     <Chip
       size="small"

@@ -25,7 +25,8 @@ import {
 import { ChipDisplayRow } from '../../../../shared/widgets/chip_display_row';
 import { DbsStatus, QualificationLevel, qualificationLevelLabel } from '../../domain/profile_enums';
 import type { PublicProfile } from '../../domain/public_profile';
-import { AMBER, CredentialChip, GREEN, ProfileInfoRow, RatingBreakdownRows, SectionHeading } from './profile_section_parts';
+import { AMBER, CredentialChip, ProfileInfoRow, RatingBreakdownRows, SectionHeading } from './profile_section_parts';
+import { SUCCESS } from '../../../../shared/theme/app_color_scheme';
 
 /** A calendar day as day/month/year without leading zeros (5/3/2026), on the day it was picked. */
 export function formatCalendarDay(date: Date): string {
@@ -164,8 +165,8 @@ function CompletedTraining({ moduleIds }: { moduleIds: readonly string[] }) {
             px: 1.25,
             py: 0.5,
             borderRadius: 999,
-            border: `1px solid ${alpha(GREEN, 0.6)}`,
-            color: GREEN,
+            border: `1px solid ${alpha(SUCCESS.main, 0.6)}`,
+            color: SUCCESS.main,
           }}
         >
           <VerifiedRounded sx={{ fontSize: 16 }} />

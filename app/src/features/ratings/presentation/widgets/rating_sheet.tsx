@@ -6,10 +6,9 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import StarBorderRounded from '@mui/icons-material/StarBorderRounded';
 import StarRounded from '@mui/icons-material/StarRounded';
-import { ApiException } from '../../../../core/api/api_exception';
 import { useRead } from '../../../../platform/container/provider_scope';
 import { useExclusiveAction } from '../../../../shared/hooks/use_exclusive_action';
-import { SOMETHING_WENT_WRONG } from '../../../../core/api/error_text';
+import { actionFailureText } from '../../../../core/api/error_text';
 import { useKeepClearOfMessages, useMessenger } from '../../../../shared/widgets/messenger';
 import { PrimaryButton } from '../../../../shared/widgets/primary_button';
 import { ratingsRepositoryProvider } from '../../data/ratings_providers';
@@ -40,7 +39,7 @@ export function RateShiftSheet({ shiftId, rateeId, onClose }: RateShiftSheetProp
         onClose();
         messenger.show(THANKS_MESSAGE);
       },
-      catch: (e) => messenger.show(e instanceof ApiException ? e.message : SOMETHING_WENT_WRONG),
+      catch: (e) => messenger.show(actionFailureText(e)),
     });
 
   return (

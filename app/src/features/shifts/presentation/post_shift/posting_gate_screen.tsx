@@ -9,11 +9,9 @@ import CardMembershipRounded from '@mui/icons-material/CardMembershipRounded';
 import HourglassTopRounded from '@mui/icons-material/HourglassTopRounded';
 import { useRouter } from '../../../../platform/navigation/router_context';
 import { BackAppBar } from '../../../../shared/widgets/back_app_bar';
-import { BRAND_BLUE, BRAND_NAVY, MUTED_GREY } from '../../../../shared/theme/app_color_scheme';
+import { BRAND_BLUE, BRAND_NAVY, ERROR, MUTED_GREY, WARNING } from '../../../../shared/theme/app_color_scheme';
 import type { PostingGate } from './posting_gate';
 
-const RED = '#DC2626';
-const AMBER = '#D97706';
 
 interface GateContent {
   title: string;
@@ -30,7 +28,7 @@ export const GATE_CONTENT: Record<PostingGate, GateContent> = {
     title: 'Nursery Verification Issue',
     message: 'Your nursery registration has not been approved. Please review your settings or contact support for assistance.',
     icon: CancelOutlined,
-    color: RED,
+    color: ERROR.main,
     button: 'Edit Nursery Profile',
     target: { location: '/profile/edit', go: false },
   },
@@ -39,7 +37,7 @@ export const GATE_CONTENT: Record<PostingGate, GateContent> = {
     message:
       'Your nursery registration is currently being verified by our compliance team. Once verified, you will receive your 14-day free trial and will be able to post shifts and book qualified practitioners.',
     icon: HourglassTopRounded,
-    color: AMBER,
+    color: WARNING.main,
     button: 'Return to Dashboard',
     target: { location: '/', go: true },
   },

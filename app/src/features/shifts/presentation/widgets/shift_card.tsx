@@ -12,7 +12,7 @@ import BookmarkBorderRounded from '@mui/icons-material/BookmarkBorderRounded';
 import BookmarkRounded from '@mui/icons-material/BookmarkRounded';
 import ChildCareRounded from '@mui/icons-material/ChildCareRounded';
 import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
-import { BRAND_NAVY, MUTED_GREY } from '../../../../shared/theme/app_color_scheme';
+import { BRAND_NAVY, MUTED_GREY, WARNING } from '../../../../shared/theme/app_color_scheme';
 import { useRead, useWatch } from '../../../../platform/container/provider_scope';
 import { formatPence } from '../../../../shared/utils/money_format';
 import { ShimmerBox } from '../../../../shared/widgets/shimmer_box';
@@ -35,7 +35,6 @@ import {
   type CardViewer,
 } from './shift_card_facts';
 
-const AMBER = '#D97706';
 const ACCENT = '#F59E0B';
 const PICTURE_HEIGHT = 145;
 
@@ -110,7 +109,7 @@ function ShiftCardBody({
           {bookmarked ? <BookmarkRounded sx={{ color: ACCENT }} /> : <BookmarkBorderRounded sx={{ color: '#fff' }} />}
         </IconButton>
         <Box sx={{ position: 'absolute', left: 14, right: 14, bottom: 10, color: '#fff', minWidth: 0 }}>
-          <Typography variant="titleMedium" component="h3" noWrap sx={{ fontWeight: 800, color: '#fff' }}>
+          <Typography variant="titleMedium" component="h2" noWrap sx={{ fontWeight: 800, color: '#fff' }}>
             {cardTitle(shift)}
           </Typography>
           <Typography variant="bodySmall" noWrap data-testid="shift-card-place" sx={{ display: 'block', color: 'rgba(255,255,255,0.9)' }}>
@@ -136,14 +135,14 @@ function ShiftCardBody({
               {`${formatPence(shift.effectiveGrossPayPence)} total est.`}
             </Typography>
           </Box>
-          {badge?.kind === 'pending' && <SmallBadge text="Pending" color={AMBER} />}
-          {badge?.kind === 'applicants' && <SmallBadge text={badge.text} color={AMBER} />}
+          {badge?.kind === 'pending' && <SmallBadge text="Pending" color={WARNING.main} />}
+          {badge?.kind === 'applicants' && <SmallBadge text={badge.text} color={WARNING.main} />}
           {badge?.kind === 'status' && <ShiftStatusBadge status={shift.status} />}
           <Button
             variant="contained"
             disableElevation
             onClick={tapAction}
-            sx={{ bgcolor: action.urgent ? AMBER : BRAND_NAVY, color: '#fff', borderRadius: 3, textTransform: 'none', fontWeight: 700, flexShrink: 0 }}
+            sx={{ bgcolor: action.urgent ? WARNING.main : BRAND_NAVY, color: '#fff', borderRadius: 3, textTransform: 'none', fontWeight: 700, flexShrink: 0 }}
           >
             {action.label}
           </Button>

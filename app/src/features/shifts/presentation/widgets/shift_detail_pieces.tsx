@@ -18,11 +18,12 @@ import { useRouter } from '../../../../platform/navigation/router_context';
 import { publicProfileProvider } from '../../../profile/data/profile_providers';
 import { DbsStatus } from '../../../profile/domain/profile_enums';
 import type { Shift } from '../../domain/shift';
+import { applicantHeader, approvalHint, trainingLine } from '../shift_detail_view';
+import { publicProfilePath } from '../../../../shared/routes';
+import { ERROR, SUCCESS } from '../../../../shared/theme/app_color_scheme';
 
 type Icon = ComponentType<SvgIconProps>;
 
-const GREEN = '#16A34A';
-const RED = '#DC2626';
 const BLUE = '#2563EB';
 
 const tileFadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
@@ -64,7 +65,7 @@ export function CompliancePill({ label, met, color }: { label: string; met: bool
       data-met={met}
       sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.75, px: 1.25, py: 0.5, borderRadius: 999, bgcolor: '#F3F4F6', border: '1px solid #E5E7EB' }}
     >
-      {met ? <CheckCircleRounded aria-label="Met" sx={{ fontSize: 18, color: color ?? BLUE }} /> : <CancelRounded aria-label="Not met" sx={{ fontSize: 18, color: RED }} />}
+      {met ? <CheckCircleRounded aria-label="Met" sx={{ fontSize: 18, color: color ?? BLUE }} /> : <CancelRounded aria-label="Not met" sx={{ fontSize: 18, color: ERROR.main }} />}
       <Typography variant="labelMedium">{label}</Typography>
     </Box>
   );
@@ -77,24 +78,10 @@ export function PartyTile({ uid, roleLabel }: { uid: string; roleLabel: string }
   // An empty name is still the user's name; only a missing or failed profile reads "View profile".
   const name = profile.hasValue ? (profile.value?.name ?? 'View profile') : profile.hasError ? 'View profile' : 'Loading…';
   return (
-    <ButtonBase data-testid="party-tile" onClick={() => void router.push(`/profile/${uid}`)} sx={{ display: 'block', width: '100%', textAlign: 'left', borderRadius: 1 }}>
+    <ButtonBase data-testid="party-tile" onClick={() => void router.push(publicProfilePath(uid))} sx={{ display: 'block', width: '100%', textAlign: 'left', borderRadius: 1 }}>
       <InfoTile icon={PersonRounded} label={roleLabel} value={name} />
     </ButtonBase>
   );
-}
-
-export function applicantHeader(count: number): string {
-  return count === 1 ? '1 applicant awaiting your decision' : `${count} applicants awaiting your decision`;
-}
-
-export function approvalHint(spotsRemaining: number): string {
-  const fills = spotsRemaining === 1 ? 'the last place' : `one of ${spotsRemaining} places`;
-  return `Approving fills ${fills}. Anyone still waiting is told the shift filled once it does.`;
-}
-
-export function trainingLine(completed: number): string {
-  if (completed === 0) return 'No training completed';
-  return `${completed} training module${completed === 1 ? '' : 's'}`;
 }
 
 export interface ApplicantListProps {
@@ -110,7 +97,7 @@ export function ApplicantList({ shift, busy, onApprove, onDecline }: ApplicantLi
     <Card data-testid="applicant-list" variant="outlined" sx={{ p: 2, borderColor: 'primary.main', borderRadius: 3 }}>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center', mb: 1 }}>
         <HowToRegRounded color="primary" />
-        <Typography variant="titleSmall" sx={{ fontWeight: 700 }}>
+        <Typography variant="titleSmall" component="h2" sx={{ fontWeight: 700 }}>
           {applicantHeader(shift.applicantCount)}
         </Typography>
       </Stack>
@@ -133,7 +120,7 @@ function ApplicantRow({ uid, busy, onApprove, onDecline }: { uid: string; busy: 
   const completed = profile?.trainingCompletedModuleIds.length ?? 0;
   return (
     <Box data-testid="applicant-row" sx={{ border: '1px solid', borderColor: 'divider', borderRadius: 2, p: 1.5 }}>
-      <ButtonBase onClick={() => void router.push(`/profile/${uid}`)} sx={{ display: 'flex', width: '100%', justifyContent: 'flex-start', gap: 1.5, textAlign: 'left', borderRadius: 1 }}>
+      <ButtonBase onClick={() => void router.push(publicProfilePath(uid))} sx={{ display: 'flex', width: '100%', justifyContent: 'flex-start', gap: 1.5, textAlign: 'left', borderRadius: 1 }}>
         <Avatar sx={{ width: 40, height: 40 }}>
           <PersonRounded />
         </Avatar>
@@ -143,11 +130,11 @@ function ApplicantRow({ uid, busy, onApprove, onDecline }: { uid: string; busy: 
           </Typography>
           <Stack direction="row" spacing={1.5}>
             {profile?.dbsStatus === DbsStatus.verified && (
-              <Typography variant="bodySmall" sx={{ color: GREEN, fontWeight: 600 }}>
+              <Typography variant="bodySmall" sx={{ color: SUCCESS.main, fontWeight: 600 }}>
                 DBS verified
               </Typography>
             )}
-            <Typography variant="bodySmall" sx={{ color: completed === 0 ? 'text.secondary' : GREEN, fontWeight: completed === 0 ? 400 : 600 }}>
+            <Typography variant="bodySmall" sx={{ color: completed === 0 ? 'text.secondary' : SUCCESS.main, fontWeight: completed === 0 ? 400 : 600 }}>
               {trainingLine(completed)}
             </Typography>
           </Stack>

@@ -27,8 +27,8 @@ import {
   workedSpan,
   type TimeOfDay,
 } from '../../domain/worked_hours';
-import { TS_GREEN, TS_NAVY, TS_SLATE } from './timesheet_colors';
 import type { TimesheetShift } from './timesheet_shift';
+import { BRAND_NAVY, MUTED_GREY, SUCCESS } from '../../../../shared/theme/app_color_scheme';
 
 export const SUBMITTED_MESSAGE = 'Timesheet submitted successfully! Awaiting nursery review.';
 const BREAK_CHOICES = [0, 30, 60];
@@ -71,7 +71,7 @@ export function SubmitTimesheetSheet({ shift, existingTimesheet, onSubmitted, on
       then: () => {
         onClose();
         onSubmitted();
-        messenger.show(SUBMITTED_MESSAGE, { background: TS_GREEN });
+        messenger.show(SUBMITTED_MESSAGE, { background: SUCCESS.main });
       },
       catch: (e) => setError(errorText(e)),
     });
@@ -97,10 +97,10 @@ export function SubmitTimesheetSheet({ shift, existingTimesheet, onSubmitted, on
 
       <Box sx={{ mt: 2, p: 1.5, borderRadius: 3, border: '1px solid #E2E8F0' }}>
         <Stack direction="row" sx={{ mb: 1, justifyContent: 'space-between' }}>
-          <Typography variant="caption" sx={{ fontWeight: 700, color: TS_SLATE }}>
+          <Typography variant="caption" sx={{ fontWeight: 700, color: MUTED_GREY }}>
             STATUTORY UNPAID BREAK
           </Typography>
-          <Typography variant="caption" sx={{ color: TS_SLATE }}>
+          <Typography variant="caption" sx={{ color: MUTED_GREY }}>
             UK WTR Compliant
           </Typography>
         </Stack>
@@ -113,7 +113,7 @@ export function SubmitTimesheetSheet({ shift, existingTimesheet, onSubmitted, on
                 role="radio"
                 aria-checked={chosen}
                 onClick={() => setBreakMinutes(m)}
-                sx={{ flex: 1, borderRadius: 0, bgcolor: chosen ? TS_NAVY : 'transparent', color: chosen ? '#fff' : TS_SLATE, '&:hover': { bgcolor: chosen ? TS_NAVY : '#F1F5F9' } }}
+                sx={{ flex: 1, borderRadius: 0, bgcolor: chosen ? BRAND_NAVY : 'transparent', color: chosen ? '#fff' : MUTED_GREY, '&:hover': { bgcolor: chosen ? BRAND_NAVY : '#F1F5F9' } }}
               >
                 {`${m} mins`}
               </Button>
@@ -126,7 +126,7 @@ export function SubmitTimesheetSheet({ shift, existingTimesheet, onSubmitted, on
         <Figure value={hoursText(elapsed)} caption="Elapsed" />
         <Figure value={`-${hoursText(breakMinutes)}`} caption="Break" />
         <Figure value={hoursText(payable)} caption="Payable" />
-        <Figure value={formatPence(estimate)} caption="Gross Est." color={TS_GREEN} />
+        <Figure value={formatPence(estimate)} caption="Gross Est." color={SUCCESS.main} />
       </Stack>
 
       {error && (
@@ -141,7 +141,7 @@ export function SubmitTimesheetSheet({ shift, existingTimesheet, onSubmitted, on
         variant="contained"
         disabled={submitting}
         onClick={() => void submit()}
-        sx={{ mt: 2, minHeight: 48, bgcolor: TS_NAVY, '&:hover': { bgcolor: TS_NAVY } }}
+        sx={{ mt: 2, minHeight: 48, bgcolor: BRAND_NAVY, '&:hover': { bgcolor: BRAND_NAVY } }}
       >
         {submitting ? <CircularProgress size={18} sx={{ color: '#fff' }} aria-label="Submitting" /> : 'Submit Timesheet for Nursery Sign-off'}
       </Button>
@@ -163,10 +163,10 @@ export function SubmitTimesheetSheet({ shift, existingTimesheet, onSubmitted, on
 function TimePanel({ heading, time, onPick, onAdjust }: { heading: string; time: TimeOfDay; onPick: () => void; onAdjust: (delta: number) => void }) {
   return (
     <Box sx={{ flex: 1, p: 1.5, borderRadius: 3, border: '1px solid #E2E8F0', textAlign: 'center' }}>
-      <Typography variant="caption" sx={{ fontWeight: 700, color: TS_SLATE }}>
+      <Typography variant="caption" sx={{ fontWeight: 700, color: MUTED_GREY }}>
         {heading}
       </Typography>
-      <Button onClick={onPick} aria-label={`${heading} ${formatTimeOfDay(time)}`} sx={{ display: 'block', mx: 'auto', fontSize: 28, fontWeight: 800, color: TS_NAVY }}>
+      <Button onClick={onPick} aria-label={`${heading} ${formatTimeOfDay(time)}`} sx={{ display: 'block', mx: 'auto', fontSize: 28, fontWeight: 800, color: BRAND_NAVY }}>
         {formatTimeOfDay(time)}
       </Button>
       <Stack direction="row" spacing={1} sx={{ justifyContent: 'center' }}>
@@ -180,8 +180,8 @@ function TimePanel({ heading, time, onPick, onAdjust }: { heading: string; time:
 function Figure({ value, caption, color }: { value: string; caption: string; color?: string }) {
   return (
     <Box sx={{ textAlign: 'center' }} data-testid={`figure-${caption}`}>
-      <Typography sx={{ fontWeight: 800, color: color ?? TS_NAVY }}>{value}</Typography>
-      <Typography variant="caption" sx={{ color: TS_SLATE }}>
+      <Typography sx={{ fontWeight: 800, color: color ?? BRAND_NAVY }}>{value}</Typography>
+      <Typography variant="caption" sx={{ color: MUTED_GREY }}>
         {caption}
       </Typography>
     </Box>

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
-import Drawer from '@mui/material/Drawer';
+import { BottomSheet } from '../../../../shared/widgets/bottom_sheet';
 import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
 import Tooltip from '@mui/material/Tooltip';
@@ -22,9 +22,10 @@ import { useMessenger } from '../../../../shared/widgets/messenger';
 import { shiftTimesheetProvider, timesheetRepositoryProvider, type TimesheetQuery } from '../../data/timesheet_providers';
 import { TimesheetStatus, type Timesheet } from '../../domain/timesheet';
 import { DecisionDialog, type DecisionDialogSpec } from './timesheet_decision_dialog';
-import { STATUS_LOOK, TS_AMBER, TS_GREEN, TS_NAVY, TS_RED, TS_SLATE } from './timesheet_colors';
 import type { TimesheetShift } from './timesheet_shift';
 import { SubmitTimesheetSheet } from './submit_timesheet_sheet';
+import { BRAND_NAVY, ERROR, MUTED_GREY, SUCCESS, WARNING } from '../../../../shared/theme/app_color_scheme';
+import { STATUS_LOOK } from './timesheet_colors';
 
 export interface TimesheetCardProps {
   shift: TimesheetShift;
@@ -47,7 +48,7 @@ const DIALOGS: Record<Action, (t: Timesheet) => DecisionDialogSpec> = {
     hint: 'e.g. Great work today!',
     maxRows: 1,
     confirmLabel: 'Confirm Approval',
-    confirmColor: TS_GREEN,
+    confirmColor: SUCCESS.main,
     textRequired: false,
   }),
   correct: () => ({
@@ -57,7 +58,7 @@ const DIALOGS: Record<Action, (t: Timesheet) => DecisionDialogSpec> = {
     hint: 'e.g. Practitioner left 30 minutes early at 16:30.',
     maxRows: 3,
     confirmLabel: 'Send Correction Request',
-    confirmColor: TS_AMBER,
+    confirmColor: WARNING.main,
     textRequired: true,
   }),
   dispute: () => ({
@@ -67,15 +68,15 @@ const DIALOGS: Record<Action, (t: Timesheet) => DecisionDialogSpec> = {
     hint: 'e.g. Staff did not attend the agreed shift / unverified hours.',
     maxRows: 3,
     confirmLabel: 'Submit Dispute',
-    confirmColor: TS_RED,
+    confirmColor: ERROR.main,
     textRequired: true,
   }),
 };
 
 const OUTCOME: Record<Action, { success: string; color: string; failure: string }> = {
-  approve: { success: 'Timesheet approved!', color: TS_GREEN, failure: 'Failed to approve: ' },
-  correct: { success: 'Correction request sent.', color: TS_AMBER, failure: 'Failed to request correction: ' },
-  dispute: { success: 'Dispute submitted. Tavrel administration will investigate.', color: TS_RED, failure: 'Failed to dispute: ' },
+  approve: { success: 'Timesheet approved!', color: SUCCESS.main, failure: 'Failed to approve: ' },
+  correct: { success: 'Correction request sent.', color: WARNING.main, failure: 'Failed to request correction: ' },
+  dispute: { success: 'Dispute submitted. Tavrel administration will investigate.', color: ERROR.main, failure: 'Failed to dispute: ' },
 };
 
 const shortTime = (d: Date) => format(d, 'p', { locale: enUS });
@@ -128,7 +129,7 @@ export function TimesheetCard({ shift, isNurseryView, canSubmit, staffId, onChan
       if (canSubmit) content = <SubmitOffer onSubmit={() => setSheet({ existing: null })} />;
       else if (isNurseryView)
         content = (
-          <Stack direction="row" spacing={1} sx={{ alignItems: 'center', color: TS_SLATE }}>
+          <Stack direction="row" spacing={1} sx={{ alignItems: 'center', color: MUTED_GREY }}>
             <PendingActionsRounded fontSize="small" />
             <Typography variant="body2">Awaiting practitioner timesheet submission.</Typography>
           </Stack>
@@ -162,7 +163,7 @@ export function TimesheetCard({ shift, isNurseryView, canSubmit, staffId, onChan
           }}
         />
       )}
-      <Drawer anchor="bottom" open={sheet !== null} onClose={() => setSheet(null)} slotProps={{ paper: { sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, maxHeight: '100%' } } }}>
+      <BottomSheet open={sheet !== null} onClose={() => setSheet(null)} label={sheet?.existing ? 'Resubmit Timesheet' : 'Submit Timesheet'} sx={{ maxHeight: '100%' }}>
         {sheet && (
           <SubmitTimesheetSheet
             shift={shift}
@@ -174,7 +175,7 @@ export function TimesheetCard({ shift, isNurseryView, canSubmit, staffId, onChan
             }}
           />
         )}
-      </Drawer>
+      </BottomSheet>
     </Box>
   );
 }
@@ -183,13 +184,13 @@ function SubmitOffer({ onSubmit }: { onSubmit: () => void }) {
   return (
     <Stack spacing={1.5}>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
-        <CalendarMonthRounded sx={{ color: TS_NAVY }} />
+        <CalendarMonthRounded sx={{ color: BRAND_NAVY }} />
         <Typography sx={{ fontWeight: 800 }}>Timesheet</Typography>
       </Stack>
-      <Typography variant="body2" sx={{ color: TS_SLATE }}>
+      <Typography variant="body2" sx={{ color: MUTED_GREY }}>
         Ready to submit your hours for this completed shift? Record your actual start, finish and break to receive prompt payment.
       </Typography>
-      <Button variant="contained" onClick={onSubmit} sx={{ bgcolor: TS_GREEN, '&:hover': { bgcolor: TS_GREEN } }}>
+      <Button variant="contained" onClick={onSubmit} sx={{ bgcolor: SUCCESS.main, '&:hover': { bgcolor: SUCCESS.main } }}>
         Submit Timesheet
       </Button>
     </Stack>
@@ -210,11 +211,11 @@ function TimesheetBody({ timesheet: t, isNurseryView, canSubmit, busy, onResubmi
   return (
     <Stack spacing={1.5}>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
-        <ReceiptLongRounded sx={{ color: TS_NAVY }} />
+        <ReceiptLongRounded sx={{ color: BRAND_NAVY }} />
         <Typography sx={{ fontWeight: 800, flex: 1 }}>Timesheet</Typography>
         <Box
           data-testid="timesheet-status"
-          sx={{ px: 1.25, py: 0.25, borderRadius: 999, fontSize: 12, fontWeight: 700, color: look.color, bgcolor: alpha(look.color, 0.12), border: `1px solid ${alpha(look.color, 0.3)}` }}
+          sx={{ px: 1.25, py: 0.25, borderRadius: 999, fontSize: 12, fontWeight: 700, color: look.color, bgcolor: alpha(look.color, 0.08), border: `1px solid ${alpha(look.color, 0.3)}` }}
         >
           {look.label}
         </Box>
@@ -230,25 +231,25 @@ function TimesheetBody({ timesheet: t, isNurseryView, canSubmit, busy, onResubmi
           <Row label="Total Gross Pay:" value={t.grossPayFormatted} bold color={look.color} />
         )}
       </Box>
-      {t.nurseryFeedback !== '' && <Note tint={TS_AMBER} text={`Nursery note: ${t.nurseryFeedback}`} />}
-      {t.disputeReason !== '' && <Note tint={TS_RED} color={TS_RED} text={`Dispute reason: ${t.disputeReason}`} />}
-      {t.adminNotes !== '' && <Note tint={TS_GREEN} color={TS_GREEN} text={`Admin note: ${t.adminNotes}`} />}
+      {t.nurseryFeedback !== '' && <Note tint={WARNING.main} text={`Nursery note: ${t.nurseryFeedback}`} />}
+      {t.disputeReason !== '' && <Note tint={ERROR.main} color={ERROR.main} text={`Dispute reason: ${t.disputeReason}`} />}
+      {t.adminNotes !== '' && <Note tint={SUCCESS.main} color={SUCCESS.main} text={`Admin note: ${t.adminNotes}`} />}
       {canSubmit && t.status === TimesheetStatus.correctionRequested && (
-        <Button variant="contained" onClick={onResubmit} sx={{ bgcolor: TS_AMBER, '&:hover': { bgcolor: TS_AMBER } }}>
+        <Button variant="contained" onClick={onResubmit} sx={{ bgcolor: WARNING.main, '&:hover': { bgcolor: WARNING.main } }}>
           Resubmit Corrected Hours
         </Button>
       )}
       {isNurseryView && t.status === TimesheetStatus.submitted && (
         <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
-          <Button variant="contained" disabled={busy} onClick={() => onAction('approve')} sx={{ flex: 1, bgcolor: TS_GREEN, '&:hover': { bgcolor: TS_GREEN } }}>
+          <Button variant="contained" disabled={busy} onClick={() => onAction('approve')} sx={{ flex: 1, bgcolor: SUCCESS.main, '&:hover': { bgcolor: SUCCESS.main } }}>
             Approve
           </Button>
-          <Button variant="outlined" disabled={busy} onClick={() => onAction('correct')} sx={{ flex: 1, color: TS_AMBER, borderColor: TS_AMBER }}>
+          <Button variant="outlined" disabled={busy} onClick={() => onAction('correct')} sx={{ flex: 1, color: WARNING.main, borderColor: WARNING.main }}>
             Correct
           </Button>
           <Tooltip title="Dispute Hours">
             <span>
-              <IconButton aria-label="Dispute Hours" disabled={busy} onClick={() => onAction('dispute')} sx={{ color: TS_RED }}>
+              <IconButton aria-label="Dispute Hours" disabled={busy} onClick={() => onAction('dispute')} sx={{ color: ERROR.main }}>
                 <WarningAmberRounded />
               </IconButton>
             </span>
@@ -262,10 +263,10 @@ function TimesheetBody({ timesheet: t, isNurseryView, canSubmit, busy, onResubmi
 function Row({ label, value, bold, color }: { label: string; value: string; bold?: boolean; color?: string }) {
   return (
     <Stack direction="row" sx={{ justifyContent: 'space-between', py: 0.25 }}>
-      <Typography variant="body2" sx={{ color: TS_SLATE }}>
+      <Typography variant="body2" sx={{ color: MUTED_GREY }}>
         {label}
       </Typography>
-      <Typography variant="body2" sx={{ fontWeight: bold ? 800 : 500, color: color ?? TS_NAVY }}>
+      <Typography variant="body2" sx={{ fontWeight: bold ? 800 : 500, color: color ?? BRAND_NAVY }}>
         {value}
       </Typography>
     </Stack>
@@ -275,7 +276,7 @@ function Row({ label, value, bold, color }: { label: string; value: string; bold
 function Note({ text, tint, color }: { text: string; tint: string; color?: string }) {
   return (
     <Box sx={{ p: 1.25, borderRadius: 2, bgcolor: alpha(tint, 0.1) }}>
-      <Typography variant="body2" sx={{ color: color ?? TS_NAVY }}>
+      <Typography variant="body2" sx={{ color: color ?? BRAND_NAVY }}>
         {text}
       </Typography>
     </Box>

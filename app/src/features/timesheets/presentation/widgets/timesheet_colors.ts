@@ -1,16 +1,10 @@
+import { BRAND_BLUE, ERROR, SUCCESS, WARNING } from '../../../../shared/theme/app_color_scheme';
 import { TimesheetStatus } from '../../domain/timesheet';
 
-export const TS_GREEN = '#16A34A';
-export const TS_AMBER = '#D97706';
-export const TS_RED = '#DC2626';
-export const TS_BLUE = '#2563EB';
-export const TS_NAVY = '#1B2A4A';
-export const TS_SLATE = '#64748B';
-
 export const STATUS_LOOK: Record<TimesheetStatus, { label: string; color: string }> = {
-  [TimesheetStatus.submitted]: { label: 'Submitted (Pending Review)', color: TS_BLUE },
-  [TimesheetStatus.approved]: { label: 'Approved', color: TS_GREEN },
-  [TimesheetStatus.correctionRequested]: { label: 'Correction Requested', color: TS_AMBER },
-  [TimesheetStatus.disputed]: { label: 'Disputed (Under Admin Review)', color: TS_RED },
-  [TimesheetStatus.adminApproved]: { label: 'Admin Approved', color: TS_GREEN },
+  [TimesheetStatus.submitted]: { label: 'Submitted (Pending Review)', color: BRAND_BLUE },
+  [TimesheetStatus.approved]: { label: 'Approved', color: SUCCESS.main },
+  [TimesheetStatus.correctionRequested]: { label: 'Correction Requested', color: WARNING.main },
+  [TimesheetStatus.disputed]: { label: 'Disputed (Under Admin Review)', color: ERROR.main },
+  [TimesheetStatus.adminApproved]: { label: 'Admin Approved', color: SUCCESS.main },
 };

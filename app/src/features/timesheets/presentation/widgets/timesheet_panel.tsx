@@ -3,8 +3,8 @@ import Typography from '@mui/material/Typography';
 import { useWatch } from '../../../../platform/container/provider_scope';
 import { publicProfileProvider } from '../../../profile/data/profile_providers';
 import { TimesheetCard } from './timesheet_card';
-import { TS_SLATE } from './timesheet_colors';
 import type { TimesheetShift } from './timesheet_shift';
+import { MUTED_GREY } from '../../../../shared/theme/app_color_scheme';
 
 export interface TimesheetViewer {
   uid: string | null;
@@ -47,7 +47,7 @@ function PractitionerCaption({ uid }: { uid: string }) {
   const profile = useWatch(publicProfileProvider(uid));
   const name = profile.hasValue ? profile.value?.name : undefined;
   return (
-    <Typography variant="caption" sx={{ color: TS_SLATE, fontWeight: 700 }}>
+    <Typography variant="caption" sx={{ color: MUTED_GREY, fontWeight: 700 }}>
       {name || 'Booked practitioner'}
     </Typography>
   );

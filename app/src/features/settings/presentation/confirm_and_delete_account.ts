@@ -1,10 +1,3 @@
-import { useState } from 'react';
-import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
 import { ApiException } from '../../../core/api/api_exception';
 import { AppleAuthorizationError } from '../../../platform/backend/identity_client';
 import type { ProviderContainer } from '../../../platform/container/provider_container';
@@ -12,7 +5,8 @@ import { useContainer } from '../../../platform/container/provider_scope';
 import { authRepositoryProvider } from '../../auth/data/auth_providers';
 import { profileRepositoryProvider } from '../../profile/data/profile_providers';
 import { messengerProvider } from '../../../shared/widgets/messenger';
-import { overlayStackProvider, type OverlayStack } from '../../../shared/widgets/overlay_host';
+import { confirm } from '../../../shared/widgets/confirm_dialog';
+import { overlayStackProvider } from '../../../shared/widgets/overlay_host';
 
 const APPLE_FAILED = "Couldn't confirm with Apple — your account was not deleted.";
 
@@ -42,7 +36,7 @@ async function runFlow(container: ProviderContainer): Promise<boolean> {
   // The app's messenger and overlays sit above the routes, so they still show after the calling screen has gone.
   const showMessage = (text: string) => container.read(messengerProvider).show(text);
 
-  if (!(await askConfirmation(container.read(overlayStackProvider)))) return false;
+  if (!(await confirm(container.read(overlayStackProvider), DELETE_QUESTION))) return false;
 
   const auth = container.read(authRepositoryProvider);
   if (auth.hasAppleProvider) {
@@ -69,34 +63,12 @@ async function runFlow(container: ProviderContainer): Promise<boolean> {
   return true;
 }
 
-function askConfirmation(overlays: OverlayStack): Promise<boolean> {
-  return new Promise<boolean>((resolve) => {
-    overlays.open((close) => <ConfirmDeleteDialog onAnswer={resolve} onGone={close} />);
-  });
-}
-
-function ConfirmDeleteDialog({ onAnswer, onGone }: { onAnswer: (yes: boolean) => void; onGone: () => void }) {
-  const [open, setOpen] = useState(true);
-  const answer = (yes: boolean) => {
-    if (!open) return;
-    setOpen(false);
-    onAnswer(yes);
-  };
-  return (
-    <Dialog open={open} onClose={() => answer(false)} slotProps={{ transition: { onExited: onGone } }} aria-labelledby="delete-account-title">
-      <DialogTitle id="delete-account-title">Delete your account?</DialogTitle>
-      <DialogContent>
-        <DialogContentText sx={{ mb: 1.5 }}>
-          This permanently deletes your profile, your uploaded documents, your public listing and your login.
-        </DialogContentText>
-        <DialogContentText>It happens immediately and can&apos;t be undone.</DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => answer(false)}>Cancel</Button>
-        <Button color="error" onClick={() => answer(true)}>
-          Delete account
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
-}
+const DELETE_QUESTION = {
+  title: 'Delete your account?',
+  text: [
+    'This permanently deletes your profile, your uploaded documents, your public listing and your login.',
+    "It happens immediately and can't be undone.",
+  ],
+  confirm: 'Delete account',
+  danger: true,
+};

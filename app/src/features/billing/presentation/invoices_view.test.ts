@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Invoice, InvoiceLineItem } from '../domain/billing_models';
-import { invoiceStatus, lineLabel, vatPercent } from './invoices_screen';
-import { openHostedPage } from './hosted_page';
+import { invoiceStatus, lineLabel, vatPercent } from './invoices_view';
 
 const now = new Date('2026-03-10T12:00:00Z');
 const invoice = (json: Record<string, unknown>) => Invoice.fromJson(json);
@@ -46,19 +45,5 @@ describe('line labels', () => {
     ['a title with replacement signs', line('Staffing hours (Shift dollar)', 'dollar'), 'Staffing hours (Cover $& more $1)'],
   ])('%s', (_name, l, label) => {
     expect(lineLabel(l, titles)).toBe(label);
-  });
-});
-
-describe('hosted pages', () => {
-  it.each([
-    // address, whether the opener succeeds, outcome, how many times the opener was asked
-    ['http://127.0.0.1:8080/pay/invoice/i/t', true, 'opened', 1],
-    ['https://pay.example.com/x', false, 'failed', 1],
-    ['javascript:alert(1)', true, 'failed', 0],
-    ['not an address', true, 'unparsable', 0],
-  ] as const)('%s', (address, opens, outcome, openerCalls) => {
-    const opened: string[] = [];
-    expect(openHostedPage(address, (a) => (opened.push(a), opens))).toBe(outcome);
-    expect(opened.length).toBe(openerCalls);
   });
 });
