@@ -133,8 +133,8 @@ describe('ShiftDetailScreen', () => {
     expect(screen.queryByText('Failed to load')).toBeNull();
   });
 
-  it('applies once for a double tap, drops the cached shift and says so', async () => {
-    const { repo, subscriptions } = mount();
+  it('applies once for a double tap, drops the cached shift that fell back to its endpoint read and says so', async () => {
+    const { repo, subscriptions } = mount({ live: 'fails' });
     const button = await screen.findByRole('button', { name: 'Apply for shift' });
     const before = subscriptions();
     fireEvent.click(button);
@@ -143,6 +143,15 @@ describe('ShiftDetailScreen', () => {
     expect(repo.applyForShift).toHaveBeenCalledTimes(1);
     expect(repo.applyForShift).toHaveBeenCalledWith('abc');
     await waitFor(() => expect(subscriptions()).toBeGreaterThan(before));
+    await waitFor(() => expect(repo.fetchShift).toHaveBeenCalledTimes(2));
+  });
+
+  it('keeps a live shift\'s query open after an action: the write comes back on it', async () => {
+    const { repo, subscriptions } = mount();
+    fireEvent.click(await screen.findByRole('button', { name: 'Apply for shift' }));
+    expect((await alert()).textContent).toBe(APPLY_SUCCESS);
+    expect(subscriptions()).toBe(1);
+    expect(repo.fetchShift).not.toHaveBeenCalled();
   });
 
   it('shows the backend\'s refusal unchanged and enables the button again', async () => {

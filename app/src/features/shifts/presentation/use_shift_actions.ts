@@ -6,8 +6,8 @@ import { chatPath } from '../../../shared/routes';
 import { useConfirm } from '../../../shared/widgets/confirm_dialog';
 import { useMessenger } from '../../../shared/widgets/messenger';
 import { chatRepositoryProvider } from '../../chat/data/chat_providers';
-import { shiftDetailProvider, shiftRepositoryProvider } from '../data/shift_providers';
-import { myShiftsProvider, openShiftsProvider } from '../data/shift_list_providers';
+import { shiftRepositoryProvider } from '../data/shift_providers';
+import { refreshAfterShiftWrite } from '../data/shift_list_providers';
 import type { Shift } from '../domain/shift';
 import { cancelForm, type CancelForm } from './shift_detail_view';
 
@@ -75,8 +75,8 @@ export function useShiftActions(shift: Shift, uid: string | null): ShiftActions 
     action.run(
       async () => {
         await call();
-        // Dropped even when the screen has gone meanwhile: the lists must load again.
-        for (const p of [shiftDetailProvider(shift.shiftId), myShiftsProvider, openShiftsProvider]) container.invalidate(p);
+        // Even when the screen has gone meanwhile: a view that fell back to its endpoint read must load again.
+        refreshAfterShiftWrite(container, shift.shiftId);
       },
       { then: () => say(success), catch: failed },
     );

@@ -18,8 +18,8 @@ import { BORDER_GREY, BRAND_NAVY, MUTED_GREY } from '../../../../shared/theme/ap
 import { useKeepClearOfMessages, useMessenger } from '../../../../shared/widgets/messenger';
 import { BottomSheet } from '../../../../shared/widgets/bottom_sheet';
 import { PrimaryButton } from '../../../../shared/widgets/primary_button';
-import { shiftDetailProvider, shiftRepositoryProvider } from '../../data/shift_providers';
-import { myShiftsProvider, openShiftsProvider } from '../../data/shift_list_providers';
+import { shiftRepositoryProvider } from '../../data/shift_providers';
+import { refreshAfterShiftWrite } from '../../data/shift_list_providers';
 import type { Shift } from '../../domain/shift';
 import { DayPickerDialog } from '../../../../shared/widgets/day_picker_dialog';
 import { TimeOfDayDialog } from '../../../../shared/widgets/time_of_day_dialog';
@@ -67,7 +67,7 @@ function EditShiftForm({ shift, onClose }: { shift: Shift; onClose: () => void }
   const [values, setValues] = useState<EditShiftValues>(() => initialEditValues(shift));
   const [errors, setErrors] = useState<FieldErrors>({});
   const [picker, setPicker] = useState<'date' | 'start' | 'end' | null>(null);
-  const action = useExclusiveAction({ invalidates: [shiftDetailProvider(shift.shiftId), myShiftsProvider, openShiftsProvider] });
+  const action = useExclusiveAction();
   const set = <K extends keyof EditShiftValues>(key: K, value: EditShiftValues[K]) => setValues((v) => ({ ...v, [key]: value }));
 
   const save = () => {
@@ -79,13 +79,19 @@ function EditShiftForm({ shift, onClose }: { shift: Shift; onClose: () => void }
       messenger.show(check.message, { error: true });
       return;
     }
-    void action.run(() => container.read(shiftRepositoryProvider).updateShift(check.update), {
-      then: () => {
-        onClose();
-        messenger.show(SHIFT_UPDATED);
+    void action.run(
+      async () => {
+        await container.read(shiftRepositoryProvider).updateShift(check.update);
+        refreshAfterShiftWrite(container, shift.shiftId);
       },
-      catch: (error) => messenger.show(failureMessage(error), { error: true }),
-    });
+      {
+        then: () => {
+          onClose();
+          messenger.show(SHIFT_UPDATED);
+        },
+        catch: (error) => messenger.show(failureMessage(error), { error: true }),
+      },
+    );
   };
 
   const now = Date.now();
