@@ -1,7 +1,7 @@
 import { invalidateFallenBack, liveWithFallbackOf } from '../../../core/live/live_with_fallback';
-import { streamProvider, type EventStream, type StreamProvider } from '../../../platform/container/provider';
+import { futureProvider, streamProvider, type EventStream, type StreamProvider } from '../../../platform/container/provider';
 import { authStateProvider, signedInUser } from '../../auth/data/auth_providers';
-import { ownProfileProvider } from '../../profile/data/profile_providers';
+import { ownProfileProvider, profileRepositoryProvider } from '../../profile/data/profile_providers';
 import { UserRole } from '../../profile/domain/profile_enums';
 import type { Shift } from '../domain/shift';
 import type { ProviderContainer } from '../../../platform/container/provider_container';
@@ -52,3 +52,15 @@ export const myShiftsProvider: StreamProvider<Shift[]> = streamProvider<Shift[]>
 export function refreshAfterShiftWrite(container: ProviderContainer, shiftId: string): void {
   invalidateFallenBack(container, [shiftDetailProvider(shiftId), myShiftsProvider, openShiftsProvider]);
 }
+
+/** The signed-in user's own area from their public profile; none without one. */
+export const ownLocationAreaProvider = futureProvider<string | null>(
+  async (ref) => {
+    const user = signedInUser(ref.watch(authStateProvider));
+    const repository = ref.watch(profileRepositoryProvider);
+    if (!user) return null;
+    const profile = await repository.fetchPublicProfile(user.uid);
+    return profile ? profile.locationArea : null;
+  },
+  { name: 'ownLocationAreaProvider', autoDispose: true },
+);

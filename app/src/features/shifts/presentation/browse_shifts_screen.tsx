@@ -15,18 +15,16 @@ import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
 import WifiOffRounded from '@mui/icons-material/WifiOffRounded';
 import { BRAND_BLUE, BRAND_NAVY, MUTED_GREY, PAGE_BACKGROUND } from '../../../shared/theme/app_color_scheme';
 import { errorText } from '../../../core/api/error_text';
-import { futureProvider } from '../../../platform/container/provider';
 import { useContainer, useWatch } from '../../../platform/container/provider_scope';
 import { useRouter } from '../../../platform/navigation/router_context';
 import { useEntranceStagger } from '../../../shared/hooks/use_entrance_stagger';
 import { EmptyState } from '../../../shared/widgets/empty_state';
 import { useMessenger } from '../../../shared/widgets/messenger';
 import { PullToRefresh } from '../../../shared/widgets/pull_to_refresh';
-import { authStateProvider, signedInUser } from '../../auth/data/auth_providers';
 import { NotificationIconButton } from '../../notifications/presentation/notification_icon_button';
-import { ownProfileProvider, profileRepositoryProvider } from '../../profile/data/profile_providers';
+import { ownProfileProvider } from '../../profile/data/profile_providers';
 import { bookmarkedShiftIdsProvider } from '../data/bookmark_providers';
-import { openShiftsProvider } from '../data/shift_list_providers';
+import { openShiftsProvider, ownLocationAreaProvider } from '../data/shift_list_providers';
 import {
   activeFilterLabels,
   ALL_SHIFTS_PILL,
@@ -61,18 +59,6 @@ const PANEL_MS = 280;
 const EASE_OUT_CUBIC = 'cubic-bezier(0.33, 1, 0.68, 1)';
 const CARD_GAP = 8;
 const ESTIMATED_CARD_HEIGHT = 320;
-
-/** The signed-in user's own area from their public profile; none without one. */
-const ownLocationAreaProvider = futureProvider<string | null>(
-  async (ref) => {
-    const user = signedInUser(ref.watch(authStateProvider));
-    const repository = ref.watch(profileRepositoryProvider);
-    if (!user) return null;
-    const profile = await repository.fetchPublicProfile(user.uid);
-    return profile ? profile.locationArea : null;
-  },
-  { name: 'ownLocationAreaProvider', autoDispose: true },
-);
 
 /** The practitioner's marketplace: every open shift, live, narrowed and sorted on the device. */
 export function BrowseShiftsScreen() {
