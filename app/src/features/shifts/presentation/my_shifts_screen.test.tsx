@@ -12,7 +12,7 @@ import { Profile } from '../../profile/domain/profile';
 import { savedShiftsListProvider } from '../data/bookmark_providers';
 import { myShiftsProvider } from '../data/shift_list_providers';
 import type { Shift } from '../domain/shift';
-import { shiftFixture } from '../domain/shift_fixture';
+import { shiftFixture } from '../../../testing/shift_fixture';
 import { ShiftStatus } from '../domain/shift_status';
 import { MyShiftsScreen } from './my_shifts_screen';
 

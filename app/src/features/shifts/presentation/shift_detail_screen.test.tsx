@@ -2,7 +2,6 @@ import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { mountScreen } from '../../../testing/mount_screen';
 import { ApiException } from '../../../core/api/api_exception';
-import { SOMETHING_WENT_WRONG } from '../../../core/api/error_text';
 import { messengerProvider } from '../../../shared/widgets/messenger';
 import { futureProvider, type EventStream } from '../../../platform/container/provider';
 import { authStateProvider, isAdminProvider } from '../../auth/data/auth_providers';
@@ -19,11 +18,15 @@ import { shiftRepositoryProvider } from '../data/shift_providers';
 import { myShiftsProvider, openShiftsProvider } from '../data/shift_list_providers';
 import type { ShiftRepository } from '../data/shift_repository';
 import type { Shift } from '../domain/shift';
-import { shiftFixture } from '../domain/shift_fixture';
+import { shiftFixture } from '../../../testing/shift_fixture';
 import { ShiftStatus } from '../domain/shift_status';
 import { stockPictureFor } from '../domain/stock_picture';
 import { ShiftDetailScreen } from './shift_detail_screen';
-import { APPLY_SUCCESS, APPROVE_SUCCESS, NO_CHAT_THREAD } from './use_shift_actions';
+
+const APPLY_SUCCESS = "Applied — the nursery will confirm before it's yours.";
+const APPROVE_SUCCESS = 'Approved — they can now see the shift as booked and message you.';
+const NO_CHAT_THREAD = 'Chat thread is created once a shift is booked.';
+const SOMETHING_WENT_WRONG = 'Something went wrong. Please try again.';
 
 const HOUR = 3_600_000;
 const inHours = (n: number) => new Date(Date.now() + n * HOUR);
