@@ -1,5 +1,6 @@
 import { expect, it } from 'vitest';
-import { accountWithProfile, openConsole, PASSWORD, signInOnPhone } from '../support/admin_journey_support';
+import { accountWithProfile, openConsole, PASSWORD } from '../support/admin_journey_support';
+import { signedInBeforeStart } from '../support/sign_in';
 import { runJourney } from '../support/harness';
 import { pathOf, topPage } from '../support/sign_up';
 
@@ -14,7 +15,7 @@ it('the administrator grants a new nursery’s Ofsted badge from its user page, 
       nurseryApprovalStatus: 'pending_approval',
     });
     const nursery = await j.newPhone();
-    await signInOnPhone(j, nursery, 'sunflower@example.com', PASSWORD);
+    await signedInBeforeStart(j, nursery.page, 'sunflower@example.com', PASSWORD);
     await nursery.page.goto(j.url('/'));
     await expect.poll(() => pathOf(nursery.page), { timeout: 15_000 }).toBe('/home');
     await nursery.page.goto(j.url('/shifts/new'));

@@ -1,5 +1,6 @@
 import { expect, it } from 'vitest';
-import { accountWithProfile, openConsole, PASSWORD, signInOnPhone } from '../support/admin_journey_support';
+import { accountWithProfile, openConsole, PASSWORD } from '../support/admin_journey_support';
+import { signedInBeforeStart } from '../support/sign_in';
 import { runJourney } from '../support/harness';
 import { pathOf, topPage } from '../support/sign_up';
 
@@ -48,7 +49,7 @@ it('the administrator writes and publishes a new training module, and a practiti
 
     await accountWithProfile(j, 'priya@example.com', { role: 'staff', name: 'Priya Shah' });
     const practitioner = await j.newPhone();
-    await signInOnPhone(j, practitioner, 'priya@example.com', PASSWORD);
+    await signedInBeforeStart(j, practitioner.page, 'priya@example.com', PASSWORD);
     await practitioner.page.goto(j.url('/'));
     await expect.poll(() => pathOf(practitioner.page), { timeout: 15_000 }).toBe('/home');
     await topPage(practitioner.page).getByRole('tab', { name: 'Training' }).click();

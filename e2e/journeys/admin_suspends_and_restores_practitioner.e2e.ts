@@ -1,24 +1,14 @@
 import { expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { accountWithProfile, openConsole, PASSWORD, signInOnPhone } from '../support/admin_journey_support';
+import { accountWithProfile, openConsole, PASSWORD } from '../support/admin_journey_support';
 import { runJourney } from '../support/harness';
+import { signedInBeforeStart, signInWithForm } from '../support/sign_in';
 import { pathOf, topPage } from '../support/sign_up';
-
-async function signInWithForm(page: Page, email: string) {
-  const top = topPage(page);
-  await top.getByRole('heading', { name: 'Welcome back' }).waitFor();
-  // The page settles after the redirect's transition before it is typed into.
-  await page.waitForTimeout(500);
-  await top.getByLabel('Email').fill(email);
-  await top.getByLabel('Password', { exact: true }).fill(PASSWORD);
-  await top.getByRole('button', { name: 'Sign in', exact: true }).click();
-}
 
 it('the administrator suspends a practitioner, who is signed out and refused, then reinstates them and they sign back in', async () => {
   await runJourney('admin_suspends_and_restores_practitioner', async (j) => {
     const uid = await accountWithProfile(j, 'tom@example.com', { role: 'staff', name: 'Tom Reid' });
     const practitioner = await j.newPhone();
-    await signInOnPhone(j, practitioner, 'tom@example.com', PASSWORD);
+    await signedInBeforeStart(j, practitioner.page, 'tom@example.com', PASSWORD);
     await practitioner.page.goto(j.url('/'));
     await expect.poll(() => pathOf(practitioner.page), { timeout: 15_000 }).toBe('/home');
 
@@ -44,7 +34,7 @@ it('the administrator suspends a practitioner, who is signed out and refused, th
     // The practitioner's session ends, and signing in again is refused with a sentence.
     await practitioner.page.reload();
     await expect.poll(() => pathOf(practitioner.page), { timeout: 20_000 }).toBe('/sign-in');
-    await signInWithForm(practitioner.page, 'tom@example.com');
+    await signInWithForm(practitioner.page, 'tom@example.com', PASSWORD);
     // The sign-in form's table has no sentence of its own for a suspended account: it gives the general one.
     await topPage(practitioner.page).getByRole('alert').getByText('Something went wrong. Please try again.').waitFor({ timeout: 10_000 });
     expect(pathOf(practitioner.page)).toBe('/sign-in');
@@ -53,7 +43,7 @@ it('the administrator suspends a practitioner, who is signed out and refused, th
     await expect.poll(() => row.count(), { timeout: 10_000 }).toBe(0);
     expect(j.server.ctx.services.docs.get(`profiles/${uid}`).data?.suspended).toBe(false);
 
-    await signInWithForm(practitioner.page, 'tom@example.com');
+    await signInWithForm(practitioner.page, 'tom@example.com', PASSWORD);
     await expect.poll(() => pathOf(practitioner.page), { timeout: 15_000 }).toBe('/home');
   });
 }, 120_000);

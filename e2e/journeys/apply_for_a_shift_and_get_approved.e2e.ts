@@ -1,20 +1,12 @@
 import { expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
-import { runJourney, type Journey } from '../support/harness';
+import type { Page } from 'playwright-core';
+import { runJourney } from '../support/harness';
+import { signedInBeforeStart } from '../support/sign_in';
 import { topPage } from '../support/sign_up';
 import { DEMO_NURSERY_EMAIL, DEMO_PRACTITIONER_EMAIL } from '../../server/src/seed/demo_accounts';
 
 const DEMO_PASSWORD = 'demo-journey-pass-4';
-const SESSION_KEY = 'tavrel.identity.session';
 const SHIFT = 'demoShift01';
-
-/** Signs the phone in before the app starts, as a returning user would be. */
-async function signIn(j: Journey, phone: { context: BrowserContext; page: Page }, email: string, password: string) {
-  const answer = await phone.page.request.post(j.url('/identity/signIn'), { data: { email, password } });
-  expect(answer.ok()).toBe(true);
-  const session = JSON.stringify(await answer.json());
-  await phone.context.addInitScript(([key, value]) => window.localStorage.setItem(key, value), [SESSION_KEY, session] as const);
-}
 
 const detail = (page: Page) => topPage(page).getByTestId('shift-detail-screen');
 
@@ -23,7 +15,7 @@ it('the demo practitioner applies for a demo shift and the demo nursery approves
     'apply_for_a_shift_and_get_approved',
     async (j) => {
       const practitioner = { context: j.context, page: j.page };
-      await signIn(j, practitioner, DEMO_PRACTITIONER_EMAIL, DEMO_PASSWORD);
+      await signedInBeforeStart(j, practitioner.page, DEMO_PRACTITIONER_EMAIL, DEMO_PASSWORD);
       await practitioner.page.goto(j.url(`/shifts/${SHIFT}`));
       const mine = detail(practitioner.page);
       await mine.getByRole('heading', { name: 'Baby Room Practitioner' }).waitFor({ timeout: 15_000 });
@@ -36,7 +28,7 @@ it('the demo practitioner applies for a demo shift and the demo nursery approves
       await mine.getByText('Application sent — waiting for the nursery to confirm. The shift stays open to others until they do.').waitFor();
 
       const nursery = await j.newPhone();
-      await signIn(j, nursery, DEMO_NURSERY_EMAIL, DEMO_PASSWORD);
+      await signedInBeforeStart(j, nursery.page, DEMO_NURSERY_EMAIL, DEMO_PASSWORD);
       await nursery.page.goto(j.url(`/shifts/${SHIFT}`));
       const theirs = detail(nursery.page);
       const applicants = theirs.getByTestId('applicant-list');
@@ -69,7 +61,7 @@ it('a practitioner without his courses sees Mandatory Courses Required where the
       const account = await j.server.ctx.services.identity.createAccount({ email, password: DEMO_PASSWORD, displayName: 'Sam New', emailVerified: true });
       // Vetted but untrained: training gates first.
       j.server.ctx.services.docs.set(`profiles/${account.uid}`, { role: 'staff', name: 'Sam New', phone: '+44 7700900999', dbsStatus: 'verified', rightToWorkVerified: true });
-      await signIn(j, { context: j.context, page: j.page }, email, DEMO_PASSWORD);
+      await signedInBeforeStart(j, j.page, email, DEMO_PASSWORD);
       await j.page.goto(j.url(`/shifts/${SHIFT}`));
       const screen = detail(j.page);
       await screen.getByText('Mandatory Courses Required').waitFor({ timeout: 15_000 });
@@ -89,14 +81,14 @@ it('the demo nursery removes a shift with an applicant, who sees it as declined 
     async (j) => {
       const shiftId = 'demoShift02';
       const practitioner = { context: j.context, page: j.page };
-      await signIn(j, practitioner, DEMO_PRACTITIONER_EMAIL, DEMO_PASSWORD);
+      await signedInBeforeStart(j, practitioner.page, DEMO_PRACTITIONER_EMAIL, DEMO_PASSWORD);
       await practitioner.page.goto(j.url(`/shifts/${shiftId}`));
       const mine = detail(practitioner.page);
       await mine.getByRole('button', { name: 'Apply for shift' }).click({ timeout: 15_000 });
       await mine.getByText(/^Application sent/).waitFor();
 
       const nursery = await j.newPhone();
-      await signIn(j, nursery, DEMO_NURSERY_EMAIL, DEMO_PASSWORD);
+      await signedInBeforeStart(j, nursery.page, DEMO_NURSERY_EMAIL, DEMO_PASSWORD);
       await nursery.page.goto(j.url(`/shifts/${shiftId}`));
       const theirs = detail(nursery.page);
       await theirs.getByTestId('applicant-list').waitFor({ timeout: 15_000 });

@@ -1,6 +1,7 @@
 import { expect, it } from 'vitest';
 import { runJourney } from '../support/harness';
-import { PASSWORD, accountWithProfile, openProfileTab, pathOf, signInThroughScreen, topPage } from '../support/profile_journey_support';
+import { signInFromStart } from '../support/sign_in';
+import { PASSWORD, accountWithProfile, openProfileTab, pathOf, topPage } from '../support/profile_journey_support';
 
 const EMAIL = 'sam@example.com';
 const NEW_PASSWORD = 'battery-staple-9';
@@ -10,7 +11,7 @@ it('a password account changes its password from settings: a wrong current one i
   await runJourney('change_password', async (j) => {
     const { page } = j;
     await accountWithProfile(j, EMAIL, STAFF);
-    await signInThroughScreen(j, page, EMAIL);
+    await signInFromStart(j, page, EMAIL, PASSWORD);
     await openProfileTab(page);
     await topPage(page).getByRole('button', { name: 'Settings, Legal & Support' }).click();
     await expect.poll(() => pathOf(page)).toBe('/settings');

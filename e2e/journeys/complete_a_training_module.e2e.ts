@@ -1,7 +1,8 @@
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { runJourney } from '../support/harness';
-import { accountWithProfile, pathOf, signInThroughScreen, topPage } from '../support/profile_journey_support';
+import { signInFromStart } from '../support/sign_in';
+import { PASSWORD, accountWithProfile, pathOf, topPage } from '../support/profile_journey_support';
 import { SEED_MODULES } from '../../server/src/seed/training_seed';
 import { Timestamp } from '../../server/src/database/values';
 
@@ -32,7 +33,7 @@ it('a new practitioner plays a module video to the end, fails the quiz once, pas
       unpaidBreakMinutes: 30,
       createdAt: new Timestamp(Date.now()),
     });
-    await signInThroughScreen(j, page, EMAIL);
+    await signInFromStart(j, page, EMAIL, PASSWORD);
     await topPage(page).getByRole('tab', { name: 'Training' }).click();
     const progress = topPage(page).getByTestId('training-progress');
     await progress.getByText('0 of 4 Modules Done').waitFor();

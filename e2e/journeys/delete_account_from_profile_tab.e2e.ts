@@ -1,6 +1,7 @@
 import { expect, it } from 'vitest';
 import { runJourney } from '../support/harness';
-import { accountWithProfile, openProfileTab, pathOf, signInThroughScreen, topPage, PASSWORD } from '../support/profile_journey_support';
+import { signInFromStart } from '../support/sign_in';
+import { accountWithProfile, openProfileTab, pathOf, topPage, PASSWORD } from '../support/profile_journey_support';
 
 it('a nursery deletes its account from the profile tab, is signed out and cannot sign in again', async () => {
   await runJourney('delete_account_from_profile_tab', async (j) => {
@@ -13,7 +14,7 @@ it('a nursery deletes its account from the profile tab, is signed out and cannot
       address: '2 Park Road, Leeds',
       description: 'Small and friendly.',
     });
-    await signInThroughScreen(j, page, 'leaving@example.com');
+    await signInFromStart(j, page, 'leaving@example.com', PASSWORD);
     await openProfileTab(page);
     const tab = topPage(page).getByTestId('profile-tab');
     expect((await tab.getByTestId('profile-header').innerText())).toContain('Nursery');

@@ -1,13 +1,14 @@
 import { expect, it } from 'vitest';
 import { runJourney } from '../support/harness';
+import { signInFromStart } from '../support/sign_in';
 import {
   drawnJpeg,
   expectMessage,
   backOnProfileTab,
   openEditorFromProfileTab,
+  PASSWORD,
   pickFromGallery,
   seedProfile,
-  signInThroughScreen,
   storedProfile,
   topPage,
 } from '../support/edit_profile_helpers';
@@ -28,7 +29,7 @@ it('a nursery fills the address from a postcode, uses a quick fill, picks chips 
     });
     await context.grantPermissions(['geolocation'], { origin: new URL(j.url('/')).origin });
     await context.setGeolocation(WESTMINSTER);
-    await signInThroughScreen(j, EMAIL);
+    await signInFromStart(j, j.page, EMAIL, PASSWORD);
     await openEditorFromProfileTab(page);
     const editor = topPage(page);
     await editor.getByLabel('About nursery').waitFor();

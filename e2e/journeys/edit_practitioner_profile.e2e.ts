@@ -1,13 +1,14 @@
 import { expect, it } from 'vitest';
 import { runJourney } from '../support/harness';
+import { signInFromStart } from '../support/sign_in';
 import {
   drawnJpeg,
   expectMessage,
   backOnProfileTab,
   openEditorFromProfileTab,
+  PASSWORD,
   pickFromGallery,
   seedProfile,
-  signInThroughScreen,
   storedProfile,
   topPage,
 } from '../support/edit_profile_helpers';
@@ -27,7 +28,7 @@ it('a practitioner edits a text, a chip, a stepper and the DBS date, adds a phot
       travelDistanceMiles: 0,
       age: 29,
     });
-    await signInThroughScreen(j, EMAIL);
+    await signInFromStart(j, j.page, EMAIL, PASSWORD);
     // The profile tab shows the stored profile; its edit button pushes the editor over it.
     await topPage(page).getByRole('tab', { name: 'Profile' }).click();
     await topPage(page).getByTestId('profile-tab').getByText('Room leader').waitFor();

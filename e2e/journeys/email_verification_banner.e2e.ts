@@ -1,6 +1,7 @@
 import { expect, it } from 'vitest';
 import { runJourney } from '../support/harness';
-import { accountWithProfile, leaveAndReturn, openProfileTab, signInThroughScreen, topPage } from '../support/profile_journey_support';
+import { signInFromStart } from '../support/sign_in';
+import { PASSWORD, accountWithProfile, leaveAndReturn, openProfileTab, topPage } from '../support/profile_journey_support';
 
 it('the verification banner goes once the mailed link is followed and the app comes back to the foreground', async () => {
   await runJourney('email_verification_banner', async (j) => {
@@ -11,7 +12,7 @@ it('the verification banner goes once the mailed link is followed and the app co
       { role: 'staff', name: 'Nia Okafor', phone: '+44 7700900222', dbsStatus: 'unverified', bio: '' },
       { emailVerified: false },
     );
-    await signInThroughScreen(j, page, 'new@example.com');
+    await signInFromStart(j, page, 'new@example.com', PASSWORD);
     await openProfileTab(page);
     const tab = topPage(page).getByTestId('profile-tab');
     const banner = tab.getByTestId('email-verification-banner');

@@ -6,7 +6,8 @@ import { DEMO_NURSERY_EMAIL, DEMO_PRACTITIONER_EMAIL } from '../../server/src/se
 import { DEMO_TRAINEE_EMAIL, PAST_SHIFTS, WAITING_SHIFT } from '../../server/src/seed/history_seed';
 import { SEED_MODULES } from '../../server/src/seed/training_seed';
 import { ScreenAuditor, expectNoFindings } from '../support/accessibility_audit';
-import { ADMIN_PASSWORD, PASSWORD, signInOnPhone } from '../support/admin_journey_support';
+import { ADMIN_PASSWORD, PASSWORD } from '../support/admin_journey_support';
+import { signedInBeforeStart } from '../support/sign_in';
 import { DEMO_JOURNEY_PASSWORD } from '../support/demo_sign_in';
 import { runJourney, type Journey } from '../support/harness';
 
@@ -16,7 +17,7 @@ const wizardStep = (top: Locator) => top.locator('[data-testid="wizard-pages"] >
 
 async function phoneOf(j: Journey, email?: string, password = DEMO_JOURNEY_PASSWORD): Promise<ScreenAuditor> {
   const phone = await j.newPhone();
-  if (email) await signInOnPhone(j, phone, email, password);
+  if (email) await signedInBeforeStart(j, phone.page, email, password);
   return new ScreenAuditor(phone.page);
 }
 

@@ -1,33 +1,22 @@
 import { expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { approveNursery } from '../../server/src/billing/nursery_approval';
 import { chatSessionId } from '../../server/src/chat/chat_threads';
 import { shiftBodyAt } from '../../server/src/testing/shift_body';
 import { progressPath, publishedModules } from '../../server/src/training/training_modules';
+import { callEndpoint } from '../support/endpoint';
 import { runJourney, type Journey } from '../support/harness';
+import { signedInBeforeStart } from '../support/sign_in';
 import { pathOf, topPage } from '../support/sign_up';
 
 const PASSWORD = 'correct-horse-7';
-const SESSION_KEY = 'tavrel.identity.session';
 
 /** An account with a complete profile, signed in on the phone before the app starts. */
-async function signedIn(j: Journey, context: BrowserContext, page: Page, email: string, profile: Record<string, unknown>): Promise<string> {
+async function signedIn(j: Journey, page: Page, email: string, profile: Record<string, unknown>): Promise<string> {
   const account = await j.server.ctx.services.identity.createAccount({ email, password: PASSWORD, displayName: String(profile.name) });
   j.server.ctx.services.docs.set(`profiles/${account.uid}`, { email, phone: '+44 7700900123', ...profile });
-  const answer = await page.request.post(j.url('/identity/signIn'), { data: { email, password: PASSWORD } });
-  expect(answer.ok()).toBe(true);
-  const session = JSON.stringify(await answer.json());
-  await context.addInitScript(([key, value]) => window.localStorage.setItem(key, value), [SESSION_KEY, session] as const);
+  await signedInBeforeStart(j, page, email, PASSWORD);
   return account.uid;
-}
-
-/** Calls an endpoint as the account, as its app would. */
-async function endpoint(j: Journey, email: string, name: string, body: Record<string, unknown>): Promise<Record<string, unknown>> {
-  const session = await j.server.ctx.services.identity.signInWithPassword(email, PASSWORD);
-  const res = await fetch(j.url(`/functions/${name}`), { method: 'POST', headers: { 'content-type': 'application/json', authorization: `Bearer ${session.idToken}` }, body: JSON.stringify(body) });
-  const answer = (await res.json()) as Record<string, unknown>;
-  expect(res.status, JSON.stringify(answer)).toBe(200);
-  return answer;
 }
 
 async function openThread(page: Page, peerName: string) {
@@ -50,13 +39,13 @@ it('after a booking, the nursery opens the thread from the shift and the practit
   await runJourney('exchange_chat_messages', async (j) => {
     const nurseryPhone = { context: j.context, page: j.page };
     const staffPhone = await j.newPhone();
-    const nurseryUid = await signedIn(j, nurseryPhone.context, nurseryPhone.page, 'acorns@example.com', {
+    const nurseryUid = await signedIn(j, nurseryPhone.page, 'acorns@example.com', {
       role: 'nursery',
       name: 'Little Acorns',
       address: '12 Acorn Road, Birmingham',
       nurseryApprovalStatus: 'pending_approval',
     });
-    const staffUid = await signedIn(j, staffPhone.context, staffPhone.page, 'priya@example.com', { role: 'staff', name: 'Priya Shah' });
+    const staffUid = await signedIn(j, staffPhone.page, 'priya@example.com', { role: 'staff', name: 'Priya Shah' });
 
     // The booking through the endpoints: the nursery posts, the practitioner applies, the nursery approves.
     const docs = j.server.ctx.services.docs;
@@ -65,10 +54,10 @@ it('after a booking, the nursery opens the thread from the shift and the practit
     for (const m of publishedModules(docs)) docs.set(progressPath(staffUid, m.moduleId), { moduleId: m.moduleId, completed: true, quizPassed: true, videoWatched: true });
     const HOUR = 3_600_000;
     const start = Math.ceil(Date.now() / HOUR) * HOUR + 48 * HOUR;
-    const shift = await endpoint(j, 'acorns@example.com', 'createShift', shiftBodyAt('Morning cover', start));
+    const shift = await callEndpoint(j, { email: 'acorns@example.com', password: PASSWORD }, 'createShift', shiftBodyAt('Morning cover', start));
     const shiftId = shift.shiftId as string;
-    await endpoint(j, 'priya@example.com', 'acceptShift', { shiftId });
-    await endpoint(j, 'acorns@example.com', 'approveShiftApplicant', { shiftId, staffId: staffUid });
+    await callEndpoint(j, { email: 'priya@example.com', password: PASSWORD }, 'acceptShift', { shiftId });
+    await callEndpoint(j, { email: 'acorns@example.com', password: PASSWORD }, 'approveShiftApplicant', { shiftId, staffId: staffUid });
     const sessionId = chatSessionId(shiftId, staffUid);
 
     for (const phone of [nurseryPhone, staffPhone]) {

@@ -50,6 +50,8 @@ it('a nursery types a postcode, picks a suggestion, sees the district and adds a
     page.on('request', (r) => {
       if (new URL(r.url()).pathname.startsWith('/postcodes')) lookups.push(decodeURIComponent(new URL(r.url()).pathname));
     });
+    // On the page's own clock, so that the field's pause can be run out at once.
+    await page.clock.install();
     await page.goto(url('/demo.html?page=postcode_and_photo'));
     const field = page.getByLabel('Postcode');
     await field.waitFor();
@@ -69,7 +71,8 @@ it('a nursery types a postcode, picks a suggestion, sees the district and adds a
     expect(await field.inputValue()).toBe('SW1A 1AA');
     expect(await page.getByRole('listbox').count()).toBe(0);
     expect(await field.evaluate((el) => el === document.activeElement)).toBe(false);
-    await page.waitForTimeout(500);
+    // A pause still pending after the pick would ask again: running the clock on fires it now.
+    await page.clock.runFor(1_000);
     expect(lookups).toEqual(['/postcodes/sw1a 1/autocomplete', '/postcodes/SW1A 1AA']);
 
     const photo = await cameraJpeg(page, 1203, 901);

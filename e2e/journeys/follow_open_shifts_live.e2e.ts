@@ -20,9 +20,10 @@ it('a practitioner sees new shifts appear live and uploads a profile photo', asy
     expect(await page.locator('li').allTextContents()).toEqual(['Pre-school cover', 'Baby room morning']);
 
     // A write that leaves the list as it was sends nothing.
+    // A write that leaves the list as it was sends nothing: the next change arrives as the third snapshot.
     docs.merge('shifts/b', { title: 'Still filled' });
-    await page.waitForTimeout(200);
-    await page.getByText('2 open · 2 snapshots').waitFor();
+    docs.set('shifts/d', { title: 'Toddler room', status: 'open', createdAt: new Timestamp(4_000) });
+    await page.getByText('3 open · 3 snapshots').waitFor();
 
     await page.getByRole('button', { name: 'Upload photo' }).click();
     const img = page.getByRole('img', { name: 'Profile' });

@@ -2,7 +2,8 @@ import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { branchesOf } from '../../server/src/profiles/branch_store';
 import { runJourney } from '../support/harness';
-import { accountWithProfile, leaveAndReturn, openProfileTab, pathOf, signInThroughScreen, topPage } from '../support/profile_journey_support';
+import { signInFromStart } from '../support/sign_in';
+import { PASSWORD, accountWithProfile, leaveAndReturn, openProfileTab, pathOf, topPage } from '../support/profile_journey_support';
 
 const NURSERY = { role: 'nursery', name: 'Acorns Nursery', phone: '+44 7700900123', address: '1 High Street, Leeds', email: 'acorns@example.com' };
 
@@ -27,7 +28,7 @@ it('a nursery adds two branches, makes the second primary, edits and deletes one
     const stored = () =>
       branchesOf(docs, uid).map((d) => ({ name: d.data?.name, isPrimary: d.data?.isPrimary }));
 
-    await signInThroughScreen(j, page, NURSERY.email);
+    await signInFromStart(j, page, NURSERY.email, PASSWORD);
     await openProfileTab(page);
     await topPage(page).getByRole('button', { name: 'Manage Branches / Locations' }).click();
     await expect.poll(() => pathOf(page)).toBe('/profile/branches');

@@ -3,9 +3,10 @@ import type { Page } from 'playwright-core';
 import { runOps } from '../../server/src/ops/ops';
 import path_ from 'node:path';
 import { ARTIFACTS_DIR, runJourney, type Journey } from '../support/harness';
+import { waitForAnimationsToEnd, waitForSettledPage } from '../support/settled';
+import { signedInBeforeStart } from '../support/sign_in';
 
 const PASSWORD = 'correct-horse-7';
-const SESSION_KEY = 'tavrel.identity.session';
 
 const topPage = (page: Page) => page.locator('[data-testid="page-layer"][data-role="top"]');
 const path = (page: Page) => new URL(page.url()).pathname;
@@ -15,10 +16,7 @@ const banner = (page: Page) => page.getByTestId('notification-banner');
 async function signedInPractitioner(j: Journey, email: string) {
   const account = await j.server.ctx.services.identity.createAccount({ email, password: PASSWORD, displayName: 'Sam' });
   j.server.ctx.services.docs.set(`profiles/${account.uid}`, { role: 'staff', name: 'Sam Carter', phone: '+44 7700900123', email });
-  const answer = await j.page.request.post(j.url('/identity/signIn'), { data: { email, password: PASSWORD } });
-  expect(answer.ok()).toBe(true);
-  const session = JSON.stringify(await answer.json());
-  await j.context.addInitScript(([key, value]) => window.localStorage.setItem(key, value), [SESSION_KEY, session] as const);
+  await signedInBeforeStart(j, j.page, email, PASSWORD);
   await j.context.grantPermissions(['notifications'], { origin: new URL(j.server.url).origin });
   return account.uid;
 }
@@ -37,7 +35,7 @@ it('an ops notification shows as a banner whose tap opens the list, the list fol
     expect(await runOps(['notify', 'sam@example.com', 'Shift confirmed', 'Monday 9:00 at Acorns', '/notifications'], server.dataDir, (l) => out.push(l))).toBe(0);
     await banner(page).waitFor({ timeout: 5_000 });
     await banner(page).getByText('Monday 9:00 at Acorns').waitFor();
-    await page.waitForTimeout(400);
+    await waitForAnimationsToEnd(banner(page));
     await page.screenshot({ path: path_.join(ARTIFACTS_DIR, 'notification_banner.png') });
 
     await banner(page).getByRole('button', { name: 'Shift confirmed' }).click();
@@ -46,7 +44,7 @@ it('an ops notification shows as a banner whose tap opens the list, the list fol
     const tiles = topPage(page).getByTestId('notification-tile');
     await expect.poll(() => tiles.count()).toBe(1);
     expect(await tiles.first().getAttribute('data-read')).toBe('false');
-    await page.waitForTimeout(300);
+    await waitForSettledPage(page);
     await page.screenshot({ path: path_.join(ARTIFACTS_DIR, 'notification_unread.png') });
 
     // Another notification arrives while the list is open: it is listed at once, first, and shown as a banner.

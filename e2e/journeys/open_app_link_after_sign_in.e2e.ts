@@ -1,6 +1,8 @@
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { runJourney } from '../support/harness';
+import { waitForSettledPage } from '../support/settled';
+import { signInWithForm } from '../support/sign_in';
 import type { RunningTestServer } from '../../server/src/testing/test_server';
 
 const EMAIL = 'pat.practitioner@example.com';
@@ -13,13 +15,6 @@ async function seedPractitioner(server: RunningTestServer): Promise<string> {
   return account.uid;
 }
 
-async function signIn(page: Page) {
-  await page.getByRole('heading', { name: 'Welcome back' }).waitFor();
-  await page.getByLabel('Email').fill(EMAIL);
-  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
-}
-
 const path = (page: Page) => new URL(page.url()).pathname;
 
 it('a signed-out practitioner opens a shift link, signs in and lands on that shift once', async () => {
@@ -28,7 +23,7 @@ it('a signed-out practitioner opens a shift link, signs in and lands on that shi
 
     await page.goto(url('/shifts/shift-42/?from=mail'));
     await page.waitForURL((u) => u.pathname === '/sign-in');
-    await signIn(page);
+    await signInWithForm(page, EMAIL, PASSWORD);
 
     await page.waitForURL((u) => u.pathname === '/shifts/shift-42');
     await page.getByRole('heading', { name: 'Shift details', exact: true }).waitFor();
@@ -37,7 +32,7 @@ it('a signed-out practitioner opens a shift link, signs in and lands on that shi
     await page.getByRole('button', { name: 'Back' }).click();
     await page.waitForURL((u) => u.pathname === '/home');
     await page.getByTestId('home-shell').waitFor();
-    await page.waitForTimeout(750);
+    await waitForSettledPage(page);
     expect(path(page)).toBe('/home');
 
     const shiftViews = server.ctx.services.analytics.screenViews().filter((v) => v.screenName === '/shifts/:id');

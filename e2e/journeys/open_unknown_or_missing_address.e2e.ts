@@ -1,8 +1,9 @@
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { runJourney } from '../support/harness';
-import { ADMIN_PASSWORD, signInOnPhone } from '../support/admin_journey_support';
+import { ADMIN_PASSWORD } from '../support/admin_journey_support';
 import { DEMO_JOURNEY_PASSWORD } from '../support/demo_sign_in';
+import { signedInBeforeStart } from '../support/sign_in';
 import { pathOf, topPage } from '../support/sign_up';
 import { DEMO_PRACTITIONER_EMAIL } from '../../server/src/seed/demo_accounts';
 import { ADMIN_EMAIL } from '../../server/src/seed/seed';
@@ -43,9 +44,9 @@ it('a signed-in user who fully loads an unknown address, or one whose record is 
   await runJourney(
     'open_unknown_or_missing_address',
     async (j) => {
-      await signInOnPhone(j, j, DEMO_PRACTITIONER_EMAIL, DEMO_JOURNEY_PASSWORD);
+      await signedInBeforeStart(j, j.page, DEMO_PRACTITIONER_EMAIL, DEMO_JOURNEY_PASSWORD);
       const admin = await j.newPhone();
-      await signInOnPhone(j, admin, ADMIN_EMAIL, ADMIN_PASSWORD);
+      await signedInBeforeStart(j, admin.page, ADMIN_EMAIL, ADMIN_PASSWORD);
       for (const v of VISITS) await visit(v.who === 'admin' ? admin.page : j.page, j.url(v.address), v);
     },
     { seedDemo: true, demoPassword: DEMO_JOURNEY_PASSWORD },

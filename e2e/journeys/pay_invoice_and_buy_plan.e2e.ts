@@ -3,7 +3,8 @@ import { runJourney } from '../support/harness';
 import { runOps } from '../../server/src/ops/ops';
 import { DEMO_NURSERY_EMAIL } from '../../server/src/seed/demo_accounts';
 import { Timestamp } from '../../server/src/database/values';
-import { signInBeforeStart, top, waitForPath } from '../support/billing_journey_support';
+import { top, waitForPath } from '../support/billing_journey_support';
+import { signedInBeforeStart } from '../support/sign_in';
 
 const DEMO_PASSWORD = 'demo-password-9';
 
@@ -39,7 +40,7 @@ it('after the weekly run the demo nursery pays its invoice on the hosted page an
       expect(await runOps(['run-invoices'], server.dataDir, () => undefined, () => undefined)).toBe(0);
       await expect.poll(() => docs.query({ collection: 'invoices', where: [{ field: 'nurseryId', op: '==', value: uid }] }).length, { timeout: 5000 }).toBe(1);
 
-      await signInBeforeStart(j, DEMO_NURSERY_EMAIL, DEMO_PASSWORD);
+      await signedInBeforeStart(j, j.page, DEMO_NURSERY_EMAIL, DEMO_PASSWORD);
       await page.goto(j.url('/home'));
       await top(page).getByRole('tab', { name: 'Invoices' }).click();
       const row = top(page).getByRole('button', { name: /^INV-/ });

@@ -2,7 +2,8 @@ import { expect, it } from 'vitest';
 import { runJourney } from '../support/harness';
 import { runOps } from '../../server/src/ops/ops';
 import { DEMO_NURSERY_EMAIL } from '../../server/src/seed/demo_accounts';
-import { signedInNursery, signInBeforeStart, top, waitForPath } from '../support/billing_journey_support';
+import { signedInNursery, top, waitForPath } from '../support/billing_journey_support';
+import { signedInBeforeStart } from '../support/sign_in';
 
 const DEMO_PASSWORD = 'demo-password-9';
 
@@ -36,7 +37,7 @@ it('the demo nursery posts a shift through the three steps and lands on its page
     'demo_nursery_posts_a_shift',
     async (j) => {
       const { page, server } = j;
-      await signInBeforeStart(j, DEMO_NURSERY_EMAIL, DEMO_PASSWORD);
+      await signedInBeforeStart(j, j.page, DEMO_NURSERY_EMAIL, DEMO_PASSWORD);
       const uid = server.ctx.services.identity.findByEmail(DEMO_NURSERY_EMAIL)!.uid;
       await page.goto(j.url('/home'));
       await top(page).getByRole('button', { name: 'Post shift', exact: true }).click();

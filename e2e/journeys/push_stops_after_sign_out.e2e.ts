@@ -1,5 +1,6 @@
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { waitForSettledPage } from '../support/settled';
 import { runJourney, type Journey } from '../support/harness';
 
 const PASSWORD = 'correct-horse-7';
@@ -46,7 +47,7 @@ it('after sign-out the phone no longer receives the previous user\'s pushes; the
     await expect.poll(() => page.evaluate((k) => window.localStorage.getItem(k), TOKEN_KEY)).toBeNull();
 
     expect(messaging.notifyUser(ann, { type: 'shift_booked', title: 'Ann again', body: 'After sign-out' }).delivered).toBe(0);
-    await page.waitForTimeout(1_000);
+    await waitForSettledPage(page);
     expect(await banner(page).count()).toBe(0);
 
     // Ben signs in on the same phone: a new token is his, and only his pushes arrive.

@@ -1,12 +1,12 @@
 import { expect, it } from 'vitest';
 import { runJourney, type Journey } from '../support/harness';
+import { waitForSettledPage } from '../support/settled';
+import { signedInBeforeStart } from '../support/sign_in';
 import { runOps } from '../../server/src/ops/ops';
 
 const EMAIL = 'nia.nursery@example.com';
 const PASSWORD = 'correct-horse-9';
 const HOUR = 3600_000;
-
-const SESSION_KEY = 'tavrel.identity.session';
 
 /** A nursery with a complete profile, signed in on the phone before the app starts. */
 async function signedInNursery(j: Journey): Promise<void> {
@@ -18,10 +18,7 @@ async function signedInNursery(j: Journey): Promise<void> {
     phone: '+44 2079460000',
     address: '1 High Street',
   });
-  const answer = await j.page.request.post(j.url('/identity/signIn'), { data: { email: EMAIL, password: PASSWORD } });
-  expect(answer.ok()).toBe(true);
-  const session = JSON.stringify(await answer.json());
-  await j.context.addInitScript(([key, value]) => window.localStorage.setItem(key, value), [SESSION_KEY, session] as const);
+  await signedInBeforeStart(j, j.page, EMAIL, PASSWORD);
 }
 
 it('raising the minimum supported build blocks the app on a later start, with a dialog nothing closes', async () => {
@@ -41,7 +38,7 @@ it('raising the minimum supported build blocks the app on a later start, with a 
     await page.goto(url('/'));
     await page.getByTestId('home-shell').waitFor();
     await expect.poll(() => configFetches.length).toBe(1);
-    await page.waitForTimeout(500);
+    await waitForSettledPage(page);
     expect(await dialog.count()).toBe(0);
 
     const out: string[] = [];
@@ -51,7 +48,7 @@ it('raising the minimum supported build blocks the app on a later start, with a 
     await page.clock.setSystemTime(realNow - 2 * HOUR + 10 * 60_000);
     await page.reload();
     await page.getByTestId('home-shell').waitFor();
-    await page.waitForTimeout(750);
+    await waitForSettledPage(page);
     expect(configFetches).toHaveLength(1);
     expect(await dialog.count()).toBe(0);
 
@@ -66,7 +63,7 @@ it('raising the minimum supported build blocks the app on a later start, with a 
     await page.keyboard.press('Escape');
     await page.mouse.click(8, 8);
     await page.goBack();
-    await page.waitForTimeout(500);
+    await waitForSettledPage(page);
     expect(await dialog.isVisible()).toBe(true);
     expect(new URL(page.url()).pathname).toBe('/home');
     // The dialog is no page: the only screen view of this start is the home shell under it.

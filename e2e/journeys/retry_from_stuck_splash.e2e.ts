@@ -1,6 +1,7 @@
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { runJourney } from '../support/harness';
+import { signedInBeforeStart } from '../support/sign_in';
 
 const PASSWORD = 'correct-horse-7';
 const path = (page: Page) => new URL(page.url()).pathname;
@@ -12,9 +13,7 @@ it('a signed-in user whose profile cannot be read is offered Retry on the splash
     const account = await j.server.ctx.services.identity.createAccount({ email: 'kim@example.com', password: PASSWORD, displayName: 'Kim' });
     // A stored profile the app cannot read: its name is not text.
     j.server.ctx.services.docs.set(`profiles/${account.uid}`, { role: 'staff', name: 42 });
-    const answer = await page.request.post(j.url('/identity/signIn'), { data: { email: 'kim@example.com', password: PASSWORD } });
-    const session = JSON.stringify(await answer.json());
-    await j.context.addInitScript(([key, value]) => window.localStorage.setItem(key, value), ['tavrel.identity.session', session] as const);
+    await signedInBeforeStart(j, page, 'kim@example.com', PASSWORD);
 
     await page.goto(j.url('/splash'));
     await topPage(page).getByText('This is taking longer than usual.').waitFor();

@@ -2,27 +2,19 @@ import { expect, it } from 'vitest';
 import { Timestamp } from '../../server/src/database/values';
 import { runOps } from '../../server/src/ops/ops';
 import { DEMO_PRACTITIONER_EMAIL } from '../../server/src/seed/demo_accounts';
+import { callEndpoint } from '../support/endpoint';
 import { runJourney } from '../support/harness';
 import { pathOf, topPage } from '../support/profile_journey_support';
+import { signInFromStart } from '../support/sign_in';
 
 const DEMO_PASSWORD = 'demo-password-1';
-
-async function call(url: string, name: string, token: string, body: unknown): Promise<{ status: number; body: Record<string, unknown> }> {
-  const res = await fetch(`${url}/functions/${name}`, { method: 'POST', headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` }, body: JSON.stringify(body) });
-  return { status: res.status, body: (await res.json()) as Record<string, unknown> };
-}
 
 it('the demo practitioner saves bank details, sees them masked, and after an approved timesheet and the payslip run opens the payslip', async () => {
   await runJourney(
     'save_bank_details_and_open_payslip',
     async (j) => {
       const { page, server } = j;
-      await page.goto(j.url('/'));
-      await expect.poll(() => pathOf(page), { timeout: 15_000 }).toBe('/sign-in');
-      await topPage(page).getByLabel('Email').fill(DEMO_PRACTITIONER_EMAIL);
-      await topPage(page).getByLabel('Password').fill(DEMO_PASSWORD);
-      await topPage(page).getByRole('button', { name: 'Sign in' }).click();
-      await expect.poll(() => pathOf(page), { timeout: 15_000 }).toBe('/home');
+      await signInFromStart(j, page, DEMO_PRACTITIONER_EMAIL, DEMO_PASSWORD);
 
       await topPage(page).getByRole('tab', { name: 'Profile' }).click();
       await topPage(page).getByText('Earnings & Payslips').click();
@@ -51,11 +43,10 @@ it('the demo practitioner saves bank details, sees them masked, and after an app
 
       // A shift worked last week, its timesheet submitted and approved, then the payslip run.
       const uid = server.ctx.services.identity.findByEmail(DEMO_PRACTITIONER_EMAIL)!.uid;
-      const sign = async (u: string, email: string) => (await server.ctx.tokens.sign({ uid: u, email, emailVerified: true, admin: false, signInProvider: 'password' })).token;
-      const practitioner = await sign(uid, DEMO_PRACTITIONER_EMAIL);
+      const practitioner = { email: DEMO_PRACTITIONER_EMAIL, password: DEMO_PASSWORD };
       const nurseryAccount = await server.ctx.services.identity.createAccount({ email: 'ledger@example.com', password: 'password-1', displayName: 'Ledger Nursery', emailVerified: true });
       server.ctx.services.docs.set(`profiles/${nurseryAccount.uid}`, { role: 'nursery', name: 'Ledger Nursery' });
-      const nursery = { uid: nurseryAccount.uid, token: await sign(nurseryAccount.uid, 'ledger@example.com') };
+      const nursery = { uid: nurseryAccount.uid, email: 'ledger@example.com', password: 'password-1' };
       const start = new Date(Date.now() - 7 * 86_400_000);
       start.setUTCHours(9, 0, 0, 0);
       const end = new Date(start.getTime() + 8 * 3600_000);
@@ -72,9 +63,8 @@ it('the demo practitioner saves bank details, sees them masked, and after an app
         financials: { estimatedGrossPayPence: 9375, nurseryChargePencePerHour: 1850 },
         createdAt: Timestamp.now(),
       });
-      const submitted = await call(server.url, 'submitTimesheet', practitioner, { shiftId: 'demo-paid-shift', actualStartTime: start.toISOString(), actualEndTime: end.toISOString(), unpaidBreakMinutes: 30 });
-      expect(submitted.status).toBe(200);
-      expect((await call(server.url, 'approveTimesheet', nursery.token, { timesheetId: submitted.body.id })).status).toBe(200);
+      const submitted = await callEndpoint(j, practitioner, 'submitTimesheet', { shiftId: 'demo-paid-shift', actualStartTime: start.toISOString(), actualEndTime: end.toISOString(), unpaidBreakMinutes: 30 });
+      await callEndpoint(j, nursery, 'approveTimesheet', { timesheetId: submitted.id });
       const out: string[] = [];
       expect(await runOps(['run-payslips'], server.dataDir, (l) => out.push(l), (l) => out.push(l))).toBe(0);
       expect(out.join(' ')).toContain(`payslips/${uid}/`);

@@ -1,6 +1,7 @@
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { runJourney } from '../support/harness';
+import { signInWithForm } from '../support/sign_in';
 import { runOps } from '../../server/src/ops/ops';
 import type { RunningTestServer } from '../../server/src/testing/test_server';
 
@@ -13,13 +14,6 @@ async function seedPractitioner(server: RunningTestServer): Promise<string> {
   const account = await server.ctx.services.identity.createAccount({ email: EMAIL, password: PASSWORD, displayName: 'Sam Lee', emailVerified: true });
   server.ctx.services.docs.set(`profiles/${account.uid}`, { role: 'staff', name: 'Sam Lee', email: EMAIL, phone: '+44 7700900456' });
   return account.uid;
-}
-
-async function signIn(page: Page) {
-  await page.getByRole('heading', { name: 'Welcome back' }).waitFor();
-  await page.getByLabel('Email').fill(EMAIL);
-  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
 }
 
 /** Whether `expected` appears in `actual` in order, other entries allowed between. */
@@ -35,7 +29,7 @@ it('the screens of a short journey are recorded by route pattern, with the user 
     const views = () => server.ctx.services.analytics.screenViews();
 
     await page.goto(url('/'));
-    await signIn(page);
+    await signInWithForm(page, EMAIL, PASSWORD);
     await page.getByTestId('home-shell').waitFor();
 
     // Two different shifts, each opened from its link, and back home from each.

@@ -1,7 +1,8 @@
 import { expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
 import { runJourney } from '../support/harness';
-import { accountWithProfile, signedInBeforeStart, topPage } from '../support/profile_journey_support';
+import { signedInBeforeStart } from '../support/sign_in';
+import { accountWithProfile, PASSWORD, topPage } from '../support/profile_journey_support';
 
 const COUNT = 60;
 /** The longest entrance delay: the last row of a first screenful (eight rows, 30 ms apart). */
@@ -24,7 +25,7 @@ it('a long notifications list draws only the rows on screen, and its entrance st
     const { page } = j;
     const uid = await accountWithProfile(j, 'sam@example.com', { role: 'staff', name: 'Sam Carter', phone: '+44 7700900123', email: 'sam@example.com' });
     for (let i = 1; i <= COUNT; i++) j.server.ctx.services.messaging.notifyUser(uid, { type: 'shift_booked', title: `Shift ${i} confirmed`, body: 'Monday 9:00 at Acorns' });
-    await signedInBeforeStart(j, page, 'sam@example.com');
+    await signedInBeforeStart(j, page, 'sam@example.com', PASSWORD);
     await page.goto(j.url('/notifications'));
 
     const list = topPage(page).getByTestId('notifications-list');

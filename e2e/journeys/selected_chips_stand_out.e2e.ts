@@ -2,7 +2,7 @@ import { expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
 import { DEMO_NURSERY_EMAIL, DEMO_PRACTITIONER_EMAIL } from '../../server/src/seed/demo_accounts';
 import { profilePath } from '../../server/src/profiles/profile_paths';
-import { signInOnPhone } from '../support/admin_journey_support';
+import { signedInBeforeStart } from '../support/sign_in';
 import { DEMO_JOURNEY_PASSWORD } from '../support/demo_sign_in';
 import { runJourney } from '../support/harness';
 import { topPage } from '../support/sign_up';
@@ -54,7 +54,7 @@ it('the chosen filter, sort and break chips are filled dark with light text that
       docs.merge(profilePath(identity.findByEmail(DEMO_PRACTITIONER_EMAIL)!.uid), { postcode: 'SW1A 1AA' });
 
       const staff = await j.newPhone();
-      await signInOnPhone(j, staff, DEMO_PRACTITIONER_EMAIL, DEMO_JOURNEY_PASSWORD);
+      await signedInBeforeStart(j, staff.page, DEMO_PRACTITIONER_EMAIL, DEMO_JOURNEY_PASSWORD);
       await staff.page.goto(j.url('/home'));
       const browse = topPage(staff.page).getByTestId('browse-shifts-screen');
       await browse.getByRole('button', { name: 'Filters' }).click();
@@ -69,7 +69,7 @@ it('the chosen filter, sort and break chips are filled dark with light text that
       await expectStandsOut(chip('Highest pay'), chip('Newest posted'));
 
       const nursery = await j.newPhone();
-      await signInOnPhone(j, nursery, DEMO_NURSERY_EMAIL, DEMO_JOURNEY_PASSWORD);
+      await signedInBeforeStart(j, nursery.page, DEMO_NURSERY_EMAIL, DEMO_JOURNEY_PASSWORD);
       await nursery.page.goto(j.url('/shifts/new'));
       const breaks = topPage(nursery.page).getByRole('radiogroup', { name: 'Unpaid break' });
       await expectStandsOut(breaks.getByRole('radio', { name: '30m' }), breaks.getByRole('radio', { name: '45m' }));

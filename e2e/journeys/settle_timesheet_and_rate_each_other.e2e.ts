@@ -2,7 +2,8 @@ import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { Timestamp } from '../../server/src/database/values';
 import { runJourney } from '../support/harness';
-import { accountWithProfile, signedInBeforeStart, topPage } from '../support/profile_journey_support';
+import { signedInBeforeStart } from '../support/sign_in';
+import { accountWithProfile, PASSWORD, topPage } from '../support/profile_journey_support';
 
 const panel = (page: Page) => topPage(page).getByTestId('timesheet-panel');
 /** Snack bars hide after 4 seconds, but wait while the mouse rests on one, as it does after a tap near the bottom. */
@@ -43,8 +44,8 @@ it('the practitioner submits, the nursery asks for a correction, the practitione
 
     const staff = j.page;
     const nursery = (await j.newPhone()).page;
-    await signedInBeforeStart(j, staff, 'priya@example.com');
-    await signedInBeforeStart(j, nursery, 'oak@example.com');
+    await signedInBeforeStart(j, staff, 'priya@example.com', PASSWORD);
+    await signedInBeforeStart(j, nursery, 'oak@example.com', PASSWORD);
     await staff.goto(j.url('/shifts/endedShift1'));
     await nursery.goto(j.url('/shifts/endedShift1'));
     await panel(nursery).getByText('Awaiting practitioner timesheet submission.').waitFor({ timeout: 20_000 });

@@ -1,19 +1,12 @@
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { runJourney } from '../support/harness';
+import { signInWithForm } from '../support/sign_in';
 
 const EMAIL = 'pat.jones@example.com';
 const PASSWORD = 'correct-horse-9';
 const path = (page: Page) => new URL(page.url()).pathname;
 const topPage = (page: Page) => page.locator('[data-testid="page-layer"][data-role="top"]');
-
-async function signIn(page: Page, email: string, password: string) {
-  const top = topPage(page);
-  await top.getByRole('heading', { name: 'Welcome back' }).waitFor();
-  await top.getByLabel('Email').fill(email);
-  await top.getByLabel('Password', { exact: true }).fill(password);
-  await top.getByRole('button', { name: 'Sign in', exact: true }).click();
-}
 
 it('a wrong password is refused with a sentence; the reset mail reaches the mailbox; the right password signs in', async () => {
   await runJourney('sign_in_errors_and_reset', async ({ page, context, url, server }) => {
@@ -29,7 +22,7 @@ it('a wrong password is refused with a sentence; the reset mail reaches the mail
     expect(await terms.evaluate(() => window.opener)).toBeNull();
     await terms.close();
 
-    await signIn(page, EMAIL, 'not-the-password');
+    await signInWithForm(page, EMAIL, 'not-the-password');
     await topPage(page).getByRole('alert').getByText('Incorrect email or password.').waitFor();
     expect(path(page)).toBe('/sign-in');
 

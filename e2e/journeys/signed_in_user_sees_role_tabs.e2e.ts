@@ -1,9 +1,9 @@
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { runJourney, type Journey } from '../support/harness';
+import { signedInBeforeStart } from '../support/sign_in';
 
 const PASSWORD = 'correct-horse-7';
-const SESSION_KEY = 'tavrel.identity.session';
 
 const topPage = (page: Page) => page.locator('[data-testid="page-layer"][data-role="top"]');
 const path = (page: Page) => new URL(page.url()).pathname;
@@ -29,10 +29,7 @@ async function accountWithProfile(j: Journey, role: 'staff' | 'nursery', email: 
 /** The same, already signed in on the phone before the app starts (a returning user). */
 async function signedInUser(j: Journey, role: 'staff' | 'nursery', email: string) {
   await accountWithProfile(j, role, email);
-  const answer = await j.page.request.post(j.url('/identity/signIn'), { data: { email, password: PASSWORD } });
-  expect(answer.ok()).toBe(true);
-  const session = JSON.stringify(await answer.json());
-  await j.context.addInitScript(([key, value]) => window.localStorage.setItem(key, value), [SESSION_KEY, session] as const);
+  await signedInBeforeStart(j, j.page, email, PASSWORD);
 }
 
 it('a nursery opens the app on "/", signs in and sees its four tabs; back from the post-shift page returns to the same tab', async () => {

@@ -1,5 +1,6 @@
 import { expect, it } from 'vitest';
 import type { Page, Worker } from 'playwright-core';
+import { waitForSettledPage } from '../support/settled';
 import { runJourney } from '../support/harness';
 
 const PASSWORD = 'correct-horse-7';
@@ -66,7 +67,7 @@ it('a push to a hidden app shows a system notification; its tap opens the target
     // Consumed: the next start does not open it again.
     await opened.goto(j.url('/'));
     await expect.poll(() => path(opened), { timeout: 15_000 }).toBe('/home');
-    await opened.waitForTimeout(1_000);
+    await waitForSettledPage(opened);
     expect(path(opened)).toBe('/home');
   });
 }, 120_000);

@@ -1,8 +1,9 @@
 import { expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { runJourney } from '../support/harness';
+import { signInFromStart } from '../support/sign_in';
 import { DEMO_JOURNEY_PASSWORD, signInDemo } from '../support/demo_sign_in';
-import { accountWithProfile, openProfileTab, signInThroughScreen, topPage } from '../support/profile_journey_support';
+import { PASSWORD, accountWithProfile, openProfileTab, topPage } from '../support/profile_journey_support';
 import { DEMO_NURSERY_EMAIL } from '../../server/src/seed/demo_accounts';
 
 /**
@@ -54,7 +55,7 @@ it('a message on a home tab leaves every tab of the bar to be tapped', async () 
   await runJourney('tap_tabs_while_a_message_shows', async (j) => {
     const { page } = j;
     await accountWithProfile(j, 'nia@example.com', { role: 'staff', name: 'Nia Okafor', phone: '+44 7700900222', dbsStatus: 'unverified', bio: '' }, { emailVerified: false });
-    await signInThroughScreen(j, page, 'nia@example.com');
+    await signInFromStart(j, page, 'nia@example.com', PASSWORD);
     await openProfileTab(page);
     const resend = topPage(page).getByTestId('email-verification-banner').getByRole('button', { name: 'Resend email →' });
     const tabs = topPage(page).getByRole('tab');

@@ -18,7 +18,7 @@ it('a nursery whose trial runs out while the wizard is open meets the membership
     await top(page).getByRole('region', { name: 'Shift details' }).waitFor();
 
     // Past the trial's end the sweep, run at once, expires it and the open wizard gives way.
-    await page.waitForTimeout(Math.max(0, trialEnd - Date.now() + 100));
+    await expect.poll(() => Date.now() > trialEnd, { timeout: 15_000 }).toBe(true);
     expect(await runOps(['run-billing'], server.dataDir, () => undefined, () => undefined)).toBe(0);
     await top(page).getByRole('heading', { name: 'Membership Required to Post Shifts' }).waitFor({ timeout: 10_000 });
     await top(page).getByRole('button', { name: 'View Membership Plans' }).click();

@@ -1,7 +1,9 @@
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { callEndpoint } from '../support/endpoint';
 import { runJourney } from '../support/harness';
-import { accountWithProfile, openProfileTab, pathOf, signInThroughScreen, topPage } from '../support/profile_journey_support';
+import { signInFromStart } from '../support/sign_in';
+import { PASSWORD, accountWithProfile, openProfileTab, pathOf, topPage } from '../support/profile_journey_support';
 
 const EMAIL = 'ama.owusu@example.com';
 const PDF = Buffer.from('%PDF-1.4\n1 0 obj <<>> endobj\ntrailer <<>>\n%%EOF\n');
@@ -29,7 +31,7 @@ it('a new practitioner uploads a DBS certificate and a right-to-work document, s
       dbsStatus: 'unverified',
       rating: { average: 0, count: 0 },
     });
-    await signInThroughScreen(j, page, EMAIL);
+    await signInFromStart(j, page, EMAIL, PASSWORD);
     await openProfileTab(page);
     await topPage(page).getByText('DBS Certificate & Compliance').click();
     await expect.poll(() => pathOf(page)).toBe('/profile/dbs');
@@ -66,14 +68,12 @@ it('a new practitioner uploads a DBS certificate and a right-to-work document, s
     // An administrator approves the DBS certificate over the endpoint; the open screen follows.
     const admin = await server.ctx.services.identity.createAccount({ email: 'reviewer@example.com', password: 'admin-pass-1', displayName: 'Reviewer', emailVerified: true, admin: true });
     expect(admin.uid).not.toBe(uid);
-    const session = (await (await page.request.post(j.url('/identity/signIn'), { data: { email: 'reviewer@example.com', password: 'admin-pass-1' } })).json()) as { idToken: string };
-    const headers = { authorization: `Bearer ${session.idToken}` };
-    const pending = (await (await page.request.post(j.url('/functions/ListPendingDocuments'), { headers, data: {} })).json()) as { documents: { docId: string; type: string; storagePath: string }[] };
+    const reviewer = { email: 'reviewer@example.com', password: 'admin-pass-1' };
+    const pending = (await callEndpoint(j, reviewer, 'ListPendingDocuments', {})) as { documents: { docId: string; type: string; storagePath: string }[] };
     expect(pending.documents.map((d) => d.type).sort()).toEqual(['dbs_certificate', 'right_to_work']);
     expect(pending.documents.every((d) => /\/\d+_[a-z0-9]+_(dbs-certificate\.pdf|passport\.png)$/.test(d.storagePath))).toBe(true);
     const dbs = pending.documents.find((d) => d.type === 'dbs_certificate')!;
-    const approved = await page.request.post(j.url('/functions/ReviewDocument'), { headers, data: { docId: dbs.docId, approve: true } });
-    expect(approved.status()).toBe(200);
+    await callEndpoint(j, reviewer, 'ReviewDocument', { docId: dbs.docId, approve: true });
 
     await expect.poll(() => row(page, 'dbsCertificate').textContent(), { timeout: 15_000 }).toContain('Verified');
     expect(await row(page, 'rightToWork').textContent()).toContain('Under review');

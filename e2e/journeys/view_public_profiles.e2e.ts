@@ -1,12 +1,13 @@
 import { expect, it } from 'vitest';
 import { runJourney } from '../support/harness';
+import { signedInBeforeStart } from '../support/sign_in';
 import {
   accountWithProfile,
   headingsIn,
   openProfileTab,
   pathOf,
   seedRating,
-  signedInBeforeStart,
+  PASSWORD,
   topPage,
 } from '../support/profile_journey_support';
 
@@ -62,7 +63,7 @@ it('a nursery and a practitioner open each other\'s public profiles and see the 
 
     // The nursery looks at the practitioner.
     const { page } = j;
-    await signedInBeforeStart(j, page, 'oak@example.com');
+    await signedInBeforeStart(j, page, 'oak@example.com', PASSWORD);
     await page.goto(j.url(`/profile/${staffUid}`));
     const staff = topPage(page);
     await staff.getByTestId('staff-details').waitFor({ timeout: 15_000 });
@@ -97,7 +98,7 @@ it('a nursery and a practitioner open each other\'s public profiles and see the 
 
     // The practitioner looks at the nursery, on a phone of her own.
     const other = await j.newPhone();
-    await signedInBeforeStart(j, other.page, 'priya@example.com');
+    await signedInBeforeStart(j, other.page, 'priya@example.com', PASSWORD);
     await other.page.goto(j.url(`/profile/${nurseryUid}`));
     const nursery = topPage(other.page);
     await nursery.getByTestId('nursery-details').waitFor({ timeout: 15_000 });
@@ -124,7 +125,7 @@ it('the profile tab previews the profile as other users see it', async () => {
     const staffUid = await accountWithProfile(j, 'priya@example.com', PRACTITIONER);
     await accountWithProfile(j, 'oak@example.com', NURSERY);
     const { page } = j;
-    await signedInBeforeStart(j, page, 'priya@example.com');
+    await signedInBeforeStart(j, page, 'priya@example.com', PASSWORD);
     await page.goto(j.url('/home'));
     await expect.poll(() => pathOf(page), { timeout: 15_000 }).toBe('/home');
     await openProfileTab(page);
@@ -134,7 +135,7 @@ it('the profile tab previews the profile as other users see it', async () => {
     expect(figures.replace(/\s+/g, ' ')).toBe('6 yrs Years exp. Level 3 Qualification 4.8 ★ Rating (2)');
 
     const other = await j.newPhone();
-    await signedInBeforeStart(j, other.page, 'oak@example.com');
+    await signedInBeforeStart(j, other.page, 'oak@example.com', PASSWORD);
     await other.page.goto(j.url(`/profile/${staffUid}`));
     const publicDetails = topPage(other.page).getByTestId('staff-details');
     await publicDetails.waitFor({ timeout: 15_000 });

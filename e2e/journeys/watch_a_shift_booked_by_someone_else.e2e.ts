@@ -1,8 +1,10 @@
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { runJourney, type Journey } from '../support/harness';
-import { accountWithProfile, signInOnPhone } from '../support/admin_journey_support';
+import { accountWithProfile } from '../support/admin_journey_support';
 import { DEMO_JOURNEY_PASSWORD } from '../support/demo_sign_in';
+import { callEndpoint } from '../support/endpoint';
+import { signedInBeforeStart } from '../support/sign_in';
 import { pathOf, topPage } from '../support/sign_up';
 import { DEMO_NURSERY_EMAIL, DEMO_PRACTITIONER_EMAIL } from '../../server/src/seed/demo_accounts';
 
@@ -12,13 +14,7 @@ const OTHER_NAME = 'Olu Adebayo';
 
 /** The nursery approves an applicant as its app would: one endpoint call with its identity token. */
 async function nurseryApproves(j: Journey, staffId: string): Promise<void> {
-  const signIn = await j.page.request.post(j.url('/identity/signIn'), { data: { email: DEMO_NURSERY_EMAIL, password: DEMO_JOURNEY_PASSWORD } });
-  const { idToken } = (await signIn.json()) as { idToken: string };
-  const answer = await j.page.request.post(j.url('/functions/approveShiftApplicant'), {
-    headers: { authorization: `Bearer ${idToken}` },
-    data: { shiftId: SHIFT, staffId },
-  });
-  expect(answer.status(), await answer.text()).toBe(200);
+  await callEndpoint(j, { email: DEMO_NURSERY_EMAIL, password: DEMO_JOURNEY_PASSWORD }, 'approveShiftApplicant', { shiftId: SHIFT, staffId });
 }
 
 /** The sections every signed-in user gets, and nothing of the booking or of the practitioner's own ways in. */
@@ -48,7 +44,7 @@ it('a practitioner watching an open shift sees it booked by someone else turn in
       // Every live frame the phone receives, to show that no frame names the practitioner booked.
       const frames: string[] = [];
       page.on('websocket', (ws) => ws.on('framereceived', ({ payload }) => frames.push(String(payload))));
-      await signInOnPhone(j, j, DEMO_PRACTITIONER_EMAIL, DEMO_JOURNEY_PASSWORD);
+      await signedInBeforeStart(j, j.page, DEMO_PRACTITIONER_EMAIL, DEMO_JOURNEY_PASSWORD);
       await page.goto(j.url(`/shifts/${SHIFT}`));
       const top = topPage(page);
       await top.getByText('1 Awaiting Review').waitFor({ timeout: 15_000 });

@@ -6,7 +6,8 @@ import { Timestamp } from '../../server/src/database/values';
 import { runOps } from '../../server/src/ops/ops';
 import { SEED_MODULES } from '../../server/src/seed/training_seed';
 import { openConsole } from '../support/admin_journey_support';
-import { ARTIFACTS_DIR, runJourney, type Journey } from '../support/harness';
+import { callEndpoint } from '../support/endpoint';
+import { ARTIFACTS_DIR, runJourney } from '../support/harness';
 import { pathOf, signUpAndChooseRole, topPage } from '../support/sign_up';
 
 const NURSERY = { name: 'Bluebell Day Nursery', email: 'office@bluebell.example.com', password: 'bluebell-pass-9', role: 'nursery' as const };
@@ -27,12 +28,6 @@ async function waitForPath(page: Page, expected: string | RegExp): Promise<strin
 async function snackBarsGone(page: Page): Promise<void> {
   await page.mouse.move(1, 1);
   await expect.poll(() => page.locator('[data-overlay="snack-bar"]').count(), WAIT).toBe(0);
-}
-
-async function endpoint(j: Journey, email: string, password: string, name: string, body: Record<string, unknown>): Promise<void> {
-  const session = await j.server.ctx.services.identity.signInWithPassword(email, password);
-  const res = await fetch(j.url(`/functions/${name}`), { method: 'POST', headers: { 'content-type': 'application/json', authorization: `Bearer ${session.idToken}` }, body: JSON.stringify(body) });
-  expect(res.status, await res.clone().text()).toBe(200);
 }
 
 async function pickDocument(page: Page, file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
@@ -151,8 +146,8 @@ it('a new nursery and a new practitioner go the whole road: approval, posting, v
     // Three modules go through the endpoints the module and quiz screens call, to keep the run short;
     // the fourth goes through the screens, whose pass reloads the overview.
     for (const m of rest) {
-      await endpoint(j, PRACTITIONER.email, PRACTITIONER.password, 'markTrainingVideoWatched', { moduleId: m.moduleId });
-      await endpoint(j, PRACTITIONER.email, PRACTITIONER.password, 'submitTrainingQuiz', {
+      await callEndpoint(j, PRACTITIONER, 'markTrainingVideoWatched', { moduleId: m.moduleId });
+      await callEndpoint(j, PRACTITIONER, 'submitTrainingQuiz', {
         moduleId: m.moduleId,
         answers: m.questions.map((q) => ({ questionId: q.id, selectedIndex: q.correctIndex })),
       });

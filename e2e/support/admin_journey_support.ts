@@ -1,24 +1,16 @@
 import { expect } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
 import { ADMIN_EMAIL } from '../../server/src/seed/seed';
 
+import { callEndpoint } from './endpoint';
 import type { Journey } from './harness';
+import { signedInBeforeStart } from './sign_in';
 import { pathOf, topPage } from './sign_up';
 
 export const ADMIN_PASSWORD = 'admin-test-password';
 export const PASSWORD = 'correct-horse-7';
-const SESSION_KEY = 'tavrel.identity.session';
-
-/** Signs the phone in as `email` before the app starts, so the journey opens where the router sends that user. */
-export async function signInOnPhone(j: Journey, phone: { context: BrowserContext; page: Page }, email: string, password: string): Promise<void> {
-  const answer = await phone.page.request.post(j.url('/identity/signIn'), { data: { email, password } });
-  expect(answer.ok()).toBe(true);
-  const session = JSON.stringify(await answer.json());
-  await phone.context.addInitScript(([key, value]) => window.localStorage.setItem(key, value), [SESSION_KEY, session] as const);
-}
 
 export async function openConsole(j: Journey): Promise<void> {
-  await signInOnPhone(j, j, ADMIN_EMAIL, ADMIN_PASSWORD);
+  await signedInBeforeStart(j, j.page, ADMIN_EMAIL, ADMIN_PASSWORD);
   await j.page.goto(j.url('/admin'));
   await expect.poll(() => pathOf(j.page), { timeout: 15_000 }).toBe('/admin');
   await topPage(j.page).getByRole('heading', { name: 'Admin Console' }).waitFor();
@@ -44,10 +36,5 @@ export async function uploadDocument(j: Journey, email: string, kind: 'dbs_certi
   const headers = { authorization: `Bearer ${user.token}` };
   const uploaded = await fetch(j.url(`/storage/upload?path=${encodeURIComponent(path)}`), { method: 'POST', headers: { ...headers, 'content-type': 'image/png' }, body: PNG });
   expect(uploaded.status).toBe(200);
-  const recorded = await fetch(j.url('/functions/createDocument'), {
-    method: 'POST',
-    headers: { ...headers, 'content-type': 'application/json' },
-    body: JSON.stringify({ storagePath: path, type: kind }),
-  });
-  expect(recorded.status, await recorded.clone().text()).toBe(200);
+  await callEndpoint(j, { email, password: PASSWORD }, 'createDocument', { storagePath: path, type: kind });
 }

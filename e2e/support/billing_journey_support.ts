@@ -1,10 +1,10 @@
 import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { Journey } from './harness';
+import { signedInBeforeStart } from './sign_in';
 import { topPage } from './sign_up';
 
 export const PASSWORD = 'correct-horse-7';
-const SESSION_KEY = 'tavrel.identity.session';
 
 export async function waitForPath(page: Page, expected: string | RegExp, timeoutMs = 15_000): Promise<string> {
   let path = '';
@@ -32,15 +32,8 @@ export async function signedInNursery(j: Journey, email: string, profile: Record
     email,
     ...profile,
   });
-  await signInBeforeStart(j, email, PASSWORD);
+  await signedInBeforeStart(j, j.page, email, PASSWORD);
   return account.uid;
-}
-
-export async function signInBeforeStart(j: Journey, email: string, password: string): Promise<void> {
-  const answer = await j.page.request.post(j.url('/identity/signIn'), { data: { email, password } });
-  expect(answer.ok()).toBe(true);
-  const session = JSON.stringify(await answer.json());
-  await j.context.addInitScript(([key, value]) => window.localStorage.setItem(key, value), [SESSION_KEY, session] as const);
 }
 
 export const top = (page: Page) => topPage(page);

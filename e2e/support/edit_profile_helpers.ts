@@ -1,5 +1,6 @@
 import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
+import { callEndpoint } from './endpoint';
 import type { Journey } from './harness';
 
 export const PASSWORD = 'correct-horse-7';
@@ -10,25 +11,8 @@ export const pathOf = (page: Page) => new URL(page.url()).pathname;
 /** An account whose profile was written through the profile endpoint, as the app would; answers its uid. */
 export async function seedProfile(j: Journey, email: string, role: 'staff' | 'nursery', fields: Record<string, unknown>): Promise<string> {
   const account = await j.server.ctx.services.identity.createAccount({ email, password: PASSWORD, displayName: 'Seeded' });
-  const signIn = await j.page.request.post(j.url('/identity/signIn'), { data: { email, password: PASSWORD } });
-  expect(signIn.ok()).toBe(true);
-  const { idToken } = (await signIn.json()) as { idToken: string };
-  for (const body of [{ role }, fields]) {
-    const answer = await j.page.request.post(j.url('/functions/UpdateProfile'), { data: body, headers: { Authorization: `Bearer ${idToken}` } });
-    expect(answer.ok(), await answer.text()).toBe(true);
-  }
+  for (const body of [{ role }, fields]) await callEndpoint(j, { email, password: PASSWORD }, 'UpdateProfile', body);
   return account.uid;
-}
-
-/** Signs in through the sign-in screen and waits for the home shell. */
-export async function signInThroughScreen(j: Journey, email: string): Promise<void> {
-  const { page } = j;
-  await page.goto(j.url('/'));
-  await expect.poll(() => pathOf(page), { timeout: 15_000 }).toBe('/sign-in');
-  await topPage(page).getByLabel('Email').fill(email);
-  await topPage(page).getByLabel('Password').fill(PASSWORD);
-  await topPage(page).getByRole('button', { name: 'Sign in' }).click();
-  await expect.poll(() => pathOf(page), { timeout: 15_000 }).toBe('/home');
 }
 
 /** From the home shell: the Profile tab, then its edit button, which pushes the editor over it. */

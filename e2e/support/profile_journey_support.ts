@@ -1,10 +1,8 @@
-import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { Timestamp, type DocumentData } from '../../server/src/database/values';
 import type { Journey } from './harness';
 
 export const PASSWORD = 'correct-horse-7';
-const SESSION_KEY = 'tavrel.identity.session';
 
 export const topPage = (page: Page) => page.locator('[data-testid="page-layer"][data-role="top"]');
 export const pathOf = (page: Page) => new URL(page.url()).pathname;
@@ -31,23 +29,6 @@ export function seedRating(j: Journey, rating: { raterId: string; rateeId: strin
   j.server.ctx.services.docs.add('ratings', { ...rating, comment: rating.comment ?? '', createdAt: Timestamp.fromDate(rating.createdAt) });
 }
 
-/** Puts the account's session in the phone's storage before the app starts, as for a returning user. */
-export async function signedInBeforeStart(j: Journey, page: Page, email: string): Promise<void> {
-  const answer = await page.request.post(j.url('/identity/signIn'), { data: { email, password: PASSWORD } });
-  expect(answer.ok()).toBe(true);
-  const session = JSON.stringify(await answer.json());
-  await page.context().addInitScript(([key, value]) => window.localStorage.setItem(key, value), [SESSION_KEY, session] as const);
-}
-
-/** Signs in through the sign-in screen and waits for the home shell. */
-export async function signInThroughScreen(j: Journey, page: Page, email: string): Promise<void> {
-  await page.goto(j.url('/'));
-  await expect.poll(() => pathOf(page), { timeout: 15_000 }).toBe('/sign-in');
-  await topPage(page).getByLabel('Email').fill(email);
-  await topPage(page).getByLabel('Password').fill(PASSWORD);
-  await topPage(page).getByRole('button', { name: 'Sign in' }).click();
-  await expect.poll(() => pathOf(page), { timeout: 15_000 }).toBe('/home');
-}
 
 /** Opens the home shell's Profile tab. */
 export async function openProfileTab(page: Page): Promise<void> {

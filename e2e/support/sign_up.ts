@@ -1,3 +1,4 @@
+import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
 
 export const topPage = (page: Page) => page.locator('[data-testid="page-layer"][data-role="top"]');
@@ -11,11 +12,7 @@ export interface NewAccount {
 }
 
 async function waitForPath(page: Page, expected: string, timeoutMs = 15_000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (pathOf(page) !== expected) {
-    if (Date.now() > end) throw new Error(`Expected to reach ${expected}, still on ${pathOf(page)}`);
-    await page.waitForTimeout(100);
-  }
+  await expect.poll(() => pathOf(page), { timeout: timeoutMs }).toBe(expected);
 }
 
 /**

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { matchRoutes } from '../platform/navigation/route_match';
-import { adminUserPath, chatPath, publicProfilePath, shiftPath, trainingModulePath, trainingQuizPath } from '../shared/routes';
+import { adminUserPath, chatPath, newTrainingModulePath, POST_SHIFT_PATH, publicProfilePath, shiftPath, trainingModuleEditPath, trainingModulePath, trainingQuizPath } from '../shared/routes';
 import { appRoutes } from './router';
 
 describe('path builders', () => {
@@ -11,6 +11,9 @@ describe('path builders', () => {
     [trainingQuizPath('m/1'), '/training/:moduleId/quiz', { moduleId: 'm/1' }],
     [adminUserPath('u1'), '/admin/users/:uid', { uid: 'u1' }],
     [publicProfilePath('u?x'), '/profile/:uid', { uid: 'u?x' }],
+    [trainingModuleEditPath('m#1'), '/admin/training/edit/:moduleId', { moduleId: 'm#1' }],
+    [newTrainingModulePath, '/admin/training/new', {}],
+    [POST_SHIFT_PATH, '/shifts/new', {}],
   ])('%s opens %s with its value intact', (path, pattern, params) => {
     const leaf = matchRoutes(appRoutes, path)?.at(-1);
     expect(leaf?.pattern).toBe(pattern);

@@ -16,13 +16,11 @@ export interface LiveConnection {
   listens: Map<number, Channel>;
 }
 
-interface Channel {
+interface ChannelState {
   number: number;
   key: string;
-  kind: 'doc' | 'query';
   path: string;
   collection: string;
-  query?: QuerySpec;
   /** Members and how many listens each has on this channel. */
   members: Map<LiveConnection, number>;
   /** A document channel's last version ("missing" when absent). */
@@ -48,6 +46,13 @@ interface Channel {
   commonJson: string | null | undefined;
 }
 
+/** A channel follows one document or one query; only a query channel has a query. */
+type Channel = (ChannelState & { kind: 'doc' }) | QueryChannel;
+type QueryChannel = ChannelState & { kind: 'query'; query: QuerySpec };
+
+/** The field a query channel's result is sorted on, when it keeps a sorted index. */
+const sortField = (channel: Channel): string | undefined => (channel.kind === 'query' ? channel.query.orderBy?.field : undefined);
+
 const MAX_LISTENS_PER_CONNECTION = 500;
 
 /**
@@ -63,7 +68,7 @@ export class LiveHub {
   private readonly connections = new Set<LiveConnection>();
   private readonly channels = new Map<string, Channel>();
   private readonly docChannels = new Map<string, Channel>();
-  private readonly queryChannels = new Map<string, Set<Channel>>();
+  private readonly queryChannels = new Map<string, Set<QueryChannel>>();
   private nextChannel = 1;
   /** Channels a write touched since the last flush. */
   private dirty = new Set<Channel>();
@@ -206,7 +211,7 @@ export class LiveHub {
   private decide(caller: Caller, channel: Channel): Decision {
     return channel.kind === 'doc'
       ? canReadDocument(caller, channel.path, this.store.getStored(channel.path)?.data, this.readParent)
-      : canRunQuery(caller, channel.query!, this.readParent);
+      : canRunQuery(caller, channel.query, this.readParent);
   }
 
   private openChannel(key: string, listenTarget: { kind: 'doc'; path: string } | { kind: 'query'; query: QuerySpec }): Channel {
@@ -248,17 +253,18 @@ export class LiveHub {
             commonMembers: new Set(),
             commonJson: undefined,
           };
-    if (channel.query?.orderBy) this.store.retainSortedIndex(channel.collection, channel.query.orderBy.field);
+    const sorted = sortField(channel);
+    if (sorted) this.store.retainSortedIndex(channel.collection, sorted);
     try {
       if (channel.kind === 'doc') {
         this.evaluate(channel);
         this.refreshCommon(channel);
       } else {
-        channel.docs = this.store.queryStored(channel.query!);
+        channel.docs = this.store.queryStored(channel.query);
         if (channel.held) for (const d of channel.docs) channel.held.set(d.id, d);
       }
     } catch (e) {
-      if (channel.query?.orderBy) this.store.releaseSortedIndex(channel.collection, channel.query.orderBy.field);
+      if (sorted) this.store.releaseSortedIndex(channel.collection, sorted);
       throw e;
     }
     this.channels.set(key, channel);
@@ -273,7 +279,8 @@ export class LiveHub {
 
   private closeChannel(channel: Channel) {
     if (!this.channels.delete(channel.key)) return;
-    if (channel.query?.orderBy) this.store.releaseSortedIndex(channel.collection, channel.query.orderBy.field);
+    const sorted = sortField(channel);
+    if (sorted) this.store.releaseSortedIndex(channel.collection, sorted);
     if (channel.kind === 'doc') this.docChannels.delete(channel.path);
     else {
       const set = this.queryChannels.get(channel.collection);
@@ -293,7 +300,7 @@ export class LiveHub {
       return this.fullFrame(channel);
     }
     if (channel.held) return this.evaluateWritten(channel);
-    const docs = this.store.queryStored(channel.query!);
+    const docs = this.store.queryStored(channel.query);
     // A stored document is replaced by a new object on every change, so identity tells unchanged.
     const held = new Set(channel.docs);
     const put: string[] = [];
@@ -320,7 +327,7 @@ export class LiveHub {
    * its old place and, when it still matches, goes into its new one. Costs a search per written
    * document, however long the result.
    */
-  private evaluateWritten(channel: Channel): Buffer | null {
+  private evaluateWritten(channel: QueryChannel): Buffer | null {
     const held = channel.held!;
     const order = channel.order!;
     const docs = channel.docs;
@@ -330,7 +337,7 @@ export class LiveHub {
     for (const id of channel.written) {
       const before = held.get(id);
       const stored = current.get(id);
-      const after = stored && matchesQuery(channel.query!, stored.data) ? stored : undefined;
+      const after = stored && matchesQuery(channel.query, stored.data) ? stored : undefined;
       if (before === after) continue;
       if (before) {
         docs.splice(position(docs, before, order), 1);
@@ -380,7 +387,7 @@ export class LiveHub {
           // A channel kept up to date from the writes needs every document that touches it.
           if (failed.has(channel) || (dirty.has(channel) && !channel.held)) continue;
           try {
-            if (touches(channel.query!, change.before) || touches(channel.query!, change.after)) {
+            if (touches(channel.query, change.before) || touches(channel.query, change.after)) {
               dirty.add(channel);
               if (channel.held) channel.written.add(change.path.slice(change.collection.length + 1));
             }

@@ -1,6 +1,7 @@
 import { ApiException, ApiFormatError, ApiTimeoutError, type ApiTimeoutCode } from './api_exception';
 import type { ApiFunction } from './api_function';
 import { Env } from '../config/env';
+import { withTimeLimit } from '../../shared/utils/time_limit';
 
 export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
 export type JsonObject = Record<string, unknown>;
@@ -66,7 +67,7 @@ export class ApiClient {
       if (!(first instanceof ApiException) || first.statusCode !== 401) throw first;
       let fresh: string | null;
       try {
-        fresh = await withTimeLimit(() => this._auth.getIdToken(true), this._tokenTimeoutMs, 'TOKEN_TIMEOUT');
+        fresh = await withinClientLimit(() => this._auth.getIdToken(true), this._tokenTimeoutMs, 'TOKEN_TIMEOUT');
       } catch {
         throw first;
       }
@@ -77,10 +78,10 @@ export class ApiClient {
   }
 
   private async _send(url: string, body: string | null): Promise<JsonObject> {
-    const token = await withTimeLimit(() => this._auth.getIdToken(false), this._tokenTimeoutMs, 'TOKEN_TIMEOUT');
+    const token = await withinClientLimit(() => this._auth.getIdToken(false), this._tokenTimeoutMs, 'TOKEN_TIMEOUT');
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
     if (token !== null) headers.Authorization = `Bearer ${token}`;
-    const response = await withTimeLimit(
+    const response = await withinClientLimit(
       () => this._http.post(url, headers, body, this._responseTimeoutMs),
       this._responseTimeoutMs,
       'RESPONSE_TIMEOUT',
@@ -97,28 +98,8 @@ function withQuery(address: string, query: Record<string, string>): string {
 }
 
 /** The client's own limit is armed before the work starts, so it wins over any limit of the transport. */
-function withTimeLimit<T>(start: () => Promise<T>, limitMs: number, code: ApiTimeoutCode): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new ApiTimeoutError(code, limitMs)), limitMs);
-    let work: Promise<T>;
-    try {
-      work = start();
-    } catch (e) {
-      clearTimeout(timer);
-      reject(e);
-      return;
-    }
-    work.then(
-      (v) => {
-        clearTimeout(timer);
-        resolve(v);
-      },
-      (e: unknown) => {
-        clearTimeout(timer);
-        reject(e);
-      },
-    );
-  });
+function withinClientLimit<T>(start: () => Promise<T>, limitMs: number, code: ApiTimeoutCode): Promise<T> {
+  return withTimeLimit(start, limitMs, () => new ApiTimeoutError(code, limitMs));
 }
 
 /** Reads the answer's object, or raises `ApiException` for a status outside 200–299. */

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { EventStream } from '../../platform/container/provider';
-import { liveWithFallback } from './live_with_fallback';
+import { streamProvider, type EventStream, type StreamProvider } from '../../platform/container/provider';
+import { createContainer } from '../../platform/container/provider_container';
+import { invalidateFallenBack, liveWithFallback, liveWithFallbackOf } from './live_with_fallback';
 
 function controlled<T>() {
   let next: ((v: T) => void) | undefined;
@@ -62,5 +63,50 @@ describe('liveWithFallback', () => {
     answer(5);
     await Promise.resolve();
     expect(values).toEqual([]);
+  });
+});
+
+describe('invalidateFallenBack', () => {
+  /** A provider over a live query that fails while `failing()` says so; counts its live queries and endpoint reads. */
+  function followed(failing: () => boolean) {
+    const reads = vi.fn(async () => 'read');
+    const queries = vi.fn();
+    const live: EventStream<string> = {
+      subscribe: (onEvent, onError) => {
+        queries();
+        if (failing()) onError?.(new Error('refused'));
+        else onEvent('live');
+        return () => undefined;
+      },
+    };
+    const provider: StreamProvider<string> = streamProvider<string>((ref) => liveWithFallbackOf(ref, provider, live, reads));
+    return { provider, reads, queries };
+  }
+
+  it('computes again only the providers that fell back, until a computation stays live', async () => {
+    let refused = true;
+    const fallen = followed(() => refused);
+    const live = followed(() => false);
+    const container = createContainer();
+    container.listen(fallen.provider, () => {});
+    container.listen(live.provider, () => {});
+    await vi.waitFor(() => expect(container.read(fallen.provider).value).toBe('read'));
+    expect(container.read(live.provider).value).toBe('live');
+
+    // The live query is allowed again: the next computation follows it and is no longer marked.
+    refused = false;
+    invalidateFallenBack(container, [fallen.provider, live.provider]);
+    await vi.waitFor(() => expect(container.read(fallen.provider).value).toBe('live'));
+    expect(fallen.reads).toHaveBeenCalledTimes(1);
+    expect(live.reads).not.toHaveBeenCalled();
+    expect(live.queries).toHaveBeenCalledTimes(1);
+
+    refused = true;
+    invalidateFallenBack(container, [fallen.provider, live.provider]);
+    await Promise.resolve();
+    expect(container.read(fallen.provider).value).toBe('live');
+    expect(fallen.queries).toHaveBeenCalledTimes(2);
+    expect(live.queries).toHaveBeenCalledTimes(1);
+    container.dispose();
   });
 });

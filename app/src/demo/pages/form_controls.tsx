@@ -21,7 +21,8 @@ import { ChipOrOtherSelect } from '../../shared/widgets/chip_or_other_select';
 import { FormScope, useFormController } from '../../shared/widgets/form_scope';
 import { LabeledAutocompleteField } from '../../shared/widgets/labeled_autocomplete_field';
 import { NumberStepper } from '../../shared/widgets/number_stepper';
-import { PhoneField, splitPhone } from '../../shared/widgets/phone_field';
+import { splitPhone } from '../../shared/utils/phone_number';
+import { PhoneField } from '../../shared/widgets/phone_field';
 import { PrimaryButton } from '../../shared/widgets/primary_button';
 
 // A stored profile number, so the field shows its own dial code rather than +44.

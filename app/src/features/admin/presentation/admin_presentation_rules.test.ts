@@ -2,11 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { Profile } from '../../profile/domain/profile';
 import { AdminTrainingModule, AdminTrainingQuestion, AdminTrainingSection } from '../domain/admin_training_module';
 import { AdminUserSummary } from '../domain/admin_user_summary';
-import { passMarkHelp, parseWhole } from './admin_training_edit_screen';
-import { profileRows } from './admin_user_detail_screen';
+import { passMarkHelp, parseWhole } from './admin_training_edit_view';
+import { profileRows } from './admin_user_detail_view';
 import { filterUsers, UserFilter, userQuery } from './admin_user_filter';
 import { queueGroups } from './queue_groups';
-import { isOpenableAddress } from './widgets/document_tile';
+import { isOpenableAddress } from './widgets/document_tile_view';
 import { moduleSummary } from './widgets/training_tab';
 
 const user = (json: Record<string, unknown>) => AdminUserSummary.fromJson(json);

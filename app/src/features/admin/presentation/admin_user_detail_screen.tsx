@@ -17,8 +17,7 @@ import { useContainer, useWatch } from '../../../platform/container/provider_sco
 import { useExclusiveAction } from '../../../shared/hooks/use_exclusive_action';
 import { BackAppBar } from '../../../shared/widgets/back_app_bar';
 import { CentredSpinner } from '../../../shared/widgets/centred_spinner';
-import type { Profile } from '../../profile/domain/profile';
-import { ofstedRatingLabel, UserRole } from '../../profile/domain/profile_enums';
+import { UserRole } from '../../profile/domain/profile_enums';
 import { adminRepositoryProvider, adminUserDetailProvider, allUsersProvider, platformStatsProvider } from '../data/admin_providers';
 import type { AdminUserDetail } from '../domain/admin_user_detail';
 import { useMessenger } from '../../../shared/widgets/messenger';
@@ -27,30 +26,7 @@ import { AsyncBody } from '../../../shared/widgets/async_body';
 import { useConfirm } from '../../../shared/widgets/confirm_dialog';
 import { suspendQuestion } from './widgets/suspend_question';
 import { SUCCESS } from '../../../shared/theme/app_color_scheme';
-
-/** The profile rows an administrator sees, by role; a row marked optional is left out when empty. */
-export function profileRows(p: Profile): [string, string][] {
-  const nursery = p.role === UserRole.nursery;
-  const rows: [string, string, boolean][] = [
-    ['Role', nursery ? 'Nursery' : 'Staff', true],
-    ['Phone', p.phone, false],
-    ['Email', p.email || p.signInEmail, false],
-  ];
-  if (nursery) {
-    rows.push(
-      ['Address', p.address, false],
-      ['Postcode', p.postcode, false],
-      ['Company name', p.registeredCompanyName, false],
-      ['Ofsted reg. number', p.ofstedRegNumber, false],
-      ['Ofsted rating', ofstedRatingLabel(p.ofstedRating), true],
-    );
-  } else {
-    rows.splice(3, 0, ['DBS status', p.dbsStatus.name, true]);
-    rows.push(['City', p.city, false], ['Nationality', p.nationality, false], ['DBS certificate #', p.dbsCertificateNumber, false]);
-  }
-  rows.push(['About', p.description, false], ['Bio', p.bio, false]);
-  return rows.filter(([, value, always]) => always || value !== '').map(([label, value]) => [label, value]);
-}
+import { profileRows } from './admin_user_detail_view';
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
   return (

@@ -1,6 +1,7 @@
 import { appConfig } from '../../../core/config/app_config';
 import { firebaseAuthProvider, firestoreProvider } from '../../../core/backend/backend_providers';
 import type { AsyncValue } from '../../../platform/container/async_value';
+import { withTimeLimit } from '../../../shared/utils/time_limit';
 import { futureProvider, stateProvider, streamProvider, valueProvider, type EventStream } from '../../../platform/container/provider';
 import { AuthRepository, browserGoogleSignInDevice, type AuthUser } from './auth_repository';
 
@@ -59,20 +60,9 @@ export function signedInUser(state: AsyncValue<AuthUser | null>): AuthUser | nul
   return state.isLoading || state.hasError ? null : (state.value ?? null);
 }
 
+/** `work`'s value, or `fallback` when it fails or takes longer than `limitMs`. */
 function withinLimit<T>(work: Promise<T>, limitMs: number, fallback: T): Promise<T> {
-  return new Promise<T>((resolve) => {
-    const timer = setTimeout(() => resolve(fallback), limitMs);
-    work.then(
-      (v) => {
-        clearTimeout(timer);
-        resolve(v);
-      },
-      () => {
-        clearTimeout(timer);
-        resolve(fallback);
-      },
-    );
-  });
+  return withTimeLimit(() => work, limitMs, () => null).catch(() => fallback);
 }
 
 /** True when the signed-in user's identity token carries the administrator claim; never fails. */

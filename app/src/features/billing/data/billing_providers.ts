@@ -1,6 +1,7 @@
 import { apiClientProvider, firestoreProvider, refetchOnCollectionChange, refetchOnDocumentChange } from '../../../core/backend/backend_providers';
 import { futureProvider, streamProvider, valueProvider, type EventStream } from '../../../platform/container/provider';
 import { authStateProvider, signedInUser } from '../../auth/data/auth_providers';
+import { shiftRepositoryProvider } from '../../shifts/data/shift_providers';
 import type { Invoice, NurserySubscriptionWithTrial, Plan } from '../domain/billing_models';
 import { BillingRepository } from './billing_repository';
 
@@ -38,4 +39,17 @@ export const nurseryInvoicesProvider = streamProvider<Invoice[]>(
     return ref.watch(billingRepositoryProvider).watchInvoices(user.uid);
   },
   { name: 'nurseryInvoicesProvider', autoDispose: true },
+);
+
+/** The nursery's shift titles by shift id, for the invoice lines; any failure gives no titles. */
+export const invoiceShiftsProvider = futureProvider<ReadonlyMap<string, string>>(
+  async (ref) => {
+    try {
+      const shifts = await ref.watch(shiftRepositoryProvider).fetchMyShifts();
+      return new Map(shifts.map((s) => [s.shiftId, s.title]));
+    } catch {
+      return new Map();
+    }
+  },
+  { name: 'invoiceShiftsProvider', autoDispose: true },
 );

@@ -15,60 +15,23 @@ import CreditCardRounded from '@mui/icons-material/CreditCardRounded';
 import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import { errorText } from '../../../core/api/error_text';
-import { futureProvider } from '../../../platform/container/provider';
 import { useContainer, useWatch } from '../../../platform/container/provider_scope';
 import { useRouter } from '../../../platform/navigation/router_context';
 import { useMounted } from '../../../shared/hooks/use_mounted';
-import { BRAND_NAVY, ERROR, MUTED_GREY, SUCCESS, WARNING } from '../../../shared/theme/app_color_scheme';
+import { BRAND_NAVY, MUTED_GREY, SUCCESS } from '../../../shared/theme/app_color_scheme';
 import { formatPence } from '../../../shared/utils/money_format';
 import { CentredSpinner } from '../../../shared/widgets/centred_spinner';
 import { useKeepClearOfMessages, useMessenger } from '../../../shared/widgets/messenger';
 import { PullToRefresh } from '../../../shared/widgets/pull_to_refresh';
 import { WindowedList } from '../../../shared/widgets/windowed_list';
-import { shiftRepositoryProvider } from '../../shifts/data/shift_providers';
-import { nurseryInvoicesProvider } from '../data/billing_providers';
-import type { Invoice, InvoiceLineItem } from '../domain/billing_models';
+import { invoiceShiftsProvider, nurseryInvoicesProvider } from '../data/billing_providers';
+import type { Invoice } from '../domain/billing_models';
 import { openHostedPage } from './hosted_page';
+import { invoiceStatus, vatPercent, lineLabel } from './invoices_view';
 
 const ROW_HEIGHT = 84;
 export const COULD_NOT_OPEN_PAYMENT_PAGE = 'Could not open the secure payment page.';
 
-/** The nursery's shift titles by shift id, for the invoice lines; any failure gives no titles. */
-export const invoiceShiftsProvider = futureProvider<ReadonlyMap<string, string>>(
-  async (ref) => {
-    try {
-      const shifts = await ref.watch(shiftRepositoryProvider).fetchMyShifts();
-      return new Map(shifts.map((s) => [s.shiftId, s.title]));
-    } catch {
-      return new Map();
-    }
-  },
-  { name: 'invoiceShiftsProvider', autoDispose: true },
-);
-
-export type InvoiceStatusLabel = 'PAID' | 'OVERDUE' | 'PENDING';
-
-export function invoiceStatus(invoice: Invoice, now: Date = new Date()): { label: InvoiceStatusLabel; colour: string } {
-  if (invoice.status === 'paid') return { label: 'PAID', colour: SUCCESS.main };
-  if (invoice.isOverdueAt(now)) return { label: 'OVERDUE', colour: ERROR.main };
-  return { label: 'PENDING', colour: WARNING.main };
-}
-
-/** The VAT rate as a whole percentage, halves away from zero (0.125 → 13). */
-export function vatPercent(rate: number): number {
-  const percent = rate * 100;
-  return Math.sign(percent) * Math.floor(Math.abs(percent) + 0.5) + 0;
-}
-
-/** The line's description with its "(Shift <id>)" naming the shift's title instead, once, by position. */
-export function lineLabel(line: InvoiceLineItem, titles: ReadonlyMap<string, string>): string {
-  const title = line.shiftId === null ? undefined : titles.get(line.shiftId);
-  if (!title) return line.description;
-  const pattern = `(Shift ${line.shiftId})`;
-  const at = line.description.indexOf(pattern);
-  if (at < 0) return line.description;
-  return `${line.description.slice(0, at)}(${title})${line.description.slice(at + pattern.length)}`;
-}
 
 function Pill({ text, colour }: { text: string; colour: string }) {
   return (

@@ -8,6 +8,7 @@ import type { AsyncValue } from '../../../platform/container/async_value';
 import { createContainer } from '../../../platform/container/provider_container';
 import type { AuthUser } from '../../auth/data/auth_repository';
 import { authStateProvider } from '../../auth/data/auth_providers';
+import { expectOneCallEach, scriptedBackend } from '../../../testing/provider_kit';
 import { chatMessagesProvider, chatRepositoryProvider, chatSessionsProvider } from './chat_providers';
 import { ChatRepository } from './chat_repository';
 
@@ -113,5 +114,17 @@ describe('ChatRepository endpoints', () => {
     expect(api.post).toHaveBeenCalledWith(ApiFunction.sendChatMessage, { body: { sessionId: 't1', text: 'hello' } });
     expect((await repo.fetchSessions()).map((s) => s.sessionId)).toEqual(['newest', 'old', 'new']);
     expect(await repo.fetchMessages('t1')).toEqual([]);
+  });
+});
+
+describe('chatRepositoryProvider', () => {
+  it('each method of its repository makes its one call', async () => {
+    const { container, http } = scriptedBackend();
+    const r = container.read.bind(container);
+    await expectOneCallEach(http, [
+      [() => r(chatRepositoryProvider).sendMessage('c1', 'hi'), 'SendChatMessage {"sessionId":"c1","text":"hi"}'],
+      [() => r(chatRepositoryProvider).fetchMessages('c1'), 'ListChatMessages ?sessionId=c1'],
+      [() => r(chatRepositoryProvider).fetchSessions(), 'ListChatSessions {}'],
+    ]);
   });
 });

@@ -32,6 +32,19 @@ export class ChatRepository {
     );
   }
 
+  /**
+   * The user's thread of one shift, or null before a booking made one. A practitioner has one per
+   * shift; a nursery with several booked gets the thread with the newest message.
+   */
+  async shiftThread(uid: string, shiftId: string): Promise<ChatSession | null> {
+    const snapshot = await this._database
+      .collection(CHAT_SESSIONS_COLLECTION)
+      .where('participantIds', 'array-contains', uid)
+      .where('shiftId', '==', shiftId)
+      .get();
+    return sortSessionsNewestFirst(snapshot.docs.map((d) => ChatSession.fromFirestore(d.id, d.data())))[0] ?? null;
+  }
+
   async fetchSessions(): Promise<ChatSession[]> {
     const answer = await this._api.post(ApiFunction.listChatSessions, { body: {} });
     return sortSessionsNewestFirst(listOf(answer, 'sessions', (s) => ChatSession.fromJson(s)));

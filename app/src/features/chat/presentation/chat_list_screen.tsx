@@ -9,16 +9,15 @@ import Typography from '@mui/material/Typography';
 import { keyframes } from '@mui/material/styles';
 import ChatBubbleOutlineRounded from '@mui/icons-material/ChatBubbleOutlineRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
-import { family, futureProvider } from '../../../platform/container/provider';
 import { useWatch } from '../../../platform/container/provider_scope';
 import { useRouter } from '../../../platform/navigation/router_context';
+import { chatPath } from '../../../shared/routes';
 import { useEntranceStagger } from '../../../shared/hooks/use_entrance_stagger';
 import { CentredSpinner } from '../../../shared/widgets/centred_spinner';
 import { EmptyState } from '../../../shared/widgets/empty_state';
 import { WindowedList } from '../../../shared/widgets/windowed_list';
 import { authStateProvider, signedInUser } from '../../auth/data/auth_providers';
-import { profileRepositoryProvider } from '../../profile/data/profile_providers';
-import type { PublicProfile } from '../../profile/domain/public_profile';
+import { publicProfileProvider } from '../../profile/data/profile_providers';
 import { chatSessionsProvider } from '../data/chat_providers';
 import type { ChatSession } from '../domain/chat_session';
 import { errorText } from '../../../core/api/error_text';
@@ -29,13 +28,6 @@ const ROW_HEIGHT = 72;
 
 const rowIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
 
-/** The peer's public profile, or none; fetched once per uid while a row shows it. */
-const peerNameProvider = family(
-  (uid: string) =>
-    futureProvider<PublicProfile | null>(async (ref) => ref.watch(profileRepositoryProvider).fetchPublicProfile(uid), { autoDispose: true }),
-  { name: '_peerNameProvider' },
-);
-
 /** "4 Mar · 09:05": local time, English month abbreviation, 24-hour clock. */
 export function chatTime(date: Date): string {
   return format(date, 'd MMM · HH:mm', { locale: enUS });
@@ -43,14 +35,14 @@ export function chatTime(date: Date): string {
 
 function SessionTile({ session, peerUid, delayMs }: { session: ChatSession; peerUid: string; delayMs: number | null }) {
   const router = useRouter();
-  const peer = useWatch(peerNameProvider(peerUid));
+  const peer = useWatch(publicProfileProvider(peerUid));
   const profile = peer.hasValue && !peer.hasError ? peer.value : null;
   const name = profile ? profile.name : '…';
   const initial = name === '' ? '?' : name.charAt(0).toUpperCase();
   return (
     <ButtonBase
       data-testid="chat-session-tile"
-      onClick={() => void router.push(`/chats/${session.sessionId}`)}
+      onClick={() => void router.push(chatPath(session.sessionId))}
       sx={{
         width: '100%',
         fontFamily: 'inherit',

@@ -11,7 +11,9 @@ import type { AuthUser } from '../../auth/data/auth_repository';
 import { NotificationsRepository } from '../data/notifications_repository';
 import { NotificationIconButton } from './notification_icon_button';
 import { mountScreen } from '../../../testing/mount_screen';
-import { MARKED_ALL_READ, NotificationsScreen, notificationTime } from './notifications_screen';
+import { NotificationsScreen, notificationTime } from './notifications_screen';
+
+const MARKED_ALL_READ = 'All notifications marked as read';
 
 afterEach(cleanup);
 

@@ -4,7 +4,6 @@ import { ApiException } from '../../../core/api/api_exception';
 import { LocationError } from '../../../platform/device/location';
 import { Profile } from '../../profile/domain/profile';
 import { QualificationLevel } from '../../profile/domain/profile_enums';
-import { SAVE_FAILED } from './onboarding_actions';
 import { initialStaffValues, StaffOnboardingScreen, yearsLabel } from './staff_onboarding_screen';
 import { deferred } from '../../../testing/deferred';
 import { mountWizard } from '../../../testing/onboarding_wizard';
@@ -76,7 +75,7 @@ describe('StaffOnboardingScreen', () => {
 
   it.each([
     ['an endpoint refusal', () => Promise.reject(new ApiException(500, 'internal', 'The service is resting.')), 'The service is resting.'],
-    ['a network failure', () => Promise.reject(new TypeError('Failed to fetch')), SAVE_FAILED],
+    ['a network failure', () => Promise.reject(new TypeError('Failed to fetch')), 'Could not save profile. Please check your connection and try again.'],
   ])('after %s the page stays, the message shows and "Next" works again', async (_, answer, message) => {
     const w = await mount();
     w.profiles.answer = answer;

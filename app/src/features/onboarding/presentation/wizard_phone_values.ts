@@ -1,4 +1,4 @@
-import { splitPhone } from '../../../shared/widgets/phone_field';
+import { splitPhone } from '../../../shared/utils/phone_number';
 
 /** The state of a wizard's phone field. */
 export interface WizardPhoneValues {

@@ -1,10 +1,51 @@
 import type { JsonFields } from '../../../core/api/json_fields';
-import { OfstedRating, QualificationLevel, UserRole, nurseryTypeFromString } from './profile_enums';
+import { OfstedRating, QualificationLevel, UserRole, nurseryTypeFromString, type NurseryType } from './profile_enums';
 import { NurseryStats, PreviousRole, RatingBreakdown, RatingSummary } from './profile_records';
-import type { PublicProfileData } from './public_profile';
 
 /** What the own profile and the public view both carry, read from the same reply keys. */
-export type CommonProfileData = Omit<PublicProfileData, 'locationArea' | 'dbsStatus' | 'trainingCompletedModuleIds'>;
+export interface CommonProfileData {
+  readonly role: UserRole;
+  readonly name: string;
+  readonly rating: RatingSummary;
+  readonly photoUrl: string;
+  readonly yearsExperience: number;
+  readonly qualificationLevel: QualificationLevel;
+  readonly bio: string;
+  readonly previousRoles: readonly PreviousRole[];
+  readonly age: number | null;
+  readonly city: string;
+  readonly travelDistanceMiles: number;
+  readonly languages: readonly string[];
+  readonly professionalSummary: string;
+  readonly qualifications: readonly string[];
+  readonly skills: readonly string[];
+  readonly availabilityDays: readonly string[];
+  readonly availabilityShifts: readonly string[];
+  readonly dbsExpiryDate: Date | null;
+  readonly nationality: string;
+  readonly visaStatus: string;
+  readonly rightToWorkStatus: string;
+  readonly rightToWorkVerified: boolean;
+  readonly description: string;
+  readonly openingHours: string;
+  readonly ofstedRating: OfstedRating;
+  readonly photos: readonly string[];
+  readonly logoUrl: string;
+  readonly registeredCompanyName: string;
+  readonly ofstedRegNumber: string;
+  readonly yearEstablished: number;
+  readonly nurseryType: NurseryType;
+  readonly website: string;
+  readonly postcode: string;
+  readonly phone: string;
+  readonly email: string;
+  readonly shortDescription: string;
+  readonly facilities: readonly string[];
+  readonly identityVerified: boolean;
+  readonly ofstedVerified: boolean;
+  readonly stats: NurseryStats | null;
+  readonly ratingBreakdown: RatingBreakdown | null;
+}
 
 type Readers<T> = { readonly [K in keyof T]-?: (r: JsonFields) => T[K] };
 
@@ -60,12 +101,17 @@ const readers: Readers<CommonProfileData> = {
 
 const commonKeys = Object.keys(readers) as (keyof CommonProfileData)[];
 
+/** The record with each common key's value; `readers` names every key, so the record is whole. */
+function byKey(value: (k: keyof CommonProfileData) => unknown): CommonProfileData {
+  return Object.fromEntries(commonKeys.map((k) => [k, value(k)])) as unknown as CommonProfileData;
+}
+
 /** Reads the common fields of a reply; a value of the wrong JSON type throws `MalformedReplyError`. */
 export function readCommonProfileFields(r: JsonFields): CommonProfileData {
-  return Object.fromEntries(commonKeys.map((k) => [k, readers[k](r)])) as CommonProfileData;
+  return byKey((k) => readers[k](r));
 }
 
 /** The common fields of `p` and nothing more, so no private field travels along. */
 export function pickCommonProfileFields(p: CommonProfileData): CommonProfileData {
-  return Object.fromEntries(commonKeys.map((k) => [k, p[k]])) as CommonProfileData;
+  return byKey((k) => p[k]);
 }

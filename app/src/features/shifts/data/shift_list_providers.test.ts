@@ -7,7 +7,7 @@ import { ownProfileProvider } from '../../profile/data/profile_providers';
 import { Profile } from '../../profile/domain/profile';
 import { fake } from '../../../testing/fake';
 import type { Shift } from '../domain/shift';
-import { shiftFixture } from '../domain/shift_fixture';
+import { shiftFixture } from '../../../testing/shift_fixture';
 import { shiftRepositoryProvider } from './shift_providers';
 import type { ShiftRepository } from './shift_repository';
 import { myShiftsProvider, openShiftsProvider } from './shift_list_providers';

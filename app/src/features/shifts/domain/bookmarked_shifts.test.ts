@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { loadSavedShifts, toggledBookmarks } from './bookmarked_shifts';
-import { shiftFixture } from './shift_fixture';
+import { shiftFixture } from '../../../testing/shift_fixture';
 
 describe('bookmarks', () => {
   it('toggling A, B, A leaves {B}; A again gives {B, A} in that order', () => {

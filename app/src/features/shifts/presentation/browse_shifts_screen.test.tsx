@@ -15,8 +15,8 @@ import { PublicProfile } from '../../profile/domain/public_profile';
 import { bookmarkedShiftIdsProvider } from '../data/bookmark_providers';
 import { openShiftsProvider } from '../data/shift_list_providers';
 import type { Shift } from '../domain/shift';
-import { shiftFixture } from '../domain/shift_fixture';
-import { BrowseShiftsScreen, NEAR_ME_NEEDS_LOCATION } from './browse_shifts_screen';
+import { shiftFixture } from '../../../testing/shift_fixture';
+import { BrowseShiftsScreen } from './browse_shifts_screen';
 
 const tomorrowAt9 = () => new Date(addDays(startOfDay(new Date()), 1).getTime() + 9 * 3600_000);
 const inDaysAt9 = (n: number) => new Date(addDays(startOfDay(new Date()), n).getTime() + 9 * 3600_000);
@@ -103,7 +103,7 @@ describe('BrowseShiftsScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Filters' }));
     const chip = await screen.findByRole('button', { name: 'Near me (set location)' });
     fireEvent.click(chip);
-    expect((await screen.findByRole('alert')).textContent).toBe(NEAR_ME_NEEDS_LOCATION);
+    expect((await screen.findByRole('alert')).textContent).toBe('Please set your location in your profile to use the "Near me" filter.');
     expect(chip.getAttribute('aria-pressed')).toBe('false');
   });
 

@@ -1,106 +1,64 @@
-import { lazy, memo, Suspense, useCallback, useState, type ReactElement, type ReactNode } from 'react';
+import { lazy, memo, Suspense, useCallback, useState } from 'react';
 import { addDays, startOfDay } from 'date-fns';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import Chip from '@mui/material/Chip';
 import Collapse from '@mui/material/Collapse';
-import Divider from '@mui/material/Divider';
-import Drawer from '@mui/material/Drawer';
-import IconButton from '@mui/material/IconButton';
-import InputBase from '@mui/material/InputBase';
-import Slider from '@mui/material/Slider';
 import Stack from '@mui/material/Stack';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import AccessTimeRounded from '@mui/icons-material/AccessTimeRounded';
-import BookmarkRounded from '@mui/icons-material/BookmarkRounded';
-import CheckRounded from '@mui/icons-material/CheckRounded';
-import CloseRounded from '@mui/icons-material/CloseRounded';
-import CurrencyPoundRounded from '@mui/icons-material/CurrencyPoundRounded';
-import FiberNewRounded from '@mui/icons-material/FiberNewRounded';
 import KeyboardArrowDownRounded from '@mui/icons-material/KeyboardArrowDownRounded';
-import LocationOffRounded from '@mui/icons-material/LocationOffRounded';
-import NearMeRounded from '@mui/icons-material/NearMeRounded';
 import PersonRounded from '@mui/icons-material/PersonRounded';
 import PlaceRounded from '@mui/icons-material/PlaceRounded';
-import PublicRounded from '@mui/icons-material/PublicRounded';
 import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
-import SearchRounded from '@mui/icons-material/SearchRounded';
-import TuneRounded from '@mui/icons-material/TuneRounded';
 import WifiOffRounded from '@mui/icons-material/WifiOffRounded';
-import { BRAND_BLUE, BRAND_NAVY, BORDER_GREY, MUTED_GREY, PAGE_BACKGROUND } from '../../../shared/theme/app_color_scheme';
+import { BRAND_BLUE, BRAND_NAVY, MUTED_GREY, PAGE_BACKGROUND } from '../../../shared/theme/app_color_scheme';
 import { errorText } from '../../../core/api/error_text';
-import { futureProvider } from '../../../platform/container/provider';
 import { useContainer, useWatch } from '../../../platform/container/provider_scope';
 import { useRouter } from '../../../platform/navigation/router_context';
 import { useEntranceStagger } from '../../../shared/hooks/use_entrance_stagger';
 import { EmptyState } from '../../../shared/widgets/empty_state';
 import { useMessenger } from '../../../shared/widgets/messenger';
 import { PullToRefresh } from '../../../shared/widgets/pull_to_refresh';
-import { authStateProvider, signedInUser } from '../../auth/data/auth_providers';
 import { NotificationIconButton } from '../../notifications/presentation/notification_icon_button';
-import { ownProfileProvider, profileRepositoryProvider } from '../../profile/data/profile_providers';
+import { ownProfileProvider } from '../../profile/data/profile_providers';
 import { bookmarkedShiftIdsProvider } from '../data/bookmark_providers';
-import { openShiftsProvider } from '../data/shift_list_providers';
+import { openShiftsProvider, ownLocationAreaProvider } from '../data/shift_list_providers';
 import {
   activeFilterLabels,
   ALL_SHIFTS_PILL,
-  ALL_UK_LOCATIONS,
   applyFilters,
   clearFilters,
-  DATE_FILTERS,
-  dateFilterChipLabel,
-  dateStrip,
   displayLocation,
   greeting,
   hasActiveFilters,
   INITIAL_BROWSE_FILTER,
   isPillSelected,
-  MIN_PAY_MAX,
-  minPayPanelText,
-  minPaySliderLabel,
   QUICK_PILLS,
-  SAVED_PILL,
-  SEARCH_LOCATIONS,
-  SORT_ORDER_LABELS,
-  SORT_ORDERS,
   tapQuickPill,
   tapStripTile,
-  URGENT_COVER_PILL,
-  withDateFilter,
   withPickedDay,
   withRegion,
   withSearchText,
   type BrowseFilter,
-  type SortOrder,
 } from '../domain/browse_filter';
 import type { Shift } from '../domain/shift';
-import { shiftDetailPath } from './shift_paths';
-// The calendar and its date library load when it is first opened, not with the list.
-const DayPickerDialog = lazy(() => import('../../../shared/widgets/day_picker_dialog').then((m) => ({ default: m.DayPickerDialog })));
+import { shiftPath } from '../../../shared/routes';
 import { ShiftCard, ShiftCardSkeleton } from './widgets/shift_card';
 import { WindowedList } from '../../../shared/widgets/windowed_list';
+import { DateHorizonSelector, QuickPill, SearchBar } from './widgets/browse_controls';
+import { ActiveFilterChips, FilterPanel } from './widgets/browse_filter_panel';
+import { LocationSheet } from './widgets/location_sheet';
+
+// The calendar and its date library load when it is first opened, not with the list.
+const DayPickerDialog = lazy(() => import('../../../shared/widgets/day_picker_dialog').then((m) => ({ default: m.DayPickerDialog })));
 
 export const NEAR_ME_NEEDS_LOCATION = 'Please set your location in your profile to use the "Near me" filter.';
 const PANEL_MS = 280;
 const EASE_OUT_CUBIC = 'cubic-bezier(0.33, 1, 0.68, 1)';
 const CARD_GAP = 8;
 const ESTIMATED_CARD_HEIGHT = 320;
-
-/** The signed-in user's own area from their public profile; none without one. */
-const ownLocationAreaProvider = futureProvider<string | null>(
-  async (ref) => {
-    const user = signedInUser(ref.watch(authStateProvider));
-    const repository = ref.watch(profileRepositoryProvider);
-    if (!user) return null;
-    const profile = await repository.fetchPublicProfile(user.uid);
-    return profile ? profile.locationArea : null;
-  },
-  { name: 'ownLocationAreaProvider', autoDispose: true },
-);
 
 /** The practitioner's marketplace: every open shift, live, narrowed and sorted on the device. */
 export function BrowseShiftsScreen() {
@@ -132,7 +90,7 @@ export function BrowseShiftsScreen() {
   };
   const pickDate = () => setCalendarOpen(true);
   // Stable, so a keystroke re-renders only the cards whose place in the list changed.
-  const openShift = useCallback((s: Shift) => void router.push(shiftDetailPath(s.shiftId)), [router]);
+  const openShift = useCallback((s: Shift) => void router.push(shiftPath(s.shiftId)), [router]);
 
   const firstName = profile?.name.trim().split(/\s+/)[0] ?? '';
   const today = startOfDay(now);
@@ -303,269 +261,3 @@ const NearMeAwareCard = memo(function NearMeAwareCard({ shift, delayMs, onOpen }
     </Box>
   );
 });
-
-function SearchBar({ text, active, onText, onTogglePanel }: { text: string; active: boolean; onText: (t: string) => void; onTogglePanel: () => void }) {
-  return (
-    <Box sx={{ mt: 2, display: 'flex', alignItems: 'center', gap: 1, px: 1.5, height: 48, borderRadius: 3, bgcolor: '#fff', border: `1px solid ${BORDER_GREY}` }}>
-      <SearchRounded sx={{ color: MUTED_GREY }} />
-      <InputBase
-        value={text}
-        onChange={(e) => onText(e.target.value)}
-        placeholder="Search shifts, rooms, nurseries…"
-        inputProps={{ 'aria-label': 'Search shifts' }}
-        sx={{ flex: 1 }}
-      />
-      {text.trim() !== '' && (
-        <IconButton size="small" aria-label="Clear search" onClick={() => onText('')}>
-          <CloseRounded fontSize="small" />
-        </IconButton>
-      )}
-      <Divider orientation="vertical" flexItem sx={{ my: 1.25 }} />
-      <IconButton size="small" aria-label="Filters" onClick={onTogglePanel} data-active={active || undefined}>
-        <TuneRounded sx={{ color: active ? BRAND_BLUE : MUTED_GREY }} />
-        {active && <Box data-testid="filters-dot" sx={{ ml: 0.25, width: 6, height: 6, borderRadius: '50%', bgcolor: BRAND_BLUE }} />}
-      </IconButton>
-    </Box>
-  );
-}
-
-function QuickPill({ label, selected, count, onTap }: { label: string; selected: boolean; count: number | null; onTap: () => void }) {
-  return (
-    <ButtonBase
-      onClick={onTap}
-      aria-pressed={selected}
-      sx={{
-        flexShrink: 0,
-        gap: 0.75,
-        px: 1.75,
-        height: 36,
-        borderRadius: 999,
-        border: `1px solid ${selected ? BRAND_NAVY : BORDER_GREY}`,
-        bgcolor: selected ? BRAND_NAVY : '#fff',
-        color: selected ? '#fff' : BRAND_NAVY,
-        transition: 'background-color 180ms, color 180ms, border-color 180ms',
-      }}
-    >
-      {label === SAVED_PILL && <BookmarkRounded sx={{ fontSize: 16 }} />}
-      {label === URGENT_COVER_PILL && <Box sx={{ width: 7, height: 7, borderRadius: '50%', bgcolor: BRAND_BLUE }} />}
-      <Typography component="span" variant="labelLarge" sx={{ fontWeight: 700 }}>
-        {label}
-      </Typography>
-      {count !== null && (
-        <Box
-          component="span"
-          data-testid="all-shifts-count"
-          sx={{ px: 0.75, borderRadius: 999, bgcolor: selected ? alpha('#fff', 0.2) : alpha(BRAND_NAVY, 0.08), fontSize: 12, fontWeight: 800 }}
-        >
-          {count}
-        </Box>
-      )}
-    </ButtonBase>
-  );
-}
-
-function DateHorizonSelector({ filter, now, onTap }: { filter: BrowseFilter; now: Date; onTap: (index: number) => void }) {
-  return (
-    <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', py: 1, scrollbarWidth: 'none' }} data-testid="date-strip">
-      {dateStrip(filter, now).map((tile, i) => (
-        <ButtonBase
-          key={tile.lower}
-          onClick={() => onTap(i)}
-          aria-pressed={tile.selected}
-          aria-label={`${tile.upper} ${tile.lower}`}
-          sx={{
-            width: 68,
-            flexShrink: 0,
-            flexDirection: 'column',
-            py: 1,
-            borderRadius: 3,
-            bgcolor: tile.selected ? BRAND_NAVY : '#fff',
-            color: tile.selected ? '#fff' : BRAND_NAVY,
-            border: `1px solid ${tile.selected ? BRAND_NAVY : BORDER_GREY}`,
-          }}
-        >
-          <Typography component="span" variant="labelSmall" sx={{ fontWeight: 800, opacity: 0.8 }}>
-            {tile.upper}
-          </Typography>{' '}
-          <Typography component="span" variant="bodyMedium" sx={{ fontWeight: 800 }}>
-            {tile.lower}
-          </Typography>
-        </ButtonBase>
-      ))}
-    </Box>
-  );
-}
-
-function FilterSectionLabel({ children, end }: { children: ReactNode; end?: ReactNode }) {
-  return (
-    <Stack direction="row" sx={{ alignItems: 'center', justifyContent: 'space-between', mt: 1.5, mb: 0.75 }}>
-      <Typography variant="labelLarge" sx={{ fontWeight: 800 }}>
-        {children}
-      </Typography>
-      {end}
-    </Stack>
-  );
-}
-
-const SORT_ICONS: Readonly<Record<SortOrder, ReactElement>> = {
-  newest: <FiberNewRounded />,
-  soonest: <AccessTimeRounded />,
-  highestPay: <CurrencyPoundRounded />,
-};
-
-function FilterPanel({
-  filter,
-  ownArea,
-  location,
-  onNearMe,
-  onChange,
-  onPickDate,
-}: {
-  filter: BrowseFilter;
-  ownArea: string | null;
-  location: string;
-  onNearMe: (on: boolean) => void;
-  onChange: (next: (f: BrowseFilter) => BrowseFilter) => void;
-  onPickDate: () => void;
-}) {
-  const hasArea = ownArea !== null && ownArea !== '';
-  return (
-    <Box
-      data-testid="filter-panel"
-      sx={{ mt: 1, p: 1.5, maxHeight: 310, overflowY: 'auto', borderRadius: 3, bgcolor: alpha(BRAND_BLUE, 0.04), border: `1px solid ${alpha(BRAND_BLUE, 0.15)}` }}
-    >
-      <Stack direction="row" sx={{ alignItems: 'center', justifyContent: 'space-between' }}>
-        <Typography variant="labelLarge" sx={{ fontWeight: 900, letterSpacing: 0.5 }}>
-          FILTERS & SORT
-        </Typography>
-        {hasActiveFilters(filter) && (
-          <Button size="small" onClick={() => onChange(clearFilters)} sx={{ textTransform: 'none' }}>
-            Clear all
-          </Button>
-        )}
-      </Stack>
-
-      <FilterSectionLabel>📍 Location</FilterSectionLabel>
-      <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 1 }}>
-        <Chip
-          icon={hasArea ? <NearMeRounded /> : <LocationOffRounded />}
-          label={hasArea ? 'Near me' : 'Near me (set location)'}
-          color={filter.nearMe ? 'primary' : 'default'}
-          variant={filter.nearMe ? 'filled' : 'outlined'}
-          aria-pressed={filter.nearMe}
-          onClick={() => onNearMe(!filter.nearMe)}
-        />
-        <Chip icon={<PlaceRounded />} label={location} variant="outlined" />
-      </Stack>
-
-      <FilterSectionLabel>📅 Date</FilterSectionLabel>
-      <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 1 }}>
-        {DATE_FILTERS.map((d) => {
-          const selected = filter.dateFilter === d;
-          return (
-            <Chip
-              key={d}
-              label={dateFilterChipLabel(filter, d)}
-              color={selected ? 'primary' : 'default'}
-              variant={selected ? 'filled' : 'outlined'}
-              aria-pressed={selected}
-              onClick={() => (d === 'pickDate' ? onPickDate() : onChange((f) => withDateFilter(f, d)))}
-            />
-          );
-        })}
-      </Stack>
-
-      <FilterSectionLabel
-        end={
-          <Typography variant="labelLarge" sx={{ fontWeight: 800, color: filter.minPay > 0 ? 'error.main' : MUTED_GREY }}>
-            {minPayPanelText(filter.minPay)}
-          </Typography>
-        }
-      >
-        💷 Min pay rate
-      </FilterSectionLabel>
-      <Box sx={{ px: 1 }}>
-        <Slider
-          min={0}
-          max={MIN_PAY_MAX}
-          step={1}
-          value={filter.minPay}
-          valueLabelDisplay="auto"
-          valueLabelFormat={minPaySliderLabel}
-          getAriaValueText={minPaySliderLabel}
-          aria-label="Min pay rate"
-          onChange={(_e, v) => onChange((f) => ({ ...f, minPay: v }))}
-        />
-      </Box>
-
-      <FilterSectionLabel>↕️ Sort by</FilterSectionLabel>
-      <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 1 }}>
-        {SORT_ORDERS.map((s) => {
-          const selected = filter.sortOrder === s;
-          return (
-            <Chip
-              key={s}
-              icon={SORT_ICONS[s]}
-              label={SORT_ORDER_LABELS[s]}
-              color={selected ? 'primary' : 'default'}
-              variant={selected ? 'filled' : 'outlined'}
-              aria-pressed={selected}
-              onClick={() => onChange((f) => ({ ...f, sortOrder: s }))}
-            />
-          );
-        })}
-      </Stack>
-    </Box>
-  );
-}
-
-function ActiveFilterChips({ labels, onClear }: { labels: readonly string[]; onClear: () => void }) {
-  return (
-    <Box data-testid="active-filters" sx={{ display: 'flex', alignItems: 'center', gap: 0.75, overflowX: 'auto', pt: 0.5, scrollbarWidth: 'none' }}>
-      {labels.map((l) => (
-        <Chip key={l} size="small" label={l} sx={{ flexShrink: 0, fontWeight: 700 }} />
-      ))}
-      <Tooltip title="Clear filters">
-        <IconButton size="small" aria-label="Clear filters" onClick={onClear}>
-          <CloseRounded fontSize="small" />
-        </IconButton>
-      </Tooltip>
-    </Box>
-  );
-}
-
-function LocationSheet({ open, region, onClose, onChoose }: { open: boolean; region: string | null; onClose: () => void; onChoose: (label: string) => void }) {
-  const current = region ?? ALL_UK_LOCATIONS;
-  return (
-    <Drawer
-      anchor="bottom"
-      open={open}
-      onClose={onClose}
-      slotProps={{ paper: { sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, pb: 2 }, 'aria-label': 'Select Search Location' } as object }}
-    >
-      <Stack direction="row" sx={{ alignItems: 'center', justifyContent: 'space-between', px: 2, pt: 2, pb: 1 }}>
-        <Typography variant="titleMedium" component="h2" sx={{ fontWeight: 800 }}>
-          Select Search Location
-        </Typography>
-        <IconButton aria-label="Close" onClick={onClose}>
-          <CloseRounded />
-        </IconButton>
-      </Stack>
-      {SEARCH_LOCATIONS.map((label) => {
-        const chosen = label === current;
-        return (
-          <ButtonBase
-            key={label}
-            onClick={() => onChoose(label)}
-            aria-current={chosen || undefined}
-            sx={{ justifyContent: 'flex-start', gap: 1.5, px: 2, py: 1.5, color: chosen ? BRAND_BLUE : BRAND_NAVY }}
-          >
-            {label === ALL_UK_LOCATIONS ? <PublicRounded /> : <PlaceRounded />}
-            <Typography sx={{ flex: 1, textAlign: 'left', fontWeight: chosen ? 800 : 500 }}>{label}</Typography>
-            {chosen && <CheckRounded />}
-          </ButtonBase>
-        );
-      })}
-    </Drawer>
-  );
-}

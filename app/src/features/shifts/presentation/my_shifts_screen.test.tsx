@@ -12,9 +12,9 @@ import { Profile } from '../../profile/domain/profile';
 import { savedShiftsListProvider } from '../data/bookmark_providers';
 import { myShiftsProvider } from '../data/shift_list_providers';
 import type { Shift } from '../domain/shift';
-import { shiftFixture } from '../domain/shift_fixture';
+import { shiftFixture } from '../../../testing/shift_fixture';
 import { ShiftStatus } from '../domain/shift_status';
-import { MyShiftsScreen, practitionerTitle } from './my_shifts_screen';
+import { MyShiftsScreen } from './my_shifts_screen';
 
 const HOUR = 3_600_000;
 const nursery = Profile.fromJson({ role: 'nursery', name: 'Little Oaks' });
@@ -41,14 +41,6 @@ describe('MyShiftsScreen', () => {
   const upcoming = shiftFixture({ shiftId: 'up', title: 'Upcoming one', startTime: new Date(now + HOUR), endTime: new Date(now + 8 * HOUR), pendingStaffIds: ['me'] });
   const ended = shiftFixture({ shiftId: 'done', title: 'Ended one', startTime: new Date(now - 9 * HOUR), endTime: new Date(now - HOUR) });
   const cancelled = shiftFixture({ shiftId: 'off', title: 'Called off', status: ShiftStatus.cancelled, endTime: new Date(now - HOUR) });
-
-  it.each([
-    ['  Amy Lee', 'Amy’s Shifts'],
-    ['', 'My Shifts'],
-    ['   ', 'My Shifts'],
-  ])('a practitioner named %j reads %j', (name, title) => {
-    expect(practitionerTitle(name)).toBe(title);
-  });
 
   it('splits a practitioner\'s shifts by tab, with the pending badge on an application', () => {
     mount(staff, [upcoming, ended, cancelled]);

@@ -28,21 +28,16 @@ import { savedShiftsListProvider } from '../data/bookmark_providers';
 import { myShiftsProvider } from '../data/shift_list_providers';
 import type { Shift } from '../domain/shift';
 import { myShiftsTabLabel, MY_SHIFTS_TABS, shiftsInTab, type MyShiftsTab } from './my_shifts_tab';
-import { POST_SHIFT_PATH, shiftDetailPath } from './shift_paths';
+import { POST_SHIFT_PATH, shiftPath } from '../../../shared/routes';
 import { ShiftCard, ShiftCardSkeleton } from './widgets/shift_card';
 import { WindowedList } from '../../../shared/widgets/windowed_list';
 import { useEntranceStagger } from '../../../shared/hooks/use_entrance_stagger';
+import { practitionerTitle } from './my_shifts_tab';
 
 const CARD_GAP = 8;
 const ESTIMATED_CARD_HEIGHT = 320;
 /** Cards of a phone's first screenful, under the header and the tabs. */
 const FIRST_SCREENFUL = 3;
-
-/** "Amy’s Shifts" from "  Amy Lee"; "My Shifts" without a name. */
-export function practitionerTitle(name: string): string {
-  const first = name.trim().split(/\s+/)[0] ?? '';
-  return first === '' ? 'My Shifts' : `${first}’s Shifts`;
-}
 
 /** Each user's own shifts by tab: a nursery's posted shifts, a practitioner's bookings and applications. */
 export function MyShiftsScreen() {
@@ -57,7 +52,7 @@ export function MyShiftsScreen() {
     container.invalidate(myShiftsProvider);
     container.invalidate(savedShiftsListProvider);
   };
-  const open = (s: Shift) => void router.push(shiftDetailPath(s.shiftId));
+  const open = (s: Shift) => void router.push(shiftPath(s.shiftId));
 
   return (
     <Box data-testid="my-shifts-screen" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: PAGE_BACKGROUND }}>

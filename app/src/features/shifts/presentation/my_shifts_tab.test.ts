@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ShiftStatus } from '../domain/shift_status';
-import { myShiftsTabLabel, MY_SHIFTS_TABS, shiftsInTab, type TabbedShift } from './my_shifts_tab';
+import { myShiftsTabLabel, MY_SHIFTS_TABS, practitionerTitle, shiftsInTab, type TabbedShift } from './my_shifts_tab';
 
 const START = new Date('2026-05-12T09:00:00Z');
 const END = new Date('2026-05-12T17:00:00Z');
@@ -44,5 +44,15 @@ describe('my shifts tab filter', () => {
   it('labels the tabs by role', () => {
     expect(MY_SHIFTS_TABS.map((t) => myShiftsTabLabel(t, true))).toEqual(['Active', 'Completed', 'Cancelled', 'Saved']);
     expect(MY_SHIFTS_TABS.map((t) => myShiftsTabLabel(t, false))).toEqual(['Upcoming', 'Completed', 'Cancelled', 'Saved']);
+  });
+});
+
+describe('the practitioner\'s title', () => {
+  it.each([
+    ['  Amy Lee', 'Amy’s Shifts'],
+    ['', 'My Shifts'],
+    ['   ', 'My Shifts'],
+  ])('a practitioner named %j reads %j', (name, title) => {
+    expect(practitionerTitle(name)).toBe(title);
   });
 });

@@ -34,3 +34,9 @@ export function shiftsInTab<S extends TabbedShift>(shifts: readonly S[], tab: Ex
     return !cancelled && (tab === 'completed' ? ended : !ended);
   });
 }
+
+/** "Amy’s Shifts" from "  Amy Lee"; "My Shifts" without a name. */
+export function practitionerTitle(name: string): string {
+  const first = name.trim().split(/\s+/)[0] ?? '';
+  return first === '' ? 'My Shifts' : `${first}’s Shifts`;
+}

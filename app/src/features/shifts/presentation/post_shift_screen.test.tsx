@@ -8,7 +8,7 @@ import { nurserySubscriptionProvider } from '../../billing/data/billing_provider
 import { NurserySubscription, TrialCountdown, type NurserySubscriptionWithTrial } from '../../billing/domain/billing_models';
 import { branchesProvider, ownProfileProvider } from '../../profile/data/profile_providers';
 import { Profile } from '../../profile/domain/profile';
-import { shiftRepositoryProvider } from '../data/shift_providers';
+import { rateCardProvider, shiftRepositoryProvider } from '../data/shift_providers';
 import type { CreateShiftInput, ShiftRepository } from '../data/shift_repository';
 import { ShiftRateCard } from '../domain/shift_rate_card';
 import { PostShiftScreen } from './post_shift_screen';
@@ -99,6 +99,19 @@ describe('PostShiftScreen', () => {
     await waitFor(() => expect(repo.createShift).toHaveBeenCalled());
     const sent = vi.mocked(repo.createShift).mock.calls[0][0];
     expect([sent.startTime.getHours(), sent.startTime.getMinutes()]).toEqual([9, 7]);
+  });
+
+  it('reads the rate card once for each opening of the wizard', async () => {
+    const { repo, router, container } = mount();
+    const pay = await toPayStep();
+    await pay.findByText('£18.50/hr');
+    await click(pay.getByRole('button', { name: 'Back' }));
+    await click(step('Care & compliance').getByRole('button', { name: 'Next' }));
+    expect(repo.fetchActiveRateCard).toHaveBeenCalledTimes(1);
+    await act(async () => router.pop());
+    await waitFor(() => expect(container.exists(rateCardProvider)).toBe(false));
+    await act(async () => void router.push('/shifts/new'));
+    await waitFor(() => expect(repo.fetchActiveRateCard).toHaveBeenCalledTimes(2));
   });
 
   it('a failed rate card says so and keeps Publish off', async () => {

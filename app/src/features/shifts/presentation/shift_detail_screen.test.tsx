@@ -2,7 +2,6 @@ import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { mountScreen } from '../../../testing/mount_screen';
 import { ApiException } from '../../../core/api/api_exception';
-import { SOMETHING_WENT_WRONG } from '../../../core/api/error_text';
 import { messengerProvider } from '../../../shared/widgets/messenger';
 import { futureProvider, type EventStream } from '../../../platform/container/provider';
 import { authStateProvider, isAdminProvider } from '../../auth/data/auth_providers';
@@ -19,10 +18,15 @@ import { shiftRepositoryProvider } from '../data/shift_providers';
 import { myShiftsProvider, openShiftsProvider } from '../data/shift_list_providers';
 import type { ShiftRepository } from '../data/shift_repository';
 import type { Shift } from '../domain/shift';
-import { shiftFixture } from '../domain/shift_fixture';
+import { shiftFixture } from '../../../testing/shift_fixture';
 import { ShiftStatus } from '../domain/shift_status';
 import { stockPictureFor } from '../domain/stock_picture';
-import { APPLY_SUCCESS, APPROVE_SUCCESS, NO_CHAT_THREAD, ShiftDetailScreen } from './shift_detail_screen';
+import { ShiftDetailScreen } from './shift_detail_screen';
+
+const APPLY_SUCCESS = "Applied — the nursery will confirm before it's yours.";
+const APPROVE_SUCCESS = 'Approved — they can now see the shift as booked and message you.';
+const NO_CHAT_THREAD = 'Chat thread is created once a shift is booked.';
+const SOMETHING_WENT_WRONG = 'Something went wrong. Please try again.';
 
 const HOUR = 3_600_000;
 const inHours = (n: number) => new Date(Date.now() + n * HOUR);
@@ -60,7 +64,7 @@ function mount({ shift = shiftFixture({ shiftId: 'abc', startTime: inHours(24), 
     rejectApplicant: vi.fn(async () => ({})),
     markNoShow: vi.fn(async () => ({})),
   };
-  const chat = { fetchSessions: vi.fn(async () => sessions) };
+  const chat = { shiftThread: vi.fn(async (_uid: string, shiftId: string) => sessions.find((s) => s.shiftId === shiftId) ?? null) };
   const overrides = [
     authStateProvider.overrideWithValue({ uid } as AuthUser),
     isAdminProvider.overrideWithValue(false),
@@ -132,8 +136,8 @@ describe('ShiftDetailScreen', () => {
     expect(screen.queryByText('Failed to load')).toBeNull();
   });
 
-  it('applies once for a double tap, drops the cached shift and says so', async () => {
-    const { repo, subscriptions } = mount();
+  it('applies once for a double tap, drops the cached shift that fell back to its endpoint read and says so', async () => {
+    const { repo, subscriptions } = mount({ live: 'fails' });
     const button = await screen.findByRole('button', { name: 'Apply for shift' });
     const before = subscriptions();
     fireEvent.click(button);
@@ -142,6 +146,15 @@ describe('ShiftDetailScreen', () => {
     expect(repo.applyForShift).toHaveBeenCalledTimes(1);
     expect(repo.applyForShift).toHaveBeenCalledWith('abc');
     await waitFor(() => expect(subscriptions()).toBeGreaterThan(before));
+    await waitFor(() => expect(repo.fetchShift).toHaveBeenCalledTimes(2));
+  });
+
+  it('keeps a live shift\'s query open after an action: the write comes back on it', async () => {
+    const { repo, subscriptions } = mount();
+    fireEvent.click(await screen.findByRole('button', { name: 'Apply for shift' }));
+    expect((await alert()).textContent).toBe(APPLY_SUCCESS);
+    expect(subscriptions()).toBe(1);
+    expect(repo.fetchShift).not.toHaveBeenCalled();
   });
 
   it('shows the backend\'s refusal unchanged and enables the button again', async () => {
@@ -249,7 +262,7 @@ describe('ShiftDetailScreen', () => {
       [new ApiException(503, 'unavailable', 'Chat is not available right now.'), 'Chat is not available right now.'],
       [new TypeError('Failed to fetch'), SOMETHING_WENT_WRONG],
     ] as const) {
-      chat.fetchSessions.mockRejectedValueOnce(failure);
+      chat.shiftThread.mockRejectedValueOnce(failure);
       fireEvent.click(button);
       await waitFor(() => expect(screen.getAllByRole('alert').map((a) => a.textContent)).toEqual([message]));
       await waitFor(() => expect(button.hasAttribute('disabled')).toBe(false));
@@ -259,8 +272,9 @@ describe('ShiftDetailScreen', () => {
 
   it('opens the shift\'s chat thread', async () => {
     const booked = shiftFixture({ shiftId: 'abc', status: ShiftStatus.booked, bookedStaffIds: ['me'], startTime: inHours(24), endTime: inHours(30) });
-    const { router } = mount({ shift: booked, sessions: [{ sessionId: 'other_me', shiftId: 'other' }, { sessionId: 'abc_me', shiftId: 'abc' }] });
+    const { router, chat } = mount({ shift: booked, sessions: [{ sessionId: 'other_me', shiftId: 'other' }, { sessionId: 'abc_me', shiftId: 'abc' }] });
     await act(async () => fireEvent.click(await screen.findByRole('button', { name: 'Chat with Nursery' })));
     await waitFor(() => expect(router.location).toBe('/chats/abc_me'));
+    expect(chat.shiftThread).toHaveBeenCalledWith('me', 'abc');
   });
 });

@@ -2,6 +2,7 @@ import { DbsStatus, QualificationLevel, UserRole } from '../../profile/domain/pr
 import type { Profile } from '../../profile/domain/profile';
 import type { TrainingOverview } from '../../training/domain/training_overview';
 import type { Shift } from '../domain/shift';
+import { stockPictureFor } from '../domain/stock_picture';
 import { ShiftStatus } from '../domain/shift_status';
 
 /** What the detail screen knows of its viewer; anything still loading or failed is null or false. */
@@ -156,4 +157,35 @@ export function breakText(minutes: number): string {
 /** "level_3" reads LEVEL 3. */
 export function qualificationChip(code: string): string {
   return code.replaceAll('_', ' ').toUpperCase();
+}
+
+/** The pictures of the nursery that posted a shift. */
+export interface PictureSource {
+  photos: readonly string[];
+  photoUrl: string;
+  logoUrl: string;
+}
+
+/** The header shows the nursery's first setting photo, else its photo, else its logo, else a stock picture. */
+export function headerPicture(shiftId: string, source: PictureSource | null): string {
+  if (source) {
+    if (source.photos.length > 0) return source.photos[0];
+    if (source.photoUrl !== '') return source.photoUrl;
+    if (source.logoUrl !== '') return source.logoUrl;
+  }
+  return stockPictureFor(shiftId);
+}
+
+export function applicantHeader(count: number): string {
+  return count === 1 ? '1 applicant awaiting your decision' : `${count} applicants awaiting your decision`;
+}
+
+export function approvalHint(spotsRemaining: number): string {
+  const fills = spotsRemaining === 1 ? 'the last place' : `one of ${spotsRemaining} places`;
+  return `Approving fills ${fills}. Anyone still waiting is told the shift filled once it does.`;
+}
+
+export function trainingLine(completed: number): string {
+  if (completed === 0) return 'No training completed';
+  return `${completed} training module${completed === 1 ? '' : 's'}`;
 }

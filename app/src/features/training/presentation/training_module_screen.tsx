@@ -25,7 +25,7 @@ import { trainingOverviewProvider, trainingRepositoryProvider, videoPlayerFactor
 import type { TrainingModule } from '../domain/training_module';
 import { TrainingStatus } from '../domain/training_status';
 import { reachedWatchedMark } from './training_display';
-import { trainingQuizPath } from './training_paths';
+import { trainingQuizPath } from '../../../shared/routes';
 
 const SLATE = '#334155';
 

@@ -27,7 +27,7 @@ import { trainingOverviewProvider, trainingRepositoryProvider } from '../data/tr
 import type { QuizQuestionResult, QuizResult } from '../domain/quiz_result';
 import type { TrainingModule, TrainingQuestion } from '../domain/training_module';
 import { answerLine, resultFor, submitButtonLabel } from './training_display';
-import { trainingModulePath } from './training_paths';
+import { trainingModulePath } from '../../../shared/routes';
 
 const SEND_FAILED = 'Could not submit your answers. Check your connection and try again.';
 

@@ -27,7 +27,7 @@ import { trainingOverviewProvider } from '../data/training_providers';
 import type { TrainingModule } from '../domain/training_module';
 import type { TrainingOverview } from '../domain/training_overview';
 import { TrainingStatus } from '../domain/training_status';
-import { trainingModulePath } from './training_paths';
+import { trainingModulePath } from '../../../shared/routes';
 import { modulePills, progressHeader, type PillKind, type PillTone } from './training_display';
 
 const TONES: Record<PillTone, { background: string; text: string }> = {

@@ -1,6 +1,4 @@
 import { useEffect, useRef, useState } from 'react';
-import { format } from 'date-fns';
-import { enUS } from 'date-fns/locale';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -27,6 +25,7 @@ import { documentTypeLabel } from '../../../documents/domain/document_type';
 import { adminUserDetailProvider, allUsersProvider, pendingDocumentsProvider, platformStatsProvider } from '../../data/admin_providers';
 import type { AdminDocumentEntry } from '../../domain/admin_document_entry';
 import { SUCCESS, WARNING } from '../../../../shared/theme/app_color_scheme';
+import { isOpenableAddress, uploadTime } from './document_tile_view';
 
 const STATUS_PILLS: Record<DocReviewStatus, { label: string; colour: string }> = {
   [DocReviewStatus.none]: { label: 'Unknown', colour: 'text.secondary' },
@@ -34,16 +33,6 @@ const STATUS_PILLS: Record<DocReviewStatus, { label: string; colour: string }> =
   [DocReviewStatus.verified]: { label: 'Verified', colour: SUCCESS.main },
   [DocReviewStatus.rejected]: { label: 'Rejected', colour: 'error.main' },
 };
-
-/** The file store's own paths and http(s) addresses open in a new tab; nothing else is made a link. */
-export function isOpenableAddress(address: string): boolean {
-  return (address.startsWith('/') && !address.startsWith('//')) || /^https?:\/\//i.test(address);
-}
-
-/** "d MMM yyyy, HH:mm" in local time. */
-export function uploadTime(date: Date): string {
-  return format(date, 'd MMM yyyy, HH:mm', { locale: enUS });
-}
 
 /** Asks for the reason shown to the uploader; null when cancelled or dismissed. */
 function RejectionDialog({ open, onAnswer }: { open: boolean; onAnswer: (reason: string | null) => void }) {

@@ -13,7 +13,7 @@ import { PullToRefresh } from '../../../../shared/widgets/pull_to_refresh';
 import { WindowedList } from '../../../../shared/widgets/windowed_list';
 import { UserRole } from '../../../profile/domain/profile_enums';
 import { allUsersProvider, pendingDocumentsProvider } from '../../data/admin_providers';
-import { adminUserPath } from '../admin_paths';
+import { adminUserPath } from '../../../../shared/routes';
 import { queueGroups, type QueueGroup } from '../queue_groups';
 import { AsyncBody } from '../../../../shared/widgets/async_body';
 import { atTabTop, TabList, TabSpinner } from './tab_states';

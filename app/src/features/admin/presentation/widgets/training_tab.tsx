@@ -10,7 +10,7 @@ import { useRouter } from '../../../../platform/navigation/router_context';
 import { PullToRefresh } from '../../../../shared/widgets/pull_to_refresh';
 import { adminTrainingModulesProvider } from '../../data/admin_providers';
 import type { AdminTrainingModule } from '../../domain/admin_training_module';
-import { newTrainingModulePath, trainingModuleEditPath } from '../admin_paths';
+import { newTrainingModulePath, trainingModuleEditPath } from '../../../../shared/routes';
 import { AsyncBody } from '../../../../shared/widgets/async_body';
 import { atTabTop, TabSpinner } from './tab_states';
 import { SUCCESS, WARNING } from '../../../../shared/theme/app_color_scheme';

@@ -24,7 +24,7 @@ import { WindowedList } from '../../../../shared/widgets/windowed_list';
 import { UserRole } from '../../../profile/domain/profile_enums';
 import { adminRepositoryProvider, allUsersProvider, platformStatsProvider } from '../../data/admin_providers';
 import type { AdminUserSummary } from '../../domain/admin_user_summary';
-import { adminUserPath } from '../admin_paths';
+import { adminUserPath } from '../../../../shared/routes';
 import { filterUsers, USER_FILTERS, UserFilter, userQuery } from '../admin_user_filter';
 import { AsyncBody } from '../../../../shared/widgets/async_body';
 import { atTabTop, TabSpinner } from './tab_states';

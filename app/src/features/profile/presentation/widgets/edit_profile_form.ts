@@ -1,7 +1,7 @@
 import type { Profile } from '../../domain/profile';
 import { NurseryType, OfstedRating, QualificationLevel, UserRole } from '../../domain/profile_enums';
 import type { ProfileUpdate } from '../../data/profile_repository';
-import { splitPhone } from '../../../../shared/widgets/phone_field';
+import { splitPhone } from '../../../../shared/utils/phone_number';
 
 export const DEFAULT_DIAL_CODE = '+44';
 export const DEFAULT_TRAVEL_MILES = 10;

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { InMemoryLocationService, LocationError, type LocationPermission } from '../../../../platform/device/location';
-import { LOCATION_DENIED, LOCATION_DENIED_FOREVER, LOCATION_FIX_LIMIT_MS, LOCATION_SERVICE_OFF, takeProfileFix } from './edit_profile_location';
+import { LOCATION_FIX_LIMIT_MS, takeProfileFix } from './edit_profile_location';
 
 afterEach(() => vi.useRealTimers());
 
@@ -14,10 +14,10 @@ const FIX = { latitude: 51.5074, longitude: -0.1278, accuracyMeters: 30 };
 
 describe('takeProfileFix', () => {
   it.each([
-    ['the service is off', device('granted', 'granted', false), { refused: LOCATION_SERVICE_OFF }, 0],
-    ['denied, asked, denied again', device('denied', 'denied'), { refused: LOCATION_DENIED }, 1],
-    ['denied, asked, denied for ever', device('denied', 'deniedForever'), { refused: LOCATION_DENIED_FOREVER }, 1],
-    ['denied for ever: never asked', device('deniedForever'), { refused: LOCATION_DENIED_FOREVER }, 0],
+    ['the service is off', device('granted', 'granted', false), { refused: 'Location services are disabled on device.' }, 0],
+    ['denied, asked, denied again', device('denied', 'denied'), { refused: 'Location permission denied.' }, 1],
+    ['denied, asked, denied for ever', device('denied', 'deniedForever'), { refused: 'Location permission permanently denied.' }, 1],
+    ['denied for ever: never asked', device('deniedForever'), { refused: 'Location permission permanently denied.' }, 0],
     ['denied, asked, granted', device('denied', 'granted'), FIX, 1],
     ['granted', device('granted'), FIX, 0],
   ])('%s', async (_name, service, outcome, asked) => {

@@ -5,6 +5,7 @@ import { useWatch } from '../../../../platform/container/provider_scope';
 import type { LocationService, PositionFix } from '../../../../platform/device/location';
 import { LocationError } from '../../../../platform/device/location';
 import { reverseGeocodeProvider } from '../../../../shared/services/uk_geocoding';
+import { withTimeLimit } from '../../../../shared/utils/time_limit';
 
 /** How long the GPS action waits for a fix before it gives up. */
 export const LOCATION_FIX_LIMIT_MS = 20_000;
@@ -28,26 +29,11 @@ export async function takeProfileFix(service: LocationService, limitMs = LOCATIO
     if (permission === 'denied') return { refused: LOCATION_DENIED };
   }
   if (permission === 'deniedForever') return { refused: LOCATION_DENIED_FOREVER };
-  return withinLimit(service.currentPosition({ accuracy: 'medium', timeLimitMs: limitMs }), limitMs);
-}
-
-function withinLimit<T>(work: Promise<T>, limitMs: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(
-      () => reject(new LocationError('timeout', `No position arrived within ${Math.round(limitMs / 1000)} seconds.`)),
-      limitMs,
-    );
-    work.then(
-      (v) => {
-        clearTimeout(timer);
-        resolve(v);
-      },
-      (e: unknown) => {
-        clearTimeout(timer);
-        reject(e);
-      },
-    );
-  });
+  return withTimeLimit(
+    () => service.currentPosition({ accuracy: 'medium', timeLimitMs: limitMs }),
+    limitMs,
+    () => new LocationError('timeout', `No position arrived within ${Math.round(limitMs / 1000)} seconds.`),
+  );
 }
 
 export function isRefusal(outcome: PositionFix | LocationRefusal): outcome is LocationRefusal {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { formatPence } from '../../../../shared/utils/money_format';
 import { ShiftRateCard } from '../../domain/shift_rate_card';
 import {
   atTimeOfDay,
@@ -7,10 +8,12 @@ import {
   durationText,
   endAfterStartPick,
   estimatedTotalPence,
+  initialPostShiftValues,
   payableHoursText,
   payableMinutes,
-  poundsText,
+  postShiftReducer,
   rateMessage,
+  toCreateShiftInput,
   tomorrow,
   totalMinutes,
   NO_RATE_FOR_LEVEL,
@@ -30,7 +33,7 @@ describe('the wizard\'s arithmetic', () => {
   ] as const)('%s', (_name, [sh, sm, eh, em], breakMinutes, staff, charge, duration, hours, total) => {
     const all = minutesBetween(sh, sm, eh, em);
     const payable = payableMinutes(all, breakMinutes);
-    expect([durationText(all), payableHoursText(payable), poundsText(estimatedTotalPence(charge, payable, staff))]).toEqual([duration, hours, total]);
+    expect([durationText(all), payableHoursText(payable), formatPence(estimatedTotalPence(charge, payable, staff))]).toEqual([duration, hours, total]);
   });
 
   it.each([
@@ -60,5 +63,39 @@ describe('the wizard\'s arithmetic', () => {
 
   it.each([['12', 12], [' 7 ', 7], ['12a', 0], ['', 0], ['-3', 0], ['2.5', 0]])('children "%s" sends %i', (text, n) => {
     expect(childrenCount(text)).toBe(n);
+  });
+});
+
+describe('the wizard\'s values', () => {
+  const fresh = initialPostShiftValues(new Date(2026, 2, 31, 22, 15));
+
+  it('starts on the next calendar day, 09:00–17:00, one Level 3 practitioner with a 30-minute break', () => {
+    expect(fresh).toMatchObject({ staffCount: 1, breakMinutes: 30, qualificationCode: 'level_3', ageGroup: 'Babies (0-2)', branchId: null, startTime: { hour: 9, minute: 0 }, endTime: { hour: 17, minute: 0 } });
+    expect(fresh.shiftDate.toDateString()).toBe(new Date(2026, 3, 1).toDateString());
+  });
+
+  it.each([
+    ['a start after the end moves the end', { type: 'start', time: { hour: 18, minute: 30 } }, { startTime: { hour: 18, minute: 30 }, endTime: { hour: 2, minute: 30 } }],
+    ['a start before the end leaves it', { type: 'start', time: { hour: 7, minute: 0 } }, { startTime: { hour: 7, minute: 0 }, endTime: { hour: 17, minute: 0 } }],
+    ['a picked end is taken as it is, even before the start', { type: 'set', field: 'endTime', value: { hour: 8, minute: 0 } }, { startTime: { hour: 9, minute: 0 }, endTime: { hour: 8, minute: 0 } }],
+    ['one fewer than one staff member stays one', { type: 'staff', by: -1 }, { staffCount: 1 }],
+    ['one more', { type: 'staff', by: 1 }, { staffCount: 2 }],
+  ] as const)('%s', (_name, change, expected) => {
+    const next = postShiftReducer(fresh, change);
+    expect(next).toMatchObject(expected);
+    expect(fresh).toEqual(initialPostShiftValues(new Date(2026, 2, 31, 22, 15)));
+  });
+
+  it('sends texts trimmed, the charge in pounds, the local day and no branch as ""', () => {
+    let v = fresh;
+    for (const [field, value] of [['title', '  Baby room  '], ['notes', ' bring slippers '], ['room', ' Owls '], ['children', ' 9 '], ['safeguarding', ' sign in '], ['healthAndSafety', '']] as const) {
+      v = postShiftReducer(v, { type: 'set', field, value });
+    }
+    v = postShiftReducer(postShiftReducer(v, { type: 'staff', by: 1 }), { type: 'start', time: { hour: 22, minute: 0 } });
+    const sent = toCreateShiftInput(v, 1850);
+    expect(sent).toMatchObject({ title: 'Baby room', description: 'bring slippers', room: 'Owls', numberOfChildren: 9, safeguardingNotes: 'sign in', healthAndSafetyNotes: '', capacity: 2, payRate: 18.5, branchId: '', date: '2026-04-01', unpaidBreakMinutes: 30, requiredQualification: 'level_3' });
+    // 22:00 moved the end to 06:00 of the same day, which the backend refuses as before the start.
+    expect([sent.startTime.getHours(), sent.endTime.getHours(), sent.startTime.getDate(), sent.endTime.getDate()]).toEqual([22, 6, 1, 1]);
+    expect(toCreateShiftInput(postShiftReducer(v, { type: 'set', field: 'branchId', value: 'b7' }), null)).toMatchObject({ branchId: 'b7', payRate: 0 });
   });
 });

@@ -1,3 +1,5 @@
+import { format } from 'date-fns';
+import type { CreateShiftInput } from '../../data/shift_repository';
 import type { ShiftRateCard } from '../../domain/shift_rate_card';
 
 export interface QualificationLevel {
@@ -82,11 +84,6 @@ export function estimatedTotalPence(chargePence: number, payable: number, staffC
   return Math.floor((sixtieths * 2 + 60) / 120);
 }
 
-/** "£18.50" from pence, without the money formatter's sign rules (never negative here). */
-export function poundsText(pence: number): string {
-  return `£${Math.floor(pence / 100)}.${String(pence % 100).padStart(2, '0')}`;
-}
-
 /** The children field as a whole number; 0 when it is not one ("12a"). */
 export function childrenCount(text: string): number {
   const trimmed = text.trim();
@@ -103,4 +100,97 @@ export function rateMessage(loading: boolean, failed: boolean, charge: number | 
   if (loading) return null;
   if (failed) return RATE_LOAD_FAILED;
   return charge === null || charge < 1 ? NO_RATE_FOR_LEVEL : null;
+}
+
+/** The wizard's held values; texts are as typed. */
+export interface PostShiftValues {
+  readonly title: string;
+  readonly notes: string;
+  readonly branchId: string | null;
+  readonly staffCount: number;
+  readonly shiftDate: Date;
+  readonly startTime: TimeOfDay;
+  readonly endTime: TimeOfDay;
+  readonly breakMinutes: number;
+  readonly qualificationCode: string;
+  readonly ageGroup: string;
+  readonly room: string;
+  readonly children: string;
+  readonly duties: readonly string[];
+  readonly requirements: readonly string[];
+  readonly safeguarding: string;
+  readonly healthAndSafety: string;
+}
+
+/** A fresh wizard: tomorrow 09:00–17:00, one Level 3 practitioner, a 30-minute break. */
+export function initialPostShiftValues(now: Date): PostShiftValues {
+  return {
+    title: '',
+    notes: '',
+    branchId: null,
+    staffCount: 1,
+    shiftDate: tomorrow(now),
+    startTime: { hour: 9, minute: 0 },
+    endTime: { hour: 17, minute: 0 },
+    breakMinutes: 30,
+    qualificationCode: 'level_3',
+    ageGroup: AGE_GROUPS[0],
+    room: '',
+    children: '',
+    duties: [],
+    requirements: [],
+    safeguarding: '',
+    healthAndSafety: '',
+  };
+}
+
+type FieldChange = { [K in keyof PostShiftValues]: { type: 'set'; field: K; value: PostShiftValues[K] } }[keyof PostShiftValues];
+
+export type PostShiftChange =
+  | FieldChange
+  /** A picked start, which moves the end when it would no longer be after it. */
+  | { type: 'start'; time: TimeOfDay }
+  /** One staff member more or fewer, never below one. */
+  | { type: 'staff'; by: 1 | -1 };
+
+export function postShiftReducer(values: PostShiftValues, change: PostShiftChange): PostShiftValues {
+  switch (change.type) {
+    case 'set':
+      return { ...values, [change.field]: change.value };
+    case 'start':
+      return { ...values, startTime: change.time, endTime: endAfterStartPick(change.time, values.endTime) };
+    case 'staff':
+      return { ...values, staffCount: Math.max(1, values.staffCount + change.by) };
+  }
+}
+
+/** The shift's start and end on its day, and whether the end comes after the start. */
+export function shiftTimes(values: PostShiftValues): { start: Date; end: Date; endAfterStart: boolean } {
+  const start = atTimeOfDay(values.shiftDate, values.startTime);
+  const end = atTimeOfDay(values.shiftDate, values.endTime);
+  return { start, end, endAfterStart: end.getTime() > start.getTime() };
+}
+
+/** What the wizard sends: texts trimmed, the rate card's hourly charge as the pay rate in pounds. */
+export function toCreateShiftInput(values: PostShiftValues, chargePence: number | null): CreateShiftInput {
+  const { start, end } = shiftTimes(values);
+  return {
+    title: values.title.trim(),
+    description: values.notes.trim(),
+    capacity: values.staffCount,
+    date: format(values.shiftDate, 'yyyy-MM-dd'),
+    startTime: start,
+    endTime: end,
+    payRate: (chargePence ?? 0) / 100,
+    ageGroup: values.ageGroup,
+    room: values.room.trim(),
+    numberOfChildren: childrenCount(values.children),
+    expectedDuties: values.duties,
+    requirements: values.requirements,
+    branchId: values.branchId ?? '',
+    requiredQualification: values.qualificationCode,
+    unpaidBreakMinutes: values.breakMinutes,
+    safeguardingNotes: values.safeguarding.trim(),
+    healthAndSafetyNotes: values.healthAndSafety.trim(),
+  };
 }

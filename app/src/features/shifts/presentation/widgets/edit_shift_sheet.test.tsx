@@ -6,8 +6,8 @@ import { fake } from '../../../../testing/fake';
 import { mountWidget } from '../../../../testing/mount_screen';
 import { shiftRepositoryProvider } from '../../data/shift_providers';
 import type { ShiftRepository } from '../../data/shift_repository';
-import { shiftFixture } from '../../domain/shift_fixture';
-import { EditShiftSheet, SHIFT_UPDATED } from './edit_shift_sheet';
+import { shiftFixture } from '../../../../testing/shift_fixture';
+import { EditShiftSheet } from './edit_shift_sheet';
 
 const shift = shiftFixture({
   shiftId: 's1',
@@ -92,7 +92,7 @@ describe('EditShiftSheet', () => {
       unpaidBreakMinutes: 20,
       requiredQualification: 'none',
     });
-    expect((await screen.findByRole('alert')).textContent).toBe(SHIFT_UPDATED);
+    expect((await screen.findByRole('alert')).textContent).toBe('Shift details updated successfully.');
   });
 
   it('takes any minute from the clock, not only five-minute steps', async () => {

@@ -3,7 +3,6 @@ import { format, startOfDay } from 'date-fns';
 import { enUS } from 'date-fns/locale';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
@@ -12,15 +11,15 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import CloseRounded from '@mui/icons-material/CloseRounded';
-import { ApiException } from '../../../../core/api/api_exception';
-import { errorMessage } from '../../../../core/api/error_text';
+import { actionFailureText, errorMessage } from '../../../../core/api/error_text';
 import { useContainer } from '../../../../platform/container/provider_scope';
 import { useExclusiveAction } from '../../../../shared/hooks/use_exclusive_action';
 import { BORDER_GREY, BRAND_NAVY, MUTED_GREY } from '../../../../shared/theme/app_color_scheme';
 import { useKeepClearOfMessages, useMessenger } from '../../../../shared/widgets/messenger';
+import { BottomSheet } from '../../../../shared/widgets/bottom_sheet';
 import { PrimaryButton } from '../../../../shared/widgets/primary_button';
-import { shiftDetailProvider, shiftRepositoryProvider } from '../../data/shift_providers';
-import { myShiftsProvider, openShiftsProvider } from '../../data/shift_list_providers';
+import { shiftRepositoryProvider } from '../../data/shift_providers';
+import { refreshAfterShiftWrite } from '../../data/shift_list_providers';
 import type { Shift } from '../../domain/shift';
 import { DayPickerDialog } from '../../../../shared/widgets/day_picker_dialog';
 import { TimeOfDayDialog } from '../../../../shared/widgets/time_of_day_dialog';
@@ -47,30 +46,17 @@ export interface EditShiftSheetProps {
   onClose: () => void;
 }
 
-function failureMessage(error: unknown): string {
-  if (error instanceof ApiException) return error.message;
-  return `Failed to update shift: ${errorMessage(error)}`;
-}
+const failureMessage = (error: unknown) => actionFailureText(error, `Failed to update shift: ${errorMessage(error)}`);
 
 const hhmm = (t: TimeOfDay) => `${String(t.hour).padStart(2, '0')}:${String(t.minute).padStart(2, '0')}`;
 
 /** The manager's sheet for changing an open shift's details, rate, day and times. */
 export function EditShiftSheet({ shift, open, onClose }: EditShiftSheetProps) {
   return (
-    <Drawer
-      anchor="bottom"
-      open={open}
-      onClose={onClose}
-      slotProps={{
-        paper: {
-          sx: { maxHeight: '88dvh', borderTopLeftRadius: 20, borderTopRightRadius: 20, bgcolor: '#fff', display: 'flex', flexDirection: 'column' },
-          'aria-label': 'Edit Shift Details',
-        } as object,
-      }}
-    >
+    <BottomSheet open={open} onClose={onClose} label="Edit Shift Details" sx={{ maxHeight: '88dvh', bgcolor: '#fff', display: 'flex', flexDirection: 'column' }}>
       {/* Mounted per opening, so nothing entered survives a close. */}
       {open && <EditShiftForm shift={shift} onClose={onClose} />}
-    </Drawer>
+    </BottomSheet>
   );
 }
 
@@ -81,7 +67,7 @@ function EditShiftForm({ shift, onClose }: { shift: Shift; onClose: () => void }
   const [values, setValues] = useState<EditShiftValues>(() => initialEditValues(shift));
   const [errors, setErrors] = useState<FieldErrors>({});
   const [picker, setPicker] = useState<'date' | 'start' | 'end' | null>(null);
-  const action = useExclusiveAction({ invalidates: [shiftDetailProvider(shift.shiftId), myShiftsProvider, openShiftsProvider] });
+  const action = useExclusiveAction();
   const set = <K extends keyof EditShiftValues>(key: K, value: EditShiftValues[K]) => setValues((v) => ({ ...v, [key]: value }));
 
   const save = () => {
@@ -93,13 +79,19 @@ function EditShiftForm({ shift, onClose }: { shift: Shift; onClose: () => void }
       messenger.show(check.message, { error: true });
       return;
     }
-    void action.run(() => container.read(shiftRepositoryProvider).updateShift(check.update), {
-      then: () => {
-        onClose();
-        messenger.show(SHIFT_UPDATED);
+    void action.run(
+      async () => {
+        await container.read(shiftRepositoryProvider).updateShift(check.update);
+        refreshAfterShiftWrite(container, shift.shiftId);
       },
-      catch: (error) => messenger.show(failureMessage(error), { error: true }),
-    });
+      {
+        then: () => {
+          onClose();
+          messenger.show(SHIFT_UPDATED);
+        },
+        catch: (error) => messenger.show(failureMessage(error), { error: true }),
+      },
+    );
   };
 
   const now = Date.now();

@@ -10,7 +10,7 @@ import { Profile } from '../../../profile/domain/profile';
 import { PublicProfile } from '../../../profile/domain/public_profile';
 import { bookmarkedShiftIdsProvider } from '../../data/bookmark_providers';
 import type { Shift } from '../../domain/shift';
-import { shiftFixture } from '../../domain/shift_fixture';
+import { shiftFixture } from '../../../../testing/shift_fixture';
 import { stockPictureFor } from '../../domain/stock_picture';
 import { ShiftCard } from './shift_card';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Profile } from '../../../profile/domain/profile';
 import { PublicProfile } from '../../../profile/domain/public_profile';
-import { shiftFixture } from '../../domain/shift_fixture';
+import { shiftFixture } from '../../../../testing/shift_fixture';
 import { ShiftStatus } from '../../domain/shift_status';
 import {
   cardAction,

@@ -18,6 +18,8 @@ import { useRouter } from '../../../../platform/navigation/router_context';
 import { publicProfileProvider } from '../../../profile/data/profile_providers';
 import { DbsStatus } from '../../../profile/domain/profile_enums';
 import type { Shift } from '../../domain/shift';
+import { applicantHeader, approvalHint, trainingLine } from '../shift_detail_view';
+import { publicProfilePath } from '../../../../shared/routes';
 import { ERROR, SUCCESS } from '../../../../shared/theme/app_color_scheme';
 
 type Icon = ComponentType<SvgIconProps>;
@@ -76,24 +78,10 @@ export function PartyTile({ uid, roleLabel }: { uid: string; roleLabel: string }
   // An empty name is still the user's name; only a missing or failed profile reads "View profile".
   const name = profile.hasValue ? (profile.value?.name ?? 'View profile') : profile.hasError ? 'View profile' : 'Loading…';
   return (
-    <ButtonBase data-testid="party-tile" onClick={() => void router.push(`/profile/${uid}`)} sx={{ display: 'block', width: '100%', textAlign: 'left', borderRadius: 1 }}>
+    <ButtonBase data-testid="party-tile" onClick={() => void router.push(publicProfilePath(uid))} sx={{ display: 'block', width: '100%', textAlign: 'left', borderRadius: 1 }}>
       <InfoTile icon={PersonRounded} label={roleLabel} value={name} />
     </ButtonBase>
   );
-}
-
-export function applicantHeader(count: number): string {
-  return count === 1 ? '1 applicant awaiting your decision' : `${count} applicants awaiting your decision`;
-}
-
-export function approvalHint(spotsRemaining: number): string {
-  const fills = spotsRemaining === 1 ? 'the last place' : `one of ${spotsRemaining} places`;
-  return `Approving fills ${fills}. Anyone still waiting is told the shift filled once it does.`;
-}
-
-export function trainingLine(completed: number): string {
-  if (completed === 0) return 'No training completed';
-  return `${completed} training module${completed === 1 ? '' : 's'}`;
 }
 
 export interface ApplicantListProps {
@@ -132,7 +120,7 @@ function ApplicantRow({ uid, busy, onApprove, onDecline }: { uid: string; busy: 
   const completed = profile?.trainingCompletedModuleIds.length ?? 0;
   return (
     <Box data-testid="applicant-row" sx={{ border: '1px solid', borderColor: 'divider', borderRadius: 2, p: 1.5 }}>
-      <ButtonBase onClick={() => void router.push(`/profile/${uid}`)} sx={{ display: 'flex', width: '100%', justifyContent: 'flex-start', gap: 1.5, textAlign: 'left', borderRadius: 1 }}>
+      <ButtonBase onClick={() => void router.push(publicProfilePath(uid))} sx={{ display: 'flex', width: '100%', justifyContent: 'flex-start', gap: 1.5, textAlign: 'left', borderRadius: 1 }}>
         <Avatar sx={{ width: 40, height: 40 }}>
           <PersonRounded />
         </Avatar>

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Invoice, InvoiceLineItem } from '../domain/billing_models';
-import { invoiceStatus, lineLabel, vatPercent } from './invoices_screen';
-import { openHostedPage } from './hosted_page';
+import { invoiceStatus, lineLabel, vatPercent } from './invoices_view';
 
 const now = new Date('2026-03-10T12:00:00Z');
 const invoice = (json: Record<string, unknown>) => Invoice.fromJson(json);
@@ -46,18 +45,5 @@ describe('line labels', () => {
     ['a title with replacement signs', line('Staffing hours (Shift dollar)', 'dollar'), 'Staffing hours (Cover $& more $1)'],
   ])('%s', (_name, l, label) => {
     expect(lineLabel(l, titles)).toBe(label);
-  });
-});
-
-describe('hosted pages', () => {
-  it.each([
-    ['http://127.0.0.1:8080/pay/invoice/i/t', true, 'opened'],
-    ['https://pay.example.com/x', false, 'failed'],
-    ['javascript:alert(1)', true, 'failed'],
-    ['not an address', true, 'unparsable'],
-  ] as const)('%s', (address, opens, outcome) => {
-    const opened: string[] = [];
-    expect(openHostedPage(address, (a) => (opened.push(a), opens))).toBe(outcome);
-    expect(opened.length).toBe(outcome === 'opened' || (outcome === 'failed' && !address.startsWith('javascript')) ? 1 : 0);
   });
 });

@@ -1,6 +1,6 @@
-// Test support: a valid shift with every field at a plain default, changed where a test says.
-import { Shift, type ShiftData } from './shift';
-import { ShiftStatus } from './shift_status';
+// A valid shift with every field at a plain default, changed where a test says.
+import { Shift, type ShiftData } from '../features/shifts/domain/shift';
+import { ShiftStatus } from '../features/shifts/domain/shift_status';
 
 let counter = 0;
 

@@ -1,16 +1,16 @@
 // @vitest-environment node
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { startTestServer, type RunningTestServer } from '../../../server/src/testing/test_server';
-import { ApiClient } from '../core/api/api_client';
-import { nodeBackendApp } from '../core/backend/backend_app_testing';
-import { functionUriFrom } from '../core/config/env';
-import { FetchTransport } from '../platform/backend/fetch_transport';
-import { createContainer } from '../platform/container/provider_container';
-import { ProfileRepository } from '../features/profile/data/profile_repository';
-import { UserRole } from '../features/profile/domain/profile_enums';
-import { apiClientProvider, firebaseAuthProvider, firebaseStorageProvider, firestoreProvider } from '../core/backend/backend_providers';
-import { authRepositoryProvider, authStateProvider, isAdminProvider } from '../features/auth/data/auth_providers';
-import { ownProfileProvider, profileRepositoryProvider } from '../features/profile/data/profile_providers';
+import { startTestServer, type RunningTestServer } from '../../../../../server/src/testing/test_server';
+import { ApiClient } from '../../../core/api/api_client';
+import { nodeBackendApp } from '../../../core/backend/backend_app_testing';
+import { functionUriFrom } from '../../../core/config/env';
+import { FetchTransport } from '../../../platform/backend/fetch_transport';
+import { createContainer } from '../../../platform/container/provider_container';
+import { ProfileRepository } from './profile_repository';
+import { UserRole } from '../domain/profile_enums';
+import { apiClientProvider, firebaseAuthProvider, firebaseStorageProvider, firestoreProvider } from '../../../core/backend/backend_providers';
+import { authRepositoryProvider, authStateProvider, isAdminProvider } from '../../auth/data/auth_providers';
+import { ownProfileProvider, profileRepositoryProvider } from './profile_providers';
 
 let server: RunningTestServer;
 beforeAll(async () => {
