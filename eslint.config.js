@@ -40,6 +40,40 @@ export default tseslint.config(
     },
   },
   {
+    // Messages, dialogs, sheets and roots each have one shared home.
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: [
+      'app/src/shared/widgets/**',
+      'app/src/main.tsx',
+      'app/src/demo/demo_main.tsx',
+      // Not yet moved onto the shared widgets.
+      'app/src/core/update/required_update_dialog.tsx',
+      'app/src/features/admin/presentation/widgets/document_tile.tsx',
+      'app/src/features/documents/presentation/dbs_upload_screen.tsx',
+      'app/src/features/profile/presentation/branches_screen.tsx',
+      'app/src/features/profile/presentation/widgets/edit_date_dialogs.tsx',
+      'app/src/features/timesheets/presentation/widgets/timesheet_decision_dialog.tsx',
+    ],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: '@mui/material/Snackbar', message: 'Show messages through useMessenger() from shared/widgets/messenger.' },
+            { name: '@mui/material/Dialog', message: 'Ask through confirm() from shared/widgets/confirm_dialog, or build the dialog in shared/widgets.' },
+            { name: '@mui/material/Drawer', message: 'Use BottomSheet from shared/widgets/bottom_sheet.' },
+            { name: 'react-dom/client', message: 'The app has one root, made in main.tsx; open overlays through the overlay host.' },
+            {
+              name: '@mui/material',
+              importNames: ['Snackbar', 'Dialog', 'Drawer'],
+              message: 'Use the messenger, confirm() or BottomSheet from shared/widgets.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['server/src/**/*.ts'],
     plugins: { tavrel },
     rules: { 'tavrel/import-direction': 'error' },
