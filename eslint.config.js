@@ -28,7 +28,7 @@ export default tseslint.config(
         {
           // Files other features may import besides data/ and domain/.
           interfaces: [
-            'features/settings/presentation/confirm_and_delete_account.tsx',
+            'features/settings/presentation/confirm_and_delete_account.ts',
             'features/billing/presentation/widgets/membership_card.tsx',
             'features/notifications/presentation/notification_icon_button.tsx',
             'features/home/presentation/home_shell_tab_index_provider.ts',
