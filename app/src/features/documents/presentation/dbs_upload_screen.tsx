@@ -41,6 +41,7 @@ import { errorText } from '../../../core/api/error_text';
 import { useMounted } from '../../../shared/hooks/use_mounted';
 import { PrimaryButton } from '../../../shared/widgets/primary_button';
 import { BackAppBar } from '../../../shared/widgets/back_app_bar';
+import { AsyncBody } from '../../../shared/widgets/async_body';
 import { useExclusiveAction } from '../../../shared/hooks/use_exclusive_action';
 import { pickImageWithSourceSheet, useSheetHost } from '../../../shared/widgets/image_source_sheet';
 import { recoveredPickProvider } from '../../../shared/widgets/recovered_pick';
@@ -269,25 +270,21 @@ export function DbsUploadScreen() {
 
         <SectionHeading>YOUR CREDENTIALS STATUS</SectionHeading>
         <Card variant="outlined" data-testid="checklist" sx={{ px: 2, py: 1, borderColor: BORDER_GREY }}>
-          {documents.when({
-            loading: () => (
+          <AsyncBody
+            state={documents}
+            loading={
               <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
                 <CircularProgress size={20} aria-label="Loading documents" />
               </Box>
-            ),
-            error: (e) => (
+            }
+            failed={(e) => (
               <Typography variant="bodyMedium" sx={{ color: ERROR.main, py: 1 }}>
                 {`Could not load documents: ${errorText(e)}`}
               </Typography>
-            ),
-            data: (map) => (
-              <>
-                {DOCUMENT_TYPES.map((type) => (
-                  <ChecklistRow key={type} type={type} status={checklistStatus(type, map, profileDbs)} />
-                ))}
-              </>
-            ),
-          })}
+            )}
+          >
+            {(map) => DOCUMENT_TYPES.map((type) => <ChecklistRow key={type} type={type} status={checklistStatus(type, map, profileDbs)} />)}
+          </AsyncBody>
         </Card>
 
         <SectionHeading>SUBMIT A DOCUMENT FOR VERIFICATION</SectionHeading>
