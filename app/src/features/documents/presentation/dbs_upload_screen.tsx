@@ -4,7 +4,7 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
+import { AppDialog } from '../../../shared/widgets/app_dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogTitle from '@mui/material/DialogTitle';
 import Fade from '@mui/material/Fade';
@@ -124,7 +124,7 @@ function IssueDateDialog({ held, onClose }: { held: Date | null; onClose: (picke
     return startOfDay(start < range.first ? range.first : start > range.last ? range.last : start);
   });
   return (
-    <Dialog open onClose={() => onClose(null)} aria-labelledby="issue-date-title">
+    <AppDialog onClose={() => onClose(null)} labelledBy="issue-date-title">
       <DialogTitle id="issue-date-title" sx={{ fontSize: 16, fontWeight: 700 }}>
         Select DBS Certificate Issue Date
       </DialogTitle>
@@ -133,7 +133,7 @@ function IssueDateDialog({ held, onClose }: { held: Date | null; onClose: (picke
         <Button onClick={() => onClose(null)}>Cancel</Button>
         <Button onClick={() => onClose(day)}>OK</Button>
       </DialogActions>
-    </Dialog>
+    </AppDialog>
   );
 }
 
