@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
+import { AppDialog } from '../../shared/widgets/app_dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
@@ -47,7 +47,7 @@ export function RequiredUpdateDialog({
     if (isOpenableDownloadUrl(downloadUrl)) onOpen(downloadUrl.trim());
   };
   return (
-    <Dialog open container={container} aria-labelledby="required-update-title" aria-describedby="required-update-text">
+    <AppDialog container={container} labelledBy="required-update-title" describedBy="required-update-text">
       <DialogContent sx={{ textAlign: 'center', pb: 0 }}>
         <SystemUpdateRounded color="primary" sx={{ fontSize: 48 }} aria-hidden />
       </DialogContent>
@@ -64,7 +64,7 @@ export function RequiredUpdateDialog({
           Update now
         </Button>
       </DialogActions>
-    </Dialog>
+    </AppDialog>
   );
 }
 

@@ -13,8 +13,8 @@ export interface FailedBody {
   retry?: () => void;
   /** An error icon unless given (a no-connection icon). */
   icon?: ComponentType<SvgIconProps>;
-  /** The failure's text form unless given. */
-  message?: string;
+  /** The failure's text form unless given; a function words it from the failure. */
+  message?: string | ((error: unknown) => string);
 }
 
 export interface EmptyBody<T> {
@@ -29,7 +29,8 @@ export interface AsyncBodyProps<T> {
   state: AsyncValue<T>;
   /** Shown while there is nothing to show yet; a centred spinner unless given. */
   loading?: ReactNode;
-  failed: FailedBody;
+  /** The failed panel; or, where a screen words its failure as a sentence in its own place, that sentence drawn from the error. */
+  failed: FailedBody | ((error: unknown) => ReactNode);
   empty?: EmptyBody<T>;
   /** Places the failed and empty panels, e.g. a little below the top of a list that pulls to refresh. */
   panel?: (panel: ReactNode, kind: 'failed' | 'empty') => ReactNode;
@@ -45,7 +46,7 @@ export function AsyncBody<T>({ state, loading, failed, empty, panel = (p) => p, 
   return state.when(
     {
       loading: () => loading ?? <CentredSpinner />,
-      error: (e) => panel(<FailedPanel failed={failed} error={e} />, 'failed'),
+      error: (e) => panel(typeof failed === 'function' ? failed(e) : <FailedPanel failed={failed} error={e} />, 'failed'),
       data: (value) =>
         empty && (empty.when ?? isEmptyList)(value) ? panel(<EmptyState icon={empty.icon} title={empty.title} message={empty.message} />, 'empty') : children(value),
     },
@@ -55,12 +56,12 @@ export function AsyncBody<T>({ state, loading, failed, empty, panel = (p) => p, 
 
 /** The one look of a body that failed to load. */
 export function FailedPanel({ failed, error }: { failed: FailedBody; error: unknown }) {
-  const { title, retry, icon = ErrorOutlineRounded, message = errorText(error) } = failed;
+  const { title, retry, icon = ErrorOutlineRounded, message = errorText } = failed;
   return (
     <EmptyState
       icon={icon}
       title={title}
-      message={message}
+      message={typeof message === 'function' ? message(error) : message}
       action={
         retry && (
           <Button variant="contained" onClick={retry}>

@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
+import { AppDialog } from './app_dialog';
 import { useOverlayStack, type OverlayStack } from './overlay_host';
 
 export interface ConfirmRequest {
@@ -69,7 +69,7 @@ function ConfirmDialog({ request, onAnswer, onGone }: { request: ConfirmRequest;
   }, [signal, answer]);
   const paragraphs = typeof text === 'string' ? [text] : text;
   return (
-    <Dialog open={open} onClose={() => answer(false)} slotProps={{ transition: { onExited: onGone } }} aria-labelledby={titleId}>
+    <AppDialog open={open} onClose={() => answer(false)} onExited={onGone} labelledBy={titleId}>
       <DialogTitle id={titleId}>{title}</DialogTitle>
       <DialogContent>
         {paragraphs.map((p, i) => (
@@ -84,6 +84,6 @@ function ConfirmDialog({ request, onAnswer, onGone }: { request: ConfirmRequest;
           {yes}
         </Button>
       </DialogActions>
-    </Dialog>
+    </AppDialog>
   );
 }

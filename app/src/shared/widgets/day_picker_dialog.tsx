@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
+import { AppDialog } from './app_dialog';
 import DialogActions from '@mui/material/DialogActions';
 import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
 import { startOfDay } from 'date-fns';
@@ -20,12 +20,12 @@ export interface DayPickerDialogProps {
 export function DayPickerDialog({ first, last, initial, label, onClose }: DayPickerDialogProps) {
   const [day, setDay] = useState(() => startOfDay(initial < first ? first : initial > last ? last : initial));
   return (
-    <Dialog open onClose={() => onClose(null)} slotProps={{ paper: { 'aria-label': label } as object }}>
+    <AppDialog onClose={() => onClose(null)} label={label}>
       <DateLocalization><DateCalendar value={day} minDate={first} maxDate={last} onChange={(d: Date | null) => d && setDay(startOfDay(d))} /></DateLocalization>
       <DialogActions>
         <Button onClick={() => onClose(null)}>Cancel</Button>
         <Button onClick={() => onClose(day)}>OK</Button>
       </DialogActions>
-    </Dialog>
+    </AppDialog>
   );
 }

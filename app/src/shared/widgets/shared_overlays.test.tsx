@@ -153,6 +153,16 @@ describe('AsyncBody', () => {
     body(AsyncValue.error(new Error('x')));
     expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
   });
+
+  it('words the failure from the error, in the panel or in a sentence of the screen', () => {
+    const down = new ApiException(403, 'permission-denied', 'Nurseries only.');
+    body(AsyncValue.error(down), { failed: { title: "Couldn't load modules", message: (e) => (e as Error).message } });
+    expect(screen.getByText('Nurseries only.')).toBeDefined();
+    cleanup();
+    body(AsyncValue.error(down), { failed: (e) => <p>{`Error loading branches: ${String(e)}`}</p>, panel: (p) => <section>{p}</section> });
+    expect(screen.getByText('Error loading branches: ApiException(403, permission-denied, Nurseries only.)').parentElement?.tagName).toBe('SECTION');
+    expect(screen.queryByText("Couldn't load users")).toBeNull();
+  });
 });
 
 describe('BackAppBar without a fallback', () => {

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
+import { AppDialog } from './app_dialog';
 import DialogActions from '@mui/material/DialogActions';
 import { MultiSectionDigitalClock } from '@mui/x-date-pickers/MultiSectionDigitalClock';
 import { DateLocalization } from './date_localization';
@@ -21,7 +21,7 @@ export interface TimeOfDayDialogProps {
 export function TimeOfDayDialog({ label, initial, onClose }: TimeOfDayDialogProps) {
   const [value, setValue] = useState(() => new Date(2000, 0, 1, initial.hour, initial.minute));
   return (
-    <Dialog open onClose={() => onClose(null)} slotProps={{ paper: { 'aria-label': label } as object }}>
+    <AppDialog onClose={() => onClose(null)} label={label}>
       <DateLocalization>
         <MultiSectionDigitalClock value={value} ampm={false} timeSteps={{ hours: 1, minutes: 1 }} onChange={(d: Date | null) => d && setValue(d)} />
       </DateLocalization>
@@ -29,6 +29,6 @@ export function TimeOfDayDialog({ label, initial, onClose }: TimeOfDayDialogProp
         <Button onClick={() => onClose(null)}>Cancel</Button>
         <Button onClick={() => onClose({ hour: value.getHours(), minute: value.getMinutes() })}>OK</Button>
       </DialogActions>
-    </Dialog>
+    </AppDialog>
   );
 }

@@ -22,6 +22,7 @@ import { useRouter } from '../../../platform/navigation/router_context';
 import { useMounted } from '../../../shared/hooks/use_mounted';
 import { BackAppBar } from '../../../shared/widgets/back_app_bar';
 import { CentredSpinner } from '../../../shared/widgets/centred_spinner';
+import { AsyncBody } from '../../../shared/widgets/async_body';
 import { EmptyState } from '../../../shared/widgets/empty_state';
 import { trainingOverviewProvider } from '../../training/data/training_providers';
 import { adminTrainingModulesProvider, adminTrainingRepositoryProvider } from '../data/admin_providers';
@@ -384,9 +385,9 @@ export function AdminTrainingEditScreen({ moduleId }: { moduleId: string }) {
   const module = found ?? listed;
   if (module) return <ListedModuleEditor module={module} />;
   const frame = (body: ReactNode) => <Box sx={{ pt: 10 }}>{body}</Box>;
-  return state.when({
-    loading: () => frame(<CentredSpinner />),
-    error: (e) => frame(<EmptyState icon={ErrorOutlineRounded} title="Couldn't load modules" message={errorMessage(e)} />),
-    data: () => frame(<EmptyState icon={ErrorOutlineRounded} title="Module not found" message="It may have been removed." />),
-  });
+  return (
+    <AsyncBody state={state} loading={frame(<CentredSpinner />)} failed={{ title: "Couldn't load modules", message: errorMessage }} panel={frame}>
+      {() => frame(<EmptyState icon={ErrorOutlineRounded} title="Module not found" message="It may have been removed." />)}
+    </AsyncBody>
+  );
 }

@@ -20,7 +20,7 @@ import { useRouter } from '../../../platform/navigation/router_context';
 import { useMounted } from '../../../shared/hooks/use_mounted';
 import { BRAND_NAVY, MUTED_GREY, SUCCESS } from '../../../shared/theme/app_color_scheme';
 import { formatPence } from '../../../shared/utils/money_format';
-import { CentredSpinner } from '../../../shared/widgets/centred_spinner';
+import { AsyncBody } from '../../../shared/widgets/async_body';
 import { useKeepClearOfMessages, useMessenger } from '../../../shared/widgets/messenger';
 import { PullToRefresh } from '../../../shared/widgets/pull_to_refresh';
 import { WindowedList } from '../../../shared/widgets/windowed_list';
@@ -180,32 +180,36 @@ export function InvoicesScreen() {
   const invoices = state.value ?? [];
   const open = openId === null ? null : (invoices.find((i) => i.id === openId) ?? null);
 
-  const body = state.when({
-    data: (list) =>
-      list.length === 0 ? (
-        <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1.5, p: 3, textAlign: 'center' }} data-testid="invoices-empty">
-          <Box sx={{ width: 72, height: 72, borderRadius: '50%', bgcolor: alpha(BRAND_NAVY, 0.08), color: BRAND_NAVY, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <ReceiptLongRounded fontSize="large" />
+  const body = (
+    <AsyncBody
+      state={state}
+      failed={(error) => (
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
+          <Typography variant="bodyMedium" sx={{ color: MUTED_GREY, textAlign: 'center' }}>{`Could not load invoices: ${errorText(error)}`}</Typography>
+        </Box>
+      )}
+    >
+      {(list) =>
+        list.length === 0 ? (
+          <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1.5, p: 3, textAlign: 'center' }} data-testid="invoices-empty">
+            <Box sx={{ width: 72, height: 72, borderRadius: '50%', bgcolor: alpha(BRAND_NAVY, 0.08), color: BRAND_NAVY, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+              <ReceiptLongRounded fontSize="large" />
+            </Box>
+            <Typography variant="titleMedium" sx={{ fontWeight: 800 }}>
+              No invoices yet
+            </Typography>
+            <Typography variant="bodyMedium" sx={{ color: MUTED_GREY }}>
+              Weekly invoices are generated automatically for approved staffing hours.
+            </Typography>
           </Box>
-          <Typography variant="titleMedium" sx={{ fontWeight: 800 }}>
-            No invoices yet
-          </Typography>
-          <Typography variant="bodyMedium" sx={{ color: MUTED_GREY }}>
-            Weekly invoices are generated automatically for approved staffing hours.
-          </Typography>
-        </Box>
-      ) : (
-        <Box sx={{ py: 1 }}>
-          <WindowedList label="Invoices" count={list.length} rowHeight={ROW_HEIGHT} renderItem={(i) => <InvoiceRow invoice={list[i]} onOpen={() => setOpenId(list[i].id)} onPay={() => pay(list[i])} />} />
-        </Box>
-      ),
-    error: (error) => (
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
-        <Typography variant="bodyMedium" sx={{ color: MUTED_GREY, textAlign: 'center' }}>{`Could not load invoices: ${errorText(error)}`}</Typography>
-      </Box>
-    ),
-    loading: () => <CentredSpinner />,
-  });
+        ) : (
+          <Box sx={{ py: 1 }}>
+            <WindowedList label="Invoices" count={list.length} rowHeight={ROW_HEIGHT} renderItem={(i) => <InvoiceRow invoice={list[i]} onOpen={() => setOpenId(list[i].id)} onPay={() => pay(list[i])} />} />
+          </Box>
+        )
+      }
+    </AsyncBody>
+  );
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: router.canPop() ? '100dvh' : undefined }}>

@@ -14,7 +14,7 @@ import { useRouter } from '../../../platform/navigation/router_context';
 import { chatPath } from '../../../shared/routes';
 import { useEntranceStagger } from '../../../shared/hooks/use_entrance_stagger';
 import { CentredSpinner } from '../../../shared/widgets/centred_spinner';
-import { EmptyState } from '../../../shared/widgets/empty_state';
+import { AsyncBody } from '../../../shared/widgets/async_body';
 import { WindowedList } from '../../../shared/widgets/windowed_list';
 import { authStateProvider, signedInUser } from '../../auth/data/auth_providers';
 import { publicProfileProvider } from '../../profile/data/profile_providers';
@@ -95,26 +95,17 @@ export function ChatListScreen() {
   const state = useWatch(chatSessionsProvider);
   const viewerUid = signedInUser(useWatch(authStateProvider))?.uid ?? '';
 
-  const body = state.when({
-    loading: () => <CentredSpinner minHeight="60dvh" />,
-    error: (error) => (
-      <Centred>
-        <Typography sx={{ textAlign: 'center' }}>{errorText(error)}</Typography>
-      </Centred>
-    ),
-    data: (sessions) =>
-      sessions.length === 0 ? (
-        <Centred>
-          <EmptyState
-            icon={ChatBubbleOutlineRounded}
-            title="No conversations yet"
-            message="A chat thread opens automatically once a shift booking is confirmed."
-          />
-        </Centred>
-      ) : (
-        <SessionList sessions={sessions} viewerUid={viewerUid} />
-      ),
-  });
+  const body = (
+    <AsyncBody
+      state={state}
+      loading={<CentredSpinner minHeight="60dvh" />}
+      failed={(error) => <Typography sx={{ textAlign: 'center' }}>{errorText(error)}</Typography>}
+      empty={{ icon: ChatBubbleOutlineRounded, title: 'No conversations yet', message: 'A chat thread opens automatically once a shift booking is confirmed.' }}
+      panel={(p) => <Centred>{p}</Centred>}
+    >
+      {(sessions) => <SessionList sessions={sessions} viewerUid={viewerUid} />}
+    </AsyncBody>
+  );
 
   return (
     <Box data-testid="chat-list-screen">

@@ -4,7 +4,7 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
+import { AppDialog } from '../../../shared/widgets/app_dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogTitle from '@mui/material/DialogTitle';
 import Fade from '@mui/material/Fade';
@@ -41,6 +41,7 @@ import { errorText } from '../../../core/api/error_text';
 import { useMounted } from '../../../shared/hooks/use_mounted';
 import { PrimaryButton } from '../../../shared/widgets/primary_button';
 import { BackAppBar } from '../../../shared/widgets/back_app_bar';
+import { AsyncBody } from '../../../shared/widgets/async_body';
 import { useExclusiveAction } from '../../../shared/hooks/use_exclusive_action';
 import { pickImageWithSourceSheet, useSheetHost } from '../../../shared/widgets/image_source_sheet';
 import { recoveredPickProvider } from '../../../shared/widgets/recovered_pick';
@@ -123,7 +124,7 @@ function IssueDateDialog({ held, onClose }: { held: Date | null; onClose: (picke
     return startOfDay(start < range.first ? range.first : start > range.last ? range.last : start);
   });
   return (
-    <Dialog open onClose={() => onClose(null)} aria-labelledby="issue-date-title">
+    <AppDialog onClose={() => onClose(null)} labelledBy="issue-date-title">
       <DialogTitle id="issue-date-title" sx={{ fontSize: 16, fontWeight: 700 }}>
         Select DBS Certificate Issue Date
       </DialogTitle>
@@ -132,7 +133,7 @@ function IssueDateDialog({ held, onClose }: { held: Date | null; onClose: (picke
         <Button onClick={() => onClose(null)}>Cancel</Button>
         <Button onClick={() => onClose(day)}>OK</Button>
       </DialogActions>
-    </Dialog>
+    </AppDialog>
   );
 }
 
@@ -269,25 +270,21 @@ export function DbsUploadScreen() {
 
         <SectionHeading>YOUR CREDENTIALS STATUS</SectionHeading>
         <Card variant="outlined" data-testid="checklist" sx={{ px: 2, py: 1, borderColor: BORDER_GREY }}>
-          {documents.when({
-            loading: () => (
+          <AsyncBody
+            state={documents}
+            loading={
               <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
                 <CircularProgress size={20} aria-label="Loading documents" />
               </Box>
-            ),
-            error: (e) => (
+            }
+            failed={(e) => (
               <Typography variant="bodyMedium" sx={{ color: ERROR.main, py: 1 }}>
                 {`Could not load documents: ${errorText(e)}`}
               </Typography>
-            ),
-            data: (map) => (
-              <>
-                {DOCUMENT_TYPES.map((type) => (
-                  <ChecklistRow key={type} type={type} status={checklistStatus(type, map, profileDbs)} />
-                ))}
-              </>
-            ),
-          })}
+            )}
+          >
+            {(map) => DOCUMENT_TYPES.map((type) => <ChecklistRow key={type} type={type} status={checklistStatus(type, map, profileDbs)} />)}
+          </AsyncBody>
         </Card>
 
         <SectionHeading>SUBMIT A DOCUMENT FOR VERIFICATION</SectionHeading>

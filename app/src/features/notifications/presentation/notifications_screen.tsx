@@ -15,7 +15,7 @@ import { isWebAddress } from '../../../core/notifications/open_notification_targ
 import { useContainer, useWatch } from '../../../platform/container/provider_scope';
 import { openExternal } from '../../../platform/device/open_external';
 import { useRouter } from '../../../platform/navigation/router_context';
-import { EmptyState } from '../../../shared/widgets/empty_state';
+import { AsyncBody } from '../../../shared/widgets/async_body';
 import { notificationsListProvider, unreadNotificationCountProvider } from '../data/notifications_providers';
 import type { NotificationItem } from '../domain/notification_item';
 import { notificationTypeIcon } from './widgets/notification_type_icon';
@@ -175,30 +175,21 @@ export function NotificationsScreen() {
     if (mounted.current) messenger.show(MARKED_ALL_READ);
   };
 
-  const body = state.when({
-    data: (items) =>
-      items.length === 0 ? (
+  const body = (
+    <AsyncBody
+      state={state}
+      loading={
         <Centred>
-          <EmptyState
-            icon={NotificationsNoneRounded}
-            title="All caught up"
-            message="Booking confirmations, new shifts, and rating alerts will appear here."
-          />
+          <CircularProgress aria-label="Loading" />
         </Centred>
-      ) : (
-        <NotificationList items={items} />
-      ),
-    error: (error) => (
-      <Centred>
-        <EmptyState icon={ErrorOutlineOutlined} title="Couldn't load notifications" message={errorMessage(error)} />
-      </Centred>
-    ),
-    loading: () => (
-      <Centred>
-        <CircularProgress aria-label="Loading" />
-      </Centred>
-    ),
-  });
+      }
+      failed={{ title: "Couldn't load notifications", icon: ErrorOutlineOutlined, message: errorMessage }}
+      empty={{ icon: NotificationsNoneRounded, title: 'All caught up', message: 'Booking confirmations, new shifts, and rating alerts will appear here.' }}
+      panel={(p) => <Centred>{p}</Centred>}
+    >
+      {(items) => <NotificationList items={items} />}
+    </AsyncBody>
+  );
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
@@ -18,6 +18,7 @@ import { useMessenger } from '../../../shared/widgets/messenger';
 import { PullToRefresh } from '../../../shared/widgets/pull_to_refresh';
 import { BackAppBar } from '../../../shared/widgets/back_app_bar';
 import { CentredSpinner } from '../../../shared/widgets/centred_spinner';
+import { AsyncBody } from '../../../shared/widgets/async_body';
 import { WindowedList } from '../../../shared/widgets/windowed_list';
 import { errorText } from '../../../core/api/error_text';
 import { payrollProfileProvider, practitionerEarningsProvider } from '../data/payroll_providers';
@@ -48,11 +49,11 @@ export function PractitionerEarningsScreen() {
   };
 
   // A reload (refresh, pull, a return to the foreground) keeps what is shown until the new answer.
-  const summary: ReactNode = earnings.when({
-    data: (value) => <Summary summary={value} />,
-    error: (error) => <Box sx={card}>{`Error loading earnings: ${errorText(error)}`}</Box>,
-    loading: () => <CentredSpinner label="Loading earnings" minHeight={120} />,
-  });
+  const summary = (
+    <AsyncBody state={earnings} loading={<CentredSpinner label="Loading earnings" minHeight={120} />} failed={(error) => <Box sx={card}>{`Error loading earnings: ${errorText(error)}`}</Box>}>
+      {(value) => <Summary summary={value} />}
+    </AsyncBody>
+  );
   const loadedEarnings = earnings.hasValue ? (earnings.value ?? null) : null;
   const loadedProfile = profile.hasValue ? (profile.value ?? null) : null;
 

@@ -4,9 +4,6 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
-import Portal from '@mui/material/Portal';
-import Snackbar from '@mui/material/Snackbar';
-import SnackbarContent from '@mui/material/SnackbarContent';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import AddLocationAltRounded from '@mui/icons-material/AddLocationAltRounded';
@@ -25,13 +22,12 @@ import type { Branch } from '../domain/branch';
 import { useMounted } from '../../../shared/hooks/use_mounted';
 import { BranchSheet } from './widgets/branch_sheet';
 import { BackAppBar } from '../../../shared/widgets/back_app_bar';
+import { AsyncBody } from '../../../shared/widgets/async_body';
 import { CentredSpinner } from '../../../shared/widgets/centred_spinner';
 import { confirm } from '../../../shared/widgets/confirm_dialog';
 import { useOverlayStack } from '../../../shared/widgets/overlay_host';
+import { ScreenMessage } from '../../../shared/widgets/screen_message';
 
-const MESSAGE_MS = 4000;
-/** A top message's distance from the top: the app bar's height and a gap. */
-export const BELOW_APP_BAR = { xs: 'calc(56px + 8px + env(safe-area-inset-top))', sm: 'calc(64px + 8px + env(safe-area-inset-top))' } as const;
 
 /** Where the sheet stands: open or not, adding (branch null) or editing a branch, and which opening. */
 interface SheetState {
@@ -134,56 +130,44 @@ export function BranchesScreen() {
           Add Branch
         </Fab>
         <BranchSheet open={sheet.open} opening={sheet.opening} branch={sheet.branch} onClose={closeSheet} onSaved={reload} showMessage={showMessage} />
-        {/*
-          Mounted in the page body only while a message shows, so an open sheet does not hide it from
-          assistive technology.
-        */}
-        {message && (
-          <Portal>
-            <Snackbar
-              key={message.key}
-              open
-              anchorOrigin={{ vertical: message.top ? 'top' : 'bottom', horizontal: 'center' }}
-              // At the top it shows below the app bar, never over it.
-              sx={message.top ? { top: { xs: BELOW_APP_BAR.xs, sm: BELOW_APP_BAR.sm } } : undefined}
-              autoHideDuration={MESSAGE_MS}
-              onClose={(_, reason) => reason !== 'clickaway' && setMessage(null)}
-            >
-              <SnackbarContent role="alert" message={message.text} sx={{ bgcolor: BRAND_NAVY, color: '#FFFFFF' }} />
-            </Snackbar>
-          </Portal>
-        )}
+        {message && <ScreenMessage key={message.key} text={message.text} top={message.top} onClose={() => setMessage(null)} />}
       </Box>
     </PopScope>
   );
 
   function body() {
-    if (branches.isLoading && (foregroundReload || (!branches.hasValue && !branches.hasError))) return <CentredSpinner minHeight={200} />;
-    return branches.when({
-      loading: () => <CentredSpinner minHeight={200} />,
-      error: (e) => (
-        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%', p: 3 }}>
-          <Typography sx={{ textAlign: 'center' }}>Error loading branches: {String(e)}</Typography>
-        </Box>
-      ),
-      data: (list) =>
-        list.length === 0 ? (
-          <EmptyBranches onAdd={() => showAddBranchDialog()} />
-        ) : (
-          <Stack spacing={1.5} sx={{ p: 2, pb: 12 }}>
-            {list.map((b) => (
-              <BranchCard
-                key={b.id}
-                branch={b}
-                onEdit={() => showAddBranchDialog(b)}
-                onDelete={() => void askDelete(b)}
-                deleteDisabled={deletingId !== null}
-                deleting={deletingId === b.id}
-              />
-            ))}
-          </Stack>
-        ),
-    });
+    const spinner = <CentredSpinner minHeight={200} />;
+    if (branches.isLoading && foregroundReload) return spinner;
+    return (
+      <AsyncBody
+        state={branches}
+        loading={spinner}
+        failed={(e) => (
+          <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%', p: 3 }}>
+            <Typography sx={{ textAlign: 'center' }}>Error loading branches: {String(e)}</Typography>
+          </Box>
+        )}
+      >
+        {(list) =>
+          list.length === 0 ? (
+            <EmptyBranches onAdd={() => showAddBranchDialog()} />
+          ) : (
+            <Stack spacing={1.5} sx={{ p: 2, pb: 12 }}>
+              {list.map((b) => (
+                <BranchCard
+                  key={b.id}
+                  branch={b}
+                  onEdit={() => showAddBranchDialog(b)}
+                  onDelete={() => void askDelete(b)}
+                  deleteDisabled={deletingId !== null}
+                  deleting={deletingId === b.id}
+                />
+              ))}
+            </Stack>
+          )
+        }
+      </AsyncBody>
+    );
   }
 }
 

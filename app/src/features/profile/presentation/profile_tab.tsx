@@ -1,4 +1,4 @@
-import { useRef, type ComponentType, type ReactNode } from 'react';
+import { useRef, type ComponentType } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -37,6 +37,7 @@ import { ownProfileProvider } from '../data/profile_providers';
 import { MembershipCard } from '../../billing/presentation/widgets/membership_card';
 import { reverseGeocodeProvider } from '../../../shared/services/uk_geocoding';
 import { DbsBadge } from '../../../shared/widgets/status_badge';
+import { AsyncBody } from '../../../shared/widgets/async_body';
 import { formatMinutes, formatOneDecimal, formatPercentage, formatWhole } from '../../../shared/utils/number_format';
 import { confirmAndDeleteAccount } from '../../settings/presentation/confirm_and_delete_account';
 import type { Profile } from '../domain/profile';
@@ -60,21 +61,23 @@ export function ProfileScreen() {
   const router = useRouter();
   const profile = useWatch(ownProfileProvider);
 
-  let body: ReactNode;
-  if (profile.hasValue) body = profile.value ? <ProfileBody profile={profile.value} /> : null;
-  else if (profile.hasError) {
-    body = (
-      <Typography variant="bodyMedium" sx={{ textAlign: 'center', p: 3 }}>
-        {errorText(profile.error)}
-      </Typography>
-    );
-  } else {
-    body = (
-      <Box sx={{ display: 'flex', justifyContent: 'center', pt: 8 }}>
-        <CircularProgress aria-label="Loading" />
-      </Box>
-    );
-  }
+  const body = (
+    <AsyncBody
+      state={profile}
+      loading={
+        <Box sx={{ display: 'flex', justifyContent: 'center', pt: 8 }}>
+          <CircularProgress aria-label="Loading" />
+        </Box>
+      }
+      failed={(e) => (
+        <Typography variant="bodyMedium" sx={{ textAlign: 'center', p: 3 }}>
+          {errorText(e)}
+        </Typography>
+      )}
+    >
+      {(own) => own && <ProfileBody profile={own} />}
+    </AsyncBody>
+  );
 
   return (
     <Box data-testid="profile-tab">

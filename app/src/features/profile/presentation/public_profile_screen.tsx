@@ -1,13 +1,13 @@
+import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import LocationCityRounded from '@mui/icons-material/LocationCityRounded';
 import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
 import PersonOffOutlined from '@mui/icons-material/PersonOffOutlined';
 import { useContainer, useWatch } from '../../../platform/container/provider_scope';
 import { publicProfileProvider } from '../data/profile_providers';
-import { EmptyState } from '../../../shared/widgets/empty_state';
+import { AsyncBody } from '../../../shared/widgets/async_body';
 import { DbsBadge } from '../../../shared/widgets/status_badge';
 import { NurseryType, UserRole, nurseryTypeLabel } from '../domain/profile_enums';
 import type { PublicProfile } from '../domain/public_profile';
@@ -16,9 +16,7 @@ import { headerFadeIn, ProfileAvatar, RatingPill } from './widgets/profile_heade
 import { PullToRefresh } from '../../../shared/widgets/pull_to_refresh';
 import { ReviewsList } from './widgets/reviews_list';
 import { StaffDetails } from './widgets/staff_details';
-import { errorText } from '../../../core/api/error_text';
 import { BackAppBar } from '../../../shared/widgets/back_app_bar';
-import { CentredSpinner } from '../../../shared/widgets/centred_spinner';
 
 /** A nursery's role line: its type, or plain "Nursery" when it gave none. */
 export function nurseryTypeLabelOrDefault(type: NurseryType): string {
@@ -32,30 +30,23 @@ export function PublicProfileScreen({ uid }: { uid: string }) {
   const state = useWatch(provider);
   const refresh = () => container.invalidate(provider);
 
-  let body;
-  if (state.hasValue) {
-    const profile = state.value ?? null;
-    body = profile ? (
-      <Box sx={{ px: 2, pb: 4 }}>
-        <PublicProfileHeader profile={profile} />
-        {profile.role === UserRole.nursery ? <NurseryDetails profile={profile} /> : <StaffDetails profile={profile} />}
-        <ReviewsList uid={uid} />
-      </Box>
-    ) : (
-      <EmptyState icon={PersonOffOutlined} title="Profile not found" />
-    );
-  } else if (state.hasError) {
-    body = <EmptyState icon={ErrorOutlineRounded} title="Couldn't load profile" message={errorText(state.error)} />;
-  }
+  const refreshable = (content: ReactNode) => <PullToRefresh onRefresh={refresh}>{content}</PullToRefresh>;
 
   return (
     <Box data-testid="public-profile-screen" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <BackAppBar title="Profile" fallback="/home" />
-      {body === undefined ? (
-        <CentredSpinner />
-      ) : (
-        <PullToRefresh onRefresh={refresh}>{body}</PullToRefresh>
-      )}
+      <AsyncBody state={state} failed={{ title: "Couldn't load profile" }} empty={{ icon: PersonOffOutlined, title: 'Profile not found', when: (p) => !p }} panel={refreshable}>
+        {(profile) =>
+          profile &&
+          refreshable(
+            <Box sx={{ px: 2, pb: 4 }}>
+              <PublicProfileHeader profile={profile} />
+              {profile.role === UserRole.nursery ? <NurseryDetails profile={profile} /> : <StaffDetails profile={profile} />}
+              <ReviewsList uid={uid} />
+            </Box>,
+          )
+        }
+      </AsyncBody>
     </Box>
   );
 }

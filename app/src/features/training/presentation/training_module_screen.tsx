@@ -17,12 +17,13 @@ import WifiOffRounded from '@mui/icons-material/WifiOffRounded';
 import { useContainer, useWatch } from '../../../platform/container/provider_scope';
 import { useRouter } from '../../../platform/navigation/router_context';
 import { UNPREPARED, type VideoPlayer, type VideoPlayerState } from '../../../platform/device/video_player';
-import { EmptyState } from '../../../shared/widgets/empty_state';
+import { AsyncBody } from '../../../shared/widgets/async_body';
 import { BackAppBar } from '../../../shared/widgets/back_app_bar';
 import { CentredSpinner } from '../../../shared/widgets/centred_spinner';
 import { BORDER_GREY, BRAND_BLUE, BRAND_NAVY, MUTED_GREY, SUCCESS } from '../../../shared/theme/app_color_scheme';
 import { trainingOverviewProvider, trainingRepositoryProvider, videoPlayerFactoryProvider } from '../data/training_providers';
 import type { TrainingModule } from '../domain/training_module';
+import type { TrainingOverview } from '../domain/training_overview';
 import { TrainingStatus } from '../domain/training_status';
 import { reachedWatchedMark } from './training_display';
 import { trainingQuizPath } from '../../../shared/routes';
@@ -286,15 +287,20 @@ function ModuleBody({ module }: { module: TrainingModule }) {
 /** "/training/:moduleId": the module as the overview holds it. */
 export function TrainingModuleScreen({ moduleId }: { moduleId: string }) {
   const overview = useWatch(trainingOverviewProvider);
-  const body = overview.when({
-    loading: () => <CentredSpinner minHeight="60dvh" />,
-    error: () => <EmptyState icon={WifiOffRounded} title="Couldn't load this module" message="Check your connection and try again." />,
-    data: (o) => {
-      const module = o.modules.find((m) => m.moduleId === moduleId);
-      if (!module) return <EmptyState icon={SearchOffRounded} title="Module not available" message="It may have been unpublished since you last opened the app." />;
-      return <ModuleBody key={module.moduleId} module={module} />;
-    },
-  });
+  const find = (o: TrainingOverview) => o.modules.find((m) => m.moduleId === moduleId);
+  const body = (
+    <AsyncBody
+      state={overview}
+      loading={<CentredSpinner minHeight="60dvh" />}
+      failed={{ title: "Couldn't load this module", icon: WifiOffRounded, message: 'Check your connection and try again.' }}
+      empty={{ icon: SearchOffRounded, title: 'Module not available', message: 'It may have been unpublished since you last opened the app.', when: (o) => !find(o) }}
+    >
+      {(o) => {
+        const module = find(o);
+        return module && <ModuleBody key={module.moduleId} module={module} />;
+      }}
+    </AsyncBody>
+  );
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default', pb: 4 }}>
       <BackAppBar title="EYFS Training Module" fallback="/home" position="sticky" />

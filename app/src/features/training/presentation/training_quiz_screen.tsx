@@ -18,7 +18,7 @@ import WifiOffRounded from '@mui/icons-material/WifiOffRounded';
 import { useContainer, useWatch } from '../../../platform/container/provider_scope';
 import { useRouter } from '../../../platform/navigation/router_context';
 import { useExclusiveAction } from '../../../shared/hooks/use_exclusive_action';
-import { EmptyState } from '../../../shared/widgets/empty_state';
+import { AsyncBody } from '../../../shared/widgets/async_body';
 import { BackAppBar } from '../../../shared/widgets/back_app_bar';
 import { CentredSpinner } from '../../../shared/widgets/centred_spinner';
 import { BORDER_GREY, MUTED_GREY, SUCCESS, WARNING } from '../../../shared/theme/app_color_scheme';
@@ -26,6 +26,7 @@ import { ownProfileProvider } from '../../profile/data/profile_providers';
 import { trainingOverviewProvider, trainingRepositoryProvider } from '../data/training_providers';
 import type { QuizQuestionResult, QuizResult } from '../domain/quiz_result';
 import type { TrainingModule, TrainingQuestion } from '../domain/training_module';
+import type { TrainingOverview } from '../domain/training_overview';
 import { answerLine, resultFor, submitButtonLabel } from './training_display';
 import { trainingModulePath } from '../../../shared/routes';
 
@@ -198,15 +199,20 @@ function QuizForm({ module }: { module: TrainingModule }) {
 /** "/training/:moduleId/quiz": the module's knowledge check. */
 export function TrainingQuizScreen({ moduleId }: { moduleId: string }) {
   const overview = useWatch(trainingOverviewProvider);
-  const body = overview.when({
-    loading: () => <CentredSpinner minHeight="60dvh" />,
-    error: () => <EmptyState icon={WifiOffRounded} title="Couldn't load the questions" message="Check your connection and try again." />,
-    data: (o) => {
-      const module = o.modules.find((m) => m.moduleId === moduleId);
-      if (!module || !module.hasQuiz) return <EmptyState icon={QuizOutlined} title="No questions available" message="This module does not have a knowledge check yet." />;
-      return <QuizForm key={module.moduleId} module={module} />;
-    },
-  });
+  const find = (o: TrainingOverview) => o.modules.find((m) => m.moduleId === moduleId && m.hasQuiz);
+  const body = (
+    <AsyncBody
+      state={overview}
+      loading={<CentredSpinner minHeight="60dvh" />}
+      failed={{ title: "Couldn't load the questions", icon: WifiOffRounded, message: 'Check your connection and try again.' }}
+      empty={{ icon: QuizOutlined, title: 'No questions available', message: 'This module does not have a knowledge check yet.', when: (o) => !find(o) }}
+    >
+      {(o) => {
+        const module = find(o);
+        return module && <QuizForm key={module.moduleId} module={module} />;
+      }}
+    </AsyncBody>
+  );
   return (
     <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <BackAppBar title="Knowledge check" fallback={trainingModulePath(moduleId)} position="sticky" />

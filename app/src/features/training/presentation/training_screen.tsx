@@ -1,6 +1,5 @@
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import LinearProgress from '@mui/material/LinearProgress';
@@ -19,7 +18,7 @@ import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
 import WifiOffRounded from '@mui/icons-material/WifiOffRounded';
 import { useContainer, useWatch } from '../../../platform/container/provider_scope';
 import { useRouter } from '../../../platform/navigation/router_context';
-import { EmptyState } from '../../../shared/widgets/empty_state';
+import { AsyncBody } from '../../../shared/widgets/async_body';
 import { CentredSpinner } from '../../../shared/widgets/centred_spinner';
 import { PullToRefresh } from '../../../shared/widgets/pull_to_refresh';
 import { BORDER_GREY, BRAND_BLUE, MUTED_GREY, SUCCESS, WARNING } from '../../../shared/theme/app_color_scheme';
@@ -168,24 +167,14 @@ export function TrainingScreen() {
   const overview = useWatch(trainingOverviewProvider);
   const reload = () => container.invalidate(trainingOverviewProvider);
 
-  const body = overview.when({
-    loading: () => <CentredSpinner minHeight="60dvh" />,
-    error: () => (
-      <EmptyState
-        icon={WifiOffRounded}
-        title="Couldn't load training"
-        message="Check your connection and pull down to try again."
-        action={
-          <Button variant="contained" onClick={reload}>
-            Retry
-          </Button>
-        }
-      />
-    ),
-    data: (o) =>
-      o.modules.length === 0 ? (
-        <EmptyState icon={SchoolRounded} title="No modules yet" message="Training modules will appear here as they are published." />
-      ) : (
+  const body = (
+    <AsyncBody
+      state={overview}
+      loading={<CentredSpinner minHeight="60dvh" />}
+      failed={{ title: "Couldn't load training", icon: WifiOffRounded, message: 'Check your connection and pull down to try again.', retry: reload }}
+      empty={{ icon: SchoolRounded, title: 'No modules yet', message: 'Training modules will appear here as they are published.', when: (o) => o.modules.length === 0 }}
+    >
+      {(o) => (
         <Stack spacing={1.5} sx={{ p: 2 }}>
           <ProgressCard overview={o} />
           <Typography variant="labelMedium" component="h2" sx={{ color: MUTED_GREY, fontWeight: 700, letterSpacing: 1, pt: 1 }}>
@@ -195,8 +184,9 @@ export function TrainingScreen() {
             <ModuleCard key={`${i}:${m.moduleId}`} module={m} />
           ))}
         </Stack>
-      ),
-  });
+      )}
+    </AsyncBody>
+  );
 
   return (
     <Box data-testid="training-tab" sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
+import { AppDialog } from '../../../../shared/widgets/app_dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -41,7 +41,7 @@ function RejectionDialog({ open, onAnswer }: { open: boolean; onAnswer: (reason:
     if (open) setReason('');
   }, [open]);
   return (
-    <Dialog open={open} onClose={() => onAnswer(null)} aria-labelledby="rejection-title" fullWidth>
+    <AppDialog open={open} onClose={() => onAnswer(null)} labelledBy="rejection-title" fullWidth>
       <DialogTitle id="rejection-title">Rejection reason</DialogTitle>
       <DialogContent>
         <TextField
@@ -58,7 +58,7 @@ function RejectionDialog({ open, onAnswer }: { open: boolean; onAnswer: (reason:
         <Button onClick={() => onAnswer(null)}>Cancel</Button>
         <Button onClick={() => onAnswer(reason.trim())}>Reject</Button>
       </DialogActions>
-    </Dialog>
+    </AppDialog>
   );
 }
 

@@ -13,9 +13,10 @@ import TimerOutlined from '@mui/icons-material/TimerOutlined';
 import { useWatch } from '../../../../platform/container/provider_scope';
 import { useRouter } from '../../../../platform/navigation/router_context';
 import { BORDER_GREY, BRAND_NAVY, ERROR, MUTED_GREY, SUCCESS, type StatusColor } from '../../../../shared/theme/app_color_scheme';
+import { AsyncBody } from '../../../../shared/widgets/async_body';
 import { ownProfileProvider } from '../../../profile/data/profile_providers';
 import { nurserySubscriptionProvider } from '../../data/billing_providers';
-import { membershipCardView, type CardIcon } from './membership_card_view';
+import { membershipCardView, type CardIcon, type MembershipCardView } from './membership_card_view';
 
 const ACCENTS: Record<'green' | 'red', StatusColor> = { green: SUCCESS, red: ERROR };
 
@@ -44,48 +45,55 @@ export function MembershipCard() {
   const state = useWatch(nurserySubscriptionProvider);
   const profile = useWatch(ownProfileProvider);
   const open = (location: string) => () => void router.push(location);
+  return (
+    <AsyncBody state={state} loading={<LoadingBanner />} failed={() => <FailedBanner onOpen={open('/billing/subscriptions')} />}>
+      {(subscription) => <MembershipBanner view={membershipCardView(subscription, profile.value?.nurseryApprovalStatus ?? null)} open={open} />}
+    </AsyncBody>
+  );
+}
 
-  if (!state.hasValue && state.hasError) {
-    return (
-      <ButtonBase onClick={open('/billing/subscriptions')} sx={{ width: '100%', display: 'block', textAlign: 'left', borderRadius: 3 }}>
-        <BannerShell>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-            <CreditCardRounded sx={{ color: MUTED_GREY }} />
-            <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography variant="titleSmall" component="p" sx={{ fontWeight: 700 }}>
-                Membership
-              </Typography>
-              <Typography variant="bodySmall" sx={{ color: MUTED_GREY, ...twoLines }}>
-                Could not load your plan — tap to open plans & pricing
-              </Typography>
-            </Box>
-            <ChevronRightRounded sx={{ color: MUTED_GREY }} />
-          </Box>
-        </BannerShell>
-      </ButtonBase>
-    );
-  }
-  if (!state.hasValue) {
-    return (
+function FailedBanner({ onOpen }: { onOpen: () => void }) {
+  return (
+    <ButtonBase onClick={onOpen} sx={{ width: '100%', display: 'block', textAlign: 'left', borderRadius: 3 }}>
       <BannerShell>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-          <Box sx={{ width: 36, height: 36, borderRadius: 2, bgcolor: '#F1F5F9', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <CircularProgress size={16} thickness={3} aria-label="Loading your plan" />
-          </Box>
-          <Box>
+          <CreditCardRounded sx={{ color: MUTED_GREY }} />
+          <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography variant="titleSmall" component="p" sx={{ fontWeight: 700 }}>
               Membership
             </Typography>
-            <Typography variant="bodySmall" sx={{ color: MUTED_GREY }}>
-              Loading your plan…
+            <Typography variant="bodySmall" sx={{ color: MUTED_GREY, ...twoLines }}>
+              Could not load your plan — tap to open plans & pricing
             </Typography>
           </Box>
+          <ChevronRightRounded sx={{ color: MUTED_GREY }} />
         </Box>
       </BannerShell>
-    );
-  }
+    </ButtonBase>
+  );
+}
 
-  const view = membershipCardView(state.value!, profile.value?.nurseryApprovalStatus ?? null);
+function LoadingBanner() {
+  return (
+    <BannerShell>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+        <Box sx={{ width: 36, height: 36, borderRadius: 2, bgcolor: '#F1F5F9', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <CircularProgress size={16} thickness={3} aria-label="Loading your plan" />
+        </Box>
+        <Box>
+          <Typography variant="titleSmall" component="p" sx={{ fontWeight: 700 }}>
+            Membership
+          </Typography>
+          <Typography variant="bodySmall" sx={{ color: MUTED_GREY }}>
+            Loading your plan…
+          </Typography>
+        </Box>
+      </Box>
+    </BannerShell>
+  );
+}
+
+function MembershipBanner({ view, open }: { view: MembershipCardView; open: (location: string) => () => void }) {
   if (view.kind === 'paid') {
     return (
       <BannerShell>

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
+import { AppDialog } from '../../../../shared/widgets/app_dialog';
 import DialogActions from '@mui/material/DialogActions';
 import { YearCalendar } from '@mui/x-date-pickers/YearCalendar';
 import { addDays, startOfDay } from 'date-fns';
@@ -27,12 +27,12 @@ export function YearPickerDialog({ heldYear, onClose, now = new Date() }: YearPi
   const start = Math.min(thisYear, Math.max(FIRST_YEAR, heldYear ?? thisYear));
   const [year, setYear] = useState(() => new Date(start, 0, 1));
   return (
-    <Dialog open onClose={() => onClose(null)} slotProps={{ paper: { 'aria-label': 'Year established' } as object }}>
+    <AppDialog onClose={() => onClose(null)} label="Year established">
       <DateLocalization><YearCalendar value={year} minDate={first} maxDate={now} onChange={(d: Date | null) => d && setYear(new Date(d.getFullYear(), 0, 1))} /></DateLocalization>
       <DialogActions>
         <Button onClick={() => onClose(null)}>Cancel</Button>
         <Button onClick={() => onClose(year.getFullYear())}>OK</Button>
       </DialogActions>
-    </Dialog>
+    </AppDialog>
   );
 }

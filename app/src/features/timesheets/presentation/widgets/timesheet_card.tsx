@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -19,6 +19,7 @@ import { useContainer, useRead, useWatch } from '../../../../platform/container/
 import { useExclusiveAction } from '../../../../shared/hooks/use_exclusive_action';
 import { errorText } from '../../../../core/api/error_text';
 import { useMessenger } from '../../../../shared/widgets/messenger';
+import { AsyncBody } from '../../../../shared/widgets/async_body';
 import { shiftTimesheetProvider, timesheetRepositoryProvider, type TimesheetQuery } from '../../data/timesheet_providers';
 import { TimesheetStatus, type Timesheet } from '../../domain/timesheet';
 import { DecisionDialog, type DecisionDialogSpec } from './timesheet_decision_dialog';
@@ -114,40 +115,39 @@ export function TimesheetCard({ shift, isNurseryView, canSubmit, staffId, onChan
     );
   };
 
-  let content: ReactNode;
-  if (state.isLoading && !state.hasValue && !state.hasError) {
-    content = (
-      <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
-        <CircularProgress size={24} aria-label="Loading timesheet" />
-      </Box>
-    );
-  } else if (state.hasError) {
-    content = <Typography variant="body2">{`Error loading timesheet: ${errorText(state.error)}`}</Typography>;
-  } else {
-    const timesheet = state.value ?? null;
-    if (!timesheet) {
-      if (canSubmit) content = <SubmitOffer onSubmit={() => setSheet({ existing: null })} />;
-      else if (isNurseryView)
-        content = (
+  // A viewer who can neither submit nor review sees no card until there is a timesheet.
+  if (state.hasValue && !state.value && !canSubmit && !isNurseryView) return null;
+  const content = (
+    <AsyncBody
+      state={state}
+      loading={
+        <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
+          <CircularProgress size={24} aria-label="Loading timesheet" />
+        </Box>
+      }
+      failed={(e) => <Typography variant="body2">{`Error loading timesheet: ${errorText(e)}`}</Typography>}
+    >
+      {(timesheet) =>
+        timesheet ? (
+          <TimesheetBody
+            timesheet={timesheet}
+            isNurseryView={isNurseryView}
+            canSubmit={canSubmit}
+            busy={busy}
+            onResubmit={() => setSheet({ existing: timesheet })}
+            onAction={setDialog}
+          />
+        ) : canSubmit ? (
+          <SubmitOffer onSubmit={() => setSheet({ existing: null })} />
+        ) : (
           <Stack direction="row" spacing={1} sx={{ alignItems: 'center', color: MUTED_GREY }}>
             <PendingActionsRounded fontSize="small" />
             <Typography variant="body2">Awaiting practitioner timesheet submission.</Typography>
           </Stack>
-        );
-      else return null;
-    } else {
-      content = (
-        <TimesheetBody
-          timesheet={timesheet}
-          isNurseryView={isNurseryView}
-          canSubmit={canSubmit}
-          busy={busy}
-          onResubmit={() => setSheet({ existing: timesheet })}
-          onAction={setDialog}
-        />
-      );
-    }
-  }
+        )
+      }
+    </AsyncBody>
+  );
 
   const current = state.hasValue ? (state.value ?? null) : null;
   return (

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
+import { AppDialog } from '../../../../shared/widgets/app_dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -28,7 +28,7 @@ export function DecisionDialog({ texts, onClose }: { texts: DecisionDialogSpec; 
     onClose(trimmed);
   };
   return (
-    <Dialog open onClose={() => onClose(null)} slotProps={{ paper: { 'aria-label': texts.title } as object }}>
+    <AppDialog onClose={() => onClose(null)} label={texts.title}>
       <DialogTitle>{texts.title}</DialogTitle>
       <DialogContent>
         <Typography variant="body2" sx={{ mb: 2 }}>
@@ -51,6 +51,6 @@ export function DecisionDialog({ texts, onClose }: { texts: DecisionDialogSpec; 
           {texts.confirmLabel}
         </Button>
       </DialogActions>
-    </Dialog>
+    </AppDialog>
   );
 }
