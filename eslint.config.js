@@ -46,13 +46,6 @@ export default tseslint.config(
       'app/src/shared/widgets/**',
       'app/src/main.tsx',
       'app/src/demo/demo_main.tsx',
-      // Not yet moved onto the shared widgets.
-      'app/src/core/update/required_update_dialog.tsx',
-      'app/src/features/admin/presentation/widgets/document_tile.tsx',
-      'app/src/features/documents/presentation/dbs_upload_screen.tsx',
-      'app/src/features/profile/presentation/branches_screen.tsx',
-      'app/src/features/profile/presentation/widgets/edit_date_dialogs.tsx',
-      'app/src/features/timesheets/presentation/widgets/timesheet_decision_dialog.tsx',
     ],
     rules: {
       'no-restricted-imports': [
