@@ -31,7 +31,6 @@ export default tseslint.config(
             'features/settings/presentation/confirm_and_delete_account.ts',
             'features/billing/presentation/widgets/membership_card.tsx',
             'features/notifications/presentation/notification_icon_button.tsx',
-            'features/home/presentation/home_shell_tab_index_provider.ts',
             'features/timesheets/presentation/widgets/timesheet_panel.tsx',
             'features/ratings/presentation/widgets/rating_sheet.tsx',
           ],

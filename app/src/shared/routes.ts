@@ -10,3 +10,5 @@ export const adminUserPath = (uid: string) => `/admin/users/${part(uid)}`;
 export const newTrainingModulePath = '/admin/training/new';
 export const trainingModuleEditPath = (moduleId: string) => `/admin/training/edit/${part(moduleId)}`;
 export const publicProfilePath = (uid: string) => `/profile/${part(uid)}`;
+/** The home with one of its tabs open, named as the tab bar names it ("training"). */
+export const homeTabPath = (tab: string) => `/home?tab=${part(tab)}`;

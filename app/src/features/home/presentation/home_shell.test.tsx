@@ -38,6 +38,7 @@ function mount(
     signOut?: () => Promise<void>;
     update?: () => Promise<AppUpdateInfo>;
     container?: ProviderContainer;
+    path?: string;
   } = {},
 ) {
   const signOut = vi.fn(options.signOut ?? (async () => undefined));
@@ -52,7 +53,7 @@ function mount(
     });
   const view = mountScreen(
     { '/home': () => <HomeShell />, '/shifts/new': () => <p>Post shift wizard</p>, '/admin': () => <p>Admin console</p> },
-    '/home',
+    options.path ?? '/home',
     [],
     { container },
   );
@@ -105,6 +106,16 @@ describe('HomeShell', () => {
     await act(async () => settle(staff));
     expect(tabs()).toEqual(STAFF_TABS);
     expect(selected()?.getAttribute('aria-label')).toBe('My shifts');
+  });
+
+  it.each([
+    ['a practitioner', async () => staff, '/home?tab=training', 'Training', 3],
+    ['a nursery, who has no such tab', async () => nursery, '/home?tab=training', 'Shifts', 0],
+    ['a nursery', async () => nursery, '/home?tab=invoices', 'Invoices', 2],
+  ])('an address naming a tab opens it for %s', async (_who, profile, path, shown, index) => {
+    const { container } = mount({ profile, path });
+    await waitFor(() => expect(selected()?.getAttribute('aria-label')).toBe(shown));
+    expect(container.read(homeShellTabIndexProvider)).toBe(index);
   });
 
   it('an index past the last tab shows the first while the stored index stays', async () => {

@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useState, type ComponentType } from 'react';
+import { Suspense, useEffect, useLayoutEffect, useState, type ComponentType } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -8,7 +8,7 @@ import Typography from '@mui/material/Typography';
 import AdminPanelSettingsOutlined from '@mui/icons-material/AdminPanelSettingsOutlined';
 import LogoutRounded from '@mui/icons-material/LogoutRounded';
 import { useContainer, useWatch } from '../../../platform/container/provider_scope';
-import { useRouter } from '../../../platform/navigation/router_context';
+import { useRouteState, useRouter } from '../../../platform/navigation/router_context';
 import { adminMarketplacePreviewProvider, authRepositoryProvider } from '../../auth/data/auth_providers';
 import { ownProfileProvider } from '../../profile/data/profile_providers';
 import { useRequiredUpdateGate } from '../../../core/update/required_update_gate';
@@ -33,6 +33,12 @@ export function HomeShell() {
   const isPractitioner = profile?.role === UserRole.staff;
   const tabs = isPractitioner ? practitionerTabs : otherTabs;
   const index = storedIndex >= 0 && storedIndex < tabs.length ? storedIndex : 0;
+  // An address that names a tab ("/home?tab=training") opens it, once the role's tabs are known.
+  const namedTab = useRouteState().query.tab;
+  const named = namedTab ? tabs.findIndex((tab) => tab.label.toLowerCase() === namedTab) : -1;
+  useLayoutEffect(() => {
+    if (named >= 0) container.set(homeShellTabIndexProvider, named);
+  }, [container, named]);
 
   const backToAdmin = () => {
     container.set(adminMarketplacePreviewProvider, false);

@@ -8,7 +8,6 @@ import { authStateProvider, isAdminProvider } from '../../auth/data/auth_provide
 import type { AuthUser } from '../../auth/data/auth_repository';
 import { chatRepositoryProvider } from '../../chat/data/chat_providers';
 import type { ChatRepository } from '../../chat/data/chat_repository';
-import { homeShellTabIndexProvider } from '../../home/presentation/home_shell_tab_index_provider';
 import { ownProfileProvider, publicProfileProvider } from '../../profile/data/profile_providers';
 import { Profile } from '../../profile/domain/profile';
 import { PublicProfile } from '../../profile/domain/public_profile';
@@ -166,14 +165,13 @@ describe('ShiftDetailScreen', () => {
   });
 
   it('gates on training before vetting and leads to the Training tab', async () => {
-    const { container, router } = mount({ profile: Profile.fromJson({ role: 'staff' }), training: new TrainingOverview([], 2, 3) });
+    const { router } = mount({ profile: Profile.fromJson({ role: 'staff' }), training: new TrainingOverview([], 2, 3) });
     expect(await screen.findByText('Mandatory Courses Required')).toBeTruthy();
     expect(screen.getByText('Courses (2/3)')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Complete Courses to Apply' }).hasAttribute('disabled')).toBe(true);
     expect(screen.queryByText('Vetting Verification Pending')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Complete Training Courses' }));
-    expect(container.read(homeShellTabIndexProvider)).toBe(3);
-    await waitFor(() => expect(router.location).toBe('/home'));
+    await waitFor(() => expect(router.location).toBe('/home?tab=training'));
   });
 
   it('asks before removing an open shift, does nothing when kept, removes when confirmed', async () => {

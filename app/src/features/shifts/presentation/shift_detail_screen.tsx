@@ -12,6 +12,7 @@ import PersonOffRounded from '@mui/icons-material/PersonOffRounded';
 import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
 import StarRounded from '@mui/icons-material/StarRounded';
 import { errorText } from '../../../core/api/error_text';
+import { homeTabPath } from '../../../shared/routes';
 import { useContainer, useRead, useWatch } from '../../../platform/container/provider_scope';
 import { useRouter } from '../../../platform/navigation/router_context';
 import { shiftDutyOptions, shiftRequirementOptions } from '../../../shared/constants/profile_options';
@@ -24,7 +25,6 @@ import { EmptyState } from '../../../shared/widgets/empty_state';
 import { RateShiftSheet } from '../../ratings/presentation/widgets/rating_sheet';
 import { TimesheetPanel } from '../../timesheets/presentation/widgets/timesheet_panel';
 import { authStateProvider, isAdminProvider } from '../../auth/data/auth_providers';
-import { homeShellTabIndexProvider } from '../../home/presentation/home_shell_tab_index_provider';
 import { ownProfileProvider, publicProfileProvider } from '../../profile/data/profile_providers';
 import { trainingOverviewProvider } from '../../training/data/training_providers';
 import { bookmarkedShiftIdsProvider, bookmarkedShiftsNotifierProvider } from '../data/bookmark_providers';
@@ -117,10 +117,7 @@ function DetailBody({ shift, uid, source }: { shift: Shift; uid: string | null; 
   const flags = shiftViewerFlags(shift, viewer, new Date());
   const sections = shiftDetailSections(shift, viewer, flags);
 
-  const openTraining = () => {
-    container.set(homeShellTabIndexProvider, 3);
-    router.go('/home');
-  };
+  const openTraining = () => router.go(homeTabPath('training'));
 
   const bookmarked = bookmarks.has(shift.shiftId);
   const photos = source?.photos ?? [];
