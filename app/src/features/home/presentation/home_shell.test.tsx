@@ -1,3 +1,4 @@
+import { Suspense } from 'react';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createContainer, type ProviderContainer } from '../../../platform/container/provider_container';
@@ -11,12 +12,24 @@ import { homeShellTabIndexProvider } from './home_shell_tab_index_provider';
 import { mountScreen } from '../../../testing/mount_screen';
 import { fake } from '../../../testing/fake';
 import type { AuthRepository } from '../../auth/data/auth_repository';
+import { ScreenErrorBoundary, SCREEN_FAILED_TITLE } from '../../../shared/widgets/screen_error_boundary';
+import { retryFailedScreens } from '../../../shared/utils/lazy_screen';
 
 // The shell is under test, not the tabs' screens: each tab shows a titled stand-in.
 vi.mock('../../shifts/presentation/browse_shifts_screen', () => ({ BrowseShiftsScreen: () => <h2>Browse shifts</h2> }));
 vi.mock('../../shifts/presentation/my_shifts_screen', () => ({ MyShiftsScreen: () => <h2>My shifts</h2> }));
 vi.mock('../../chat/presentation/chat_list_screen', () => ({ ChatListScreen: () => <h2>Messages</h2> }));
-vi.mock('../../training/presentation/training_screen', () => ({ TrainingScreen: () => <h2>Training</h2> }));
+// The Training tab's chunk can be made to fail to load, as over a dropped connection.
+const trainingChunk = vi.hoisted(() => ({ failures: 0 }));
+vi.mock('../../training/presentation/training_screen', () => ({
+  get TrainingScreen() {
+    if (trainingChunk.failures > 0) {
+      trainingChunk.failures--;
+      throw new TypeError('Failed to fetch dynamically imported module');
+    }
+    return () => <h2>Training</h2>;
+  },
+}));
 vi.mock('../../billing/presentation/invoices_screen', () => ({ InvoicesScreen: () => <h2>Invoices</h2> }));
 
 const staff = Profile.fromJson({ role: 'staff', name: 'Ada', phone: '+44 7700900123' });
@@ -29,6 +42,7 @@ let mounted: { unmount(): void } | null = null;
 afterEach(() => {
   mounted?.unmount();
   mounted = null;
+  vi.restoreAllMocks();
 });
 
 /** The shell on "/home" of a router that also knows the places the shell leads to. */
@@ -50,8 +64,18 @@ function mount(
         appUpdateStatusProvider.overrideWith(options.update ?? (() => new Promise<AppUpdateInfo>(() => {}))),
       ],
     });
+  // Inside the error boundary and its Retry, as the app's pages are.
   const view = mountScreen(
-    { '/home': () => <HomeShell />, '/shifts/new': () => <p>Post shift wizard</p>, '/admin': () => <p>Admin console</p> },
+    {
+      '/home': () => (
+        <ScreenErrorBoundary onRetry={retryFailedScreens}>
+          <Suspense fallback={null}>
+            <HomeShell />
+          </Suspense>
+        </ScreenErrorBoundary>
+      ), '/shifts/new': () => <p>Post shift wizard</p>,
+      '/admin': () => <p>Admin console</p>,
+    },
     '/home',
     [],
     { container },
@@ -166,6 +190,18 @@ describe('HomeShell', () => {
     await waitFor(() => expect(document.querySelectorAll('[data-testid="required-update-dialog-host"]')).toHaveLength(1));
     await waitFor(() => expect(screen.getByText('Update required')).toBeTruthy());
     for (const host of document.querySelectorAll('[data-testid="required-update-dialog-host"]')) host.remove();
+  });
+
+  it('a tab whose code failed to load shows Retry, and Retry loads it again', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    trainingChunk.failures = 1;
+    mount({ profile: async () => staff });
+    await waitFor(() => expect(tabs()).toEqual(STAFF_TABS));
+    await act(async () => screen.getByRole('tab', { name: 'Training' }).click());
+    expect(await screen.findByText(SCREEN_FAILED_TITLE)).toBeTruthy();
+    await act(async () => screen.getByRole('button', { name: 'Retry' }).click());
+    expect(await screen.findByRole('heading', { name: 'Training' })).toBeTruthy();
+    expect(screen.queryByText(SCREEN_FAILED_TITLE)).toBeNull();
   });
 
   it('no preview bar for everyone else', async () => {
