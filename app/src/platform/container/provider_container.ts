@@ -55,6 +55,8 @@ class Element {
   readonly dependents = new Set<Element>();
   readonly listeners = new Set<Listener>();
   keepAliveLinks = 0;
+  /** Set while a render that read the provider has yet to subscribe (see `holdUntilListened`). */
+  renderHold: ReturnType<typeof setTimeout> | null = null;
   waiters: Waiter[] = [];
   disposers: (() => void)[] = [];
 
@@ -73,7 +75,7 @@ class Element {
   }
 
   get isHeld(): boolean {
-    return this.isWatched || this.keepAliveLinks > 0 || this.waiters.length > 0;
+    return this.isWatched || this.keepAliveLinks > 0 || this.waiters.length > 0 || this.renderHold !== null;
   }
 }
 
@@ -103,6 +105,7 @@ export class ProviderContainer {
     this.ensureComputed(el);
     const entry: Listener = { callback: listener as StateListener<unknown> };
     el.listeners.add(entry);
+    this.releaseRenderHold(el);
     if (options.fireImmediately) listener(undefined, el.state as S);
     let open = true;
     return {
@@ -114,6 +117,27 @@ export class ProviderContainer {
       },
       read: () => this.read(provider),
     };
+  }
+
+  /**
+   * Keeps an auto-disposed provider that a render has read until that render subscribes to it, or
+   * `ms` have passed: a render done in slices, or one waiting for code, outlasts the disposal check,
+   * and dropping the provider in between would throw away what it started (a request) only for the
+   * committed render to start it again.
+   */
+  holdUntilListened(provider: AnyProvider, ms: number): void {
+    const el = this.elementFor(provider);
+    if (!el.provider.autoDispose || el.renderHold !== null || el.listeners.size > 0) return;
+    el.renderHold = setTimeout(() => {
+      el.renderHold = null;
+      this.queueDisposalCheck(el);
+    }, ms);
+  }
+
+  private releaseRenderHold(el: Element): void {
+    if (el.renderHold === null) return;
+    clearTimeout(el.renderHold);
+    el.renderHold = null;
   }
 
   /** Sets a state provider's value; listeners and watchers are told when it differs. */
@@ -324,6 +348,7 @@ export class ProviderContainer {
 
   private disposeElement(el: Element): void {
     el.generation++;
+    this.releaseRenderHold(el);
     this.teardown(el);
     el.disposed = true;
     const waiters = el.waiters;
