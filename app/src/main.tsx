@@ -8,7 +8,7 @@ import { createContainer, type ProviderContainer } from './platform/container/pr
 import { ProviderScope } from './platform/container/provider_scope';
 import { pageOrigin } from './platform/device/origin';
 import { PhoneColumn } from './app/phone_column';
-import { appRouterOverride } from './app/router';
+import { appRouterOverride, preloadHome } from './app/router';
 import { TavrelApp } from './app/tavrel_app';
 import { authRepositoryProvider, authStateProvider } from './features/auth/data/auth_providers';
 import { captureLostPick } from './shared/widgets/recovered_pick';
@@ -48,6 +48,9 @@ async function main(): Promise<void> {
     handOffFirstScreen('');
     return;
   }
+  // A painted home's code was fetched beside the entry: it is made ready while the session is looked up.
+  const shown = firstScreenShown();
+  const homeReady = shown === 'home-practitioner' || shown === 'home-nursery' ? preloadHome(shown).catch(() => undefined) : null;
   // Created outside the tree, so it exists before any screen; the tree uses it and does not own it.
   const container = createContainer({ overrides: [appRouterOverride] });
   await captureLostPick(container);
@@ -58,7 +61,8 @@ async function main(): Promise<void> {
     .catch((e: unknown) => console.debug(`Google sign-in after redirect failed: ${e instanceof Error ? e.message : String(e)}`));
   // Over a painted sign-in screen the app starts once it knows the visitor is signed out, so its first
   // page is that screen and not the splash in between.
-  if (firstScreenShown() === 'sign-in') await sessionKnown(container);
+  if (shown === 'sign-in') await sessionKnown(container);
+  await homeReady;
   // A transition renders in slices that leave the page free to answer between them; the painted
   // screen stays up until the first page is ready.
   startTransition(() =>

@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import AddRounded from '@mui/icons-material/AddRounded';
+import { DeferredTooltip } from '../../../shared/widgets/deferred_tooltip';
 
 export interface NavItem {
   /** Shown while not selected. */
@@ -134,7 +134,7 @@ function NavTile({ item, active, onTap }: { item: NavItem; active: boolean; onTa
 
 function CenterActionButton({ action }: { action: NavCenterAction }) {
   return (
-    <Tooltip title={action.label}>
+    <DeferredTooltip title={action.label}>
       <IconButton
         aria-label={action.label}
         onClick={action.onTap}
@@ -156,6 +156,6 @@ function CenterActionButton({ action }: { action: NavCenterAction }) {
       >
         <AddRounded />
       </IconButton>
-    </Tooltip>
+    </DeferredTooltip>
   );
 }

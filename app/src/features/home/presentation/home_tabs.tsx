@@ -1,4 +1,3 @@
-import type { ComponentType } from 'react';
 import SearchOutlined from '@mui/icons-material/SearchOutlined';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import EventNoteOutlined from '@mui/icons-material/EventNoteOutlined';
@@ -11,12 +10,12 @@ import SchoolOutlined from '@mui/icons-material/SchoolOutlined';
 import SchoolRounded from '@mui/icons-material/SchoolRounded';
 import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
 import PersonRounded from '@mui/icons-material/PersonRounded';
-import { lazyScreen } from '../../../shared/utils/lazy_screen';
+import { lazyScreen, type LazyScreen } from '../../../shared/utils/lazy_screen';
 import type { NavItem } from './floating_nav_bar';
 
 /** One tab of the home: its entry in the navigation bar and the screen it shows. */
 export interface HomeTab extends NavItem {
-  readonly body: ComponentType;
+  readonly body: LazyScreen<object>;
 }
 
 // One line per tab screen, each its own chunk, loaded on first use and fetched again by Retry.

@@ -1,32 +1,21 @@
-import { lazy, memo, Suspense, useCallback, useState, type ReactElement, type ReactNode } from 'react';
-import { addDays, startOfDay } from 'date-fns';
+import { lazy, memo, Suspense, useCallback, useEffect, useState } from 'react';
+import { addDays } from 'date-fns/addDays';
+import { startOfDay } from 'date-fns/startOfDay';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import Chip from '@mui/material/Chip';
-import Collapse from '@mui/material/Collapse';
 import Divider from '@mui/material/Divider';
-import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
-import Slider from '@mui/material/Slider';
 import Stack from '@mui/material/Stack';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import AccessTimeRounded from '@mui/icons-material/AccessTimeRounded';
 import BookmarkRounded from '@mui/icons-material/BookmarkRounded';
-import CheckRounded from '@mui/icons-material/CheckRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
-import CurrencyPoundRounded from '@mui/icons-material/CurrencyPoundRounded';
-import FiberNewRounded from '@mui/icons-material/FiberNewRounded';
 import KeyboardArrowDownRounded from '@mui/icons-material/KeyboardArrowDownRounded';
-import LocationOffRounded from '@mui/icons-material/LocationOffRounded';
-import NearMeRounded from '@mui/icons-material/NearMeRounded';
 import PersonRounded from '@mui/icons-material/PersonRounded';
 import PlaceRounded from '@mui/icons-material/PlaceRounded';
-import PublicRounded from '@mui/icons-material/PublicRounded';
 import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import TuneRounded from '@mui/icons-material/TuneRounded';
@@ -37,6 +26,9 @@ import { futureProvider } from '../../../platform/container/provider';
 import { useContainer, useWatch } from '../../../platform/container/provider_scope';
 import { useRouter } from '../../../platform/navigation/router_context';
 import { EmptyState } from '../../../shared/widgets/empty_state';
+import { ShimmerBox } from '../../../shared/widgets/shimmer_box';
+import { usePaintingFirstScreen } from '../../../shared/utils/first_screen_painting';
+import { lazyScreen } from '../../../shared/utils/lazy_screen';
 import { useMessenger } from '../../../shared/widgets/messenger';
 import { PullToRefresh } from '../../../shared/widgets/pull_to_refresh';
 import { authStateProvider, signedInUser } from '../../auth/data/auth_providers';
@@ -47,44 +39,58 @@ import { openShiftsProvider } from '../data/shift_list_providers';
 import {
   activeFilterLabels,
   ALL_SHIFTS_PILL,
-  ALL_UK_LOCATIONS,
   applyFilters,
   clearFilters,
-  DATE_FILTERS,
-  dateFilterChipLabel,
   dateStrip,
+  STRIP_LENGTH,
   displayLocation,
   greeting,
   hasActiveFilters,
   INITIAL_BROWSE_FILTER,
   isPillSelected,
-  MIN_PAY_MAX,
-  minPayPanelText,
-  minPaySliderLabel,
   QUICK_PILLS,
   SAVED_PILL,
-  SEARCH_LOCATIONS,
-  SORT_ORDER_LABELS,
-  SORT_ORDERS,
   tapQuickPill,
   tapStripTile,
   URGENT_COVER_PILL,
-  withDateFilter,
   withPickedDay,
   withRegion,
   withSearchText,
   type BrowseFilter,
-  type SortOrder,
 } from '../domain/browse_filter';
 import type { Shift } from '../domain/shift';
 import { shiftDetailPath } from './shift_paths';
 // The calendar and its date library load when it is first opened, not with the list.
+// Not on the first screen: fetched once it is drawn.
+const filterWidgets = () => import('./widgets/browse_filter_widgets');
+const FilterPanel = lazyScreen(() => filterWidgets().then((m) => m.FilterPanel));
+const ActiveFilterChips = lazyScreen(() => filterWidgets().then((m) => m.ActiveFilterChips));
+const LocationSheet = lazyScreen(() => filterWidgets().then((m) => m.LocationSheet));
+
+/** True once the filter widgets' code is in, fetched after the screen's first frame; a panel opened before waits for it. */
+function useFilterWidgets(): boolean {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    let live = true;
+    Promise.all([FilterPanel.preload(), ActiveFilterChips.preload(), LocationSheet.preload()]).then(
+      () => {
+        if (live) setReady(true);
+      },
+      // Fetched again when first opened.
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  return ready;
+}
+
 const DayPickerDialog = lazy(() => import('../../../shared/widgets/day_picker_dialog').then((m) => ({ default: m.DayPickerDialog })));
 import { ShiftCard, ShiftCardSkeleton } from './widgets/shift_card';
 import { WindowedList } from '../../../shared/widgets/windowed_list';
 
 export const NEAR_ME_NEEDS_LOCATION = 'Please set your location in your profile to use the "Near me" filter.';
-const PANEL_MS = 280;
 const EASE_OUT_CUBIC = 'cubic-bezier(0.33, 1, 0.68, 1)';
 const CARD_GAP = 8;
 const ESTIMATED_CARD_HEIGHT = 320;
@@ -116,6 +122,9 @@ export function BrowseShiftsScreen() {
   const messenger = useMessenger();
   const now = new Date();
   const active = hasActiveFilters(filter);
+  // Painted long before it is seen: the greeting, the place and the days are left as placeholders.
+  const painting = usePaintingFirstScreen();
+  const extrasReady = useFilterWidgets();
 
   const change = (next: (f: BrowseFilter) => BrowseFilter) => setFilter(next);
   const refresh = () => {
@@ -146,18 +155,29 @@ export function BrowseShiftsScreen() {
             </Avatar>
             <Box sx={{ position: 'absolute', right: 0, bottom: 0, width: 11, height: 11, borderRadius: '50%', bgcolor: BRAND_BLUE, border: '2px solid #fff' }} />
           </Box>
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography variant="titleMedium" component="h1" noWrap sx={{ fontWeight: 800 }}>
-              {firstName !== '' ? `${greeting(now)}, ${firstName}` : greeting(now)}
-            </Typography>
-            <ButtonBase onClick={() => setSheetOpen(true)} aria-label="Search location" sx={{ borderRadius: 1, color: MUTED_GREY, maxWidth: '100%' }}>
-              <PlaceRounded sx={{ fontSize: 16 }} />
-              <Typography variant="bodySmall" noWrap sx={{ mx: 0.25 }}>
-                {displayLocation(filter, profile)}
+          {painting ? (
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <Typography variant="titleMedium" component="div">
+                <LinePlaceholder width={180} height={16} />
               </Typography>
-              <KeyboardArrowDownRounded sx={{ fontSize: 18 }} />
-            </ButtonBase>
-          </Box>
+              <Box sx={{ height: 24, display: 'flex', alignItems: 'center' }}>
+                <ShimmerBox height={12} width={140} />
+              </Box>
+            </Box>
+          ) : (
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <Typography variant="titleMedium" component="h1" noWrap sx={{ fontWeight: 800 }}>
+                {firstName !== '' ? `${greeting(now)}, ${firstName}` : greeting(now)}
+              </Typography>
+              <ButtonBase onClick={() => setSheetOpen(true)} aria-label="Search location" sx={{ borderRadius: 1, color: MUTED_GREY, maxWidth: '100%' }}>
+                <PlaceRounded sx={{ fontSize: 16 }} />
+                <Typography variant="bodySmall" noWrap sx={{ mx: 0.25 }}>
+                  {displayLocation(filter, profile)}
+                </Typography>
+                <KeyboardArrowDownRounded sx={{ fontSize: 18 }} />
+              </ButtonBase>
+            </Box>
+          )}
           <NotificationIconButton color={BRAND_NAVY} />
         </Stack>
 
@@ -191,19 +211,26 @@ export function BrowseShiftsScreen() {
             View Calendar
           </Button>
         </Stack>
-        <DateHorizonSelector filter={filter} now={now} onTap={(i) => change((f) => tapStripTile(f, i, now))} />
+        {painting ? <DateStripPlaceholder /> : <DateHorizonSelector filter={filter} now={now} onTap={(i) => change((f) => tapStripTile(f, i, now))} />}
 
-        <Collapse in={filter.panelOpen} timeout={PANEL_MS} easing={EASE_OUT_CUBIC} unmountOnExit>
-          <FilterPanel
-            filter={filter}
-            ownArea={ownArea}
-            location={displayLocation(filter, profile)}
-            onNearMe={setNearMe}
-            onChange={change}
-            onPickDate={pickDate}
-          />
-        </Collapse>
-        {!filter.panelOpen && active && <ActiveFilterChips labels={activeFilterLabels(filter)} onClear={() => change(clearFilters)} />}
+        {(extrasReady || filter.panelOpen) && (
+          <Suspense fallback={null}>
+            <FilterPanel
+              open={filter.panelOpen}
+              filter={filter}
+              ownArea={ownArea}
+              location={displayLocation(filter, profile)}
+              onNearMe={setNearMe}
+              onChange={change}
+              onPickDate={pickDate}
+            />
+          </Suspense>
+        )}
+        {!filter.panelOpen && active && (
+          <Suspense fallback={null}>
+            <ActiveFilterChips labels={activeFilterLabels(filter)} onClear={() => change(clearFilters)} />
+          </Suspense>
+        )}
       </Box>
 
       <PullToRefresh onRefresh={refresh}>
@@ -224,15 +251,19 @@ export function BrowseShiftsScreen() {
         </Box>
       </PullToRefresh>
 
-      <LocationSheet
-        open={sheetOpen}
-        region={filter.region}
-        onClose={() => setSheetOpen(false)}
-        onChoose={(label) => {
-          change((f) => withRegion(f, label));
-          setSheetOpen(false);
-        }}
-      />
+      {(extrasReady || sheetOpen) && (
+        <Suspense fallback={null}>
+          <LocationSheet
+            open={sheetOpen}
+            region={filter.region}
+            onClose={() => setSheetOpen(false)}
+            onChoose={(label) => {
+              change((f) => withRegion(f, label));
+              setSheetOpen(false);
+            }}
+          />
+        </Suspense>
+      )}
       {calendarOpen && (
         <Suspense fallback={null}>
           <DayPickerDialog
@@ -362,6 +393,33 @@ function QuickPill({ label, selected, count, onTap }: { label: string; selected:
   );
 }
 
+/** A placeholder as tall as one line of the text around it. */
+function LinePlaceholder({ width, height }: { width: number; height: number }) {
+  return (
+    <Box component="span" sx={{ display: 'inline-block', verticalAlign: 'middle', width }}>
+      <ShimmerBox height={height} />
+    </Box>
+  );
+}
+
+/** The date strip's tiles before the day is known, each as tall as a tile. */
+function DateStripPlaceholder() {
+  return (
+    <Box sx={{ display: 'flex', gap: 1, overflow: 'hidden', py: 1 }}>
+      {Array.from({ length: STRIP_LENGTH }, (_, i) => (
+        <Box key={i} sx={{ width: 68, flexShrink: 0, textAlign: 'center', py: 1, borderRadius: 3, bgcolor: '#fff', border: `1px solid ${BORDER_GREY}` }}>
+          <Typography variant="labelSmall" component="div">
+            <LinePlaceholder width={32} height={10} />
+          </Typography>
+          <Typography variant="bodyMedium" component="div">
+            <LinePlaceholder width={44} height={14} />
+          </Typography>
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
 function DateHorizonSelector({ filter, now, onTap }: { filter: BrowseFilter; now: Date; onTap: (index: number) => void }) {
   return (
     <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', py: 1, scrollbarWidth: 'none' }} data-testid="date-strip">
@@ -394,176 +452,3 @@ function DateHorizonSelector({ filter, now, onTap }: { filter: BrowseFilter; now
   );
 }
 
-function FilterSectionLabel({ children, end }: { children: ReactNode; end?: ReactNode }) {
-  return (
-    <Stack direction="row" sx={{ alignItems: 'center', justifyContent: 'space-between', mt: 1.5, mb: 0.75 }}>
-      <Typography variant="labelLarge" sx={{ fontWeight: 800 }}>
-        {children}
-      </Typography>
-      {end}
-    </Stack>
-  );
-}
-
-const SORT_ICONS: Readonly<Record<SortOrder, ReactElement>> = {
-  newest: <FiberNewRounded />,
-  soonest: <AccessTimeRounded />,
-  highestPay: <CurrencyPoundRounded />,
-};
-
-function FilterPanel({
-  filter,
-  ownArea,
-  location,
-  onNearMe,
-  onChange,
-  onPickDate,
-}: {
-  filter: BrowseFilter;
-  ownArea: string | null;
-  location: string;
-  onNearMe: (on: boolean) => void;
-  onChange: (next: (f: BrowseFilter) => BrowseFilter) => void;
-  onPickDate: () => void;
-}) {
-  const hasArea = ownArea !== null && ownArea !== '';
-  return (
-    <Box
-      data-testid="filter-panel"
-      sx={{ mt: 1, p: 1.5, maxHeight: 310, overflowY: 'auto', borderRadius: 3, bgcolor: alpha(BRAND_BLUE, 0.04), border: `1px solid ${alpha(BRAND_BLUE, 0.15)}` }}
-    >
-      <Stack direction="row" sx={{ alignItems: 'center', justifyContent: 'space-between' }}>
-        <Typography variant="labelLarge" sx={{ fontWeight: 900, letterSpacing: 0.5 }}>
-          FILTERS & SORT
-        </Typography>
-        {hasActiveFilters(filter) && (
-          <Button size="small" onClick={() => onChange(clearFilters)} sx={{ textTransform: 'none' }}>
-            Clear all
-          </Button>
-        )}
-      </Stack>
-
-      <FilterSectionLabel>📍 Location</FilterSectionLabel>
-      <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 1 }}>
-        <Chip
-          icon={hasArea ? <NearMeRounded /> : <LocationOffRounded />}
-          label={hasArea ? 'Near me' : 'Near me (set location)'}
-          color={filter.nearMe ? 'primary' : 'default'}
-          variant={filter.nearMe ? 'filled' : 'outlined'}
-          aria-pressed={filter.nearMe}
-          onClick={() => onNearMe(!filter.nearMe)}
-        />
-        <Chip icon={<PlaceRounded />} label={location} variant="outlined" />
-      </Stack>
-
-      <FilterSectionLabel>📅 Date</FilterSectionLabel>
-      <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 1 }}>
-        {DATE_FILTERS.map((d) => {
-          const selected = filter.dateFilter === d;
-          return (
-            <Chip
-              key={d}
-              label={dateFilterChipLabel(filter, d)}
-              color={selected ? 'primary' : 'default'}
-              variant={selected ? 'filled' : 'outlined'}
-              aria-pressed={selected}
-              onClick={() => (d === 'pickDate' ? onPickDate() : onChange((f) => withDateFilter(f, d)))}
-            />
-          );
-        })}
-      </Stack>
-
-      <FilterSectionLabel
-        end={
-          <Typography variant="labelLarge" sx={{ fontWeight: 800, color: filter.minPay > 0 ? 'error.main' : MUTED_GREY }}>
-            {minPayPanelText(filter.minPay)}
-          </Typography>
-        }
-      >
-        💷 Min pay rate
-      </FilterSectionLabel>
-      <Box sx={{ px: 1 }}>
-        <Slider
-          min={0}
-          max={MIN_PAY_MAX}
-          step={1}
-          value={filter.minPay}
-          valueLabelDisplay="auto"
-          valueLabelFormat={minPaySliderLabel}
-          getAriaValueText={minPaySliderLabel}
-          aria-label="Min pay rate"
-          onChange={(_e, v) => onChange((f) => ({ ...f, minPay: v }))}
-        />
-      </Box>
-
-      <FilterSectionLabel>↕️ Sort by</FilterSectionLabel>
-      <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 1 }}>
-        {SORT_ORDERS.map((s) => {
-          const selected = filter.sortOrder === s;
-          return (
-            <Chip
-              key={s}
-              icon={SORT_ICONS[s]}
-              label={SORT_ORDER_LABELS[s]}
-              color={selected ? 'primary' : 'default'}
-              variant={selected ? 'filled' : 'outlined'}
-              aria-pressed={selected}
-              onClick={() => onChange((f) => ({ ...f, sortOrder: s }))}
-            />
-          );
-        })}
-      </Stack>
-    </Box>
-  );
-}
-
-function ActiveFilterChips({ labels, onClear }: { labels: readonly string[]; onClear: () => void }) {
-  return (
-    <Box data-testid="active-filters" sx={{ display: 'flex', alignItems: 'center', gap: 0.75, overflowX: 'auto', pt: 0.5, scrollbarWidth: 'none' }}>
-      {labels.map((l) => (
-        <Chip key={l} size="small" label={l} sx={{ flexShrink: 0, fontWeight: 700 }} />
-      ))}
-      <Tooltip title="Clear filters">
-        <IconButton size="small" aria-label="Clear filters" onClick={onClear}>
-          <CloseRounded fontSize="small" />
-        </IconButton>
-      </Tooltip>
-    </Box>
-  );
-}
-
-function LocationSheet({ open, region, onClose, onChoose }: { open: boolean; region: string | null; onClose: () => void; onChoose: (label: string) => void }) {
-  const current = region ?? ALL_UK_LOCATIONS;
-  return (
-    <Drawer
-      anchor="bottom"
-      open={open}
-      onClose={onClose}
-      slotProps={{ paper: { sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, pb: 2 }, 'aria-label': 'Select Search Location' } as object }}
-    >
-      <Stack direction="row" sx={{ alignItems: 'center', justifyContent: 'space-between', px: 2, pt: 2, pb: 1 }}>
-        <Typography variant="titleMedium" component="h2" sx={{ fontWeight: 800 }}>
-          Select Search Location
-        </Typography>
-        <IconButton aria-label="Close" onClick={onClose}>
-          <CloseRounded />
-        </IconButton>
-      </Stack>
-      {SEARCH_LOCATIONS.map((label) => {
-        const chosen = label === current;
-        return (
-          <ButtonBase
-            key={label}
-            onClick={() => onChoose(label)}
-            aria-current={chosen || undefined}
-            sx={{ justifyContent: 'flex-start', gap: 1.5, px: 2, py: 1.5, color: chosen ? BRAND_BLUE : BRAND_NAVY }}
-          >
-            {label === ALL_UK_LOCATIONS ? <PublicRounded /> : <PlaceRounded />}
-            <Typography sx={{ flex: 1, textAlign: 'left', fontWeight: chosen ? 800 : 500 }}>{label}</Typography>
-            {chosen && <CheckRounded />}
-          </ButtonBase>
-        );
-      })}
-    </Drawer>
-  );
-}
