@@ -3,7 +3,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createContainer, type ProviderContainer } from '../../../platform/container/provider_container';
 import { type Router } from '../../../platform/navigation/router';
-import { adminMarketplacePreviewProvider, authRepositoryProvider } from '../../auth/data/auth_providers';
+import { adminMarketplacePreviewProvider, authRepositoryProvider, authStateProvider } from '../../auth/data/auth_providers';
 import { ownProfileProvider } from '../../profile/data/profile_providers';
 import { AppUpdateStatus, appUpdateStatusProvider, type AppUpdateInfo } from '../../../core/update/app_update_status';
 import { Profile } from '../../profile/domain/profile';
@@ -14,6 +14,8 @@ import { fake } from '../../../testing/fake';
 import type { AuthRepository } from '../../auth/data/auth_repository';
 import { ScreenErrorBoundary, SCREEN_FAILED_TITLE } from '../../../shared/widgets/screen_error_boundary';
 import { retryFailedScreens } from '../../../shared/utils/lazy_screen';
+import { NEXT_FIRST_SCREEN_KEY } from '../../../shared/utils/first_screen';
+import type { IdentityUser } from '../../../platform/backend/identity_client';
 
 // The shell is under test, not the tabs' screens: each tab shows a titled stand-in.
 vi.mock('../../shifts/presentation/browse_shifts_screen', () => ({ BrowseShiftsScreen: () => <h2>Browse shifts</h2> }));
@@ -62,6 +64,7 @@ function mount(
         ownProfileProvider.overrideWith(options.profile ?? (async () => nursery)),
         authRepositoryProvider.overrideWithValue(fake<AuthRepository>({ signOut })),
         appUpdateStatusProvider.overrideWith(options.update ?? (() => new Promise<AppUpdateInfo>(() => {}))),
+        signedOut,
       ],
     });
   // Inside the error boundary and its Retry, as the app's pages are.
@@ -86,6 +89,7 @@ function mount(
 }
 
 const noUpdateCheck = appUpdateStatusProvider.overrideWith(() => new Promise<AppUpdateInfo>(() => {}));
+const signedOut = authStateProvider.overrideWithValue(null);
 
 const tabs = () => screen.getAllByRole('tab').map((t) => t.getAttribute('aria-label'));
 const selected = () => screen.getAllByRole('tab').find((t) => t.getAttribute('aria-selected') === 'true');
@@ -120,7 +124,7 @@ describe('HomeShell', () => {
   it('a practitioner still loading sees the four tabs, then five at the same index', async () => {
     let settle!: (p: Profile) => void;
     const container = createContainer({
-      overrides: [ownProfileProvider.overrideWith(() => new Promise<Profile | null>((r) => (settle = r))), noUpdateCheck],
+      overrides: [ownProfileProvider.overrideWith(() => new Promise<Profile | null>((r) => (settle = r))), noUpdateCheck, signedOut],
     });
     container.set(homeShellTabIndexProvider, 1);
     mount({ container });
@@ -132,7 +136,7 @@ describe('HomeShell', () => {
   });
 
   it('an index past the last tab shows the first while the stored index stays', async () => {
-    const container = createContainer({ overrides: [ownProfileProvider.overrideWith(async () => nursery), noUpdateCheck] });
+    const container = createContainer({ overrides: [ownProfileProvider.overrideWith(async () => nursery), noUpdateCheck, signedOut] });
     container.set(homeShellTabIndexProvider, 4);
     mount({ container });
     await waitFor(() => expect(selected()?.getAttribute('aria-label')).toBe('Shifts'));
@@ -202,6 +206,24 @@ describe('HomeShell', () => {
     await act(async () => screen.getByRole('button', { name: 'Retry' }).click());
     expect(await screen.findByRole('heading', { name: 'Training' })).toBeTruthy();
     expect(screen.queryByText(SCREEN_FAILED_TITLE)).toBeNull();
+  });
+
+  it.each([
+    ['a practitioner', staff, false, 'home-practitioner'],
+    ['a nursery', nursery, false, 'home-nursery'],
+    ['an administrator previewing the marketplace', staff, true, null],
+  ])('once the first tab is shown, %s is painted this home at the next start: %s', async (_who, own, previewing, painted) => {
+    localStorage.clear();
+    const user = { uid: 'u1', email: 'u1@example.com', displayName: null, photoURL: null, emailVerified: true, providerData: [] } satisfies IdentityUser;
+    const container = createContainer({
+      overrides: [ownProfileProvider.overrideWith(async () => own), authStateProvider.overrideWithValue(user), noUpdateCheck],
+    });
+    container.set(adminMarketplacePreviewProvider, previewing);
+    mount({ container });
+    await waitFor(() => expect(shownBody()[0].querySelector('h2')).not.toBeNull());
+    const stored = localStorage.getItem(NEXT_FIRST_SCREEN_KEY);
+    expect(stored === null ? null : JSON.parse(stored)).toEqual(painted === null ? null : { uid: 'u1', screen: painted, reads: [] });
+    localStorage.clear();
   });
 
   it('no preview bar for everyone else', async () => {
