@@ -38,7 +38,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['app/public/**/*.js'],
+    files: ['app/public/**/*.js', 'app/service_worker.js'],
     languageOptions: { globals: globals.serviceworker },
   },
   {

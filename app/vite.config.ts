@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
@@ -183,6 +184,54 @@ function firstScreenChunks(): { name: (id: string, graph: ModuleGraph) => string
   return [group(['main'], 3), group(['first-screens'], 2), group(['home', 'home-browse', 'home-my-shifts'], 1)];
 }
 
+const SERVICE_WORKER = 'service_worker.js';
+const BUILD_MARKER = 'self.__TAVREL_BUILD__ ?? null';
+
+/** A build as its service worker keeps it: an id, and the scripts, styles and fonts to keep. */
+function buildOf(bundle: Record<string, { fileName: string }>) {
+  const files = Object.keys(bundle)
+    .filter((file) => file.startsWith('assets/') && /\.(?:js|css|woff2)$/.test(file))
+    .sort()
+    .map((file) => `/${file}`);
+  // The file names change with their content, so they name the build.
+  const id = createHash('sha256').update(files.join('\n')).digest('hex').slice(0, 16);
+  return { id, files, backendPaths: [...BACKEND_PATHS, '/live'] };
+}
+
+/**
+ * The service worker, written with the build it keeps, and the build's id in the page, which the
+ * worker checks before it keeps that page. The development server serves it without a build: it
+ * then keeps nothing and only shows notifications.
+ */
+function serviceWorker(): Plugin {
+  const source = () => fs.readFileSync(path.join(appRoot, SERVICE_WORKER), 'utf8');
+  return {
+    name: 'tavrel-service-worker',
+    configureServer(server) {
+      server.middlewares.use(`/${SERVICE_WORKER}`, (_request, response) => {
+        response.setHeader('content-type', 'text/javascript');
+        response.setHeader('cache-control', 'no-cache');
+        response.end(source());
+      });
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        if (!ctx.bundle || !ctx.filename.endsWith('index.html')) return [];
+        return [{ tag: 'meta', attrs: { name: 'app-build', content: buildOf(ctx.bundle).id }, injectTo: 'head' }];
+      },
+    },
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        if (testPages) return;
+        if (!source().includes(BUILD_MARKER)) throw new Error(`${SERVICE_WORKER} has no ${BUILD_MARKER} to fill`);
+        this.emitFile({ type: 'asset', fileName: SERVICE_WORKER, source: source().replace(BUILD_MARKER, JSON.stringify(buildOf(bundle))) });
+      },
+    },
+  };
+}
+
 // The test-only page host (demo.html) is built for the browser journeys alone, beside the app's
 // own build (`npm run build:test-pages`), never into the production build.
 const testPages = process.env.TAVREL_TEST_PAGES === '1';
@@ -211,7 +260,7 @@ const BACKEND_PATHS = [
 ];
 
 export default defineConfig({
-  plugins: [react(), fontFaces(), firstScreenModules()],
+  plugins: [react(), fontFaces(), firstScreenModules(), serviceWorker()],
   build: {
     outDir: 'dist',
     // The test pages are added to the app's build, not in place of it.

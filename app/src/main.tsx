@@ -12,7 +12,8 @@ import { appRouterOverride, preloadHome } from './app/router';
 import { TavrelApp } from './app/tavrel_app';
 import { authRepositoryProvider, authStateProvider } from './features/auth/data/auth_providers';
 import { captureLostPick } from './shared/widgets/recovered_pick';
-import { firstScreenShown, handOffFirstScreen } from './shared/utils/first_screen';
+import { firstScreenShown, firstScreenTakenOver, handOffFirstScreen } from './shared/utils/first_screen';
+import { registerAppServiceWorker } from './platform/device/app_service_worker';
 
 /** Resolves once the sign-in state is known, so the router starts on the page it leads to. */
 function sessionKnown(container: ProviderContainer): Promise<void> {
@@ -63,6 +64,8 @@ async function main(): Promise<void> {
   // page is that screen and not the splash in between.
   if (shown === 'sign-in') await sessionKnown(container);
   await homeReady;
+  // The built app keeps itself for the next start, once this one's first screen is up.
+  if (import.meta.env.PROD) void firstScreenTakenOver().then(() => registerAppServiceWorker());
   // A transition renders in slices that leave the page free to answer between them; the painted
   // screen stays up until the first page is ready.
   startTransition(() =>
