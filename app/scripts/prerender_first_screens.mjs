@@ -1,5 +1,5 @@
 // Writes the first screens, rendered at build time, into the built index.html, so the page paints
-// before any script has run. Run after `vite build`.
+// before any script has run. Run after `vite build` (with the build's folder when it is not dist/).
 import fs from 'node:fs';
 import path from 'node:path';
 // Rendered as the production build renders (class names, no development checks).
@@ -7,7 +7,7 @@ process.env.NODE_ENV = 'production';
 const { createServer, minify } = await import('vite');
 
 const appDir = path.resolve(import.meta.dirname, '..');
-const indexFile = path.join(appDir, 'dist', 'index.html');
+const indexFile = path.join(path.resolve(process.argv[2] ?? path.join(appDir, 'dist')), 'index.html');
 const START = '<!--first-screens-->';
 const END = '<!--/first-screens-->';
 
