@@ -117,6 +117,20 @@ describe('the painted first screen', () => {
     localStorage.clear();
   });
 
+  it('the splash with its notice takes the place of a painted home, not of a painted sign-in screen', async () => {
+    for (const [shown, replaced] of [
+      ['home-practitioner', true],
+      ['sign-in', false],
+    ] as const) {
+      const m = await load();
+      paintPage(shown);
+      m.handOffFirstScreen('/splash');
+      expect(document.getElementById('first-screen')).not.toBeNull();
+      m.handOffFirstScreenToSplash();
+      expect(document.getElementById('first-screen') === null).toBe(replaced);
+    }
+  });
+
   it('hands nothing over when nothing was typed or tapped', async () => {
     const m = await load();
     paintPage('sign-in');

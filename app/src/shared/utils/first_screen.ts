@@ -53,10 +53,26 @@ const isHome = (screen: FirstScreen): screen is PaintedHome => screen === 'home-
  */
 export function handOffFirstScreen(path: string): void {
   const shown = firstScreenShown();
-  const painted = paintedElement();
-  if (!shown || !painted) return;
+  if (!shown) return;
   if ((shown === 'sign-in' || isHome(shown)) && path === '/splash') return;
   if (isHome(shown) && path !== '/home') forgetNextFirstScreen();
+  takePaintedPlace();
+}
+
+/**
+ * The app's splash has something to say (the wait is long, or the own profile failed): it takes the
+ * place of a painted home too, which would otherwise stand there with no way on.
+ */
+export function handOffFirstScreenToSplash(): void {
+  const shown = firstScreenShown();
+  if (!shown || !isHome(shown)) return;
+  forgetNextFirstScreen();
+  takePaintedPlace();
+}
+
+function takePaintedPlace(): void {
+  const painted = paintedElement();
+  if (!painted) return;
   const typed = typedFields(painted);
   const tapped = painted.dataset.tapped;
   const focused = document.activeElement instanceof HTMLInputElement && painted.contains(document.activeElement)
