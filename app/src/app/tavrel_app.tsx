@@ -48,8 +48,11 @@ function LoadedLater({ children }: { children: ReactNode }) {
   );
 }
 
-/** True once the app shows in place of the page's painted first screen. */
-function useFirstScreenUp(): boolean {
+/**
+ * Draws its children once the app shows in place of the page's painted first screen. The wait is
+ * its own state, so that the app around it is not drawn again when it ends.
+ */
+function AfterFirstScreen({ children }: { children: ReactNode }) {
   const [up, setUp] = useState(false);
   useEffect(() => {
     let live = true;
@@ -60,7 +63,7 @@ function useFirstScreenUp(): boolean {
       live = false;
     };
   }, []);
-  return up;
+  return up ? children : null;
 }
 
 /** Where app links come from; tests swap in a double. */
@@ -146,7 +149,6 @@ class TavrelAppState {
 export function TavrelApp() {
   const container = useContainer();
   const router = useWatch(routerProvider);
-  const firstScreenUp = useFirstScreenUp();
   useEffect(() => {
     const s = new TavrelAppState(container);
     s.start();
@@ -154,27 +156,33 @@ export function TavrelApp() {
     return () => s.dispose();
   }, [container]);
   useEffect(() => {
-    if (!firstScreenUp) return;
-    void backgroundPush()
-      .then((m) => container.read(m.messagingClientProvider).setBackgroundMessageHandler(m.firebaseMessagingBackgroundHandler))
-      .catch(debugLine('Background push handler not registered'));
-  }, [container, firstScreenUp]);
+    let live = true;
+    void firstScreenTakenOver().then(() => {
+      if (!live) return;
+      void backgroundPush()
+        .then((m) => container.read(m.messagingClientProvider).setBackgroundMessageHandler(m.firebaseMessagingBackgroundHandler))
+        .catch(debugLine('Background push handler not registered'));
+    });
+    return () => {
+      live = false;
+    };
+  }, [container]);
   return (
     <AppLifecycleObserver>
       <AppThemeProvider>
         <PhoneColumn>
           <RouterView router={router} />
-          {firstScreenUp && (
+          <AfterFirstScreen>
             <LoadedLater>
               <PushBanner />
             </LoadedLater>
-          )}
+          </AfterFirstScreen>
         </PhoneColumn>
-        {firstScreenUp && (
+        <AfterFirstScreen>
           <LoadedLater>
             <PageOverlays />
           </LoadedLater>
-        )}
+        </AfterFirstScreen>
       </AppThemeProvider>
     </AppLifecycleObserver>
   );
