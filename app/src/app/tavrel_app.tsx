@@ -13,7 +13,7 @@ import { authStateProvider, signedInUser } from '../features/auth/data/auth_prov
 import { routerProvider } from '../platform/navigation/router_provider';
 import { AppThemeProvider } from './theme/app_theme_provider';
 import type { AuthUser } from '../features/auth/data/auth_repository';
-import { firstScreenTakenOver } from '../shared/utils/first_screen';
+import { firstScreenDrawn } from '../shared/utils/first_screen';
 
 // Not needed to show the first screen: fetched once it is up.
 const overlays = () => import('./page_overlays');
@@ -56,7 +56,7 @@ function AfterFirstScreen({ children }: { children: ReactNode }) {
   const [up, setUp] = useState(false);
   useEffect(() => {
     let live = true;
-    void firstScreenTakenOver().then(() => {
+    void firstScreenDrawn().then(() => {
       if (live) setUp(true);
     });
     return () => {
@@ -157,7 +157,7 @@ export function TavrelApp() {
   }, [container]);
   useEffect(() => {
     let live = true;
-    void firstScreenTakenOver().then(() => {
+    void firstScreenDrawn().then(() => {
       if (!live) return;
       void backgroundPush()
         .then((m) => container.read(m.messagingClientProvider).setBackgroundMessageHandler(m.firebaseMessagingBackgroundHandler))

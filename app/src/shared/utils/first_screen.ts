@@ -92,6 +92,14 @@ export function firstScreenTakenOver(): Promise<void> {
   return paintedElement() ? takenOver : Promise.resolve();
 }
 
+/**
+ * Resolves after the frame in which the app's first screen is drawn: when what that screen does not
+ * show (extras, hover texts, panels) may start, so that none of it stands in the first frame's way.
+ */
+export function firstScreenDrawn(): Promise<void> {
+  return firstScreenTakenOver().then(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+}
+
 function typedFields(painted: HTMLElement): { key: string; value: string }[] {
   return [...painted.querySelectorAll('input')]
     .filter((input) => input.value !== '' && input.autocomplete !== '')

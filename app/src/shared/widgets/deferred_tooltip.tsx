@@ -1,5 +1,6 @@
 import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
 import type { TooltipProps } from '@mui/material/Tooltip';
+import { firstScreenDrawn } from '../utils/first_screen';
 
 type TooltipComponent = ComponentType<TooltipProps>;
 
@@ -7,7 +8,9 @@ let loaded: TooltipComponent | null = null;
 let loading: Promise<TooltipComponent> | null = null;
 
 function loadTooltip(): Promise<TooltipComponent> {
-  loading ??= import('@mui/material/Tooltip').then(
+  loading ??= firstScreenDrawn()
+    .then(() => import('@mui/material/Tooltip'))
+    .then(
     (m) => (loaded = m.default),
     (error: unknown) => {
       loading = null;
@@ -19,7 +22,7 @@ function loadTooltip(): Promise<TooltipComponent> {
 
 /**
  * A tooltip for controls of a first screen: its code (with the positioning library under it) is
- * fetched once the screen is drawn, and until then the control shows alone. The control carries
+ * fetched once the app's first screen is drawn, and until then the control shows alone. The control carries
  * its own accessible name, so nothing but the hover text waits.
  */
 export function DeferredTooltip({ title, children }: { title: string; children: ReactElement }) {

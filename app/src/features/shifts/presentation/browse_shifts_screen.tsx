@@ -29,6 +29,7 @@ import { EmptyState } from '../../../shared/widgets/empty_state';
 import { ShimmerBox } from '../../../shared/widgets/shimmer_box';
 import { usePaintingFirstScreen } from '../../../shared/utils/first_screen_painting';
 import { lazyScreen } from '../../../shared/utils/lazy_screen';
+import { firstScreenDrawn } from '../../../shared/utils/first_screen';
 import { useMessenger } from '../../../shared/widgets/messenger';
 import { PullToRefresh } from '../../../shared/widgets/pull_to_refresh';
 import { authStateProvider, signedInUser } from '../../auth/data/auth_providers';
@@ -67,12 +68,14 @@ const FilterPanel = lazyScreen(() => filterWidgets().then((m) => m.FilterPanel))
 const ActiveFilterChips = lazyScreen(() => filterWidgets().then((m) => m.ActiveFilterChips));
 const LocationSheet = lazyScreen(() => filterWidgets().then((m) => m.LocationSheet));
 
-/** True once the filter widgets' code is in, fetched after the screen's first frame; a panel opened before waits for it. */
+/** True once the filter widgets' code is in, fetched after the app's first frame; a panel opened before waits for it. */
 function useFilterWidgets(): boolean {
   const [ready, setReady] = useState(false);
   useEffect(() => {
     let live = true;
-    Promise.all([FilterPanel.preload(), ActiveFilterChips.preload(), LocationSheet.preload()]).then(
+    firstScreenDrawn()
+      .then(() => Promise.all([FilterPanel.preload(), ActiveFilterChips.preload(), LocationSheet.preload()]))
+      .then(
       () => {
         if (live) setReady(true);
       },
