@@ -71,7 +71,7 @@ export default tseslint.config(
     rules: { 'tavrel/import-direction': 'error' },
   },
   {
-    files: ['app/public/**/*.js'],
+    files: ['app/public/**/*.js', 'app/service_worker.js'],
     languageOptions: { globals: globals.serviceworker },
   },
   {

@@ -1,5 +1,8 @@
 // First page load as Lighthouse measures it on its mobile preset (simulated slow 4G, 4x slower CPU, 412 px phone):
 // the sign-in screen, both roles' home tabs (a returning signed-in user) and a bare React + MUI page built the same way.
+// A returning user's "cold" load keeps what the app left in the origin's storage on an earlier visit (the session and
+// the rest) and starts with empty caches (HTTP cache, cache storage, no service worker); the "warm second visit"
+// comes right after a full visit and keeps everything.
 // Run: npm run build -w app && node --import tsx bench/first_page_load.mjs   (RUNS, default 3; medians are printed;
 // PAGES=sign-in,home measures only the pages whose names contain a word; LH_DEBUG=1 prints each load's details).
 // "script KiB to app" is what was fetched until the app took the painted first screen's place (the app marks
@@ -81,15 +84,49 @@ async function accountWithProfile(server, role, email) {
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-/** One cold Lighthouse load of `url`; `session` (or none) is put in the origin's storage first. */
-async function measure(browser, url, session) {
+const CACHES = 'cache_storage,service_workers';
+
+/**
+ * A returning user's earlier visit: the origin starts empty but for `session`, the app runs until it has
+ * settled on its page, and its service worker, when it installs one, has finished installing.
+ */
+async function earlierVisit(browser, url, session) {
+  const page = await browser.newPage();
+  try {
+    const cdp = await page.createCDPSession();
+    await cdp.send('Storage.clearDataForOrigin', { origin: new URL(url).origin, storageTypes: 'all' });
+    await page.goto(new URL('/healthz', url).toString());
+    await page.evaluate(([k, v]) => globalThis.localStorage.setItem(k, v), [SESSION_KEY, session]);
+    await page.goto(url, { waitUntil: 'networkidle0', timeout: 60_000 });
+    await page.evaluate(async () => {
+      const started = Date.now();
+      while (Date.now() - started < 20_000) {
+        const registration = await globalThis.navigator.serviceWorker.getRegistration();
+        if (registration?.active?.state === 'activated' && !registration.installing && !registration.waiting) return;
+        // An app without a service worker registers none; one that has registers it soon after it is up.
+        if (!registration && Date.now() - started > 5_000) return;
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+    });
+  } finally {
+    await page.close();
+  }
+}
+
+/**
+ * One Lighthouse load of `url`. `cold`: the origin's caches are emptied first, and with no `session` its
+ * storage too; otherwise (a warm visit) nothing is cleared. `session` (or none) is put in the origin's storage.
+ */
+async function measure(browser, url, { session, cold }) {
   const page = await browser.newPage();
   try {
     const cdp = await page.createCDPSession();
     const origin = new URL(url).origin;
-    await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'all' });
-    await cdp.send('Network.clearBrowserCache');
-    if (session) {
+    if (cold) {
+      await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: session ? CACHES : 'all' });
+      await cdp.send('Network.clearBrowserCache');
+    }
+    if (session && cold) {
       await page.goto(new URL('/healthz', url).toString());
       await page.evaluate(([k, v]) => globalThis.localStorage.setItem(k, v), [SESSION_KEY, session]);
       await page.goto('about:blank');
@@ -147,16 +184,21 @@ try {
   const targets = [
     { name: 'bare React + MUI page', url: bare.url },
     { name: 'sign-in (signed out, /)', url: new URL('/', server.url).toString() },
-    { name: 'practitioner home tabs (/)', url: new URL('/', server.url).toString(), session: practitioner },
-    { name: 'nursery home tabs (/)', url: new URL('/', server.url).toString(), session: nursery },
+    { name: 'practitioner home tabs (/)', url: new URL('/', server.url).toString(), session: practitioner, returning: true },
+    { name: 'practitioner home tabs, warm second visit', url: new URL('/', server.url).toString(), session: practitioner, warm: true },
+    { name: 'nursery home tabs (/)', url: new URL('/', server.url).toString(), session: nursery, returning: true },
+    { name: 'nursery home tabs, warm second visit', url: new URL('/', server.url).toString(), session: nursery, warm: true },
   ];
   // PAGES=sign-in,bare measures only the pages whose names contain one of the words.
   const only = (process.env.PAGES ?? '').split(',').filter(Boolean);
   for (const target of targets.filter((t) => only.length === 0 || only.some((w) => t.name.includes(w)))) {
     const runs = [];
     let missed = 0;
+    // A returning user has visited before; a warm visit comes right after a whole visit.
+    if (target.returning) await earlierVisit(browser, target.url, target.session);
     while (runs.length < RUNS && missed < RUNS * 2) {
-      const run = await measure(browser, target.url, target.session);
+      if (target.warm) await earlierVisit(browser, target.url, target.session);
+      const run = await measure(browser, target.url, { session: target.session, cold: !target.warm });
       if (run) runs.push(run);
       else missed++;
     }
@@ -185,6 +227,6 @@ try {
   await bare.close();
   fs.rmSync(bareDir, { recursive: true, force: true });
 }
-console.log(`Lighthouse mobile preset, median of up to ${RUNS} cold loads; load average ${os.loadavg().map((l) => l.toFixed(1)).join(' ')}`);
+console.log(`Lighthouse mobile preset, median of up to ${RUNS} loads; load average ${os.loadavg().map((l) => l.toFixed(1)).join(' ')}`);
 console.table(rows);
 if (process.env.BENCH_JSON) fs.writeFileSync(process.env.BENCH_JSON, JSON.stringify(rows));

@@ -72,3 +72,42 @@ it('a returning user sees the splash, not sign-in, before the app has loaded', a
     await expect.poll(() => page.locator('#first-screen').count()).toBe(0);
   });
 }, 60_000);
+
+it('a returning practitioner sees the frame of their home before the app has loaded, its data already asked for, and the app uses that answer', async () => {
+  await runJourney('first_screen_before_the_app_home', async ({ page, url, server }) => {
+    const email = 'sam.carter@example.com';
+    const account = await server.ctx.services.identity.createAccount({ email, password: 'long-enough-9', displayName: 'Sam' });
+    server.ctx.services.docs.set(`profiles/${account.uid}`, { role: 'staff', name: 'Sam Carter', phone: '+44 7700900123', email });
+    const answer = await page.request.post(url('/identity/signIn'), { data: { email, password: 'long-enough-9' } });
+    await page.goto(url('/healthz'));
+    await page.evaluate((s) => localStorage.setItem('tavrel.identity.session', JSON.stringify(s)), await answer.json());
+    // An earlier start that led to the home.
+    await page.goto(url('/'));
+    await page.locator(top).getByTestId('browse-shifts-screen').waitFor();
+
+    const profileReads: string[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === '/functions/GetProfile') profileReads.push(r.url());
+    });
+    // Without the installed app, whose cache would hand out the held entry at once.
+    await page.evaluate(async () => {
+      for (const registration of await navigator.serviceWorker.getRegistrations()) await registration.unregister();
+    });
+    const entry = holdTheApp();
+    await page.route(/\/assets\/main-[\w-]+\.js$/, entry.hold);
+    await page.reload();
+    const painted = page.locator('#first-home-practitioner');
+    await expect.poll(() => painted.getByRole('tab', { name: 'Browse' }).isVisible()).toBe(true);
+    expect(await painted.getByRole('textbox', { name: 'Search shifts' }).isVisible()).toBe(true);
+    expect(await painted.getByRole('button', { name: 'Notifications' }).isVisible()).toBe(true);
+    expect(await page.locator(top).count()).toBe(0);
+    // The profile is asked for while the app's code is still held back.
+    await expect.poll(() => profileReads.length).toBe(1);
+
+    entry.release();
+    await page.locator(top).getByTestId('browse-shifts-screen').waitFor();
+    await expect.poll(() => page.locator('#first-screen').count()).toBe(0);
+    await page.locator(top).getByText('No open shifts right now').waitFor();
+    expect(profileReads).toHaveLength(1);
+  });
+}, 60_000);

@@ -24,3 +24,23 @@ it('a signed-in user whose profile cannot be read is offered Retry on the splash
     expect(await page.evaluate(() => window.localStorage.getItem('tavrel.identity.session'))).toBeNull();
   });
 }, 60_000);
+
+it('a returning user whose home was painted, but whose profile can no longer be read, is not left on the painted home: the app shows what failed', async () => {
+  await runJourney('painted_home_with_unreadable_profile', async (j) => {
+    const { page } = j;
+    const account = await j.server.ctx.services.identity.createAccount({ email: 'kim@example.com', password: PASSWORD, displayName: 'Kim' });
+    j.server.ctx.services.docs.set(`profiles/${account.uid}`, { role: 'staff', name: 'Kim Lee', phone: '+44 7700900123' });
+    const answer = await page.request.post(j.url('/identity/signIn'), { data: { email: 'kim@example.com', password: PASSWORD } });
+    const session = JSON.stringify(await answer.json());
+    await page.goto(j.url('/healthz'));
+    await page.evaluate((s) => window.localStorage.setItem('tavrel.identity.session', s), session);
+    await page.goto(j.url('/'));
+    await topPage(page).getByTestId('browse-shifts-screen').waitFor();
+
+    j.server.ctx.services.docs.set(`profiles/${account.uid}`, { role: 'staff', name: 42 });
+    await page.reload();
+    expect(await page.evaluate(() => document.documentElement.getAttribute('data-first-screen'))).toBe('home-practitioner');
+    await topPage(page).getByText("Couldn't load your shifts").waitFor();
+    expect(await page.locator('#first-screen').count()).toBe(0);
+  });
+}, 60_000);

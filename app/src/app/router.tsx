@@ -15,6 +15,7 @@ import { CentredSpinner } from '../shared/widgets/centred_spinner';
 import { ScreenErrorBoundary } from '../shared/widgets/screen_error_boundary';
 import { FirstScreenHandOff } from '../shared/widgets/first_screen_hand_off';
 import { lazyScreen, retryFailedScreens } from '../shared/utils/lazy_screen';
+import type { PaintedHome } from '../shared/utils/first_screen';
 
 // One line per screen.
 const SplashScreen = lazyScreen(() => import('../features/home/presentation/splash_screen').then((m) => m.SplashScreen));
@@ -27,7 +28,8 @@ const AdminUserDetailScreen = lazyScreen(() => import('../features/admin/present
 const NewTrainingModuleScreen = lazyScreen(() => import('../features/admin/presentation/admin_training_edit_screen').then((m) => m.NewTrainingModuleScreen));
 const AdminTrainingEditScreen = lazyScreen(() => import('../features/admin/presentation/admin_training_edit_screen').then((m) => m.AdminTrainingEditScreen));
 const OnboardingRouterScreen = lazyScreen(() => import('../features/onboarding/presentation/onboarding_router_screen').then((m) => m.OnboardingRouterScreen));
-const HomeShell = lazyScreen(() => import('../features/home/presentation/home_shell').then((m) => m.HomeShell));
+const homeShell = () => import('../features/home/presentation/home_shell');
+const HomeShell = lazyScreen(() => homeShell().then((m) => m.HomeShell));
 const NotificationsScreen = lazyScreen(() => import('../features/notifications/presentation/notifications_screen').then((m) => m.NotificationsScreen));
 const TrainingModuleScreen = lazyScreen(() => import('../features/training/presentation/training_module_screen').then((m) => m.TrainingModuleScreen));
 const TrainingQuizScreen = lazyScreen(() => import('../features/training/presentation/training_quiz_screen').then((m) => m.TrainingQuizScreen));
@@ -44,6 +46,11 @@ const PostShiftScreen = lazyScreen(() => import('../features/shifts/presentation
 const ShiftDetailScreen = lazyScreen(() => import('../features/shifts/presentation/shift_detail_screen').then((m) => m.ShiftDetailScreen));
 const ChatListScreen = lazyScreen(() => import('../features/chat/presentation/chat_list_screen').then((m) => m.ChatListScreen));
 const ChatScreen = lazyScreen(() => import('../features/chat/presentation/chat_screen').then((m) => m.ChatScreen));
+
+/** Fetches the home that the page painted, shell and first tab, so that it draws whole once the start leads there. */
+export async function preloadHome(screen: PaintedHome): Promise<void> {
+  await Promise.all([HomeShell.preload(), homeShell().then((m) => m.preloadFirstTab(screen))]);
+}
 
 /** A page of the table: the screen, with a spinner while its chunk loads and Retry when it fails. */
 function page(render: (state: RouteState) => ReactNode): (state: RouteState) => ReactNode {

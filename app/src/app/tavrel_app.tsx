@@ -14,7 +14,7 @@ import { authStateProvider, signedInUser } from '../features/auth/data/auth_prov
 import { routerProvider } from '../platform/navigation/router_provider';
 import { AppThemeProvider } from './theme/app_theme_provider';
 import type { AuthUser } from '../features/auth/data/auth_repository';
-import { firstScreenTakenOver } from '../shared/utils/first_screen';
+import { firstScreenDrawn } from '../shared/utils/first_screen';
 
 // Not needed to show the first screen: fetched once it is up.
 const overlays = () => import('./page_overlays');
@@ -49,19 +49,22 @@ function LoadedLater({ children }: { children: ReactNode }) {
   );
 }
 
-/** True once the app shows in place of the page's painted first screen. */
-function useFirstScreenUp(): boolean {
+/**
+ * Draws its children once the app shows in place of the page's painted first screen. The wait is
+ * its own state, so that the app around it is not drawn again when it ends.
+ */
+function AfterFirstScreen({ children }: { children: ReactNode }) {
   const [up, setUp] = useState(false);
   useEffect(() => {
     let live = true;
-    void firstScreenTakenOver().then(() => {
+    void firstScreenDrawn().then(() => {
       if (live) setUp(true);
     });
     return () => {
       live = false;
     };
   }, []);
-  return up;
+  return up ? children : null;
 }
 
 /** Where app links come from; tests swap in a double. */
@@ -147,7 +150,6 @@ class TavrelAppState {
 export function TavrelApp() {
   const container = useContainer();
   const router = useWatch(routerProvider);
-  const firstScreenUp = useFirstScreenUp();
   useEffect(() => {
     const s = new TavrelAppState(container);
     s.start();
@@ -155,27 +157,33 @@ export function TavrelApp() {
     return () => s.dispose();
   }, [container]);
   useEffect(() => {
-    if (!firstScreenUp) return;
-    void backgroundPush()
-      .then((m) => container.read(m.messagingClientProvider).setBackgroundMessageHandler(m.firebaseMessagingBackgroundHandler))
-      .catch(debugLine('Background push handler not registered'));
-  }, [container, firstScreenUp]);
+    let live = true;
+    void firstScreenDrawn().then(() => {
+      if (!live) return;
+      void backgroundPush()
+        .then((m) => container.read(m.messagingClientProvider).setBackgroundMessageHandler(m.firebaseMessagingBackgroundHandler))
+        .catch(debugLine('Background push handler not registered'));
+    });
+    return () => {
+      live = false;
+    };
+  }, [container]);
   return (
     <AppLifecycleObserver>
       <AppThemeProvider>
         <PhoneColumn>
           <RouterView router={router} errorPage={appErrorPage} />
-          {firstScreenUp && (
+          <AfterFirstScreen>
             <LoadedLater>
               <PushBanner />
             </LoadedLater>
-          )}
+          </AfterFirstScreen>
         </PhoneColumn>
-        {firstScreenUp && (
+        <AfterFirstScreen>
           <LoadedLater>
             <PageOverlays />
           </LoadedLater>
-        )}
+        </AfterFirstScreen>
       </AppThemeProvider>
     </AppLifecycleObserver>
   );

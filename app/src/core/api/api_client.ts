@@ -1,7 +1,8 @@
 import { ApiException, ApiFormatError, ApiTimeoutError, type ApiTimeoutCode } from './api_exception';
-import type { ApiFunction } from './api_function';
+import { ApiFunction } from './api_function';
 import { Env } from '../config/env';
 import { withTimeLimit } from '../../shared/utils/time_limit';
+import { noteStartRead } from '../../platform/backend/start_reads';
 
 export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
 export type JsonObject = Record<string, unknown>;
@@ -33,6 +34,9 @@ export interface ApiClientOptions {
 const TOKEN_TIMEOUT_MS = 10_000;
 const RESPONSE_TIMEOUT_MS = 15_000;
 
+/** Reads that first screens wait on (the redirect on the own profile, a nursery's home on its membership). */
+const START_READS: ReadonlySet<ApiFunction> = new Set([ApiFunction.getProfile, ApiFunction.getNurserySubscription]);
+
 /** Calls the backend's endpoints with the signed-in user's identity token. */
 export class ApiClient {
   private readonly _functionUri: (fn: ApiFunction) => string;
@@ -52,12 +56,16 @@ export class ApiClient {
   /** Posts `body` (an empty object when not given) as JSON and returns the answer's object. */
   post(fn: ApiFunction, options: { body?: Record<string, JsonValue> } = {}): Promise<JsonObject> {
     const payload = JSON.stringify(options.body ?? {});
-    return this._withRetry(() => this._send(this._functionUri(fn), payload));
+    const url = this._functionUri(fn);
+    if (START_READS.has(fn)) noteStartRead({ url, body: payload });
+    return this._withRetry(() => this._send(url, payload));
   }
 
   /** Posts without a body, the values travelling as the address's query (an empty map still ends it in "?"). */
   postWithQuery(fn: ApiFunction, query: Record<string, string>): Promise<JsonObject> {
-    return this._withRetry(() => this._send(withQuery(this._functionUri(fn), query), null));
+    const url = withQuery(this._functionUri(fn), query);
+    if (START_READS.has(fn)) noteStartRead({ url, body: null });
+    return this._withRetry(() => this._send(url, null));
   }
 
   private async _withRetry(request: () => Promise<JsonObject>): Promise<JsonObject> {

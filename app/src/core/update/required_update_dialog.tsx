@@ -6,21 +6,10 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import SystemUpdateRounded from '@mui/icons-material/SystemUpdateRounded';
-import { ThemeProvider, useTheme, type Theme } from '@mui/material/styles';
+import { ThemeProvider } from '@mui/material/styles';
 import { holdBackButton } from '../../platform/device/back_button_hold';
 import { openExternal } from '../../platform/device/open_external';
-import { useOverlayStack, type OverlayStack } from '../../shared/widgets/overlay_host';
-
-/** What a screen hands to the dialogs it opens: the look it is drawn with and where overlays go. */
-export interface ScreenContext {
-  readonly theme: Theme;
-  readonly overlays: OverlayStack;
-}
-
-/** The calling screen's context, for opening dialogs later (after the frame). */
-export function useScreenContext(): ScreenContext {
-  return { theme: useTheme(), overlays: useOverlayStack() };
-}
+import type { ScreenContext } from './screen_context';
 
 /** True for an address the dialog may hand to the browser: http or https only. */
 export function isOpenableDownloadUrl(address: string): boolean {

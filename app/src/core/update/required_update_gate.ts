@@ -1,7 +1,12 @@
 import { useEffect, useRef } from 'react';
 import { useListen } from '../../platform/container/provider_scope';
 import { AppUpdateStatus, appUpdateStatusProvider } from './app_update_status';
-import { showRequiredUpdateDialog, useScreenContext } from './required_update_dialog';
+import { useScreenContext, type ScreenContext } from './screen_context';
+
+/** The dialog's code is fetched only for a build that needs it. */
+function showRequiredUpdateDialog(context: ScreenContext, downloadUrl: string): Promise<void> {
+  return import('./required_update_dialog').then((m) => m.showRequiredUpdateDialog(context, downloadUrl));
+}
 
 /** Runs after the frame being drawn now. */
 function afterFrame(run: () => void): void {

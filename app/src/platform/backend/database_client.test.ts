@@ -8,6 +8,7 @@ import { createServerDatabase, DatabaseError, DocumentSnapshot, serverTimestamp,
 import { defaultLiveUrl, WebSocketLiveConnection } from './live_connection';
 import { ServerStorageClient, StorageError } from './storage_client';
 import type { TokenSource } from './token_source';
+import { EARLY_READS_GLOBAL, resetStartReads, startReadKey, takeStartReads, type EarlyAnswer, type StartRead } from './start_reads';
 
 let server: RunningTestServer;
 
@@ -307,6 +308,78 @@ describe('live documents and queries', () => {
     server.ctx.services.live.sendToUser('m1', { data: { title: 'Booked' } });
     await settle();
     expect(got).toEqual([{ type: 'push', data: { title: 'Booked' } }]);
+  });
+});
+
+describe("a first screen's early reads", () => {
+  /** As the page's head script does: each read posted with the token, its answer left for the app. */
+  async function readEarly(reads: readonly StartRead[], token: string): Promise<void> {
+    const answers: Record<string, Promise<EarlyAnswer | null>> = {};
+    for (const read of reads) {
+      const response = await fetch(read.url, { method: 'POST', headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' }, body: read.body });
+      const answer = { status: response.status, contentType: response.headers.get('content-type'), text: await response.text() };
+      answers[startReadKey(read)] = Promise.resolve(answer);
+    }
+    (globalThis as Record<string, unknown>)[EARLY_READS_GLOBAL] = { token, answers };
+  }
+
+  /** A session whose token stays the same, as a stored one does until it is refreshed. */
+  async function steadySession(uid: string) {
+    const s = open(uid);
+    const token = (await s.tokens.getIdToken())!;
+    s.tokens.getIdToken = async () => token;
+    return { ...s, token };
+  }
+
+  it('a query listen is noted as a start read; with its early answer it starts from it, and the same live result is not given again', async () => {
+    resetStartReads();
+    const docs = server.ctx.services.docs;
+    docs.set('shifts/e1', { nurseryId: 'n-e', createdAt: new ServerTimestamp(1) });
+    const first = await steadySession('n-e');
+    const query = () => first.db.collection('shifts').where('nurseryId', '==', 'n-e').orderBy('createdAt', 'desc');
+    const warmUp = record<QuerySnapshot>();
+    query().onSnapshot(warmUp.next, warmUp.error)();
+    const reads = takeStartReads();
+    expect(reads).toEqual([{ url: `${server.url}/database/query`, body: JSON.stringify({ query: query().toWire() }) }]);
+
+    const next = await steadySession('n-e');
+    await readEarly(reads, next.token);
+    const rec = record<QuerySnapshot>();
+    next.db.collection('shifts').where('nurseryId', '==', 'n-e').orderBy('createdAt', 'desc').onSnapshot(rec.next, rec.error);
+    const [early] = await rec.waitFor(1);
+    expect((early as QuerySnapshot).docs.map((d) => d.id)).toEqual(['e1']);
+    // The live query's own first result is the same, so the next one delivered is the change.
+    docs.set('shifts/e2', { nurseryId: 'n-e', createdAt: new ServerTimestamp(2) });
+    const [, changed] = await rec.waitFor(2);
+    expect((changed as QuerySnapshot).docs.map((d) => d.id)).toEqual(['e2', 'e1']);
+    await settle();
+    expect(rec.events).toHaveLength(2);
+  });
+
+  it('a result that changed since the early answer follows it; an answer asked with another token is not used', async () => {
+    resetStartReads();
+    const docs = server.ctx.services.docs;
+    docs.set('shifts/f1', { nurseryId: 'n-f', createdAt: new ServerTimestamp(1) });
+    const s = await steadySession('n-f');
+    const mine = () => s.db.collection('shifts').where('nurseryId', '==', 'n-f');
+    const wire = mine().toWire();
+    const read = { url: `${server.url}/database/query`, body: JSON.stringify({ query: wire }) };
+    await readEarly([read], s.token);
+    docs.set('shifts/f2', { nurseryId: 'n-f', createdAt: new ServerTimestamp(2) });
+    const rec = record<QuerySnapshot>();
+    mine().onSnapshot(rec.next, rec.error);
+    const [early, live] = await rec.waitFor(2);
+    expect((early as QuerySnapshot).docs.map((d) => d.id)).toEqual(['f1']);
+    expect((live as QuerySnapshot).docs.map((d) => d.id).sort()).toEqual(['f1', 'f2']);
+
+    await readEarly([read], 'another-users-token');
+    const other = record<QuerySnapshot>();
+    mine().onSnapshot(other.next, other.error);
+    const [only] = await other.waitFor(1);
+    expect((only as QuerySnapshot).docs).toHaveLength(2);
+    await settle();
+    expect(other.events).toHaveLength(1);
+    resetStartReads();
   });
 });
 

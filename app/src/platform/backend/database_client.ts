@@ -2,6 +2,7 @@ import { decodeValue, encodeValue, type DocumentData } from './database_values';
 import { LiveQueryError, type LiveConnection, type RawSnapshot, type WireQuery } from './live_connection';
 import type { TokenSource } from './token_source';
 import { BackendHttpError, backendRequest, decodeErrorEnvelope, type BackendAnswer } from './backend_http';
+import { hasEarlyAnswer, noteStartRead, takeEarlyAnswer, type StartRead } from './start_reads';
 
 export { Timestamp, serverTimestamp, deleteField, type DocumentData } from './database_values';
 
@@ -248,11 +249,58 @@ export class ServerDatabaseBackend implements DatabaseBackend {
     await this.post('write', { op, path, data });
   }
 
+  /**
+   * A query's listen is one of the reads a first screen waits on; when the page's head script has
+   * already read it, that answer is its first snapshot, and the live query's own first one follows
+   * only if it differs.
+   */
   listen(target: { path: string } | { query: WireQuery }, next: (s: RawSnapshot) => void, error: (e: DatabaseError) => void): Unsubscribe {
-    return this.opts.live.listen(target, {
-      next,
+    let early: Promise<RawSnapshot | null> | null = null;
+    if ('query' in target) {
+      const read: StartRead = { url: `${this.opts.baseUrl}/database/query`, body: JSON.stringify({ query: target.query }) };
+      noteStartRead(read);
+      if (hasEarlyAnswer(read)) early = this.earlySnapshot(read);
+    }
+    if (!early) {
+      return this.opts.live.listen(target, {
+        next,
+        error: (e: LiveQueryError) => error(new DatabaseError(e.code, e.message)),
+      });
+    }
+    let ended = false;
+    let delivered: string | null = null;
+    let liveSeen = false;
+    void early.then((snapshot) => {
+      if (ended || liveSeen || !snapshot) return;
+      delivered = JSON.stringify(snapshot);
+      next(snapshot);
+    });
+    const stop = this.opts.live.listen(target, {
+      next: (snapshot) => {
+        const first = !liveSeen;
+        liveSeen = true;
+        if (first && delivered === JSON.stringify(snapshot)) return;
+        next(snapshot);
+      },
       error: (e: LiveQueryError) => error(new DatabaseError(e.code, e.message)),
     });
+    return () => {
+      ended = true;
+      stop();
+    };
+  }
+
+  /** The head script's answer to `read` as a snapshot; null when it asked for none, or got no usable answer. */
+  private async earlySnapshot(read: StartRead): Promise<RawSnapshot | null> {
+    const token = await this.opts.tokens.getIdToken().catch(() => null);
+    const answer = await takeEarlyAnswer(read, token);
+    if (!answer || answer.status !== 200) return null;
+    try {
+      const { docs } = JSON.parse(answer.text) as { docs?: unknown };
+      return Array.isArray(docs) ? { docs: docs as { id: string; data: Record<string, unknown> }[] } : null;
+    } catch {
+      return null;
+    }
   }
 }
 

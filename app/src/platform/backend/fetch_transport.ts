@@ -1,4 +1,5 @@
 import { BackendHttpError, backendRequest } from './backend_http';
+import { takeEarlyAnswer } from './start_reads';
 
 export interface FetchResponse {
   readonly status: number;
@@ -17,11 +18,21 @@ export class FetchTimeoutError extends Error {
   }
 }
 
-/** A plain HTTP POST over the browser's fetch: no base address, no default headers, no cookies. */
+function bearerToken(headers: Record<string, string>): string | null {
+  const value = headers.Authorization ?? headers.authorization;
+  return value?.startsWith('Bearer ') ? value.slice('Bearer '.length) : null;
+}
+
+/**
+ * A plain HTTP POST over the browser's fetch: no base address, no default headers, no cookies.
+ * A read the page's head script already made with the same token is answered from there, once.
+ */
 export class FetchTransport {
   constructor(private readonly _fetch: typeof fetch = (input, init) => globalThis.fetch(input, init)) {}
 
   async post(url: string, headers: Record<string, string>, body: string | null, timeoutMs: number): Promise<FetchResponse> {
+    const early = await takeEarlyAnswer({ url, body }, bearerToken(headers));
+    if (early) return { status: early.status, contentType: early.contentType, body: new TextEncoder().encode(early.text) };
     try {
       const answer = await backendRequest(url, { method: 'POST', headers, body, limitMs: timeoutMs }, this._fetch);
       return { status: answer.status, contentType: answer.headers['content-type'] ?? null, body: answer.bytes };

@@ -36,7 +36,7 @@ function setup(options: { permission?: NotificationPermission; hidden?: boolean;
     notifications,
     serviceWorker,
     caches,
-    serviceWorkerUrl: '/messaging_sw.js',
+    serviceWorkerUrl: '/service_worker.js',
     isHidden: () => state.hidden,
     onStorageChange: (l) => (storageListeners.push(l), () => undefined),
     newToken: () => `token-${++n}`,

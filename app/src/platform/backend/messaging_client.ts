@@ -1,5 +1,6 @@
 import type { KeyValueStorage } from './identity_client';
 import type { LiveConnection } from './live_connection';
+import { SERVICE_WORKER_FILE, SERVICE_WORKER_OPTIONS } from '../device/app_service_worker';
 
 /** A push message as the app sees it: text data and an optional notification part. */
 export interface RemoteMessage {
@@ -209,7 +210,7 @@ export class BrowserMessagingClient implements MessagingClient {
   private serviceWorkerRegistration(): Promise<ServiceWorkerRegistration | null> {
     const container = this.deps.serviceWorker;
     if (!container) return Promise.resolve(null);
-    this.registration ??= container.register(this.deps.serviceWorkerUrl).then(
+    this.registration ??= container.register(this.deps.serviceWorkerUrl, SERVICE_WORKER_OPTIONS).then(
       () => container.ready,
       () => {
         this.registration = null;
@@ -231,7 +232,7 @@ export function browserMessagingClient(live: LiveConnection, baseUrl = '/'): Mes
     notifications: hasNotifications ? Notification : undefined,
     serviceWorker: hasWorkers ? navigator.serviceWorker : undefined,
     caches: typeof caches !== 'undefined' ? caches : undefined,
-    serviceWorkerUrl: `${base}messaging_sw.js`,
+    serviceWorkerUrl: `${base}${SERVICE_WORKER_FILE}`,
     iconUrl: `${base}icon-192.png`,
     isHidden: () => document.visibilityState === 'hidden',
     onStorageChange: (listener) => {

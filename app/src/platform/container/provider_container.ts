@@ -57,6 +57,8 @@ class Element {
   keepAliveLinks = 0;
   /** A provider it watches changed since it was last computed (as opposed to an invalidation). */
   dependencyChanged = false;
+  /** Set while a render that read the provider has yet to subscribe (see `holdUntilListened`). */
+  renderHold: ReturnType<typeof setTimeout> | null = null;
   waiters: Waiter[] = [];
   disposers: (() => void)[] = [];
 
@@ -75,7 +77,7 @@ class Element {
   }
 
   get isHeld(): boolean {
-    return this.isWatched || this.keepAliveLinks > 0 || this.waiters.length > 0;
+    return this.isWatched || this.keepAliveLinks > 0 || this.waiters.length > 0 || this.renderHold !== null;
   }
 }
 
@@ -105,6 +107,7 @@ export class ProviderContainer {
     this.ensureComputed(el);
     const entry: Listener = { callback: listener as StateListener<unknown> };
     el.listeners.add(entry);
+    this.releaseRenderHold(el);
     if (options.fireImmediately) listener(undefined, el.state as S);
     let open = true;
     return {
@@ -116,6 +119,27 @@ export class ProviderContainer {
       },
       read: () => this.read(provider),
     };
+  }
+
+  /**
+   * Keeps an auto-disposed provider that a render has read until that render subscribes to it, or
+   * `ms` have passed: a render done in slices, or one waiting for code, outlasts the disposal check,
+   * and dropping the provider in between would throw away what it started (a request) only for the
+   * committed render to start it again.
+   */
+  holdUntilListened(provider: AnyProvider, ms: number): void {
+    const el = this.elementFor(provider);
+    if (!el.provider.autoDispose || el.renderHold !== null || el.listeners.size > 0) return;
+    el.renderHold = setTimeout(() => {
+      el.renderHold = null;
+      this.queueDisposalCheck(el);
+    }, ms);
+  }
+
+  private releaseRenderHold(el: Element): void {
+    if (el.renderHold === null) return;
+    clearTimeout(el.renderHold);
+    el.renderHold = null;
   }
 
   /** Sets a state provider's value; listeners and watchers are told when it differs. */
@@ -328,6 +352,7 @@ export class ProviderContainer {
 
   private disposeElement(el: Element): void {
     el.generation++;
+    this.releaseRenderHold(el);
     this.teardown(el);
     el.disposed = true;
     const waiters = el.waiters;

@@ -1,4 +1,4 @@
-import { StrictMode } from 'react';
+import { lazy, StrictMode, Suspense } from 'react';
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { futureProvider, stateProvider } from './provider';
@@ -31,6 +31,39 @@ describe('ProviderScope hooks', () => {
     view.unmount();
     await flush();
     expect(container.exists(name)).toBe(false);
+  });
+
+  it('a provider read by a render that waits (a sibling still loading) is kept for that render, not started again', async () => {
+    const body = vi.fn(async () => 'Ada');
+    const name = futureProvider(body, { autoDispose: true });
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const Slow = lazy(async () => {
+      await gate;
+      return { default: () => <p>slow part</p> };
+    });
+    function Name() {
+      const v = useWatch(name);
+      return <p>{v.isLoading ? 'loading' : v.value}</p>;
+    }
+    const container = createContainer();
+    render(
+      <ProviderScope container={container}>
+        <Suspense fallback={<p>waiting</p>}>
+          <Name />
+          <Slow />
+        </Suspense>
+      </ProviderScope>,
+    );
+    // The disposal check runs while the render waits for its sibling.
+    await flush();
+    await flush();
+    await act(async () => {
+      release();
+      await gate;
+    });
+    expect(await screen.findByText('Ada')).toBeTruthy();
+    expect(body).toHaveBeenCalledTimes(1);
   });
 
   it('re-renders on change and useListen hears previous and new values', async () => {

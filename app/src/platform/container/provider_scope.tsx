@@ -22,6 +22,9 @@ export function useRead(): <S>(provider: Provider<S>) => S {
 }
 
 /** The provider's state; re-renders on change and keeps an auto-disposed provider alive while mounted. */
+/** How long a render that read an auto-disposed provider may take to subscribe before the provider may go. */
+const RENDER_HOLD_MS = 10_000;
+
 export function useWatch<S>(provider: Provider<S>): S {
   const container = useContainer();
   const subscribe = useCallback(
@@ -31,8 +34,12 @@ export function useWatch<S>(provider: Provider<S>): S {
     },
     [container, provider],
   );
-  const snapshot = useCallback(() => container.read(provider), [container, provider]);
-  return useSyncExternalStore(subscribe, snapshot, snapshot);
+  const snapshot = useCallback(() => {
+    container.holdUntilListened(provider, RENDER_HOLD_MS);
+    return container.read(provider);
+  }, [container, provider]);
+  const serverSnapshot = useCallback(() => container.read(provider), [container, provider]);
+  return useSyncExternalStore(subscribe, snapshot, serverSnapshot);
 }
 
 /** Calls `listener` with (previous, next) on each change while mounted; the latest callback is used. */

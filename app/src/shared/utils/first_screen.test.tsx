@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 type FirstScreenModule = typeof import('./first_screen');
 
 /** The page as the build writes it: the painted screen beside the app's still empty root. */
-function paintPage(shown: 'sign-in' | 'splash'): void {
+function paintPage(shown: 'sign-in' | 'splash' | 'home-practitioner' | 'home-nursery'): void {
   document.documentElement.setAttribute('data-first-screen', shown);
   document.body.innerHTML = `
     <div id="first-screen">
@@ -61,6 +61,9 @@ describe('the painted first screen', () => {
     ['sign-in', '', false],
     ['splash', '/splash', false],
     ['splash', '/home', false],
+    ['home-practitioner', '/splash', true],
+    ['home-practitioner', '/home', false],
+    ['home-nursery', '/role-select', false],
   ] as const)('painted as %s, stays up when the page "%s" is drawn: %s', async (shown, path, stays) => {
     const m = await load();
     paintPage(shown);
@@ -97,6 +100,35 @@ describe('the painted first screen', () => {
     expect((screen.getByLabelText('Email') as HTMLInputElement).value).toBe('sam@example.com');
     expect(document.activeElement).toBe(screen.getByLabelText('Password'));
     expect(submitted).toHaveBeenCalledWith('sam@example.com', 'secret-77');
+  });
+
+  it('a painted home that the start did not lead to is not painted again; one it led to is', async () => {
+    const next = { uid: 'u1', screen: 'home-nursery', reads: [{ url: 'http://localhost/functions/GetProfile', body: '{}' }] } as const;
+    for (const [path, kept] of [
+      ['/home', true],
+      ['/admin', false],
+    ] as const) {
+      const m = await load();
+      m.rememberNextFirstScreen(next);
+      paintPage('home-nursery');
+      m.handOffFirstScreen(path);
+      expect(localStorage.getItem(m.NEXT_FIRST_SCREEN_KEY) !== null).toBe(kept);
+    }
+    localStorage.clear();
+  });
+
+  it('the splash with its notice takes the place of a painted home, not of a painted sign-in screen', async () => {
+    for (const [shown, replaced] of [
+      ['home-practitioner', true],
+      ['sign-in', false],
+    ] as const) {
+      const m = await load();
+      paintPage(shown);
+      m.handOffFirstScreen('/splash');
+      expect(document.getElementById('first-screen')).not.toBeNull();
+      m.handOffFirstScreenToSplash();
+      expect(document.getElementById('first-screen') === null).toBe(replaced);
+    }
   });
 
   it('hands nothing over when nothing was typed or tapped', async () => {

@@ -2,9 +2,9 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import AddRounded from '@mui/icons-material/AddRounded';
 import { useKeepClearOfMessages } from '../../../shared/widgets/messenger';
+import { DeferredTooltip } from '../../../shared/widgets/deferred_tooltip';
 
 export interface NavItem {
   /** Shown while not selected. */
@@ -138,7 +138,7 @@ function CenterActionButton({ action }: { action: NavCenterAction }) {
   // It stands out above the bar, so messages keep clear of it as well.
   const keepClear = useKeepClearOfMessages();
   return (
-    <Tooltip title={action.label}>
+    <DeferredTooltip title={action.label}>
       <IconButton
         ref={keepClear}
         aria-label={action.label}
@@ -161,6 +161,6 @@ function CenterActionButton({ action }: { action: NavCenterAction }) {
       >
         <AddRounded />
       </IconButton>
-    </Tooltip>
+    </DeferredTooltip>
   );
 }

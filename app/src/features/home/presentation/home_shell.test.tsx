@@ -1,8 +1,9 @@
+import { Suspense } from 'react';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createContainer, type ProviderContainer } from '../../../platform/container/provider_container';
 import { type Router } from '../../../platform/navigation/router';
-import { adminMarketplacePreviewProvider, authRepositoryProvider } from '../../auth/data/auth_providers';
+import { adminMarketplacePreviewProvider, authRepositoryProvider, authStateProvider } from '../../auth/data/auth_providers';
 import { ownProfileProvider } from '../../profile/data/profile_providers';
 import { AppUpdateStatus, appUpdateStatusProvider, type AppUpdateInfo } from '../../../core/update/app_update_status';
 import { Profile } from '../../profile/domain/profile';
@@ -11,12 +12,26 @@ import { homeShellTabIndexProvider } from './home_shell_tab_index_provider';
 import { mountScreen } from '../../../testing/mount_screen';
 import { fake } from '../../../testing/fake';
 import type { AuthRepository } from '../../auth/data/auth_repository';
+import { ScreenErrorBoundary, SCREEN_FAILED_TITLE } from '../../../shared/widgets/screen_error_boundary';
+import { retryFailedScreens } from '../../../shared/utils/lazy_screen';
+import { NEXT_FIRST_SCREEN_KEY } from '../../../shared/utils/first_screen';
+import type { IdentityUser } from '../../../platform/backend/identity_client';
 
 // The shell is under test, not the tabs' screens: each tab shows a titled stand-in.
 vi.mock('../../shifts/presentation/browse_shifts_screen', () => ({ BrowseShiftsScreen: () => <h2>Browse shifts</h2> }));
 vi.mock('../../shifts/presentation/my_shifts_screen', () => ({ MyShiftsScreen: () => <h2>My shifts</h2> }));
 vi.mock('../../chat/presentation/chat_list_screen', () => ({ ChatListScreen: () => <h2>Messages</h2> }));
-vi.mock('../../training/presentation/training_screen', () => ({ TrainingScreen: () => <h2>Training</h2> }));
+// The Training tab's chunk can be made to fail to load, as over a dropped connection.
+const trainingChunk = vi.hoisted(() => ({ failures: 0 }));
+vi.mock('../../training/presentation/training_screen', () => ({
+  get TrainingScreen() {
+    if (trainingChunk.failures > 0) {
+      trainingChunk.failures--;
+      throw new TypeError('Failed to fetch dynamically imported module');
+    }
+    return () => <h2>Training</h2>;
+  },
+}));
 vi.mock('../../billing/presentation/invoices_screen', () => ({ InvoicesScreen: () => <h2>Invoices</h2> }));
 
 const staff = Profile.fromJson({ role: 'staff', name: 'Ada', phone: '+44 7700900123' });
@@ -29,6 +44,7 @@ let mounted: { unmount(): void } | null = null;
 afterEach(() => {
   mounted?.unmount();
   mounted = null;
+  vi.restoreAllMocks();
 });
 
 /** The shell on "/home" of a router that also knows the places the shell leads to. */
@@ -49,10 +65,21 @@ function mount(
         ownProfileProvider.overrideWith(options.profile ?? (async () => nursery)),
         authRepositoryProvider.overrideWithValue(fake<AuthRepository>({ signOut })),
         appUpdateStatusProvider.overrideWith(options.update ?? (() => new Promise<AppUpdateInfo>(() => {}))),
+        signedOut,
       ],
     });
+  // Inside the error boundary and its Retry, as the app's pages are.
   const view = mountScreen(
-    { '/home': () => <HomeShell />, '/shifts/new': () => <p>Post shift wizard</p>, '/admin': () => <p>Admin console</p> },
+    {
+      '/home': () => (
+        <ScreenErrorBoundary onRetry={retryFailedScreens}>
+          <Suspense fallback={null}>
+            <HomeShell />
+          </Suspense>
+        </ScreenErrorBoundary>
+      ), '/shifts/new': () => <p>Post shift wizard</p>,
+      '/admin': () => <p>Admin console</p>,
+    },
     options.path ?? '/home',
     [],
     { container },
@@ -63,6 +90,7 @@ function mount(
 }
 
 const noUpdateCheck = appUpdateStatusProvider.overrideWith(() => new Promise<AppUpdateInfo>(() => {}));
+const signedOut = authStateProvider.overrideWithValue(null);
 
 const tabs = () => screen.getAllByRole('tab').map((t) => t.getAttribute('aria-label'));
 const selected = () => screen.getAllByRole('tab').find((t) => t.getAttribute('aria-selected') === 'true');
@@ -97,7 +125,7 @@ describe('HomeShell', () => {
   it('a practitioner still loading sees the four tabs, then five at the same index', async () => {
     let settle!: (p: Profile) => void;
     const container = createContainer({
-      overrides: [ownProfileProvider.overrideWith(() => new Promise<Profile | null>((r) => (settle = r))), noUpdateCheck],
+      overrides: [ownProfileProvider.overrideWith(() => new Promise<Profile | null>((r) => (settle = r))), noUpdateCheck, signedOut],
     });
     container.set(homeShellTabIndexProvider, 1);
     mount({ container });
@@ -119,7 +147,7 @@ describe('HomeShell', () => {
   });
 
   it('an index past the last tab shows the first while the stored index stays', async () => {
-    const container = createContainer({ overrides: [ownProfileProvider.overrideWith(async () => nursery), noUpdateCheck] });
+    const container = createContainer({ overrides: [ownProfileProvider.overrideWith(async () => nursery), noUpdateCheck, signedOut] });
     container.set(homeShellTabIndexProvider, 4);
     mount({ container });
     await waitFor(() => expect(selected()?.getAttribute('aria-label')).toBe('Shifts'));
@@ -177,6 +205,36 @@ describe('HomeShell', () => {
     await waitFor(() => expect(document.querySelectorAll('[data-testid="required-update-dialog-host"]')).toHaveLength(1));
     await waitFor(() => expect(screen.getByText('Update required')).toBeTruthy());
     for (const host of document.querySelectorAll('[data-testid="required-update-dialog-host"]')) host.remove();
+  });
+
+  it('a tab whose code failed to load shows Retry, and Retry loads it again', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    trainingChunk.failures = 1;
+    mount({ profile: async () => staff });
+    await waitFor(() => expect(tabs()).toEqual(STAFF_TABS));
+    await act(async () => screen.getByRole('tab', { name: 'Training' }).click());
+    expect(await screen.findByText(SCREEN_FAILED_TITLE)).toBeTruthy();
+    await act(async () => screen.getByRole('button', { name: 'Retry' }).click());
+    expect(await screen.findByRole('heading', { name: 'Training' })).toBeTruthy();
+    expect(screen.queryByText(SCREEN_FAILED_TITLE)).toBeNull();
+  });
+
+  it.each([
+    ['a practitioner', staff, false, 'home-practitioner'],
+    ['a nursery', nursery, false, 'home-nursery'],
+    ['an administrator previewing the marketplace', staff, true, null],
+  ])('once the first tab is shown, %s is painted this home at the next start: %s', async (_who, own, previewing, painted) => {
+    localStorage.clear();
+    const user = { uid: 'u1', email: 'u1@example.com', displayName: null, photoURL: null, emailVerified: true, providerData: [] } satisfies IdentityUser;
+    const container = createContainer({
+      overrides: [ownProfileProvider.overrideWith(async () => own), authStateProvider.overrideWithValue(user), noUpdateCheck],
+    });
+    container.set(adminMarketplacePreviewProvider, previewing);
+    mount({ container });
+    await waitFor(() => expect(shownBody()[0].querySelector('h2')).not.toBeNull());
+    const stored = localStorage.getItem(NEXT_FIRST_SCREEN_KEY);
+    expect(stored === null ? null : JSON.parse(stored)).toEqual(painted === null ? null : { uid: 'u1', screen: painted, reads: [] });
+    localStorage.clear();
   });
 
   it('no preview bar for everyone else', async () => {

@@ -1,23 +1,30 @@
-import { Suspense, useEffect, useLayoutEffect, useState, type ComponentType } from 'react';
+import { Suspense, useEffect, useLayoutEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import AdminPanelSettingsOutlined from '@mui/icons-material/AdminPanelSettingsOutlined';
 import LogoutRounded from '@mui/icons-material/LogoutRounded';
 import { useContainer, useWatch } from '../../../platform/container/provider_scope';
 import { useRouteState, useRouter } from '../../../platform/navigation/router_context';
-import { adminMarketplacePreviewProvider, authRepositoryProvider } from '../../auth/data/auth_providers';
+import { adminMarketplacePreviewProvider, authRepositoryProvider, authStateProvider, signedInUser } from '../../auth/data/auth_providers';
 import { ownProfileProvider } from '../../profile/data/profile_providers';
 import { useRequiredUpdateGate } from '../../../core/update/required_update_gate';
 import { UserRole } from '../../profile/domain/profile_enums';
 import { FloatingNavBar } from './floating_nav_bar';
 import { homeShellTabIndexProvider } from './home_shell_tab_index_provider';
-import { otherTabs, practitionerTabs } from './home_tabs';
+import { otherTabs, practitionerTabs, type HomeTab } from './home_tabs';
+import { rememberNextFirstScreen, type PaintedHome } from '../../../shared/utils/first_screen';
+import { takeStartReads } from '../../../platform/backend/start_reads';
+import { DeferredTooltip } from '../../../shared/widgets/deferred_tooltip';
 
 const TAB_FADE_MS = 220;
+
+/** Fetches the first tab of a painted home ahead, so that the home draws whole the first time. */
+export function preloadFirstTab(screen: PaintedHome): Promise<void> {
+  return (screen === 'home-practitioner' ? practitionerTabs : otherTabs)[0].body.preload();
+}
 const NAV_BAR_SPACE = 'calc(100px + env(safe-area-inset-bottom, 0px))';
 
 /** The signed-in home: the role's tabs above a floating navigation bar. */
@@ -25,6 +32,7 @@ export function HomeShell() {
   const container = useContainer();
   const router = useRouter();
   const profile = useWatch(ownProfileProvider).value;
+  const uid = signedInUser(useWatch(authStateProvider))?.uid ?? null;
   const storedIndex = useWatch(homeShellTabIndexProvider);
   const previewing = useWatch(adminMarketplacePreviewProvider);
   useRequiredUpdateGate();
@@ -39,6 +47,8 @@ export function HomeShell() {
   useLayoutEffect(() => {
     if (named >= 0) container.set(homeShellTabIndexProvider, named);
   }, [container, named]);
+  // The next start paints this home at once, when it is the user's own with a known role.
+  const paintNext: PaintedHome | null = !uid || !profile || previewing ? null : isPractitioner ? 'home-practitioner' : 'home-nursery';
 
   const backToAdmin = () => {
     container.set(adminMarketplacePreviewProvider, false);
@@ -65,7 +75,7 @@ export function HomeShell() {
     >
       {previewing && <PreviewBar onBack={backToAdmin} onSignOut={signOut} />}
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
-        <CrossFade contentKey={index} Body={tabs[index].body} />
+        <CrossFade contentKey={index} Body={tabs[index].body} firstShown={index === 0 && paintNext && uid ? { uid, screen: paintNext } : null} />
       </Box>
       <FloatingNavBar
         items={tabs}
@@ -90,11 +100,11 @@ function PreviewBar({ onBack, onSignOut }: { onBack: () => void; onSignOut: () =
       <Button variant="text" size="small" onClick={onBack} sx={{ color: '#FFFFFF' }}>
         Back to Admin
       </Button>
-      <Tooltip title="Sign out">
+      <DeferredTooltip title="Sign out">
         <IconButton size="small" aria-label="Sign out" onClick={onSignOut} sx={{ color: '#FFFFFF' }}>
           <LogoutRounded fontSize="small" />
         </IconButton>
-      </Tooltip>
+      </DeferredTooltip>
     </Box>
   );
 }
@@ -109,15 +119,26 @@ function TabSpinner() {
 
 interface Layer {
   id: number;
-  Body: ComponentType;
+  Body: HomeTab['body'];
   leaving: boolean;
+}
+
+interface FirstShown {
+  uid: string;
+  screen: PaintedHome;
+}
+
+/** Once the first tab is drawn: the next start paints this home and asks early for what this one read. */
+function RememberHome({ uid, screen }: FirstShown) {
+  useEffect(() => rememberNextFirstScreen({ uid, screen, reads: takeStartReads() }), [uid, screen]);
+  return null;
 }
 
 /**
  * Shows one tab body at a time. When `contentKey` changes the old body fades out while the new
  * one fades in, then the old one is discarded, so a tab keeps no state across a switch.
  */
-function CrossFade({ contentKey, Body }: { contentKey: number; Body: ComponentType }) {
+function CrossFade({ contentKey, Body, firstShown }: { contentKey: number; Body: HomeTab['body']; firstShown: FirstShown | null }) {
   const [shownKey, setShownKey] = useState(contentKey);
   const [layers, setLayers] = useState<Layer[]>([{ id: 0, Body, leaving: false }]);
 
@@ -169,6 +190,7 @@ function CrossFade({ contentKey, Body }: { contentKey: number; Body: ComponentTy
           >
             <Suspense fallback={<TabSpinner />}>
               <Shown />
+              {!l.leaving && firstShown && <RememberHome {...firstShown} />}
             </Suspense>
           </Box>
         );

@@ -1,4 +1,3 @@
-import { lazy, type ComponentType } from 'react';
 import SearchOutlined from '@mui/icons-material/SearchOutlined';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import EventNoteOutlined from '@mui/icons-material/EventNoteOutlined';
@@ -11,25 +10,21 @@ import SchoolOutlined from '@mui/icons-material/SchoolOutlined';
 import SchoolRounded from '@mui/icons-material/SchoolRounded';
 import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
 import PersonRounded from '@mui/icons-material/PersonRounded';
+import { lazyScreen, type LazyScreen } from '../../../shared/utils/lazy_screen';
 import type { NavItem } from './floating_nav_bar';
 
 /** One tab of the home: its entry in the navigation bar and the screen it shows. */
 export interface HomeTab extends NavItem {
-  readonly body: ComponentType;
+  readonly body: LazyScreen<object>;
 }
 
-/** Loads a tab's screen on first use, so each screen is its own chunk. */
-export function lazyTab(load: () => Promise<ComponentType>): ComponentType {
-  return lazy(async () => ({ default: await load() }));
-}
-
-// One line per tab screen.
-const BrowseShiftsScreen = lazyTab(() => import('../../shifts/presentation/browse_shifts_screen').then((m) => m.BrowseShiftsScreen));
-const MyShiftsScreen = lazyTab(() => import('../../shifts/presentation/my_shifts_screen').then((m) => m.MyShiftsScreen));
-const ChatListScreen = lazyTab(() => import('../../chat/presentation/chat_list_screen').then((m) => m.ChatListScreen));
-const TrainingScreen = lazyTab(() => import('../../training/presentation/training_screen').then((m) => m.TrainingScreen));
-const InvoicesScreen = lazyTab(() => import('../../billing/presentation/invoices_screen').then((m) => m.InvoicesScreen));
-const ProfileScreen = lazyTab(() => import('../../profile/presentation/profile_tab').then((m) => m.ProfileScreen));
+// One line per tab screen, each its own chunk, loaded on first use and fetched again by Retry.
+const BrowseShiftsScreen = lazyScreen(() => import('../../shifts/presentation/browse_shifts_screen').then((m) => m.BrowseShiftsScreen));
+const MyShiftsScreen = lazyScreen(() => import('../../shifts/presentation/my_shifts_screen').then((m) => m.MyShiftsScreen));
+const ChatListScreen = lazyScreen(() => import('../../chat/presentation/chat_list_screen').then((m) => m.ChatListScreen));
+const TrainingScreen = lazyScreen(() => import('../../training/presentation/training_screen').then((m) => m.TrainingScreen));
+const InvoicesScreen = lazyScreen(() => import('../../billing/presentation/invoices_screen').then((m) => m.InvoicesScreen));
+const ProfileScreen = lazyScreen(() => import('../../profile/presentation/profile_tab').then((m) => m.ProfileScreen));
 
 const browse: HomeTab = { label: 'Browse', icon: <SearchOutlined />, activeIcon: <SearchRounded />, body: BrowseShiftsScreen };
 const shifts = (label: string): HomeTab => ({

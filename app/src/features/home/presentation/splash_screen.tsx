@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -6,7 +6,7 @@ import { useContainer, useWatch } from '../../../platform/container/provider_sco
 import { firebaseAuthProvider } from '../../../core/backend/backend_providers';
 import { ownProfileProvider } from '../../profile/data/profile_providers';
 import { AppBrandMark } from '../../../shared/widgets/app_brand_mark';
-import { firstScreenShown } from '../../../shared/utils/first_screen';
+import { firstScreenShown, handOffFirstScreenToSplash } from '../../../shared/utils/first_screen';
 
 /** The mark's edge in CSS pixels. */
 export const SPLASH_MARK_PX = 64;
@@ -41,6 +41,12 @@ export function SplashScreen() {
       clearTimeout(slowTimer);
     };
   }, []);
+
+  // A painted home waits in place of the splash until the splash has its notice to show.
+  const notice = slow || profileFailed;
+  useLayoutEffect(() => {
+    if (notice) handOffFirstScreenToSplash();
+  }, [notice]);
 
   const retry = async () => {
     if (retryingRef.current) return;
@@ -99,7 +105,7 @@ export function SplashScreen() {
         >
           Tavrel
         </Typography>
-        {(slow || profileFailed) && (
+        {notice && (
           <Box
             data-testid="splash-slow-notice"
             sx={{

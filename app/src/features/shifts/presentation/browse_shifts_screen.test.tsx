@@ -67,14 +67,14 @@ describe('BrowseShiftsScreen', () => {
     expect(cardTitles()).toHaveLength(2);
   });
 
-  it('picks a day on the strip, shows it in the summary row and clears it', () => {
+  it('picks a day on the strip, shows it in the summary row and clears it', async () => {
     mount({ shifts: [preschool, baby] });
     const tiles = within(screen.getByTestId('date-strip')).getAllByRole('button');
     fireEvent.click(tiles[2]);
     expect(cardTitles()).toEqual(['Preschool lead']);
     expect(tiles[2].getAttribute('aria-pressed')).toBe('true');
     expect(screen.getByTestId('filters-dot')).toBeTruthy();
-    const row = within(screen.getByTestId('active-filters'));
+    const row = within(await screen.findByTestId('active-filters'));
     expect(row.getByText(/^📅 \d+ \w{3}$/)).toBeTruthy();
     fireEvent.click(row.getByRole('button', { name: 'Clear filters' }));
     expect(cardTitles()).toHaveLength(2);

@@ -1,5 +1,6 @@
-import { lazy, memo, Suspense, useCallback, useState } from 'react';
-import { addDays, startOfDay } from 'date-fns';
+import { lazy, memo, Suspense, useCallback, useEffect, useState } from 'react';
+import { addDays } from 'date-fns/addDays';
+import { startOfDay } from 'date-fns/startOfDay';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -13,12 +14,16 @@ import PersonRounded from '@mui/icons-material/PersonRounded';
 import PlaceRounded from '@mui/icons-material/PlaceRounded';
 import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
 import WifiOffRounded from '@mui/icons-material/WifiOffRounded';
-import { BRAND_BLUE, BRAND_NAVY, MUTED_GREY, PAGE_BACKGROUND } from '../../../shared/theme/app_color_scheme';
+import { BORDER_GREY, BRAND_BLUE, BRAND_NAVY, MUTED_GREY, PAGE_BACKGROUND } from '../../../shared/theme/app_color_scheme';
 import { errorText } from '../../../core/api/error_text';
 import { useContainer, useWatch } from '../../../platform/container/provider_scope';
 import { useRouter } from '../../../platform/navigation/router_context';
 import { useEntranceStagger } from '../../../shared/hooks/use_entrance_stagger';
 import { EmptyState } from '../../../shared/widgets/empty_state';
+import { ShimmerBox } from '../../../shared/widgets/shimmer_box';
+import { usePaintingFirstScreen } from '../../../shared/utils/first_screen_painting';
+import { lazyScreen } from '../../../shared/utils/lazy_screen';
+import { firstScreenDrawn } from '../../../shared/utils/first_screen';
 import { useMessenger } from '../../../shared/widgets/messenger';
 import { PullToRefresh } from '../../../shared/widgets/pull_to_refresh';
 import { NotificationIconButton } from '../../notifications/presentation/notification_icon_button';
@@ -31,6 +36,7 @@ import {
   applyFilters,
   clearFilters,
   displayLocation,
+  STRIP_LENGTH,
   greeting,
   hasActiveFilters,
   INITIAL_BROWSE_FILTER,
@@ -48,8 +54,32 @@ import { shiftPath } from '../../../shared/routes';
 import { ShiftCard, ShiftCardSkeleton } from './widgets/shift_card';
 import { WindowedList } from '../../../shared/widgets/windowed_list';
 import { DateHorizonSelector, QuickPill, SearchBar } from './widgets/browse_controls';
-import { ActiveFilterChips, FilterPanel } from './widgets/browse_filter_panel';
-import { LocationSheet } from './widgets/location_sheet';
+// Not on the first screen: fetched once it is drawn.
+const filterPanel = () => import('./widgets/browse_filter_panel');
+const FilterPanel = lazyScreen(() => filterPanel().then((m) => m.FilterPanel));
+const ActiveFilterChips = lazyScreen(() => filterPanel().then((m) => m.ActiveFilterChips));
+const LocationSheet = lazyScreen(() => import('./widgets/location_sheet').then((m) => m.LocationSheet));
+
+/** True once the filter widgets' code is in, fetched after the app's first frame; a panel opened before waits for it. */
+function useFilterWidgets(): boolean {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    let live = true;
+    firstScreenDrawn()
+      .then(() => Promise.all([FilterPanel.preload(), ActiveFilterChips.preload(), LocationSheet.preload()]))
+      .then(
+        () => {
+          if (live) setReady(true);
+        },
+        // Fetched again when first opened.
+        () => undefined,
+      );
+    return () => {
+      live = false;
+    };
+  }, []);
+  return ready;
+}
 
 // The calendar and its date library load when it is first opened, not with the list.
 const DayPickerDialog = lazy(() => import('../../../shared/widgets/day_picker_dialog').then((m) => ({ default: m.DayPickerDialog })));
@@ -95,6 +125,9 @@ export function BrowseShiftsScreen() {
   const firstName = profile?.name.trim().split(/\s+/)[0] ?? '';
   const today = startOfDay(now);
   const location = displayLocation(filter, profile);
+  // Painted long before it is seen: the greeting, the place and the days are left as placeholders.
+  const painting = usePaintingFirstScreen();
+  const extrasReady = useFilterWidgets();
 
   return (
     <Box data-testid="browse-shifts-screen" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: PAGE_BACKGROUND }}>
@@ -106,18 +139,29 @@ export function BrowseShiftsScreen() {
             </Avatar>
             <Box sx={{ position: 'absolute', right: 0, bottom: 0, width: 11, height: 11, borderRadius: '50%', bgcolor: BRAND_BLUE, border: '2px solid #fff' }} />
           </Box>
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography variant="titleMedium" component="h1" noWrap sx={{ fontWeight: 800 }}>
-              {firstName !== '' ? `${greeting(now)}, ${firstName}` : greeting(now)}
-            </Typography>
-            <ButtonBase onClick={() => setSheetOpen(true)} aria-label={`Search location: ${location}`} sx={{ borderRadius: 1, color: MUTED_GREY, maxWidth: '100%' }}>
-              <PlaceRounded sx={{ fontSize: 16 }} />
-              <Typography variant="bodySmall" noWrap sx={{ mx: 0.25 }}>
-                {location}
+          {painting ? (
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <Typography variant="titleMedium" component="div">
+                <LinePlaceholder width={180} height={16} />
               </Typography>
-              <KeyboardArrowDownRounded sx={{ fontSize: 18 }} />
-            </ButtonBase>
-          </Box>
+              <Box sx={{ height: 24, display: 'flex', alignItems: 'center' }}>
+                <ShimmerBox height={12} width={140} />
+              </Box>
+            </Box>
+          ) : (
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <Typography variant="titleMedium" component="h1" noWrap sx={{ fontWeight: 800 }}>
+                {firstName !== '' ? `${greeting(now)}, ${firstName}` : greeting(now)}
+              </Typography>
+              <ButtonBase onClick={() => setSheetOpen(true)} aria-label={`Search location: ${location}`} sx={{ borderRadius: 1, color: MUTED_GREY, maxWidth: '100%' }}>
+                <PlaceRounded sx={{ fontSize: 16 }} />
+                <Typography variant="bodySmall" noWrap sx={{ mx: 0.25 }}>
+                  {location}
+                </Typography>
+                <KeyboardArrowDownRounded sx={{ fontSize: 18 }} />
+              </ButtonBase>
+            </Box>
+          )}
           <NotificationIconButton color={BRAND_NAVY} />
         </Stack>
 
@@ -151,19 +195,27 @@ export function BrowseShiftsScreen() {
             View Calendar
           </Button>
         </Stack>
-        <DateHorizonSelector filter={filter} now={now} onTap={(i) => change((f) => tapStripTile(f, i, now))} />
+        {painting ? <DateStripPlaceholder /> : <DateHorizonSelector filter={filter} now={now} onTap={(i) => change((f) => tapStripTile(f, i, now))} />}
 
-        <Collapse in={filter.panelOpen} timeout={PANEL_MS} easing={EASE_OUT_CUBIC} unmountOnExit>
-          <FilterPanel
-            filter={filter}
-            ownArea={ownArea}
-            location={location}
-            onNearMe={setNearMe}
-            onChange={change}
-            onPickDate={pickDate}
-          />
-        </Collapse>
-        {!filter.panelOpen && active && <ActiveFilterChips labels={activeFilterLabels(filter)} onClear={() => change(clearFilters)} />}
+        {(extrasReady || filter.panelOpen) && (
+          <Collapse in={filter.panelOpen} timeout={PANEL_MS} easing={EASE_OUT_CUBIC} unmountOnExit>
+            <Suspense fallback={null}>
+              <FilterPanel
+                filter={filter}
+                ownArea={ownArea}
+                location={location}
+                onNearMe={setNearMe}
+                onChange={change}
+                onPickDate={pickDate}
+              />
+            </Suspense>
+          </Collapse>
+        )}
+        {!filter.panelOpen && active && (
+          <Suspense fallback={null}>
+            <ActiveFilterChips labels={activeFilterLabels(filter)} onClear={() => change(clearFilters)} />
+          </Suspense>
+        )}
       </Box>
 
       <PullToRefresh onRefresh={refresh}>
@@ -184,15 +236,19 @@ export function BrowseShiftsScreen() {
         </Box>
       </PullToRefresh>
 
-      <LocationSheet
-        open={sheetOpen}
-        region={filter.region}
-        onClose={() => setSheetOpen(false)}
-        onChoose={(label) => {
-          change((f) => withRegion(f, label));
-          setSheetOpen(false);
-        }}
-      />
+      {(extrasReady || sheetOpen) && (
+        <Suspense fallback={null}>
+          <LocationSheet
+            open={sheetOpen}
+            region={filter.region}
+            onClose={() => setSheetOpen(false)}
+            onChoose={(label) => {
+              change((f) => withRegion(f, label));
+              setSheetOpen(false);
+            }}
+          />
+        </Suspense>
+      )}
       {calendarOpen && (
         <Suspense fallback={null}>
           <DayPickerDialog
@@ -261,3 +317,30 @@ const NearMeAwareCard = memo(function NearMeAwareCard({ shift, delayMs, onOpen }
     </Box>
   );
 });
+
+/** A placeholder as tall as one line of the text around it. */
+function LinePlaceholder({ width, height }: { width: number; height: number }) {
+  return (
+    <Box component="span" sx={{ display: 'inline-block', verticalAlign: 'middle', width }}>
+      <ShimmerBox height={height} />
+    </Box>
+  );
+}
+
+/** The date strip's tiles before the day is known, each as tall as a tile. */
+function DateStripPlaceholder() {
+  return (
+    <Box sx={{ display: 'flex', gap: 1, overflow: 'hidden', py: 1 }}>
+      {Array.from({ length: STRIP_LENGTH }, (_, i) => (
+        <Box key={i} sx={{ width: 68, flexShrink: 0, textAlign: 'center', py: 1, borderRadius: 3, bgcolor: '#fff', border: `1px solid ${BORDER_GREY}` }}>
+          <Typography variant="labelSmall" component="div">
+            <LinePlaceholder width={32} height={10} />
+          </Typography>
+          <Typography variant="bodyMedium" component="div">
+            <LinePlaceholder width={44} height={14} />
+          </Typography>
+        </Box>
+      ))}
+    </Box>
+  );
+}

@@ -1,5 +1,5 @@
 import { useState, type MouseEvent } from 'react';
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
