@@ -140,8 +140,8 @@ function staticallyReached(graph: ModuleGraph, roots: readonly string[]): Set<st
 /**
  * Where the first screens' modules go. Left to itself the bundler gives each module that several
  * screens share a chunk of its own, and a painted home needed seventy requests. Instead: what the
- * entry reaches stays in the entry's chunk; what a home shares with a signed-out screen or the
- * splash goes into one chunk beside them; the rest of the homes into one chunk for what both homes
+ * entry reaches stays in the entry's chunk; what a home shares with a signed-out screen, the splash
+ * or the extras every start loads goes into one chunk beside them; the rest of the homes into one chunk for what both homes
  * (or a home and any other screen) use, the shell among it, and one per home's first tab for what
  * only that tab uses. Each chunk takes the modules it reaches, so every group is closed under what
  * its modules import. Other screens are chunked as before.
@@ -152,11 +152,15 @@ function firstScreenChunks(): { name: (id: string, graph: ModuleGraph) => string
   const classify = (graph: ModuleGraph) => {
     const chunks = new Map<string, string>();
     const main = at('src/main.tsx');
+    // The signed-out screens, the splash, and the extras every start loads once its first screen is up.
     const signedOut = [
       'src/features/auth/presentation/sign_in_screen.tsx',
       'src/features/auth/presentation/sign_up_screen.tsx',
       'src/features/auth/presentation/forgot_password_screen.tsx',
       'src/features/home/presentation/splash_screen.tsx',
+      'src/app/page_overlays.tsx',
+      'src/features/notifications/data/notifications_providers.ts',
+      'src/core/notifications/fcm_service.ts',
     ].map(at);
     const homes = new Set(Object.values(FIRST_SCREEN_MODULES).flat().map(at));
     const entry = staticallyReached(graph, [main]);
