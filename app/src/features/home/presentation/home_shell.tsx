@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useLayoutEffect, useState } from 'react';
+import { Suspense, useContext, useEffect, useLayoutEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -7,7 +7,7 @@ import Typography from '@mui/material/Typography';
 import AdminPanelSettingsOutlined from '@mui/icons-material/AdminPanelSettingsOutlined';
 import LogoutRounded from '@mui/icons-material/LogoutRounded';
 import { useContainer, useWatch } from '../../../platform/container/provider_scope';
-import { useRouteState, useRouter } from '../../../platform/navigation/router_context';
+import { PageContext, useRouter } from '../../../platform/navigation/router_context';
 import { adminMarketplacePreviewProvider, authRepositoryProvider, authStateProvider, signedInUser } from '../../auth/data/auth_providers';
 import { ownProfileProvider } from '../../profile/data/profile_providers';
 import { useRequiredUpdateGate } from '../../../core/update/required_update_gate';
@@ -42,7 +42,8 @@ export function HomeShell() {
   const tabs = isPractitioner ? practitionerTabs : otherTabs;
   const index = storedIndex >= 0 && storedIndex < tabs.length ? storedIndex : 0;
   // An address that names a tab ("/home?tab=training") opens it, once the role's tabs are known.
-  const namedTab = useRouteState().query.tab;
+  // The page is absent when the home is rendered at build time for the painted first screen.
+  const namedTab = useContext(PageContext)?.state.query.tab;
   const named = namedTab ? tabs.findIndex((tab) => tab.label.toLowerCase() === namedTab) : -1;
   useLayoutEffect(() => {
     if (named >= 0) container.set(homeShellTabIndexProvider, named);
