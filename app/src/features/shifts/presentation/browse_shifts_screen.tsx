@@ -1,4 +1,4 @@
-import { lazy, memo, Suspense, useCallback, useEffect, useState } from 'react';
+import { lazy, memo, Suspense, useCallback, useState } from 'react';
 import { addDays } from 'date-fns/addDays';
 import { startOfDay } from 'date-fns/startOfDay';
 import Avatar from '@mui/material/Avatar';
@@ -14,7 +14,7 @@ import PersonRounded from '@mui/icons-material/PersonRounded';
 import PlaceRounded from '@mui/icons-material/PlaceRounded';
 import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
 import WifiOffRounded from '@mui/icons-material/WifiOffRounded';
-import { BORDER_GREY, BRAND_BLUE, BRAND_NAVY, MUTED_GREY, PAGE_BACKGROUND } from '../../../shared/theme/app_color_scheme';
+import { BRAND_BLUE, BRAND_NAVY, MUTED_GREY, PAGE_BACKGROUND } from '../../../shared/theme/app_color_scheme';
 import { errorText } from '../../../core/api/error_text';
 import { useContainer, useWatch } from '../../../platform/container/provider_scope';
 import { useRouter } from '../../../platform/navigation/router_context';
@@ -22,8 +22,6 @@ import { useEntranceStagger } from '../../../shared/hooks/use_entrance_stagger';
 import { EmptyState } from '../../../shared/widgets/empty_state';
 import { ShimmerBox } from '../../../shared/widgets/shimmer_box';
 import { usePaintingFirstScreen } from '../../../shared/utils/first_screen_painting';
-import { lazyScreen } from '../../../shared/utils/lazy_screen';
-import { firstScreenDrawn } from '../../../shared/utils/first_screen';
 import { useMessenger } from '../../../shared/widgets/messenger';
 import { PullToRefresh } from '../../../shared/widgets/pull_to_refresh';
 import { NotificationIconButton } from '../../notifications/presentation/notification_icon_button';
@@ -36,7 +34,6 @@ import {
   applyFilters,
   clearFilters,
   displayLocation,
-  STRIP_LENGTH,
   greeting,
   hasActiveFilters,
   INITIAL_BROWSE_FILTER,
@@ -53,33 +50,8 @@ import type { Shift } from '../domain/shift';
 import { shiftPath } from '../../../shared/routes';
 import { ShiftCard, ShiftCardSkeleton } from './widgets/shift_card';
 import { WindowedList } from '../../../shared/widgets/windowed_list';
-import { DateHorizonSelector, QuickPill, SearchBar } from './widgets/browse_controls';
-// Not on the first screen: fetched once it is drawn.
-const filterPanel = () => import('./widgets/browse_filter_panel');
-const FilterPanel = lazyScreen(() => filterPanel().then((m) => m.FilterPanel));
-const ActiveFilterChips = lazyScreen(() => filterPanel().then((m) => m.ActiveFilterChips));
-const LocationSheet = lazyScreen(() => import('./widgets/location_sheet').then((m) => m.LocationSheet));
-
-/** True once the filter widgets' code is in, fetched after the app's first frame; a panel opened before waits for it. */
-function useFilterWidgets(): boolean {
-  const [ready, setReady] = useState(false);
-  useEffect(() => {
-    let live = true;
-    firstScreenDrawn()
-      .then(() => Promise.all([FilterPanel.preload(), ActiveFilterChips.preload(), LocationSheet.preload()]))
-      .then(
-        () => {
-          if (live) setReady(true);
-        },
-        // Fetched again when first opened.
-        () => undefined,
-      );
-    return () => {
-      live = false;
-    };
-  }, []);
-  return ready;
-}
+import { DateHorizonSelector, DateStripPlaceholder, LinePlaceholder, QuickPill, SearchBar } from './widgets/browse_controls';
+import { ActiveFilterChips, FilterPanel, LocationSheet, useFilterWidgets } from './widgets/browse_filter_loader';
 
 // The calendar and its date library load when it is first opened, not with the list.
 const DayPickerDialog = lazy(() => import('../../../shared/widgets/day_picker_dialog').then((m) => ({ default: m.DayPickerDialog })));
@@ -317,30 +289,3 @@ const NearMeAwareCard = memo(function NearMeAwareCard({ shift, delayMs, onOpen }
     </Box>
   );
 });
-
-/** A placeholder as tall as one line of the text around it. */
-function LinePlaceholder({ width, height }: { width: number; height: number }) {
-  return (
-    <Box component="span" sx={{ display: 'inline-block', verticalAlign: 'middle', width }}>
-      <ShimmerBox height={height} />
-    </Box>
-  );
-}
-
-/** The date strip's tiles before the day is known, each as tall as a tile. */
-function DateStripPlaceholder() {
-  return (
-    <Box sx={{ display: 'flex', gap: 1, overflow: 'hidden', py: 1 }}>
-      {Array.from({ length: STRIP_LENGTH }, (_, i) => (
-        <Box key={i} sx={{ width: 68, flexShrink: 0, textAlign: 'center', py: 1, borderRadius: 3, bgcolor: '#fff', border: `1px solid ${BORDER_GREY}` }}>
-          <Typography variant="labelSmall" component="div">
-            <LinePlaceholder width={32} height={10} />
-          </Typography>
-          <Typography variant="bodyMedium" component="div">
-            <LinePlaceholder width={44} height={14} />
-          </Typography>
-        </Box>
-      ))}
-    </Box>
-  );
-}

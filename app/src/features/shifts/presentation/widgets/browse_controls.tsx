@@ -10,7 +10,8 @@ import CloseRounded from '@mui/icons-material/CloseRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import TuneRounded from '@mui/icons-material/TuneRounded';
 import { BRAND_BLUE, BRAND_NAVY, BORDER_GREY, MUTED_GREY } from '../../../../shared/theme/app_color_scheme';
-import { dateStrip, SAVED_PILL, URGENT_COVER_PILL, type BrowseFilter } from '../../domain/browse_filter';
+import { dateStrip, SAVED_PILL, STRIP_LENGTH, URGENT_COVER_PILL, type BrowseFilter } from '../../domain/browse_filter';
+import { ShimmerBox } from '../../../../shared/widgets/shimmer_box';
 
 /** The search field with the filter panel's toggle, marked while any filter is on. */
 export function SearchBar({ text, active, onText, onTogglePanel }: { text: string; active: boolean; onText: (t: string) => void; onTogglePanel: () => void }) {
@@ -102,6 +103,33 @@ export function DateHorizonSelector({ filter, now, onTap }: { filter: BrowseFilt
             {tile.lower}
           </Typography>
         </ButtonBase>
+      ))}
+    </Box>
+  );
+}
+
+/** A placeholder as tall as one line of the text around it. */
+export function LinePlaceholder({ width, height }: { width: number; height: number }) {
+  return (
+    <Box component="span" sx={{ display: 'inline-block', verticalAlign: 'middle', width }}>
+      <ShimmerBox height={height} />
+    </Box>
+  );
+}
+
+/** The date strip's tiles before the day is known, each as tall as a tile. */
+export function DateStripPlaceholder() {
+  return (
+    <Box sx={{ display: 'flex', gap: 1, overflow: 'hidden', py: 1 }}>
+      {Array.from({ length: STRIP_LENGTH }, (_, i) => (
+        <Box key={i} sx={{ width: 68, flexShrink: 0, textAlign: 'center', py: 1, borderRadius: 3, bgcolor: '#fff', border: `1px solid ${BORDER_GREY}` }}>
+          <Typography variant="labelSmall" component="div">
+            <LinePlaceholder width={32} height={10} />
+          </Typography>
+          <Typography variant="bodyMedium" component="div">
+            <LinePlaceholder width={44} height={14} />
+          </Typography>
+        </Box>
       ))}
     </Box>
   );
