@@ -1,23 +1,10 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { localBackend } from '../../../testing/local_backend';
 import { approveNursery } from '../../../../../server/src/billing/nursery_approval';
-import { startTestServer, type RunningTestServer } from '../../../../../server/src/testing/test_server';
-import { ApiClient } from '../../../core/api/api_client';
-import { nodeBackendApp } from '../../../core/backend/backend_app_testing';
-import { functionUriFrom } from '../../../core/config/env';
-import { FetchTransport } from '../../../platform/backend/fetch_transport';
 import { BillingRepository } from './billing_repository';
 
-let server: RunningTestServer;
-const phones: ReturnType<typeof nodeBackendApp>[] = [];
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(async () => {
-  for (const p of phones.splice(0)) p.close();
-  await server.close();
-});
+const backend = localBackend();
 
 const DAY_MS = 24 * 3_600_000;
 
@@ -25,13 +12,10 @@ const DAY_MS = 24 * 3_600_000;
 let n = 0;
 async function nurseryPhone(approved: boolean) {
   const email = `billing-${++n}@example.com`;
-  const account = await server.ctx.services.identity.createAccount({ email, password: 'long-enough-9', displayName: 'Acorns', emailVerified: true });
-  server.ctx.services.docs.set(`profiles/${account.uid}`, { role: 'nursery', name: 'Acorns', nurseryApprovalStatus: 'pending_approval' });
-  if (approved) approveNursery(server.ctx, account.uid);
-  const app = nodeBackendApp(server.url);
-  phones.push(app);
-  await app.identity.signInWithEmailAndPassword(email, 'long-enough-9');
-  const api = new ApiClient(app.identity, new FetchTransport(), { functionUri: (fn) => functionUriFrom(`${server.url}/functions`, fn) });
+  const account = await backend.server().ctx.services.identity.createAccount({ email, password: 'long-enough-9', displayName: 'Acorns', emailVerified: true });
+  backend.server().ctx.services.docs.set(`profiles/${account.uid}`, { role: 'nursery', name: 'Acorns', nurseryApprovalStatus: 'pending_approval' });
+  if (approved) approveNursery(backend.server().ctx, account.uid);
+  const { app, api } = await backend.signedInPhone(email, 'long-enough-9');
   return { uid: account.uid, billing: new BillingRepository(api, app.database) };
 }
 

@@ -1,31 +1,15 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { localBackend } from '../../../testing/local_backend';
 import { Timestamp } from '../../../../../server/src/database/values';
-import { startTestServer, type RunningTestServer } from '../../../../../server/src/testing/test_server';
-import { ApiClient } from '../../../core/api/api_client';
-import { nodeBackendApp } from '../../../core/backend/backend_app_testing';
-import { functionUriFrom } from '../../../core/config/env';
-import { FetchTransport } from '../../../platform/backend/fetch_transport';
 import { ChatRepository } from './chat_repository';
 
-let server: RunningTestServer;
-const phones: ReturnType<typeof nodeBackendApp>[] = [];
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(async () => {
-  for (const p of phones.splice(0)) p.close();
-  await server.close();
-});
+const backend = localBackend();
 
 async function phone(name: string) {
   const email = `chat-${name}@example.com`;
-  const account = await server.ctx.services.identity.createAccount({ email, password: 'long-enough-9', displayName: name, emailVerified: true });
-  const app = nodeBackendApp(server.url);
-  phones.push(app);
-  await app.identity.signInWithEmailAndPassword(email, 'long-enough-9');
-  const api = new ApiClient(app.identity, new FetchTransport(), { functionUri: (fn) => functionUriFrom(`${server.url}/functions`, fn) });
+  const account = await backend.server().ctx.services.identity.createAccount({ email, password: 'long-enough-9', displayName: name, emailVerified: true });
+  const { app, api } = await backend.signedInPhone(email, 'long-enough-9');
   return { uid: account.uid, chat: new ChatRepository(api, app.database) };
 }
 
@@ -33,7 +17,7 @@ describe('ChatRepository.shiftThread over the local backend', () => {
   it('finds the caller\'s own thread of the shift, the newest for a nursery with several, and none for another shift', async () => {
     const [nursery, ann, ben] = [await phone('nursery'), await phone('ann'), await phone('ben')];
     const thread = (shiftId: string, staff: string, minute: number) =>
-      server.ctx.services.docs.set(`chatSessions/${shiftId}_${staff}`, {
+      backend.server().ctx.services.docs.set(`chatSessions/${shiftId}_${staff}`, {
         shiftId,
         participantIds: [nursery.uid, staff],
         lastMessageAt: new Timestamp(Date.UTC(2030, 0, 1, 9, minute)),

@@ -1,43 +1,27 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { localBackend } from '../../../testing/local_backend';
 import { format } from 'date-fns';
-import { startTestServer, type RunningTestServer } from '../../../../../server/src/testing/test_server';
-import { ApiClient } from '../../../core/api/api_client';
-import { nodeBackendApp } from '../../../core/backend/backend_app_testing';
-import { functionUriFrom } from '../../../core/config/env';
-import { FetchTransport } from '../../../platform/backend/fetch_transport';
 import type { Shift } from '../domain/shift';
 import { ShiftRepository, type CreateShiftInput } from './shift_repository';
 
-let server: RunningTestServer;
-const phones: ReturnType<typeof nodeBackendApp>[] = [];
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(async () => {
-  for (const p of phones.splice(0)) p.close();
-  await server.close();
-});
+const backend = localBackend();
 
 /** A signed-in phone of a new account of the role, with its shift repository over the real backend. */
 let n = 0;
 async function phone(role: 'nursery' | 'staff') {
   const email = `shifts-${role}-${++n}@example.com`;
-  const account = await server.ctx.services.identity.createAccount({ email, password: 'long-enough-9', displayName: role, emailVerified: true });
+  const account = await backend.server().ctx.services.identity.createAccount({ email, password: 'long-enough-9', displayName: role, emailVerified: true });
   // An approved nursery, a vetted practitioner.
-  server.ctx.services.docs.set(`profiles/${account.uid}`, role === 'nursery' ? { role, name: 'Acorns', nurseryApprovalStatus: 'approved' } : { role, name: 'Sam', dbsStatus: 'verified', rightToWorkVerified: true });
+  backend.server().ctx.services.docs.set(`profiles/${account.uid}`, role === 'nursery' ? { role, name: 'Acorns', nurseryApprovalStatus: 'approved' } : { role, name: 'Sam', dbsStatus: 'verified', rightToWorkVerified: true });
   if (role === 'staff') {
     // Every published module done, so training keeps him from nothing.
-    for (const [moduleId] of server.ctx.services.docs.collectionDocs('trainingModules')) {
-      server.ctx.services.docs.set(`profiles/${account.uid}/trainingProgress/${moduleId}`, { moduleId, completed: true, quizPassed: true, videoWatched: true });
+    for (const [moduleId] of backend.server().ctx.services.docs.collectionDocs('trainingModules')) {
+      backend.server().ctx.services.docs.set(`profiles/${account.uid}/trainingProgress/${moduleId}`, { moduleId, completed: true, quizPassed: true, videoWatched: true });
     }
   }
   const user = { uid: account.uid };
-  const app = nodeBackendApp(server.url);
-  phones.push(app);
-  await app.identity.signInWithEmailAndPassword(email, 'long-enough-9');
-  const api = new ApiClient(app.identity, new FetchTransport(), { functionUri: (fn) => functionUriFrom(`${server.url}/functions`, fn) });
+  const { app, api } = await backend.signedInPhone(email, 'long-enough-9');
   return { uid: user.uid, shifts: new ShiftRepository(api, app.database) };
 }
 
